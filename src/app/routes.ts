@@ -1,0 +1,35 @@
+/**
+ * Route names of every screen. The navigator registers its routes under these names and every
+ * screen and sequence navigates by them, so a name is spelt in exactly one place.
+ *
+ * `MESSAGE` is kept for completeness of the table: no route is registered under it.
+ */
+export const PAGES_NAMES = {
+  WELCOME_PAGE: 'WELCOME_PAGE',
+  LOGIN_PAGE: 'LOGIN_PAGE',
+  SIGNUP_PAGE: 'SIGNUP_PAGE',
+  FORGOT_PASSWORD_PAGE: 'FORGOT_PASSWORD_PAGE',
+  HOME_PAGE: 'HOME_PAGE',
+  RECOMMENDATIONS_PAGE: 'RECOMMENDATIONS_PAGE',
+  CONVERSATIONS_PAGE: 'CONVERSATIONS_PAGE',
+  FLOW_NAME_BIRTHDAY: 'FLOW_NAME_BIRTHDAY',
+  FLOW_GENDER_SEXUALITY: 'FLOW_GENDER_SEXUALITY',
+  FLOW_AGE_LIMIT: 'FLOW_AGE_LIMIT',
+  FLOW_TAGLINE: 'FLOW_TAGLINE',
+  FLOW_AVATAR: 'FLOW_AVATAR',
+  FLOW_ALLDONE: 'FLOW_ALLDONE',
+  PROFILE: 'PROFILE',
+  MESSAGE: 'MESSAGE_PAGE',
+  SINGLE_MESSAGE_PAGE: 'SINGLE_MESSAGE_PAGE',
+  EDIT_PROFILE: 'EDIT_PROFILE',
+  MANAGE_PROFILE: 'MANAGE_PROFILE',
+  MANAGE_DISABLE: 'MANAGE_DISABLE',
+  MANAGE_DELETE: 'MANAGE_DELETE',
+  BID_MESSAGE: 'BID_MESSAGE',
+  POLICY: 'POLICY',
+  TERMS: 'TERMS',
+  USER_INFO: 'USER_INFO',
+} as const;
+
+export type PageKey = keyof typeof PAGES_NAMES;
+export type PageName = (typeof PAGES_NAMES)[PageKey];

@@ -1,0 +1,45 @@
+import { useDispatch, useSelector } from 'react-redux';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type UnknownAction,
+} from 'redux';
+import { thunk, type ThunkAction, type ThunkDispatch, type ThunkMiddleware } from 'redux-thunk';
+
+import { authReducer } from '../store/auth/reducer';
+import { conversationsReducer } from '../store/conversations/reducer';
+import { globalReducer } from '../store/global/reducer';
+import { profileReducer } from '../store/profile/reducer';
+import { recommendationsReducer } from '../store/recommendations/reducer';
+
+// Every action is offered to all five slices; each folds the ones it knows.
+export const rootReducer = combineReducers({
+  auth: authReducer,
+  profile: profileReducer,
+  recommendations: recommendationsReducer,
+  conversations: conversationsReducer,
+  global: globalReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+export type AppDispatch = ThunkDispatch<RootState, undefined, UnknownAction>;
+/** An asynchronous action sequence: called with dispatch and a reader of the current state. */
+export type AppThunk<R = void> = ThunkAction<R, RootState, undefined, UnknownAction>;
+
+/**
+ * Builds a store with the sequence-running extension and nothing else (no logging, no
+ * recording). Tests build their own so they start from the initial state.
+ */
+export function createAppStore(preloadedState?: Partial<RootState>) {
+  const sequences = thunk as ThunkMiddleware<RootState, UnknownAction>;
+  return createStore(rootReducer, preloadedState, applyMiddleware(sequences));
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+
+/** The one store of the running client. */
+export const store: AppStore = createAppStore();
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();

@@ -1,0 +1,74 @@
+/** Attributes of a content view or custom event. */
+export type AnalyticsAttributes = Record<string, string | number | boolean>;
+
+export interface AuthEvent {
+  method: string;
+  success: boolean;
+}
+
+/**
+ * Where usage reports go. A vendor's SDK is wired in by writing a sink for it and passing it to
+ * `analytics.setSink` at launch; the client itself knows only these four calls.
+ */
+export interface AnalyticsSink {
+  contentView(name: string, attributes?: AnalyticsAttributes): void;
+  event(name: string, attributes?: AnalyticsAttributes): void;
+  signIn(info: AuthEvent): void;
+  signUp(info: AuthEvent): void;
+}
+
+export const noopSink: AnalyticsSink = {
+  contentView: () => undefined,
+  event: () => undefined,
+  signIn: () => undefined,
+  signUp: () => undefined,
+};
+
+export type AnalyticsRecord =
+  | { kind: 'contentView'; name: string; attributes?: AnalyticsAttributes }
+  | { kind: 'event'; name: string; attributes?: AnalyticsAttributes }
+  | { kind: 'signIn'; info: AuthEvent }
+  | { kind: 'signUp'; info: AuthEvent };
+
+/** A sink that keeps every report in order; for tests. */
+export function recordingSink(): AnalyticsSink & { records: AnalyticsRecord[]; names(): string[] } {
+  const records: AnalyticsRecord[] = [];
+  return {
+    records,
+    names: () => records.map((r) => (r.kind === 'contentView' || r.kind === 'event' ? r.name : r.kind)),
+    contentView: (name, attributes) => void records.push({ kind: 'contentView', name, attributes }),
+    event: (name, attributes) => void records.push({ kind: 'event', name, attributes }),
+    signIn: (info) => void records.push({ kind: 'signIn', info }),
+    signUp: (info) => void records.push({ kind: 'signUp', info }),
+  };
+}
+
+let sink: AnalyticsSink = noopSink;
+
+/** Reporting must never break the flow that reports, so a failing sink is ignored. */
+function safely(report: () => void): void {
+  try {
+    report();
+  } catch {
+    // Usage reports are best effort.
+  }
+}
+
+export const analytics = {
+  /** Replaces the sink; `null` restores the silent default. */
+  setSink(next: AnalyticsSink | null): void {
+    sink = next ?? noopSink;
+  },
+  contentView(name: string, attributes?: AnalyticsAttributes): void {
+    safely(() => sink.contentView(name, attributes));
+  },
+  event(name: string, attributes?: AnalyticsAttributes): void {
+    safely(() => sink.event(name, attributes));
+  },
+  signIn(info: AuthEvent): void {
+    safely(() => sink.signIn(info));
+  },
+  signUp(info: AuthEvent): void {
+    safely(() => sink.signUp(info));
+  },
+};

@@ -1,0 +1,19 @@
+import { action, ActionsOf } from '../action';
+import * as types from './actionTypes';
+
+export const authActions = {
+  /** Carries the reply body; the slice does not keep it. */
+  signinSuccess: (reply: { data: unknown }) => action(types.SIGNIN_SUCCESS, reply.data),
+  signinError: (message: string) => action(types.SIGNIN_ERROR, message),
+  /** Carries the whole reply; the slice does not keep it. */
+  signupSuccess: (reply: unknown) => action(types.SIGNUP_SUCCESS, reply),
+  signupError: (message: string) => action(types.SIGNUP_ERROR, message),
+  resetPasswordSuccess: () => action(types.RESET_PASSWORD_SUCCESS),
+  resetPasswordError: (message: string) => action(types.RESET_PASSWORD_ERROR, message),
+  clearSignInError: () => action(types.CLEAR_SIGNIN_ERROR),
+  clearSignUpError: () => action(types.CLEAR_SIGNUP_ERROR),
+  clearResetPasswordError: () => action(types.CLEAR_RESET_PASSWORD_ERROR),
+  logoutUser: () => action(types.CLEAR_DATA),
+};
+
+export type AuthAction = ActionsOf<typeof authActions>;

@@ -1,0 +1,3 @@
+export const SET_LOADING = 'SET_LOADING';
+export const UNSET_LOADING = 'UNSET_LOADING';
+export const CLEAR_DATA = 'CLEAR_GLOBAL_DATA';
