@@ -1,0 +1,92 @@
+import { I18n, type TranslateOptions } from 'i18n-js';
+import { getLocales } from 'expo-localization';
+import { AppState, type AppStateStatus } from 'react-native';
+// The change listener is not re-exported from the package entry; the module resolves to the
+// platform's own implementation (window 'languagechange' on web, the native event on phones).
+import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
+
+import en, { type Translations } from './en';
+
+/** Every dotted path to a text leaf of the English table, e.g. "common.errors.server_error". */
+type LeafPaths<T> = {
+  [K in keyof T & string]: T[K] extends string ? K : `${K}.${LeafPaths<T[K]>}`;
+}[keyof T & string];
+
+export type TxKeyPath = LeafPaths<Translations>;
+
+export const DEFAULT_LOCALE = 'en';
+
+export const i18n = new I18n({ [DEFAULT_LOCALE]: en });
+i18n.defaultLocale = DEFAULT_LOCALE;
+i18n.enableFallback = true;
+i18n.locale = DEFAULT_LOCALE;
+
+function deviceLanguageTag(): string {
+  try {
+    const [first] = getLocales();
+    return first?.languageTag || DEFAULT_LOCALE;
+  } catch {
+    return DEFAULT_LOCALE;
+  }
+}
+
+function syncLocaleWithDevice(): void {
+  const tag = deviceLanguageTag();
+  if (i18n.locale !== tag) {
+    i18n.locale = tag;
+  }
+}
+
+let unsubscribe: (() => void) | null = null;
+
+/**
+ * Installs the table, takes the device's language and follows its changes. Safe to call more
+ * than once: later calls only re-read the device language.
+ */
+export function setupLocalization(): void {
+  syncLocaleWithDevice();
+  if (unsubscribe) return;
+
+  const removers: (() => void)[] = [];
+  try {
+    const subscription = addLocaleListener(() => syncLocaleWithDevice());
+    removers.push(() => subscription.remove());
+  } catch {
+    // No change notification on this platform: coming back to the foreground still re-reads it.
+  }
+  // A phone user changes the language in the system settings, i.e. while the client is in the
+  // background; re-reading on return covers platforms whose notification is unreliable.
+  const appStateSubscription = AppState.addEventListener('change', (status: AppStateStatus) => {
+    if (status === 'active') syncLocaleWithDevice();
+  });
+  removers.push(() => appStateSubscription.remove());
+  unsubscribe = () => removers.forEach((remove) => remove());
+}
+
+/** Stops following the device language (tests). */
+export function teardownLocalization(): void {
+  unsubscribe?.();
+  unsubscribe = null;
+}
+
+export function currentLocale(): string {
+  return i18n.locale;
+}
+
+export function translate(key: TxKeyPath, options?: TranslateOptions): string {
+  return i18n.t(key, options);
+}
+
+export const t = translate;
+
+/** True when `key` names a text of the English table (own keys only, never inherited ones). */
+export function hasTranslation(key: string): key is TxKeyPath {
+  let node: unknown = en;
+  for (const part of key.split('.')) {
+    if (node === null || typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, part)) {
+      return false;
+    }
+    node = (node as Record<string, unknown>)[part];
+  }
+  return typeof node === 'string';
+}
