@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { defaultOptions, type ServerOptions } from './config';
+import { makeContext } from './context';
+import { openDatabase } from './db';
+import { DemoResponder } from './demo/responder';
+import { seedDemo } from './demo/seed';
+import { ApiError, sendError } from './http';
+import { DEFAULT_PICTURE_PATH, MAX_UPLOAD_BYTES, MediaStore, renderDefaultPicture } from './media';
+import { accountRoutes } from './routes/accounts';
+import { matchRoutes } from './routes/matches';
+import { messageRoutes } from './routes/messages';
+import { profileRoutes } from './routes/profile';
+
+const BODY_LIMIT = 64 * 1024;
+
+export type { ServerOptions } from './config';
+
+/** Builds the whole service; call `ready()` or `listen()` on the result. */
+export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const options = defaultOptions(overrides);
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(options.dbPath);
+  const media = new MediaStore(options.dataDir);
+  const responder = options.demo ? new DemoResponder(db, options.demoReplyDelayMs, options.now) : null;
+  const ctx = makeContext(db, options, media, responder);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger:
+      options.logger === false
+        ? false
+        : {
+            ...(options.logger === true ? {} : options.logger),
+            // Bodies are never logged; cookies carry session tokens.
+            redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+          },
+  });
+
+  app.addHook('onClose', async () => {
+    responder?.close();
+    db.close();
+  });
+
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && options.allowedOrigins.includes(origin)),
+    credentials: true,
+    methods: ['GET', 'POST'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(429, 'too_many_requests'),
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.code);
+    const status = error.statusCode ?? 500;
+    if (status === 429) return sendError(reply, 429, 'too_many_requests');
+    if (status >= 400 && status < 500) {
+      // Framework refusals (bad JSON, body too large, wrong content type): no internals in the reply.
+      return sendError(reply, status, 'incorrect_request');
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, 500, 'server_error');
+  });
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      profileRoutes(api, ctx);
+      matchRoutes(api, ctx);
+      messageRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  app.get(DEFAULT_PICTURE_PATH, async (_request, reply) =>
+    reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(await renderDefaultPicture()),
+  );
+  await app.register(fastifyStatic, {
+    root: media.dir,
+    prefix: '/media/',
+    decorateReply: !options.staticDir,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    immutable: true,
+  });
+
+  const staticDir = options.staticDir;
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/media/');
+    if (staticDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      const file = path.join(staticDir, url);
+      // Built assets are served by name; any other address is a client route of the single-page app.
+      if (file.startsWith(staticDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+        return reply.sendFile(path.relative(staticDir, file), staticDir);
+      }
+      return reply.sendFile('index.html', staticDir);
+    }
+    return sendError(reply, 404, 'resource_not_found');
+  });
+
+  if (options.demo) await seedDemo(db, media, options);
+  return app;
+}

@@ -1,0 +1,98 @@
+import path from 'node:path';
+
+export type RateLimitSettings = {
+  /** Requests allowed per window and client address on sign-in, sign-up and reset. */
+  max: number;
+  /** Window length in milliseconds. */
+  windowMs: number;
+};
+
+export type PasswordHashSettings = {
+  /** scrypt cost parameter N (a power of two). */
+  cost: number;
+  blockSize: number;
+  parallelization: number;
+};
+
+export type ServerOptions = {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder for pictures, the mail outbox and (by default) the database. */
+  dataDir: string;
+  demo: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  /** How long a demo person takes to answer a message, in milliseconds. */
+  demoReplyDelayMs: number;
+  allowedOrigins: string[];
+  /** Built web client to serve at "/", or null. */
+  staticDir: string | null;
+  rateLimit: RateLimitSettings;
+  passwordHash: PasswordHashSettings;
+  /** Pino logger settings, or false for none. */
+  logger: boolean | { level: string };
+  /** Current time; tests replace it. */
+  now: () => Date;
+};
+
+// OWASP's recommended scrypt setting: N=2^17, r=8, p=1 (128 MiB per hash).
+export const STRONG_PASSWORD_HASH: PasswordHashSettings = { cost: 2 ** 17, blockSize: 8, parallelization: 1 };
+
+export const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
+
+export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
+  const dataDir = overrides.dataDir ?? path.resolve('server/data');
+  return {
+    dbPath: path.join(dataDir, 'kelo.db'),
+    demo: true,
+    demoEmail: 'demo@kelo.test',
+    demoPassword: 'kelo-demo-1',
+    demoReplyDelayMs: 3000,
+    allowedOrigins: DEFAULT_ORIGINS,
+    staticDir: null,
+    rateLimit: { max: 30, windowMs: 60_000 },
+    passwordHash: STRONG_PASSWORD_HASH,
+    logger: false,
+    now: () => new Date(),
+    ...overrides,
+    dataDir,
+  };
+}
+
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`);
+  return n;
+}
+
+export type ListenSettings = { host: string; port: number };
+
+/** Reads the KELO_* variables; throws with a readable message on a bad value. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): { options: ServerOptions; listen: ListenSettings } {
+  const dataDir = path.resolve(env.KELO_DATA_DIR || 'server/data');
+  const dbPath = env.KELO_DB === ':memory:' ? ':memory:' : path.resolve(dataDir, env.KELO_DB || 'kelo.db');
+  const origins = (env.KELO_ALLOWED_ORIGINS ?? DEFAULT_ORIGINS.join(','))
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  const options = defaultOptions({
+    dataDir,
+    dbPath,
+    demo: env.KELO_DEMO !== '0',
+    demoEmail: env.KELO_DEMO_EMAIL || 'demo@kelo.test',
+    demoPassword: env.KELO_DEMO_PASSWORD || 'kelo-demo-1',
+    demoReplyDelayMs: positiveInt('KELO_DEMO_REPLY_DELAY_MS', env.KELO_DEMO_REPLY_DELAY_MS, 3000),
+    allowedOrigins: origins,
+    staticDir: env.KELO_STATIC_DIR ? path.resolve(env.KELO_STATIC_DIR) : null,
+    rateLimit: {
+      max: positiveInt('KELO_RATE_LIMIT_MAX', env.KELO_RATE_LIMIT_MAX, 30),
+      windowMs: positiveInt('KELO_RATE_LIMIT_WINDOW_MS', env.KELO_RATE_LIMIT_WINDOW_MS, 60_000),
+    },
+    logger: { level: env.KELO_LOG_LEVEL || 'info' },
+  });
+  return {
+    options,
+    listen: { host: env.KELO_HOST || '127.0.0.1', port: positiveInt('KELO_PORT', env.KELO_PORT, 8080) },
+  };
+}

@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { ServerOptions } from './config';
+import type { Db } from './db';
+import type { DemoResponder } from './demo/responder';
+import type { MediaStore } from './media';
+import { requireUser } from './sessions';
+import type { UserRow } from './users';
+
+/** What every route module gets from buildServer. */
+export type AppContext = {
+  db: Db;
+  options: ServerOptions;
+  media: MediaStore;
+  now: () => Date;
+  /** Answers messages sent to demo people; null when demo data is off. */
+  responder: DemoResponder | null;
+  /** Scheme, host and port the client used, for absolute picture addresses. */
+  origin: (request: FastifyRequest) => string;
+  /** The signed-in user, or a 401 refusal. */
+  auth: (request: FastifyRequest) => UserRow;
+};
+
+export function makeContext(
+  db: Db,
+  options: ServerOptions,
+  media: MediaStore,
+  responder: DemoResponder | null,
+): AppContext {
+  return {
+    db,
+    options,
+    media,
+    now: options.now,
+    responder,
+    origin: (request) => `${request.protocol}://${request.host}`,
+    auth: (request) => requireUser(db, request, options.now()),
+  };
+}

@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import { ApiError, badRequest } from './http';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+// Pictures are decoded in full; a small file can still claim a huge canvas.
+const MAX_INPUT_PIXELS = 50_000_000;
+
+/** Sizes kept of every picture besides the one fitted to the requested box. */
+const VARIANTS = { medium: 480, small: 160 } as const;
+export type Variant = 'full' | keyof typeof VARIANTS;
+
+/** The address that tells the client "no picture of their own": it shows a built-in default. */
+export const DEFAULT_PICTURE_PATH = '/media/tavro/img/src/default.jpg';
+
+const MEDIA_ID = /^[a-f0-9]{32}$/;
+
+function fileName(id: string, variant: Variant): string {
+  return variant === 'full' ? `${id}.jpg` : `${id}-${variant}.jpg`;
+}
+
+/** Absolute address of a stored picture (or of the default picture when `id` is null). */
+export function pictureUrl(origin: string, id: string | null, variant: Variant = 'full'): string {
+  if (!id) return origin + DEFAULT_PICTURE_PATH;
+  return `${origin}/media/${fileName(id, variant)}`;
+}
+
+function sniffFormat(bytes: Buffer): 'jpeg' | 'png' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= png.length && png.every((b, i) => bytes[i] === b)) return 'png';
+  return null;
+}
+
+export class MediaStore {
+  readonly dir: string;
+
+  constructor(dataDir: string) {
+    this.dir = path.join(dataDir, 'media');
+    fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  /**
+   * Checks that the bytes are a JPEG or PNG picture (by content, whatever the file was called),
+   * re-encodes it as JPEG fitted into width x height, and stores it with its smaller variants.
+   * Returns the new picture's id.
+   */
+  async storeUpload(bytes: Buffer, width: number, height: number): Promise<string> {
+    const sniffed = sniffFormat(bytes);
+    if (!sniffed) throw badRequest('invalid_file_format');
+    let format: string | undefined;
+    try {
+      format = (await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
+    } catch {
+      throw badRequest('invalid_file_format');
+    }
+    if (format !== sniffed) throw badRequest('invalid_file_format');
+    try {
+      return await this.store(bytes, width, height);
+    } catch (err) {
+      if (err instanceof ApiError) throw err;
+      // A truncated or corrupt picture fails only when decoded in full.
+      throw badRequest('invalid_file_format');
+    }
+  }
+
+  /** Stores an already trusted picture (the generated demo pictures). */
+  async store(bytes: Buffer, width: number, height: number): Promise<string> {
+    const id = randomBytes(16).toString('hex');
+    const source = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).rotate();
+    const full = await source()
+      .resize({ width, height, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer();
+    const written: string[] = [];
+    try {
+      await this.write(id, 'full', full, written);
+      for (const [variant, size] of Object.entries(VARIANTS) as [keyof typeof VARIANTS, number][]) {
+        const buf = await sharp(full).resize({ width: size, height: size, fit: 'cover' }).jpeg({ quality: 82 }).toBuffer();
+        await this.write(id, variant, buf, written);
+      }
+    } catch (err) {
+      for (const file of written) fs.rmSync(file, { force: true });
+      throw err;
+    }
+    return id;
+  }
+
+  private async write(id: string, variant: Variant, buf: Buffer, written: string[]): Promise<void> {
+    const file = path.join(this.dir, fileName(id, variant));
+    await fs.promises.writeFile(file, buf, { flag: 'wx' });
+    written.push(file);
+  }
+
+  remove(id: string | null): void {
+    if (!id || !MEDIA_ID.test(id)) return;
+    for (const variant of ['full', ...Object.keys(VARIANTS)] as Variant[]) {
+      fs.rmSync(path.join(this.dir, fileName(id, variant)), { force: true });
+    }
+  }
+}
+
+let defaultPicture: Promise<Buffer> | null = null;
+
+/** A neutral silhouette served at the default-picture address for anyone who opens it. */
+export function renderDefaultPicture(): Promise<Buffer> {
+  defaultPicture ??= sharp(
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="320">
+        <rect width="320" height="320" fill="#d9d2e0"/>
+        <circle cx="160" cy="125" r="62" fill="#9c8aa8"/>
+        <ellipse cx="160" cy="300" rx="110" ry="90" fill="#9c8aa8"/>
+      </svg>`,
+    ),
+  )
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  return defaultPicture;
+}

@@ -1,0 +1,157 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import isEmail from 'validator/lib/isEmail';
+
+import type { AppContext } from '../context';
+import { badRequest, ok } from '../http';
+import { hashPassword, verifyPassword } from '../passwords';
+import { closeAllSessions, closeSession, openSession, tokenDigest } from '../sessions';
+import { wireTime } from '../time';
+import { insertUser, openState, STATE, userByEmail, userById, type UserRow } from '../users';
+import { fieldsOf, LIMITS, requiredText, text, type Fields } from '../validate';
+
+const REASON_LIST = /^([1-5](;[1-5])*)?$/;
+const RESET_HOURS = 2;
+
+function emailField(fields: Fields): string {
+  const raw = requiredText(fields, 'email', { max: Number.MAX_SAFE_INTEGER, emptyCode: 'email_empty' });
+  const email = raw.trim().toLowerCase();
+  if (email.length > LIMITS.email) throw badRequest('email_exceeds_max_length');
+  if (!isEmail(email)) throw badRequest('email_invalid');
+  return email;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const limited: RouteShorthandOptions = {
+    config: { rateLimit: { max: ctx.options.rateLimit.max, timeWindow: ctx.options.rateLimit.windowMs } },
+  };
+
+  app.post('/user/create/', limited, async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const email = emailField(fields);
+    const password = requiredText(fields, 'password', { max: LIMITS.password, code: 'password_invalid' });
+    if ([...password].length < 8) throw badRequest('password_invalid');
+    if (userByEmail(db, email)) throw badRequest('email_in_use');
+    const passwordHash = await hashPassword(password, ctx.options.passwordHash);
+    let user: UserRow;
+    try {
+      user = insertUser(db, { email, password_hash: passwordHash }, ctx.now());
+    } catch (err) {
+      // Two sign-ups for one address can pass the check above together.
+      if (isUniqueViolation(err)) throw badRequest('email_in_use');
+      throw err;
+    }
+    openSession(db, request, reply, user.id, ctx.now());
+    return ok({ target_hid: user.hid, state: user.state });
+  });
+
+  app.post('/user/login/', limited, async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const email = emailField(fields);
+    const password = requiredText(fields, 'password', { max: LIMITS.password, code: 'malformed_password' });
+    const user = userByEmail(db, email);
+    if (!user) throw badRequest('email_not_found');
+    if (user.state === STATE.DELETED) throw badRequest('deleted_user');
+    if (!(await verifyPassword(password, user.password_hash))) throw badRequest('wrong_password');
+    let reactivated = false;
+    const current = userById(db, user.id) as UserRow;
+    if (current.state === STATE.DELETED) throw badRequest('deleted_user');
+    if (current.state === STATE.DISABLED) {
+      db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(
+        openState(current),
+        wireTime(ctx.now()),
+        user.id,
+      );
+      reactivated = true;
+    }
+    openSession(db, request, reply, user.id, ctx.now());
+    return ok({ target_hid: user.hid, reactivated });
+  });
+
+  app.post('/user/logout/', async (request, reply) => {
+    ctx.auth(request);
+    closeSession(db, request, reply);
+    return ok(null);
+  });
+
+  app.post('/auth/forgot-pass-email/', limited, async (request) => {
+    const email = emailField(fieldsOf(request.body));
+    const user = userByEmail(db, email);
+    if (!user) throw badRequest('email_not_found');
+    if (user.state === STATE.DELETED) throw badRequest('deleted_user');
+    const token = randomBytes(32).toString('base64url');
+    const now = ctx.now();
+    db.prepare(
+      'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(user.id, tokenDigest(token), wireTime(now), wireTime(new Date(now.getTime() + RESET_HOURS * 3600_000)));
+    await writeResetMail(ctx, request, email, token, now);
+    return ok(null);
+  });
+
+  for (const action of ['disable', 'delete'] as const) {
+    app.post(`/user/${action}/`, async (request, reply) => {
+      const me = ctx.auth(request);
+      const fields = fieldsOf(request.body);
+      const reasons = text(fields, 'reasons', { max: LIMITS.reasons }) ?? '';
+      if (!REASON_LIST.test(reasons)) throw badRequest();
+      const comment = text(fields, 'comment', { max: LIMITS.comment }) ?? '';
+      const password = text(fields, 'password', { max: LIMITS.password, code: 'wrong_password' }) ?? '';
+      if (!(await verifyPassword(password, me.password_hash))) throw badRequest('wrong_password');
+      const newState = action === 'disable' ? STATE.DISABLED : STATE.DELETED;
+      const now = wireTime(ctx.now());
+      const avatar = db.transaction(() => {
+        // Read again: another request may have closed the account while the password was checked.
+        const current = userById(db, me.id) as UserRow;
+        if (current.state !== STATE.INCOMPLETE && current.state !== STATE.ACTIVE) throw badRequest('illegal_state');
+        db.prepare(
+          'INSERT INTO state_changes (user_id, new_state, reasons, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(me.id, newState, reasons, comment, now);
+        if (newState === STATE.DELETED) {
+          // Only the address stays, so that signing in with it can say the account is gone.
+          db.prepare(
+            `UPDATE users SET state = ?, password_hash = NULL, first_name = '', tagline = '', bio = '',
+               birthday = NULL, avatar = NULL, updated_at = ? WHERE id = ?`,
+          ).run(newState, now, me.id);
+          db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(me.id);
+        } else {
+          db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(newState, now, me.id);
+        }
+        closeAllSessions(db, me.id);
+        return current.avatar;
+      })();
+      if (newState === STATE.DELETED) ctx.media.remove(avatar);
+      closeSession(db, request, reply);
+      return ok({ state: newState });
+    });
+  }
+}
+
+async function writeResetMail(ctx: AppContext, request: FastifyRequest, email: string, token: string, now: Date) {
+  const outbox = path.join(ctx.options.dataDir, 'outbox');
+  await fs.promises.mkdir(outbox, { recursive: true });
+  const link = `${ctx.origin(request)}/reset-password?token=${token}`;
+  const mail = [
+    `To: ${email}`,
+    'From: Kelo <no-reply@kelo.test>',
+    'Subject: Reset your Kelo password',
+    `Date: ${now.toUTCString()}`,
+    'Content-Type: text/plain; charset=utf-8',
+    '',
+    'Someone asked to reset the password of your Kelo account.',
+    `To choose a new password, open this link within ${RESET_HOURS} hours:`,
+    '',
+    link,
+    '',
+    'If it was not you, ignore this message; your password stays as it is.',
+    '',
+  ].join('\r\n');
+  const name = `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+  await fs.promises.writeFile(path.join(outbox, name), mail, { mode: 0o600 });
+}
