@@ -1,0 +1,208 @@
+import MockAdapter from 'axios-mock-adapter';
+
+import {
+  api,
+  buildAvatarFormData,
+  encodeForm,
+  getNameFromUri,
+  readPicturePart,
+  snakeCaseKeys,
+  type PictureDeps,
+} from './endpoints';
+import { getErrorDataFromNetworkException } from './errors';
+import { applyTransportDefaults, http } from './transport';
+
+const FORM = 'application/x-www-form-urlencoded';
+
+let mock: MockAdapter;
+
+beforeAll(() => applyTransportDefaults());
+beforeEach(() => {
+  mock = new MockAdapter(http);
+});
+afterEach(() => mock.restore());
+
+function contentType(headers: unknown): string | undefined {
+  const record = headers as Record<string, unknown> & { get?: (name: string) => unknown };
+  const value = typeof record.get === 'function' ? record.get('Content-Type') : record['Content-Type'];
+  return value === undefined || value === null || value === false ? undefined : String(value);
+}
+
+async function sent(call: () => Promise<unknown>) {
+  mock.onPost().reply(200, { success: true });
+  await call();
+  expect(mock.history.post).toHaveLength(1);
+  const [request] = mock.history.post;
+  return { url: request.url, data: request.data, type: contentType(request.headers) };
+}
+
+describe('form encoding', () => {
+  it('keeps field order, empty texts, numbers, dates and percent-encodes UTF-8', () => {
+    expect(
+      encodeForm({
+        first_name: 'Zoë & Jo',
+        bio: '',
+        seeking_age_from: 18,
+        birth_date: new Date(Date.UTC(1990, 4, 17, 0, 0, 0, 0)),
+        'odd key=': 'a+b/c?d',
+      }),
+    ).toBe(
+      'first_name=Zo%C3%AB%20%26%20Jo&bio=&seeking_age_from=18&birth_date=1990-05-17T00%3A00%3A00.000Z' +
+        '&odd%20key%3D=a%2Bb%2Fc%3Fd',
+    );
+  });
+
+  it('converts camel-case profile keys to snake case without touching values or order', () => {
+    const record = snakeCaseKeys({ seekingAgeTo: 40, seekingAgeFrom: 25, tagline: 'Hi', gidIs: 1 });
+    expect(Object.keys(record)).toEqual(['seeking_age_to', 'seeking_age_from', 'tagline', 'gid_is']);
+    expect(record.seeking_age_to).toBe(40);
+  });
+});
+
+describe('operations', () => {
+  it.each([
+    ['signup', () => api.signup({ email: 'a@b.co', password: 'p w' }), '/user/create/', 'email=a%40b.co&password=p%20w'],
+    ['signin', () => api.signin({ email: 'a@b.co', password: 'x' }), '/user/login/', 'email=a%40b.co&password=x'],
+    ['forgotPassword', () => api.forgotPassword({ email: 'a@b.co' }), '/auth/forgot-pass-email/', 'email=a%40b.co'],
+    ['fetchMessages', () => api.fetchMessages({ target_hid: 'me', conversation_id: 7 }),
+      '/message/conversation/retrieve/single/', 'target_hid=me&conversation_id=7'],
+    ['sendMessage', () => api.sendMessage({ recipient_hid: 'her', body: 'Hi there!' }),
+      '/message/message/create/', 'recipient_hid=her&body=Hi%20there!'],
+    ['createConversation (fields in wire order whatever the caller\'s order)',
+      () => api.createConversation({ sender_hid: 'me', recipient_hid: 'her', body: 'Hello', bid_price: '0.0' }),
+      '/message/conversation/create/', 'body=Hello&recipient_hid=her&sender_hid=me&bid_price=0.0'],
+    ['unmatch', () => api.unmatch({ recipient_hid: 'her' }), '/user/update/reaction/unmatch/', 'recipient_hid=her'],
+    ['updateProfile (edit page, empty bio kept)',
+      () => api.updateProfile({ firstName: 'Ann', gidIs: 2, gidSeeking: 3, tagline: 't', bio: '', birthDate: '1990-01-02',
+        seekingAgeFrom: 20, seekingAgeTo: 30 }),
+      '/user/update/profile/',
+      'first_name=Ann&gid_is=2&gid_seeking=3&tagline=t&bio=&birth_date=1990-01-02&seeking_age_from=20&seeking_age_to=30'],
+    ['updateUser sends keys as given', () => api.updateUser({ firstName: 'Ann' }), '/user/update/profile/', 'firstName=Ann'],
+    ['manageProfileState disable, reasons in ticking order',
+      () => api.manageProfileState('disable', { reasons: [4, 1], comment: 'bye now', password: 'pw' }),
+      '/user/disable/', 'reasons=4%3B1&comment=bye%20now&password=pw'],
+    ['manageProfileState delete, nothing ticked',
+      () => api.manageProfileState('delete', { reasons: [], comment: '', password: 'pw' }),
+      '/user/delete/', 'reasons=&comment=&password=pw'],
+  ])('%s posts a form body', async (_name, call, path, body) => {
+    const request = await sent(call);
+    expect(request).toEqual({ url: path, data: body, type: FORM });
+  });
+
+  it('fetchConversations posts JSON although it carries the same field as fetchMessages', async () => {
+    const request = await sent(() => api.fetchConversations({ target_hid: 'me' }));
+    expect(request.url).toBe('/message/conversation/retrieve/active/');
+    expect(request.type).toMatch(/^application\/json/);
+    expect(JSON.parse(request.data)).toEqual({ target_hid: 'me' });
+  });
+
+  it.each([
+    ['logout', () => api.logout(), '/user/logout/'],
+    ['fetchSelf', () => api.fetchSelf(), '/user/retrieve/self/'],
+    ['fetchRecommendations', () => api.fetchRecommendations(), '/user/retrieve/recommend/'],
+    ['fetchSkipped', () => api.fetchSkipped(), '/user/retrieve/skipped/'],
+    ['getBalance', () => api.getBalance(), '/token/kelo/get_balance/'],
+  ])('%s posts an empty body', async (_name, call, path) => {
+    const request = await sent(call);
+    expect(request.url).toBe(path);
+    expect(request.data).toBeUndefined();
+  });
+
+  it('declares the operations in table order', () => {
+    expect(Object.keys(api)).toEqual([
+      'signup', 'signin', 'forgotPassword', 'resetPassword', 'confirmEmail', 'logout', 'fetchConversations',
+      'loadUserForEdit', 'stashAvatar', 'uploadAvatar', 'cropAvatar', 'updateProfile', 'fetchMessages',
+      'sendMessage', 'fetchRecommendations', 'createConversation', 'unmatch', 'getBalance', 'fetchTransactionsIn',
+      'fetchTransactionsOut', 'networkSync', 'getInAddress', 'withdraw', 'fetchSelf', 'manageProfileState',
+      'loadUser', 'updateUser', 'updateInboxLimit', 'fetchSkipped',
+    ]);
+  });
+
+  it('hands a reply to the caller with camel-case keys', async () => {
+    mock.onPost('/user/retrieve/self/').reply(200, { success: true, data: { target_hid: 'h1', first_name: 'Ann' } });
+    const reply = await api.fetchSelf();
+    expect(reply.data).toEqual({ success: true, data: { targetHid: 'h1', firstName: 'Ann' } });
+  });
+});
+
+describe('getNameFromUri', () => {
+  it.each([
+    ['file:///data/user/0/cache/ImagePicker/IMG_20.PNG', 'IMG_20.jpg'],
+    ['file:///storage/photos/pic.large.png', 'pic.jpg'],
+    ['content://media/external/images/media/1234', '1234.jpg'],
+    ['blob:http://localhost:8081/6f1c-42', '6f1c-42.jpg'],
+    ['noslash', 'noslash.jpg'],
+  ])('%s -> %s', (uri, name) => {
+    expect(getNameFromUri(uri)).toBe(name);
+  });
+});
+
+describe('avatar upload', () => {
+  // Records appends so the phone branch can be checked without a native FormData.
+  function recordingFormData() {
+    const parts: unknown[][] = [];
+    const form = { append: (...args: unknown[]) => parts.push(args) } as unknown as FormData;
+    return { form, parts };
+  }
+
+  it('hands a phone file address to FormData as a file reference, parts in order', async () => {
+    const { form, parts } = recordingFormData();
+    const fetchImpl = jest.fn();
+    await buildAvatarFormData('file:///cache/ImagePicker/IMG_1.HEIC', { fetchImpl, createFormData: () => form });
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(parts).toEqual([
+      ['image', { uri: 'file:///cache/ImagePicker/IMG_1.HEIC', name: 'IMG_1.jpg', type: 'image/jpeg' }],
+      ['resize_width', '1000'],
+      ['resize_height', '1000'],
+    ]);
+  });
+
+  it.each([
+    ['data:', 'data:image/png;base64,iVBORw0KGgo='],
+    ['blob:', 'blob:http://localhost:8081/0b7e-picture'],
+  ])('reads a web %s address into the picture bytes', async (_scheme, uri) => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
+    const fetchImpl: PictureDeps['fetchImpl'] = jest.fn(async () => ({
+      blob: async () => new Blob([bytes], { type: 'image/png' }),
+    }));
+    const part = await readPicturePart(uri, { fetchImpl });
+    expect(fetchImpl).toHaveBeenCalledWith(uri);
+    if (part.kind !== 'blob') throw new Error('expected the picture bytes');
+    expect(part.name).toBe(getNameFromUri(uri));
+    expect(part.blob.type).toBe('image/jpeg');
+    expect(new Uint8Array(await part.blob.arrayBuffer())).toEqual(bytes);
+
+    const form = await buildAvatarFormData(uri, { fetchImpl, createFormData: () => new FormData() });
+    const entries = [...(form as unknown as Iterable<[string, unknown]>)];
+    expect(entries.map(([name]) => name)).toEqual(['image', 'resize_width', 'resize_height']);
+    const image = entries[0][1] as File;
+    expect(image.name).toBe(getNameFromUri(uri));
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(bytes);
+    expect(entries.slice(1).map(([, value]) => value)).toEqual(['1000', '1000']);
+  });
+
+  it('returns the reply when the server confirms with success: true', async () => {
+    mock.onPost('/user/avatar/upload/').reply(200, { success: true, data: { avatar_url: 'x' } });
+    const reply = await api.uploadAvatar('file:///a/b.jpg');
+    expect(reply.data.data).toEqual({ avatarUrl: 'x' });
+    expect(mock.history.post[0].data).toBeInstanceOf(FormData);
+  });
+
+  it.each([
+    ['stashAvatar', '/user/avatar/stash/', { success: false }],
+    ['uploadAvatar', '/user/avatar/upload/', { data: {} }],
+    ['uploadAvatar', '/user/avatar/upload/', 'OK'],
+  ] as const)('%s fails with error.stashing on a 2xx reply without success (%#)', async (name, path, body) => {
+    mock.onPost(path).reply(200, body);
+    const failure = await api[name]('file:///a/b.jpg').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('error.stashing');
+    expect(failure).not.toHaveProperty('response');
+    expect(failure).not.toHaveProperty('request');
+    // Not a network failure: error translation hands it back unchanged.
+    expect(() => getErrorDataFromNetworkException(failure)).toThrow(failure as Error);
+  });
+});

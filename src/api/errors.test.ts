@@ -1,0 +1,76 @@
+import MockAdapter from 'axios-mock-adapter';
+
+import en from '../localization/en';
+import { getErrorDataFromNetworkException } from './errors';
+import { applyTransportDefaults, http } from './transport';
+
+const errors = en.common.errors;
+
+let mock: MockAdapter;
+beforeAll(() => applyTransportDefaults());
+beforeEach(() => {
+  mock = new MockAdapter(http);
+});
+afterEach(() => mock.restore());
+
+function closedPort(): Promise<number> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const net = require('node:net') as typeof import('node:net');
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The failure the real client raises for a given reply. */
+async function failureFor(status: number, body?: unknown): Promise<unknown> {
+  mock.onPost('/op/').reply(status, body);
+  return http.post('/op/').then(
+    () => {
+      throw new Error(`status ${status} unexpectedly succeeded`);
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('getErrorDataFromNetworkException', () => {
+  it.each([
+    [500, { code: 'email_in_use' }, errors.server_error],
+    [503, 'Service Unavailable', errors.server_error],
+    [400, { success: false, code: 'email_in_use' }, errors.email_in_use],
+    [400, { code: 'guid_not_string' }, 'Invalide image id'],
+    [400, { code: 'invalid_recipient_hid' }, 'Wrong receipient data'],
+    [400, { success: false }, errors.incorrect_request],
+    [400, { code: '' }, errors.incorrect_request],
+    [400, 'not json at all', errors.incorrect_request],
+    [400, { code: 'some_future_code' }, errors.incorrect_request],
+    [400, { code: 'constructor' }, errors.incorrect_request],
+    [400, { code: 'errors' }, errors.incorrect_request],
+    [401, { code: 'email_in_use' }, errors.not_authenticated],
+    [404, undefined, errors.resource_not_found],
+    [403, { code: 'access_denied' }, ''],
+    [429, { code: 'too_many_requests' }, ''],
+  ])('status %d with body %j gives %j', async (status, body, expected) => {
+    expect(getErrorDataFromNetworkException(await failureFor(status, body))).toBe(expected);
+  });
+
+  it('reports a request that got no reply as a lost connection', async () => {
+    // A real request to a port nobody listens on: sent, never answered.
+    mock.restore();
+    const port = await closedPort();
+    const failure = await http.post(`http://127.0.0.1:${port}/op/`).catch((error: unknown) => error);
+    expect(failure).toHaveProperty('request');
+    expect((failure as { response?: unknown }).response).toBeUndefined();
+    expect(getErrorDataFromNetworkException(failure)).toBe('Oops, you have no internet connection!');
+  });
+
+  it('throws a failure with neither reply nor request back unchanged', () => {
+    const own = new Error('error.stashing');
+    expect(() => getErrorDataFromNetworkException(own)).toThrow(own);
+    const notAnError = { message: 'odd' };
+    expect(() => getErrorDataFromNetworkException(notAnError)).toThrow();
+  });
+});

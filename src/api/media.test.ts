@@ -1,0 +1,123 @@
+import { GENDER } from '../app/enums';
+import { i18n } from '../localization';
+import {
+  avatarRelativeUrlToFullPhotoUrl,
+  checkImageURL,
+  getDateLocaleWithFallback,
+  getLoaderImageForGender,
+  isLandscape,
+  isPortrait,
+  isSameDay,
+  isTavroImage,
+  rewriteUrlImageForDefault,
+} from './media';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const MALE = require('../assets/images/default_male.png');
+const FEMALE = require('../assets/images/default_female.png');
+const OTHER = require('../assets/images/default_other.png');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const REMOTE = 'https://cdn.example.test/avatars/u1_medium.jpg';
+const TAVRO = 'https://kelo.test/static/tavro/img/src/avatar.png';
+
+it('carries three distinct default pictures', () => {
+  expect(new Set([MALE, FEMALE, OTHER]).size).toBe(3);
+});
+
+describe('isTavroImage', () => {
+  it.each([
+    [TAVRO, true],
+    ['tavro/img/src', true],
+    [REMOTE, false],
+    ['tavro/img/source', false],
+    ['', false],
+    [undefined, false],
+  ])('%s -> %s', (url, expected) => {
+    expect(isTavroImage(url)).toBe(expected);
+  });
+});
+
+describe('rewriteUrlImageForDefault', () => {
+  it.each([
+    [TAVRO, GENDER.MALE, 'default_male'],
+    [TAVRO, GENDER.FEMALE, 'default_female'],
+    [TAVRO, GENDER.OTHER, 'default_other'],
+    [TAVRO, 99, 'default_other'],
+    [TAVRO, undefined, 'default_other'],
+    [undefined, GENDER.FEMALE, 'default_female'],
+    [REMOTE, GENDER.FEMALE, REMOTE],
+  ])('%s with gender %s -> %s', (url, gender, expected) => {
+    expect(rewriteUrlImageForDefault(url, gender)).toBe(expected);
+  });
+});
+
+describe('checkImageURL', () => {
+  it.each([
+    ['default_male', MALE],
+    ['default_female', FEMALE],
+    ['default_other', OTHER],
+    ['default_both', OTHER],
+    // The first matching marker decides.
+    ['x/default_male/default_female', MALE],
+    [undefined, MALE],
+  ])('%s -> carried picture', (url, expected) => {
+    expect(checkImageURL(url)).toBe(expected);
+  });
+
+  it('gives a remote picture for any other address', () => {
+    expect(checkImageURL(REMOTE)).toEqual({ uri: REMOTE });
+  });
+});
+
+it.each([
+  [GENDER.MALE, MALE],
+  [GENDER.FEMALE, FEMALE],
+  [GENDER.OTHER, OTHER],
+  [0, OTHER],
+  [undefined, OTHER],
+])('getLoaderImageForGender(%s)', (gender, expected) => {
+  expect(getLoaderImageForGender(gender)).toBe(expected);
+});
+
+it('keeps picture addresses as they come', () => {
+  expect(avatarRelativeUrlToFullPhotoUrl(REMOTE)).toBe(REMOTE);
+});
+
+describe('orientation', () => {
+  it.each([
+    [400, 800, true, false],
+    [800, 400, false, true],
+    [500, 500, true, true],
+  ])('%dx%d: portrait %s, landscape %s', (width, height, portrait, landscape) => {
+    expect(isPortrait(width, height)).toBe(portrait);
+    expect(isLandscape(width, height)).toBe(landscape);
+  });
+});
+
+describe('isSameDay', () => {
+  it.each([
+    ['same date, different hours', '2024-03-05T00:05:00', '2024-03-05T23:55:00', true],
+    ['a date value and a server text', new Date(2024, 2, 5, 12, 0), '2024-03-05 08:00:00', true],
+    ['10 January of two different years', '2023-01-10T12:00:00', '2024-01-10T12:00:00', false],
+    ['31 December and the next 1 January', '2023-12-31T23:59:00', '2024-01-01T00:01:00', false],
+    ['neighbouring days', '2024-03-05T23:59:59', '2024-03-06T00:00:00', false],
+    // Day of year 60 in both: 29 February of a leap year and 1 March of the year before.
+    ['same day of year in different years', '2024-02-29T10:00:00', '2023-03-01T10:00:00', false],
+    ['an unreadable text', 'not a date', '2024-03-05T10:00:00', false],
+  ])('%s -> %s', (_label, first, second, expected) => {
+    expect(isSameDay(first, second)).toBe(expected);
+  });
+});
+
+describe('getDateLocaleWithFallback', () => {
+  const original = i18n.locale;
+  afterEach(() => {
+    i18n.locale = original;
+  });
+
+  it.each(['en', 'en-GB', 'de-DE', 'pt', 'zh-Hant-TW'])('%s -> en', (locale) => {
+    i18n.locale = locale;
+    expect(getDateLocaleWithFallback()).toBe('en');
+  });
+});

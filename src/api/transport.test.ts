@@ -1,0 +1,104 @@
+import MockAdapter from 'axios-mock-adapter';
+
+import { appConfig } from '../app/config';
+import { applyTransportDefaults, camelizeKeys, http, toCamelCaseKey } from './transport';
+
+describe('reply key conversion', () => {
+  it.each([
+    ['target_hid', 'targetHid'],
+    ['targetHid', 'targetHid'],
+    ['partner_avatar_small', 'partnerAvatarSmall'],
+    ['Last-Update', 'lastUpdate'],
+    ['sent  time', 'sentTime'],
+    ['a__b--c', 'aBC'],
+    ['_leading', 'leading'],
+    ['trailing_', 'trailing'],
+    ['42', '42'],
+    ['0', '0'],
+  ])('%s -> %s', (key, expected) => {
+    expect(toCamelCaseKey(key)).toBe(expected);
+  });
+
+  it('converts keys at every depth, inside arrays too, and leaves values alone', () => {
+    const reply = {
+      success: true,
+      data: {
+        conversations: [
+          { partner_hid: 'p1', last_message: { sent_time: '2024-01-01 10:00', body_text: 'snake_case_value' } },
+          { partner_hid: 'p2', tags: [[{ inner_key: 1 }]] },
+        ],
+        by_id: { 12: { user_name: 'x' } },
+      },
+    };
+    expect(camelizeKeys(reply)).toEqual({
+      success: true,
+      data: {
+        conversations: [
+          { partnerHid: 'p1', lastMessage: { sentTime: '2024-01-01 10:00', bodyText: 'snake_case_value' } },
+          { partnerHid: 'p2', tags: [[{ innerKey: 1 }]] },
+        ],
+        byId: { 12: { userName: 'x' } },
+      },
+    });
+  });
+
+  it('leaves bodies that are neither objects nor arrays unchanged', () => {
+    expect(camelizeKeys('plain text')).toBe('plain text');
+    expect(camelizeKeys(7)).toBe(7);
+    expect(camelizeKeys(null)).toBeNull();
+  });
+
+  it('keeps hostile keys as plain data without touching any prototype', () => {
+    const body = JSON.parse(
+      '{"__proto__": {"polluted_flag": true}, "constructor": {"prototype": {"polluted_flag": true}},' +
+        ' "items": [{"__proto__": {"is_admin": true}}]}',
+    );
+    const result = camelizeKeys(body) as Record<string, unknown>;
+
+    expect(({} as Record<string, unknown>).pollutedFlag).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted_flag).toBeUndefined();
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(Object.keys(result)).toEqual(['proto', 'constructor', 'items']);
+    expect(result.proto).toEqual({ pollutedFlag: true });
+    const constructorKey = Object.getOwnPropertyDescriptor(result, 'constructor')?.value;
+    expect(Object.getOwnPropertyDescriptor(constructorKey, 'prototype')?.value).toEqual({ pollutedFlag: true });
+    const [item] = result.items as Record<string, unknown>[];
+    expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
+    expect((item as { isAdmin?: unknown }).isAdmin).toBeUndefined();
+  });
+});
+
+describe('the http client', () => {
+  let mock: MockAdapter;
+  beforeAll(() => applyTransportDefaults());
+  beforeEach(() => {
+    mock = new MockAdapter(http);
+  });
+  afterEach(() => mock.restore());
+
+  it('takes its base URL and credentials flag from the configuration, and no timeout', () => {
+    expect(http.defaults.baseURL).toBe(appConfig.apiBaseUrl);
+    expect(http.defaults.withCredentials).toBe(appConfig.withCredentials);
+    expect(http.defaults.timeout ?? 0).toBe(0);
+  });
+
+  it('parses a JSON text reply and converts its keys', async () => {
+    mock.onPost('/x/').reply(200, '{"data":{"people":[{"avatar_url":"u","gid_is":2}]}}');
+    const reply = await http.post('/x/');
+    expect(reply.data).toEqual({ data: { people: [{ avatarUrl: 'u', gidIs: 2 }] } });
+  });
+
+  it('hands a body that is not JSON to the caller as its text', async () => {
+    mock.onPost('/x/').reply(200, '<html>Bad gateway_page</html>');
+    const reply = await http.post('/x/');
+    expect(reply.data).toBe('<html>Bad gateway_page</html>');
+  });
+
+  it('converts the body of a failed reply too', async () => {
+    mock.onPost('/x/').reply(400, '{"success":false,"code":"email_in_use","error_detail":"dup"}');
+    const failure = await http.post('/x/').catch((error: { response: { status: number; data: unknown } }) => error);
+    expect(failure.response.status).toBe(400);
+    expect(failure.response.data).toEqual({ success: false, code: 'email_in_use', errorDetail: 'dup' });
+  });
+});
