@@ -1,0 +1,120 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { Conversation } from '../store/conversations/types';
+import type { Person } from '../store/recommendations/types';
+
+/**
+ * Parameter types of every route, one table per navigator. Keys are the route names of
+ * PAGES_NAMES, so `navigation.navigate(PAGES_NAMES.X, params)` is checked by the compiler.
+ */
+
+/** Routes of the profile tab's stack. */
+export type ProfileStackParamList = {
+  PROFILE:
+    | {
+        /** Set by the profile page when shown; the header's edit button runs it. */
+        goToEditPage?: () => void;
+        /** An ORIENTATION code; decides the colour of the header's edit icon. */
+        orientation?: number;
+      }
+    | undefined;
+  MANAGE_PROFILE: undefined;
+  MANAGE_DISABLE: undefined;
+  MANAGE_DELETE: undefined;
+  EDIT_PROFILE:
+    | {
+        /** Set by the edit page when shown; the header's save button runs it. */
+        saveProfile?: () => void;
+        /** While true the header's save button ignores presses and is drawn at half opacity. */
+        disabled?: boolean;
+      }
+    | undefined;
+};
+
+/** Routes of the recommendations tab's stack. */
+export type RecommendationsStackParamList = {
+  RECOMMENDATIONS_PAGE: undefined;
+  BID_MESSAGE:
+    | {
+        /** The person the first message goes to. */
+        partner?: Person;
+        /** Header title; nobody sets it, so the header shows none. */
+        title?: string;
+      }
+    | undefined;
+  USER_INFO:
+    | {
+        /** The person whose details are shown. */
+        userProfile?: Person;
+        /** An ORIENTATION code; decides the colour of the header's back arrow. */
+        orientation?: number;
+      }
+    | undefined;
+};
+
+/** Routes of the conversations tab's stack. */
+export type ConversationsStackParamList = {
+  CONVERSATIONS_PAGE: undefined;
+  SINGLE_MESSAGE_PAGE:
+    | {
+        conversation?: Conversation;
+        /** The own hid. */
+        targetHid?: string;
+        /** Header title: the partner's name, set by the message page. */
+        title?: string;
+      }
+    | undefined;
+};
+
+/** The three tabs of the home screen, in tab-bar order. */
+export type HomeTabParamList = {
+  PROFILE_TAB: NavigatorScreenParams<ProfileStackParamList> | undefined;
+  RECOMMENDATIONS_TAB: NavigatorScreenParams<RecommendationsStackParamList> | undefined;
+  CONVERSATIONS_TAB: NavigatorScreenParams<ConversationsStackParamList> | undefined;
+};
+
+/** Full-screen routes of the root stack. */
+export type RootStackParamList = {
+  WELCOME_PAGE: undefined;
+  LOGIN_PAGE: undefined;
+  SIGNUP_PAGE: undefined;
+  FORGOT_PASSWORD_PAGE: undefined;
+  FLOW_NAME_BIRTHDAY: undefined;
+  FLOW_GENDER_SEXUALITY: undefined;
+  FLOW_AGE_LIMIT: undefined;
+  FLOW_TAGLINE: undefined;
+  FLOW_AVATAR: undefined;
+  FLOW_ALLDONE: undefined;
+  HOME_PAGE: NavigatorScreenParams<HomeTabParamList> | undefined;
+  POLICY: undefined;
+  TERMS: undefined;
+};
+
+/** Every route that shows a screen, with its parameters. */
+export type AllRoutesParamList = RootStackParamList &
+  ProfileStackParamList &
+  RecommendationsStackParamList &
+  ConversationsStackParamList;
+
+export type RootStackScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
+export type ProfileStackScreenProps<R extends keyof ProfileStackParamList> = StackScreenProps<
+  ProfileStackParamList,
+  R
+>;
+export type RecommendationsStackScreenProps<R extends keyof RecommendationsStackParamList> = StackScreenProps<
+  RecommendationsStackParamList,
+  R
+>;
+export type ConversationsStackScreenProps<R extends keyof ConversationsStackParamList> = StackScreenProps<
+  ConversationsStackParamList,
+  R
+>;
+
+// Lets `useNavigation()` without a type argument know the root routes.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
