@@ -1,4 +1,5 @@
 import MockAdapter from 'axios-mock-adapter';
+import { createServer } from 'node:net';
 
 import en from '../localization/en';
 import { getErrorDataFromNetworkException } from './errors';
@@ -14,10 +15,8 @@ beforeEach(() => {
 afterEach(() => mock.restore());
 
 function closedPort(): Promise<number> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const net = require('node:net') as typeof import('node:net');
   return new Promise((resolve) => {
-    const server = net.createServer();
+    const server = createServer();
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as { port: number };
       server.close(() => resolve(port));

@@ -12,11 +12,9 @@ import {
   rewriteUrlImageForDefault,
 } from './media';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const MALE = require('../assets/images/default_male.png');
 const FEMALE = require('../assets/images/default_female.png');
 const OTHER = require('../assets/images/default_other.png');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const REMOTE = 'https://cdn.example.test/avatars/u1_medium.jpg';
 const TAVRO = 'https://kelo.test/static/tavro/img/src/avatar.png';

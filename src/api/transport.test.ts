@@ -97,7 +97,10 @@ describe('the http client', () => {
 
   it('converts the body of a failed reply too', async () => {
     mock.onPost('/x/').reply(400, '{"success":false,"code":"email_in_use","error_detail":"dup"}');
-    const failure = await http.post('/x/').catch((error: { response: { status: number; data: unknown } }) => error);
+    const failure = (await http.post('/x/').then(
+      () => null,
+      (error: unknown) => error,
+    )) as { response: { status: number; data: unknown } };
     expect(failure.response.status).toBe(400);
     expect(failure.response.data).toEqual({ success: false, code: 'email_in_use', errorDetail: 'dup' });
   });

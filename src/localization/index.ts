@@ -50,7 +50,7 @@ export function setupLocalization(): void {
   const removers: (() => void)[] = [];
   try {
     const subscription = addLocaleListener(() => syncLocaleWithDevice());
-    removers.push(() => subscription.remove());
+    removers.push(() => subscription?.remove());
   } catch {
     // No change notification on this platform: coming back to the foreground still re-reads it.
   }
@@ -59,7 +59,7 @@ export function setupLocalization(): void {
   const appStateSubscription = AppState.addEventListener('change', (status: AppStateStatus) => {
     if (status === 'active') syncLocaleWithDevice();
   });
-  removers.push(() => appStateSubscription.remove());
+  removers.push(() => appStateSubscription?.remove());
   unsubscribe = () => removers.forEach((remove) => remove());
 }
 
