@@ -1,0 +1,182 @@
+import type { Action } from 'redux';
+
+import { replay } from '../testing';
+import { conversationsActions as a } from './actions';
+import { conversationsReducer, initialConversationsState } from './reducer';
+import type { Conversation, ConversationsState, Message } from './types';
+
+const conversation = (id: number, pending: boolean): Conversation => ({
+  id,
+  lastMessageSenderHid: 'p',
+  lastUpdate: '2026-12-01T10:00:00',
+  partnerAvatarMedium: 'default_female',
+  partnerAvatarSmall: 'default_female',
+  partnerGender: 2,
+  partnerHid: `p${id}`,
+  partnerName: `Partner ${id}`,
+  pending,
+  subject: 'hi',
+});
+const [c1, c2] = [conversation(1, true), conversation(2, true)];
+
+const serverMessage: Message = {
+  id: 10,
+  body: 'from server',
+  sentTime: '2026-12-01T10:00:00',
+  senderHid: 'p1',
+  senderGender: 2,
+  senderAvatar: 'x',
+  isRecipient: true,
+};
+const local = (id: number): Message => ({
+  id,
+  body: `local ${id}`,
+  sentTime: new Date(id).toISOString(),
+  senderHid: 'me',
+  senderGender: 1,
+  senderAvatar: 'y',
+  isNew: true,
+});
+const loading = (id: number, extra: Partial<Message> = {}): Message => ({
+  ...local(id),
+  state: 'LOADING',
+  ...extra,
+});
+
+const details = { bidStatus: 3, id: 1 };
+const current = (patch: Partial<ConversationsState['currentConversation']>) => ({
+  currentConversation: { ...initialConversationsState.currentConversation, ...patch },
+});
+
+interface Case {
+  name: string;
+  actions: Action[];
+  expected: Partial<ConversationsState>;
+}
+
+const loaded = a.doneFetchingMessagesSuccess({ conversation: details, messages: [serverMessage] });
+
+const cases: Case[] = [
+  {
+    name: 'a list fetch starts: flag up, error cleared',
+    actions: [a.doneFetchingConversationsError('down'), a.startFetchingConversations()],
+    expected: { isLoading: true },
+  },
+  {
+    name: 'a failed fetch keeps the previous list',
+    actions: [
+      a.doneFetchingConversationsSuccess([c1]),
+      a.startFetchingConversations(),
+      a.doneFetchingConversationsError('down'),
+    ],
+    expected: {
+      conversations: [c1],
+      isFetchingConversationsError: true,
+      loadingConversationsErrorMessage: 'down',
+    },
+  },
+  {
+    name: 'a later success replaces the list and clears the error flag and text',
+    actions: [a.doneFetchingConversationsError('down'), a.doneFetchingConversationsSuccess([c2, c1])],
+    expected: { conversations: [c2, c1] },
+  },
+  {
+    name: 'reading marks only that conversation',
+    actions: [a.doneFetchingConversationsSuccess([c1, c2]), a.setConversationAsRead(2)],
+    expected: { conversations: [c1, { ...c2, pending: false }] },
+  },
+  {
+    name: 'reading an unknown id changes nothing',
+    actions: [a.doneFetchingConversationsSuccess([c1]), a.setConversationAsRead(99)],
+    expected: { conversations: [c1] },
+  },
+  {
+    name: 'a message load keeps the old messages while it runs and after it fails',
+    actions: [loaded, a.startFetchingMessages(), a.doneFetchingMessagesError('gone')],
+    expected: current({ details, messages: [serverMessage], error: 'gone' }),
+  },
+  {
+    name: 'a message load start clears an earlier error',
+    actions: [a.doneFetchingMessagesError('gone'), a.startFetchingMessages()],
+    expected: current({ isLoading: true }),
+  },
+  {
+    name: 'a loaded list replaces the local copies',
+    actions: [a.appendLocalMessage(local(1)), a.startFetchingMessages(), loaded],
+    expected: current({ details, messages: [serverMessage] }),
+  },
+  {
+    name: 'a local copy is appended as LOADING, even to an empty list',
+    actions: [a.appendLocalMessage(local(1))],
+    expected: current({ messages: [loading(1)] }),
+  },
+  {
+    name: 'two copies in flight are settled one by one',
+    actions: [
+      loaded,
+      a.appendLocalMessage(local(1)),
+      a.appendLocalMessage(local(2)),
+      a.sendMessageSuccess(2),
+    ],
+    expected: current({
+      details,
+      messages: [serverMessage, loading(1), loading(2, { state: '', error: '' })],
+    }),
+  },
+  {
+    name: 'a failed send keeps LOADING and records the error',
+    actions: [
+      a.appendLocalMessage(local(1)),
+      a.appendLocalMessage(local(2)),
+      a.sendMessageError('No connection', 1),
+    ],
+    expected: current({ messages: [loading(1, { error: 'No connection' }), loading(2)] }),
+  },
+  {
+    name: 'a resend that succeeds empties state and error',
+    actions: [
+      a.appendLocalMessage(local(1)),
+      a.sendMessageError('No connection', 1),
+      a.sendMessageSuccess(1),
+    ],
+    expected: current({ messages: [loading(1, { state: '', error: '' })] }),
+  },
+  {
+    name: 'settling an id that a load has replaced changes nothing',
+    actions: [a.appendLocalMessage(local(1)), loaded, a.sendMessageSuccess(1), a.sendMessageError('x', 1)],
+    expected: current({ details, messages: [serverMessage] }),
+  },
+  {
+    name: 'clearing yields exactly the initial value',
+    actions: [
+      a.doneFetchingConversationsSuccess([c1]),
+      a.doneFetchingConversationsError('e'),
+      loaded,
+      a.appendLocalMessage(local(1)),
+      a.clearData(),
+    ],
+    expected: {},
+  },
+];
+
+describe('conversationsReducer', () => {
+  it.each(cases)('$name', ({ actions, expected }) => {
+    expect(replay(conversationsReducer, actions)).toEqual({ ...initialConversationsState, ...expected });
+  });
+
+  it('leaves records it did not change as the same objects', () => {
+    const state = replay(conversationsReducer, [
+      a.doneFetchingConversationsSuccess([c1, c2]),
+      a.setConversationAsRead(2),
+    ]);
+    expect(state.conversations[0]).toBe(c1);
+  });
+
+  it.each(['CLEAR_PROFILE_DATA', 'LOAD_RECOMMENDATIONS_SUCCESS', 'UNKNOWN'])(
+    'returns the very record for %s',
+    (type) => {
+      const state = replay(conversationsReducer, [a.doneFetchingConversationsSuccess([c1])]);
+      expect(conversationsReducer(state, { type })).toBe(state);
+    },
+  );
+});
