@@ -229,7 +229,7 @@ describe('profileReducer', () => {
     'returns the very record it was given for %s',
     (type) => {
       const state = replay(profileReducer, [a.fetchProfileSuccess(fetched), a.startUpdatingProfile()]);
-      expect(profileReducer(state, { type, payload: 'x' })).toBe(state);
+      expect(profileReducer(state, { type, payload: 'x' } as Action)).toBe(state);
     },
   );
 });
