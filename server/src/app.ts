@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -10,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { defaultOptions, type ServerOptions } from './config';
 import { makeContext } from './context';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
 import { DemoResponder } from './demo/responder';
 import { seedDemo } from './demo/seed';
 import { ApiError, sendError } from './http';
@@ -21,6 +20,13 @@ import { messageRoutes } from './routes/messages';
 import { profileRoutes } from './routes/profile';
 
 const BODY_LIMIT = 64 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, for scripts and tests that look behind the API. */
+    db: Db;
+  }
+}
 
 export type { ServerOptions } from './config';
 
@@ -35,6 +41,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy,
     logger:
       options.logger === false
         ? false
@@ -45,12 +52,12 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
           },
   });
 
+  app.decorate('db', db);
   app.addHook('onClose', async () => {
     responder?.close();
     db.close();
   });
 
-  await app.register(cookie);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
   await app.register(cors, {

@@ -29,6 +29,8 @@ export type ServerOptions = {
   staticDir: string | null;
   rateLimit: RateLimitSettings;
   passwordHash: PasswordHashSettings;
+  /** Believe X-Forwarded-* headers (behind a TLS-terminating proxy), so cookies get Secure. */
+  trustProxy: boolean;
   /** Pino logger settings, or false for none. */
   logger: boolean | { level: string };
   /** Current time; tests replace it. */
@@ -52,6 +54,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     staticDir: null,
     rateLimit: { max: 30, windowMs: 60_000 },
     passwordHash: STRONG_PASSWORD_HASH,
+    trustProxy: false,
     logger: false,
     now: () => new Date(),
     ...overrides,
@@ -89,6 +92,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): { options: ServerOption
       max: positiveInt('KELO_RATE_LIMIT_MAX', env.KELO_RATE_LIMIT_MAX, 30),
       windowMs: positiveInt('KELO_RATE_LIMIT_WINDOW_MS', env.KELO_RATE_LIMIT_WINDOW_MS, 60_000),
     },
+    trustProxy: env.KELO_TRUST_PROXY === '1',
     logger: { level: env.KELO_LOG_LEVEL || 'info' },
   });
   return {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { readCookie, writeCookie } from './cookies';
 import type { Db } from './db';
 import { unauthorized } from './http';
 import { STATE, type UserRow } from './users';
@@ -23,17 +24,11 @@ export function openSession(db: Db, request: FastifyRequest, reply: FastifyReply
     wireTime(now),
     wireTime(expires),
   );
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: request.protocol === 'https',
-    maxAge: SESSION_DAYS * 86400,
-  });
+  writeCookie(reply, SESSION_COOKIE, token, { maxAge: SESSION_DAYS * 86400, secure: request.protocol === 'https' });
 }
 
 function tokenOf(request: FastifyRequest): string | null {
-  const token = request.cookies[SESSION_COOKIE];
+  const token = readCookie(request, SESSION_COOKIE);
   return token && token.length <= 128 ? token : null;
 }
 
@@ -55,7 +50,7 @@ export function requireUser(db: Db, request: FastifyRequest, now: Date): UserRow
 export function closeSession(db: Db, request: FastifyRequest, reply: FastifyReply): void {
   const token = tokenOf(request);
   if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
-  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  writeCookie(reply, SESSION_COOKIE, '', { maxAge: 0, secure: request.protocol === 'https' });
 }
 
 export function closeAllSessions(db: Db, userId: number): void {

@@ -41,7 +41,8 @@ export function wholeNumber(
   codes: { notInt?: ErrorCode; outOfRange?: ErrorCode } = {},
 ): number | undefined {
   const value = fields[name];
-  if (value === undefined || value === null) return undefined;
+  // Forms send an unset number as an empty text.
+  if (value === undefined || value === null || value === '') return undefined;
   let n: number;
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string' && /^\s*-?\d{1,9}\s*$/.test(value)) n = Number(value);

@@ -21,7 +21,7 @@ function readChanges(body: unknown, me: UserRow, now: Date): ProfileChanges {
   const firstName = text(fields, 'first_name', { max: LIMITS.firstName });
   if (firstName !== undefined) changes.first_name = firstName.trim();
   const birthDate = text(fields, 'birth_date', { max: 40 });
-  if (birthDate !== undefined) {
+  if (birthDate !== undefined && birthDate.trim() !== '') {
     const birthday = parseBirthday(birthDate.trim());
     if (!birthday) throw badRequest();
     const age = ageOn(birthday, now);

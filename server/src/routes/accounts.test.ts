@@ -1,0 +1,248 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Client, signUp, startServer, uniqueEmail, type TestServer } from '../testing';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const client = () => new Client(server.app);
+
+describe('sign-up', () => {
+  it('opens a session in a safe cookie and leaves the profile incomplete', async () => {
+    const c = client();
+    const email = uniqueEmail();
+    const res = await c.form('/user/create/', { email: `  ${email.toUpperCase()} `, password: '12345678' });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ success: true, data: { target_hid: expect.any(String), state: 1 } });
+    const setCookie = String(res.headers['set-cookie']);
+    expect(setCookie).toMatch(/^kelo_session=[A-Za-z0-9_-]{43};/);
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Lax/);
+    expect(setCookie).not.toMatch(/Secure/);
+
+    const self = await c.form('/user/retrieve/self/');
+    expect(self.status).toBe(200);
+    expect(self.body.data).toMatchObject({ target_hid: res.body.data.target_hid, state: 1, first_name: '', email });
+    expect(self.body.data.avatar_url).toContain('tavro/img/src');
+  });
+
+  it('marks the cookie Secure when a trusted proxy says the client used HTTPS', async () => {
+    const proxied = await startServer({ trustProxy: true });
+    try {
+      const res = await proxied.app.inject({
+        method: 'POST',
+        url: '/api/user/create/',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+        payload: new URLSearchParams({ email: uniqueEmail(), password: '12345678' }).toString(),
+      });
+      expect(String(res.headers['set-cookie'])).toMatch(/; Secure/);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('stores a salted scrypt hash and only a digest of the session token', async () => {
+    const a = await signUp(server.app, undefined, uniqueEmail(), 'same-password');
+    const b = await signUp(server.app, undefined, uniqueEmail(), 'same-password');
+    const hashes = [a, b].map(
+      (c) => (server.app.db.prepare('SELECT password_hash FROM users WHERE hid = ?').get(c.hid) as { password_hash: string }).password_hash,
+    );
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$\d+\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+      expect(hash).not.toContain('same-password');
+    }
+    expect(hashes[0]).not.toBe(hashes[1]);
+    const token = (a.cookie as string).split('=')[1];
+    const stored = server.app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(stored.some((s) => s.token_hash === token)).toBe(false);
+    expect(stored.every((s) => /^[0-9a-f]{64}$/.test(s.token_hash))).toBe(true);
+  });
+
+  it.each([
+    ['no e-mail', { password: '12345678' }, 'email_empty'],
+    ['blank e-mail', { email: '   ', password: '12345678' }, 'email_empty'],
+    ['e-mail without domain', { email: 'someone@', password: '12345678' }, 'email_invalid'],
+    ['e-mail over 254 characters', { email: `${'a'.repeat(250)}@example.com`, password: '12345678' }, 'email_exceeds_max_length'],
+    ['7-character password', { email: 'seven@example.com', password: '1234567' }, 'password_invalid'],
+    ['no password', { email: 'nopass@example.com' }, 'password_invalid'],
+  ])('refuses %s', async (_case, form, code) => {
+    const res = await client().form('/user/create/', form as Record<string, string>);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, data: null, code });
+  });
+
+  it('refuses an address already in use, whatever its case', async () => {
+    const email = uniqueEmail();
+    await signUp(server.app, undefined, email);
+    const res = await client().form('/user/create/', { email: email.toUpperCase(), password: '12345678' });
+    expect(res).toMatchObject({ status: 400, body: { code: 'email_in_use' } });
+  });
+
+  it('refuses a repeated form field instead of guessing which one counts', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/create/',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=a%40example.com&email=b%40example.com&password=12345678',
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('signs in, reports no reactivation, and logout ends the session', async () => {
+    const user = await signUp(server.app, {});
+    const c = client();
+    const res = await c.form('/user/login/', { email: user.email, password: user.password });
+    expect(res.body).toEqual({ success: true, data: { target_hid: user.hid, reactivated: false } });
+    expect((await c.form('/user/retrieve/self/')).status).toBe(200);
+
+    const stolenCookie = c.cookie;
+    expect((await c.form('/user/logout/')).status).toBe(200);
+    expect(c.cookie).toBeNull();
+    // The old token is dead on the server, not only forgotten by the client.
+    const replay = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/retrieve/self/',
+      headers: { cookie: stolenCookie as string },
+    });
+    expect(replay.statusCode).toBe(401);
+    expect(replay.json()).toEqual({ success: false, data: null, code: 'not_authenticated' });
+    // The other session of the same user is untouched.
+    expect((await user.form('/user/retrieve/self/')).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown address', () => ({ email: 'nobody@example.com', password: '12345678' }), 'email_not_found'],
+    ['a wrong password', (email: string) => ({ email, password: 'not-the-password' }), 'wrong_password'],
+    ['an empty password', (email: string) => ({ email, password: '' }), 'malformed_password'],
+    ['a malformed address', () => ({ email: 'nope', password: '12345678' }), 'email_invalid'],
+  ])('refuses %s', async (_case, makeForm, code) => {
+    const user = await signUp(server.app);
+    const res = await client().form('/user/login/', makeForm(user.email));
+    expect(res).toMatchObject({ status: 400, body: { success: false, code } });
+  });
+
+  it.each([
+    '/user/retrieve/self/',
+    '/user/update/profile/',
+    '/user/avatar/upload/',
+    '/user/avatar/stash/',
+    '/user/retrieve/recommend/',
+    '/user/retrieve/skipped/',
+    '/user/update/reaction/unmatch/',
+    '/message/conversation/create/',
+    '/message/conversation/retrieve/active/',
+    '/message/conversation/retrieve/single/',
+    '/message/message/create/',
+    '/user/disable/',
+    '/user/delete/',
+    '/user/logout/',
+    '/token/kelo/get_balance/',
+  ])('%s needs a session', async (url) => {
+    const anonymous = await client().form(url);
+    expect(anonymous).toMatchObject({ status: 401, body: { code: 'not_authenticated' } });
+    const forged = await server.app.inject({ method: 'POST', url: `/api${url}`, headers: { cookie: 'kelo_session=forged' } });
+    expect(forged.statusCode).toBe(401);
+  });
+});
+
+describe('disable and delete', () => {
+  it('disables with the password, ends every session, and a later sign-in reactivates', async () => {
+    const user = await signUp(server.app, {});
+    const other = client();
+    await other.form('/user/login/', { email: user.email, password: user.password });
+
+    const res = await user.form('/user/disable/', { reasons: '3;1', comment: 'taking a break', password: user.password });
+    expect(res.body).toEqual({ success: true, data: { state: 3 } });
+    expect((await user.form('/user/retrieve/self/')).status).toBe(401);
+    expect((await other.form('/user/retrieve/self/')).status).toBe(401);
+
+    const back = client();
+    const signin = await back.form('/user/login/', { email: user.email, password: user.password });
+    expect(signin.body.data.reactivated).toBe(true);
+    expect((await back.form('/user/retrieve/self/')).body.data.state).toBe(2);
+    const again = await client().form('/user/login/', { email: user.email, password: user.password });
+    expect(again.body.data.reactivated).toBe(false);
+  });
+
+  it('deletes for good: sign-in then says the user is gone', async () => {
+    const user = await signUp(server.app, { first_name: 'Gone' });
+    const res = await user.form('/user/delete/', { reasons: '', comment: '', password: user.password });
+    expect(res.status).toBe(200);
+    const signin = await client().form('/user/login/', { email: user.email, password: user.password });
+    expect(signin).toMatchObject({ status: 400, body: { code: 'deleted_user' } });
+    const reset = await client().form('/auth/forgot-pass-email/', { email: user.email });
+    expect(reset.body.code).toBe('deleted_user');
+  });
+
+  it.each([
+    ['a wrong password', { reasons: '1', comment: '', password: 'wrong-one' }, 'wrong_password'],
+    ['no password', { reasons: '1', comment: '' }, 'wrong_password'],
+    ['reasons outside the list', { reasons: '1;9', comment: '', password: 'correct-horse-1' }, 'incorrect_request'],
+    ['a comment over 500 characters', { reasons: '', comment: 'x'.repeat(501), password: 'correct-horse-1' }, 'incorrect_request'],
+  ])('refuses %s and keeps the account open', async (_case, form, code) => {
+    const user = await signUp(server.app, {});
+    const res = await user.form('/user/disable/', form as Record<string, string>);
+    expect(res).toMatchObject({ status: 400, body: { code } });
+    expect((await user.form('/user/retrieve/self/')).body.data.state).toBe(2);
+  });
+
+  it('lets only one of two simultaneous closings through (illegal_state)', async () => {
+    const user = await signUp(server.app, {});
+    const form = { reasons: '', comment: '', password: user.password };
+    const replies = await Promise.all([user.form('/user/disable/', form), user.form('/user/delete/', form)]);
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([200, 400]);
+    expect(replies.find((r) => r.status === 400)?.body.code).toBe('illegal_state');
+  });
+});
+
+describe('password reset request', () => {
+  it('writes a mail with a one-time link to the outbox and keeps only a digest of the token', async () => {
+    const user = await signUp(server.app);
+    const res = await client().form('/auth/forgot-pass-email/', { email: user.email });
+    expect(res.body).toEqual({ success: true, data: null });
+    const outbox = path.join(server.dataDir, 'outbox');
+    const mails = fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'));
+    const mail = mails.find((m) => m.includes(`To: ${user.email}`));
+    expect(mail).toBeDefined();
+    const token = /token=([A-Za-z0-9_-]+)/.exec(mail as string)?.[1];
+    expect(token).toHaveLength(43);
+    const rows = server.app.db.prepare('SELECT token_hash FROM password_resets').all() as { token_hash: string }[];
+    expect(rows.map((r) => r.token_hash)).not.toContain(token);
+    expect(rows).toHaveLength(1);
+  });
+
+  it('says so when the address is unknown', async () => {
+    const res = await client().form('/auth/forgot-pass-email/', { email: 'ghost@example.com' });
+    expect(res).toMatchObject({ status: 400, body: { code: 'email_not_found' } });
+  });
+});
+
+describe('rate limits', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startServer({ rateLimit: { max: 2, windowMs: 60_000 } });
+  });
+  afterAll(() => limited.close());
+
+  it.each(['/user/login/', '/user/create/', '/auth/forgot-pass-email/'])('throttles %s with 429', async (url) => {
+    const c = new Client(limited.app);
+    const form = { email: 'nobody@example.com', password: 'whatever-1' };
+    await c.form(url, form);
+    await c.form(url, form);
+    const res = await c.form(url, form);
+    expect(res).toMatchObject({ status: 429, body: { success: false, code: 'too_many_requests' } });
+  });
+
+  it('leaves other operations alone', async () => {
+    const c = new Client(limited.app);
+    for (let i = 0; i < 5; i += 1) expect((await c.form('/user/retrieve/self/')).status).toBe(401);
+  });
+});

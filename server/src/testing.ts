@@ -1,0 +1,163 @@
+// Test support: a server on an in-memory database and a client that keeps its session cookie.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+
+// cookie 2 and content-disposition 3 ship only as ES modules, which Node loads but Jest's CommonJS
+// loader cannot. The injector needs cookie only to encode its `cookies` option (unused here: the
+// Client below sends the header itself), the static plugin needs content-disposition only for
+// download headers, which this server never sends.
+jest.mock('cookie', () => ({
+  stringifySetCookie: ({ name, value }: { name: string; value: string }) => `${name}=${value}`,
+}));
+jest.mock('content-disposition', () => ({
+  create: (filename = 'download') => `attachment; filename="${String(filename).replace(/"/g, '')}"`,
+  parse: () => ({ type: 'attachment', parameters: {} }),
+}));
+import type { ServerOptions } from './config';
+
+// Cheap hashing keeps the suites fast; the stored format is the same as with the real setting.
+export const FAST_HASH = { cost: 1024, blockSize: 8, parallelization: 1 };
+
+export type TestServer = { app: FastifyInstance; dataDir: string; close: () => Promise<void> };
+
+export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-test-'));
+  const app = await buildServer({
+    dbPath: ':memory:',
+    dataDir,
+    demo: false,
+    passwordHash: FAST_HASH,
+    rateLimit: { max: 1000, windowMs: 60_000 },
+    ...overrides,
+  });
+  await app.ready();
+  return {
+    app,
+    dataDir,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Reply = { status: number; body: any; headers: Record<string, unknown>; raw: Buffer };
+
+export type Multipart = { name: string; value: string | Buffer; filename?: string; type?: string }[];
+
+let boundaryCount = 0;
+
+export function multipartBody(parts: Multipart): { payload: Buffer; contentType: string } {
+  boundaryCount += 1;
+  const boundary = `----kelo-test-${boundaryCount}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.filename
+      ? `form-data; name="${part.name}"; filename="${part.filename}"`
+      : `form-data; name="${part.name}"`;
+    const type = part.filename ? `\r\nContent-Type: ${part.type ?? 'image/jpeg'}` : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`));
+    chunks.push(typeof part.value === 'string' ? Buffer.from(part.value) : part.value);
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** One user agent: keeps the session cookie that replies set, like the app's HTTP client. */
+export class Client {
+  cookie: string | null = null;
+  hid = '';
+
+  constructor(readonly app: FastifyInstance) {}
+
+  async post(
+    url: string,
+    body?: { form?: Record<string, string>; json?: unknown; multipart?: Multipart },
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
+    const allHeaders: Record<string, string> = { ...headers };
+    if (this.cookie) allHeaders.cookie = this.cookie;
+    let payload: string | Buffer | undefined;
+    if (body?.form) {
+      allHeaders['content-type'] = 'application/x-www-form-urlencoded';
+      payload = new URLSearchParams(body.form).toString();
+    } else if (body?.json !== undefined) {
+      allHeaders['content-type'] = 'application/json';
+      payload = JSON.stringify(body.json);
+    } else if (body?.multipart) {
+      const built = multipartBody(body.multipart);
+      allHeaders['content-type'] = built.contentType;
+      payload = built.payload;
+    }
+    const res = await this.app.inject({ method: 'POST', url: `/api${url}`, headers: allHeaders, payload });
+    for (const c of res.cookies) {
+      if (c.name !== 'kelo_session') continue;
+      this.cookie = c.value && !(c.maxAge === 0 || (c.expires && c.expires.getTime() < Date.now())) ? `kelo_session=${c.value}` : null;
+    }
+    let parsed: unknown = res.body;
+    try {
+      parsed = JSON.parse(res.body);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.statusCode, body: parsed, headers: res.headers, raw: res.rawPayload };
+  }
+
+  form(url: string, form: Record<string, string> = {}) {
+    return this.post(url, { form });
+  }
+}
+
+let emailCount = 0;
+
+export function uniqueEmail(prefix = 'user'): string {
+  emailCount += 1;
+  return `${prefix}${emailCount}@example.com`;
+}
+
+export type ProfileFields = {
+  first_name?: string;
+  birth_date?: string;
+  gid_is?: number;
+  gid_seeking?: number;
+  seeking_age_from?: number;
+  seeking_age_to?: number;
+  tagline?: string;
+  bio?: string;
+};
+
+/** A signed-up user with a session; with a profile it is also complete (ACTIVE). */
+export async function signUp(
+  app: FastifyInstance,
+  profile?: ProfileFields,
+  email = uniqueEmail(),
+  password = 'correct-horse-1',
+): Promise<Client & { email: string; password: string }> {
+  const client = Object.assign(new Client(app), { email, password });
+  const res = await client.form('/user/create/', { email, password });
+  if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${JSON.stringify(res.body)}`);
+  client.hid = res.body.data.target_hid;
+  if (profile) {
+    const fields: Record<string, string> = {
+      first_name: 'Tester',
+      birth_date: birthDateForAge(30),
+      gid_is: '1',
+      gid_seeking: '2',
+    };
+    for (const [k, v] of Object.entries(profile)) fields[k] = String(v);
+    const update = await client.form('/user/update/profile/', fields);
+    if (update.status !== 200) throw new Error(`profile update failed: ${update.status} ${JSON.stringify(update.body)}`);
+  }
+  return client;
+}
+
+/** A birthday (YYYY-MM-DD) that makes someone `age` today, half a year past the birthday. */
+export function birthDateForAge(age: number, now = new Date()): string {
+  const d = new Date(Date.UTC(now.getUTCFullYear() - age, now.getUTCMonth(), now.getUTCDate()) - 182 * 86400_000);
+  return d.toISOString().slice(0, 10);
+}
