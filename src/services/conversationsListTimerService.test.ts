@@ -1,0 +1,233 @@
+import { appConfig } from '../app/config';
+import type { Conversation } from '../store/conversations/types';
+import { conversationsListTimerService as poller } from './conversationsListTimerService';
+import { conversationsService } from './conversationsService';
+
+const INTERVAL = appConfig.conversationsUpdateInterval;
+
+interface Deferred {
+  hid: string;
+  resolve(list: Conversation[]): void;
+  reject(error: unknown): void;
+}
+
+/** Every fetch waits until the test settles it, so its completion can be placed anywhere. */
+let fetches: Deferred[] = [];
+const fetchSpy = jest.spyOn(conversationsService, 'fetchConversations');
+
+const list = (name: string) => [{ id: 1, partnerName: name } as Conversation];
+const success = (name: string) => ({ type: 'LOAD_CONVERSATIONS_SUCCESS', payload: list(name) });
+
+/** Lets awaited promises run their continuations. */
+async function flush() {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+/** Settles the newest fetch and lets the service react. */
+async function settleLast(outcome: { list: Conversation[] } | { error: unknown }) {
+  const fetch = fetches[fetches.length - 1];
+  if ('list' in outcome) fetch.resolve(outcome.list);
+  else fetch.reject(outcome.error);
+  await flush();
+}
+
+/** Fires the pending timer, if any; the poll it starts waits in `fetches`. */
+function fireTimer() {
+  jest.advanceTimersByTime(INTERVAL);
+}
+
+let dispatch: jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fetches = [];
+  fetchSpy.mockImplementation(
+    (hid) =>
+      new Promise<Conversation[]>((resolve, reject) => {
+        fetches.push({ hid, resolve, reject });
+      }),
+  );
+  dispatch = jest.fn();
+});
+
+afterEach(() => {
+  poller.stopTimer();
+  expect(jest.getTimerCount()).toBe(0);
+  jest.useRealTimers();
+});
+
+describe('conversationsListTimerService', () => {
+  it('fetches at once without a progress action, then once per interval counted from the end of a poll', async () => {
+    void poller.initializeService(dispatch, 'me');
+    expect(fetches.map((f) => f.hid)).toEqual(['me']);
+    expect(jest.getTimerCount()).toBe(0);
+
+    await settleLast({ list: list('first') });
+    expect(dispatch.mock.calls).toEqual([[success('first')]]);
+    expect(jest.getTimerCount()).toBe(1);
+
+    jest.advanceTimersByTime(INTERVAL - 1);
+    expect(fetches).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(fetches).toHaveLength(2);
+    // While the poll runs nothing is armed: a slow server is not asked again.
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(INTERVAL * 3);
+    expect(fetches).toHaveLength(2);
+
+    await settleLast({ list: list('second') });
+    expect(dispatch).toHaveBeenLastCalledWith(success('second'));
+    expect(jest.getTimerCount()).toBe(1);
+    fireTimer();
+    expect(fetches.map((f) => f.hid)).toEqual(['me', 'me', 'me']);
+  });
+
+  it('ends polling quietly after a failed poll; resetTimer starts it again with the kept hid', async () => {
+    void poller.initializeService(dispatch, 'me');
+    await settleLast({ list: list('first') });
+    fireTimer();
+    await settleLast({ error: new Error('offline') });
+
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(INTERVAL * 5);
+    expect(fetches).toHaveLength(2);
+
+    poller.resetTimer();
+    expect(jest.getTimerCount()).toBe(1);
+    fireTimer();
+    expect(fetches.map((f) => f.hid)).toEqual(['me', 'me', 'me']);
+  });
+
+  it('arms nothing after a failed first fetch, but keeps the user for a later resetTimer', async () => {
+    void poller.initializeService(dispatch, 'me');
+    await settleLast({ error: { response: { status: 500 } } });
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+
+    poller.resetTimer();
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it.each([
+    ['before any initializeService', async () => undefined],
+    [
+      'after stopTimer',
+      async () => {
+        void poller.initializeService(dispatch, 'me');
+        await settleLast({ list: list('x') });
+        poller.stopTimer();
+      },
+    ],
+  ])('resetTimer %s arms nothing', async (_name, arrange) => {
+    await arrange();
+    poller.resetTimer();
+    poller.launchTimer();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['succeeds', 1, { list: list('poll') }],
+    ['fails', 0, { error: new Error('offline') }],
+  ])(
+    'resetTimer while a poll runs: when the poll %s, %i timer(s) pending afterwards',
+    async (_name, timers, outcome) => {
+      void poller.initializeService(dispatch, 'me');
+      await settleLast({ list: list('first') });
+      fireTimer();
+
+      poller.resetTimer();
+      expect(jest.getTimerCount()).toBe(1);
+      await settleLast(outcome);
+      expect(jest.getTimerCount()).toBe(timers);
+    },
+  );
+
+  it('initializeService twice leaves one timer and the hid of the second call', async () => {
+    void poller.initializeService(dispatch, 'first-user');
+    void poller.initializeService(dispatch, 'second-user');
+    const [first, second] = fetches;
+
+    second.resolve(list('second'));
+    await flush();
+    first.resolve(list('first'));
+    await flush();
+
+    expect(dispatch.mock.calls).toEqual([[success('second')]]);
+    expect(jest.getTimerCount()).toBe(1);
+    fireTimer();
+    expect(fetches[2].hid).toBe('second-user');
+  });
+
+  it.each(['first fetch', 'poll'])(
+    'drops a %s that completes after stopTimer, even after a new initializeService',
+    async (which) => {
+      const oldDispatch = jest.fn();
+      void poller.initializeService(oldDispatch, 'old-user');
+      if (which === 'poll') {
+        await settleLast({ list: list('old') });
+        oldDispatch.mockClear();
+        fireTimer();
+      }
+      const stale = fetches[fetches.length - 1];
+
+      poller.stopTimer();
+      void poller.initializeService(dispatch, 'new-user');
+      const fresh = fetches[fetches.length - 1];
+
+      stale.resolve(list('stale'));
+      await flush();
+      expect(oldDispatch).not.toHaveBeenCalled();
+      expect(dispatch).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+
+      fresh.resolve(list('fresh'));
+      await flush();
+      expect(dispatch.mock.calls).toEqual([[success('fresh')]]);
+      expect(jest.getTimerCount()).toBe(1);
+    },
+  );
+
+  it('a fetch under way at sign-out stores nothing and arms nothing', async () => {
+    void poller.initializeService(dispatch, 'me');
+    poller.stopTimer();
+    await settleLast({ list: list('late') });
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('never has more than one timer pending through a busy run', async () => {
+    const counts: number[] = [];
+    const note = () => counts.push(jest.getTimerCount());
+
+    void poller.initializeService(dispatch, 'me');
+    await settleLast({ list: list('a') });
+    note();
+    for (let round = 0; round < 5; round += 1) {
+      poller.resetTimer();
+      note();
+      fireTimer();
+      poller.resetTimer();
+      poller.resetTimer();
+      note();
+      fireTimer(); // the reset timer fires too: two polls in flight
+      note();
+      await settleLast({ list: list(`r${round}`) });
+      note();
+      fetches[fetches.length - 2].resolve(list('older'));
+      await flush();
+      note();
+    }
+    expect(Math.max(...counts)).toBe(1);
+  });
+
+  it('a dispatch that throws ends polling like a failed poll, without a rejected promise', async () => {
+    dispatch.mockImplementation(() => {
+      throw new Error('reducer broke');
+    });
+    const started = poller.initializeService(dispatch, 'me');
+    await settleLast({ list: list('a') });
+    await expect(started).resolves.toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,67 @@
+import MockAdapter from 'axios-mock-adapter';
+
+import { http } from '../api/transport';
+import { recommendationsService } from './recommendationsService';
+
+const DEFAULT_PICTURE = 'https://kelo.test/static/tavro/img/src/default.png';
+
+const person = (hid: string, gender: number, avatar: string) => ({
+  hid,
+  first_name: hid,
+  age: 30,
+  avatar_url: avatar,
+  gid_is: gender,
+  min_bid: '0.0',
+});
+
+describe('recommendationsService.fetchRecommendations', () => {
+  const mock = new MockAdapter(http);
+  afterEach(() => mock.reset());
+  afterAll(() => mock.restore());
+
+  it.each([
+    [false, '/user/retrieve/recommend/'],
+    [true, '/user/retrieve/skipped/'],
+  ])('skipped=%s asks %s and normalises the pictures in the server order', async (skipped, path) => {
+    mock.onPost(path).reply(200, {
+      data: {
+        people: [
+          person('a', 1, DEFAULT_PICTURE),
+          person('b', 2, DEFAULT_PICTURE),
+          person('c', 3, DEFAULT_PICTURE),
+          person('d', 2, 'https://pics/d.jpg'),
+        ],
+      },
+    });
+
+    const people = await recommendationsService.fetchRecommendations(skipped);
+
+    expect(people.map((p) => [p.hid, p.avatarUrl])).toEqual([
+      ['a', 'default_male'],
+      ['b', 'default_female'],
+      ['c', 'default_other'],
+      ['d', 'https://pics/d.jpg'],
+    ]);
+    expect(people[0]).toEqual({
+      hid: 'a',
+      firstName: 'a',
+      age: 30,
+      avatarUrl: 'default_male',
+      gidIs: 1,
+      minBid: '0.0',
+    });
+    expect(mock.history.post).toHaveLength(1);
+  });
+
+  it('fails on a reply without the people list', async () => {
+    mock.onPost('/user/retrieve/recommend/').reply(200, { data: { persons: [] } });
+    await expect(recommendationsService.fetchRecommendations(false)).rejects.toThrow('people');
+  });
+
+  it('passes a failed request on', async () => {
+    mock.onPost('/user/retrieve/skipped/').reply(401, {});
+    await expect(recommendationsService.fetchRecommendations(true)).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+  });
+});
