@@ -1,0 +1,112 @@
+import MultiSlider, { type MarkerProps } from '@ptomasroos/react-native-multi-slider';
+import { createContext, useContext, useMemo } from 'react';
+import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../../app/enums';
+import { MAX_AGE, MIN_AGE } from './flowModel';
+
+// Screen-reader names of the two thumbs; the string table has no entries for them yet.
+const THUMB_LABELS = { lower: 'Youngest age', upper: 'Oldest age' } as const;
+
+type Props = {
+  lower: number;
+  upper: number;
+  length: number;
+  /** Called with [lower, upper] on every change, as the slider reports it. */
+  onChange: (values: [number, number]) => void;
+};
+
+type Thumb = keyof typeof THUMB_LABELS;
+type SliderContextValue = { lower: number; upper: number; onChange: Props['onChange'] };
+
+// The slider renders its thumbs as component types it creates itself; the page's values and
+// handler reach them through context, so the thumbs keep one identity across renders.
+const SliderContext = createContext<SliderContextValue | null>(null);
+
+/** Two-thumb slider over whole years, 18 to 100. */
+export function AgeRangeSlider({ lower, upper, length, onChange }: Props) {
+  const context = useMemo(() => ({ lower, upper, onChange }), [lower, upper, onChange]);
+  return (
+    <SliderContext.Provider value={context}>
+      <View style={styles.wrapper} testID="flow-age-slider">
+        <MultiSlider
+          values={[lower, upper]}
+          min={MIN_AGE}
+          max={MAX_AGE}
+          step={1}
+          snapped
+          sliderLength={length}
+          onValuesChange={(values) => onChange([values[0], values[1]])}
+          selectedStyle={styles.selected}
+          markerStyle={styles.marker}
+          pressedMarkerStyle={styles.marker}
+          isMarkersSeparated
+          customMarkerLeft={LowerThumb}
+          customMarkerRight={UpperThumb}
+        />
+      </View>
+    </SliderContext.Provider>
+  );
+}
+
+function LowerThumb(props: MarkerProps) {
+  return <AccessibleThumb thumb="lower" {...props} />;
+}
+
+function UpperThumb(props: MarkerProps) {
+  return <AccessibleThumb thumb="upper" {...props} />;
+}
+
+/**
+ * A thumb that a screen reader can move one year at a time; the change goes through the same
+ * handler as a drag, so both report [lower, upper].
+ */
+function AccessibleThumb({ thumb, pressed }: MarkerProps & { thumb: Thumb }) {
+  const slider = useContext(SliderContext);
+  const value = slider ? slider[thumb] : MIN_AGE;
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (!slider) return;
+    const step = event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
+    if (step === 0) return;
+    const { lower, upper } = slider;
+    if (thumb === 'lower') slider.onChange([clamp(lower + step, MIN_AGE, upper), upper]);
+    else slider.onChange([lower, clamp(upper + step, lower, MAX_AGE)]);
+  };
+
+  return (
+    <View
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={THUMB_LABELS[thumb]}
+      accessibilityValue={{ min: MIN_AGE, max: MAX_AGE, now: value }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+      testID={`flow-age-${thumb}`}
+      style={[styles.marker, pressed && styles.pressed]}
+    />
+  );
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+const styles = StyleSheet.create({
+  wrapper: {
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
+  selected: {
+    backgroundColor: COLORS.KELO_PRIMARY_COLOR,
+  },
+  marker: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: COLORS.KELO_PRIMARY_COLOR,
+  },
+  pressed: {
+    transform: [{ scale: 1.15 }],
+  },
+});

@@ -1,0 +1,53 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PAGES_NAMES } from '../../app/routes';
+import { useAppDispatch } from '../../app/store';
+import { rem } from '../../app/theme';
+import { LogoBackground } from '../../components/LogoBackground';
+import { translate } from '../../localization';
+import { ALLDONE_DELAY_MS } from './flowModel';
+import { allDoneStartup } from './sequences';
+
+/**
+ * The last page of the completion flow. It refetches the profile and starts the conversation
+ * polling, and after five seconds leads to the home tabs whether or not that fetch has finished.
+ */
+export function AlldonePage() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    void dispatch(allDoneStartup());
+    const timer = setTimeout(() => {
+      navigation.dispatch(CommonActions.navigate(PAGES_NAMES.HOME_PAGE));
+    }, ALLDONE_DELAY_MS);
+    // Leaving earlier (a sign-out, a test) must not jump to the home tabs later.
+    return () => clearTimeout(timer);
+  }, [dispatch, navigation]);
+
+  return (
+    <LogoBackground>
+      <View style={styles.centre}>
+        <Text style={styles.prompt} accessibilityRole="text" testID="flow-alldone">
+          {translate('flow_page.alldone.prompt')}
+        </Text>
+      </View>
+    </LogoBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: rem(2),
+  },
+  prompt: {
+    color: '#ffffff',
+    textAlign: 'center',
+    fontSize: rem(1.1),
+  },
+});

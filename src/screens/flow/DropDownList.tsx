@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
+
+import { COLORS } from '../../app/enums';
+import { rem } from '../../app/theme';
+
+export type DropDownOption = { caption: string; code: number };
+
+type Props = {
+  label: string;
+  value: number;
+  options: readonly DropDownOption[];
+  onSelect: (code: number) => void;
+  testID?: string;
+};
+
+/**
+ * A labelled drop-down list: a button showing the chosen entry (or the label, while nothing is
+ * chosen) that opens a menu of the entries. Screen readers hear the label and the chosen entry.
+ */
+export function DropDownList({ label, value, options, onSelect, testID }: Props) {
+  const [open, setOpen] = useState(false);
+  const selected = options.find((option) => option.code === value);
+  const caption = selected ? selected.caption : label;
+
+  return (
+    <View style={styles.wrapper}>
+      <Text style={styles.label}>{label}</Text>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Button
+            mode="outlined"
+            onPress={() => setOpen(true)}
+            icon="menu-down"
+            contentStyle={styles.anchorContent}
+            style={styles.anchor}
+            textColor={selected ? COLORS.KELO_MESSAGE_TEXT : '#9e9e9e'}
+            accessibilityLabel={`${label}: ${caption}`}
+            testID={testID}
+          >
+            {caption}
+          </Button>
+        }
+      >
+        {options.map((option) => (
+          <Menu.Item
+            key={option.code}
+            title={option.caption}
+            onPress={() => {
+              onSelect(option.code);
+              setOpen(false);
+            }}
+            accessibilityLabel={option.caption}
+            accessibilityState={{ selected: option.code === value }}
+            leadingIcon={option.code === value ? 'check' : undefined}
+            testID={testID ? `${testID}-${option.code}` : undefined}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: {
+    marginBottom: rem(1),
+  },
+  label: {
+    fontSize: rem(0.8),
+    color: COLORS.KELO_PRIMARY_COLOR,
+    marginBottom: rem(0.3),
+  },
+  anchor: {
+    borderRadius: 4,
+    borderColor: '#bdbdbd',
+  },
+  anchorContent: {
+    flexDirection: 'row-reverse',
+    justifyContent: 'space-between',
+  },
+});

@@ -1,0 +1,156 @@
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import type MockAdapter from 'axios-mock-adapter';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { PAGES_NAMES } from '../../app/routes';
+import { LATEST_BIRTH_DATE } from './flowModel';
+import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from './flowTestHarness';
+import { NameBirthdayPage } from './NameBirthdayPage';
+
+// The calendar lays itself out from measured sizes, which a test renderer never reports; this
+// stand-in offers one fixed day and shows the limit it was given.
+jest.mock('react-native-paper-dates', () => {
+  const React = require('react');
+  const { Pressable, Text, View } = require('react-native');
+  function DatePickerModal(props: {
+    visible: boolean;
+    validRange?: { endDate?: Date };
+    onConfirm: (params: { date: Date | undefined }) => void;
+    onDismiss: () => void;
+  }) {
+    if (!props.visible) return null;
+    return React.createElement(
+      View,
+      { testID: 'date-picker' },
+      React.createElement(Text, { testID: 'date-picker-latest' }, props.validRange?.endDate?.toISOString()),
+      React.createElement(Pressable, {
+        accessibilityRole: 'button',
+        accessibilityLabel: 'pick 7 March 1990',
+        onPress: () => props.onConfirm({ date: new Date(1990, 2, 7) }),
+      }),
+      React.createElement(Pressable, { accessibilityRole: 'button', accessibilityLabel: 'close', onPress: props.onDismiss }),
+    );
+  }
+  return { DatePickerModal, en: {}, registerTranslation: () => undefined };
+});
+
+const NEXT = 'Gender & Preferences';
+const PROFILE_URL = '/user/update/profile/';
+const SERVER_ERROR = 'Something is wrong at our side. Please try again later.';
+const NO_CONNECTION = 'Oops, you have no internet connection!';
+
+/** What axios reports when a request left and nothing came back. */
+function lostConnection(config: InternalAxiosRequestConfig): Promise<never> {
+  return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));
+}
+let env: ReturnType<typeof setUpFlowTest>;
+
+beforeEach(() => {
+  env = setUpFlowTest();
+});
+afterEach(() => env.tearDown());
+
+const nameField = () => screen.getByLabelText('Name or nickname');
+const nextButton = () => screen.getByRole('button', { name: NEXT });
+const progress = () => progressPercent(screen.getByTestId('flow-progress'));
+
+function pickSeventhOfMarch() {
+  fireEvent.press(screen.getByTestId('flow-birthday'));
+  fireEvent.press(screen.getByLabelText('pick 7 March 1990'));
+}
+
+describe('NameBirthdayPage', () => {
+  it('goes on only with a name and a date; blanks count as a name', () => {
+    renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+    const seen = () => ({ progress: progress(), disabled: nextButton().props.accessibilityState.disabled });
+
+    expect(screen.getByText('DD-MM-YYYY')).toBeTruthy();
+    expect(seen()).toEqual({ progress: 20, disabled: true });
+
+    fireEvent.changeText(nameField(), 'Ann');
+    expect(seen()).toEqual({ progress: 30, disabled: true });
+
+    fireEvent.changeText(nameField(), '');
+    pickSeventhOfMarch();
+    expect(seen()).toEqual({ progress: 30, disabled: true });
+
+    fireEvent.changeText(nameField(), '   ');
+    expect(seen()).toEqual({ progress: 40, disabled: false });
+  });
+
+  it('opens the picker from the name field, limited to 18 years before launch; cancelling picks nothing', () => {
+    const loadedAt = Date.now();
+    renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+
+    fireEvent(nameField(), 'submitEditing');
+    const latest = new Date(screen.getByTestId('date-picker-latest').props.children as string);
+    expect(latest.getTime()).toBe(LATEST_BIRTH_DATE.getTime());
+    const eighteenYearsAgo = new Date(loadedAt);
+    eighteenYearsAgo.setFullYear(eighteenYearsAgo.getFullYear() - 18);
+    expect(Math.abs(latest.getTime() - eighteenYearsAgo.getTime())).toBeLessThan(60_000);
+
+    fireEvent.press(screen.getByLabelText('close'));
+    expect(screen.queryByTestId('date-picker')).toBeNull();
+    expect(screen.getByText('DD-MM-YYYY')).toBeTruthy();
+  });
+
+  it('shows a picked 7 March as 07-03-YYYY and sends it as an ISO date-time with the untrimmed name', async () => {
+    env.mock.onPost(PROFILE_URL).reply(200, { success: true });
+    const { store, currentRoute } = renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+
+    fireEvent.changeText(nameField(), ' Ann ');
+    pickSeventhOfMarch();
+    expect(screen.getByText('07-03-1990')).toBeTruthy();
+
+    fireEvent.press(nextButton());
+    expect(env.sink.names()).toEqual(['Name/Birthdate Step done']);
+    await waitFor(() => expect(currentRoute()).toBe(PAGES_NAMES.FLOW_GENDER_SEXUALITY));
+
+    const [request] = env.mock.history.post;
+    const sent = formFields(request.data);
+    expect(Object.keys(sent)).toEqual(['first_name', 'birth_date']);
+    expect(sent.first_name).toBe(' Ann ');
+    expect(sent.birth_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(new Date(sent.birth_date).getTime()).toBe(new Date(1990, 2, 7).getTime());
+    expect(store.getState().profile.profileToEdit).toMatchObject({ firstName: ' Ann ', birthDate: new Date(1990, 2, 7) });
+    expect(store.getState().profile.isLoading).toBe(false);
+  });
+
+  it('starts from the working copy, whose server date text is sent back unchanged', async () => {
+    env.mock.onPost(PROFILE_URL).reply(200, { success: true });
+    renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY, { firstName: 'Bo', birthDate: '1985-12-24' });
+
+    expect(nameField().props.value).toBe('Bo');
+    expect(screen.getByText('24-12-1985')).toBeTruthy();
+    fireEvent.press(nextButton());
+    await waitFor(() => expect(env.mock.history.post).toHaveLength(1));
+    expect(formFields(env.mock.history.post[0].data)).toEqual({ first_name: 'Bo', birth_date: '1985-12-24' });
+  });
+
+  it.each([
+    ['a server fault', (m: MockAdapter) => m.onPost(PROFILE_URL).replyOnce(500), SERVER_ERROR],
+    ['a request that got no reply', (m: MockAdapter) => m.onPost(PROFILE_URL).replyOnce(lostConnection), NO_CONNECTION],
+    // Neither reply nor request: the translator hands it back, the step still ends with a text.
+    ['a failure before sending', (m: MockAdapter) => m.onPost(PROFILE_URL).networkErrorOnce(), SERVER_ERROR],
+  ])('after %s keeps the fields, shows the message and retries on the next press', async (_kind, fail, message) => {
+    fail(env.mock);
+    const { store, currentRoute } = renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+    fireEvent.changeText(nameField(), 'Ann');
+    pickSeventhOfMarch();
+
+    fireEvent.press(nextButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(currentRoute()).toBe(PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+    expect(nameField().props.value).toBe('Ann');
+    expect(screen.getByText('07-03-1990')).toBeTruthy();
+    expect(store.getState().profile).toMatchObject({ isLoading: false, profileToEdit: {} });
+    expect(env.sink.names()).toEqual(['Name/Birthdate Step done']);
+
+    env.mock.onPost(PROFILE_URL).reply(200, { success: true });
+    await act(async () => {
+      fireEvent.press(nextButton());
+    });
+    await waitFor(() => expect(currentRoute()).toBe(PAGES_NAMES.FLOW_GENDER_SEXUALITY));
+    expect(env.mock.history.post).toHaveLength(2);
+  });
+});

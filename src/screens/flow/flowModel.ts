@@ -1,0 +1,70 @@
+import dayjs from 'dayjs';
+
+import { GENDER } from '../../app/enums';
+import type { ProfileToEdit } from '../../store/profile/types';
+
+export const MIN_AGE = 18;
+export const MAX_AGE = 100;
+export const TAGLINE_MAX_LENGTH = 50;
+/** How long the closing page stays before the home tabs replace it. */
+export const ALLDONE_DELAY_MS = 5000;
+export const BIRTH_DATE_FORMAT = 'DD-MM-YYYY';
+
+/**
+ * The latest birth date anyone may pick: 18 years before the screens were loaded. Taken once on
+ * purpose, so a client left running past midnight keeps the limit it started with.
+ */
+export const LATEST_BIRTH_DATE: Date = dayjs().subtract(MIN_AGE, 'year').toDate();
+
+/** Usage events of the completion flow, recorded when the user presses, not when a save ends. */
+export const FLOW_EVENTS = {
+  NAME_BIRTHDAY_DONE: 'Name/Birthdate Step done',
+  GENDER_DONE: 'Gender/Sexuality Step done',
+  AVATAR_DONE: 'Avatar Step done',
+  AVATAR_SKIPPED: 'Skipped on avatar',
+  AGE_LIMIT_DONE: 'Age preferences Step done',
+  AGE_LIMIT_SKIPPED: 'Skipped on Age Preferences',
+  TAGLINE_DONE: 'Tagline Step done',
+} as const;
+
+export type BirthDate = ProfileToEdit['birthDate'];
+
+export function hasBirthDate(value: BirthDate | null): value is string | Date {
+  return value instanceof Date || (typeof value === 'string' && value !== '');
+}
+
+/** "07-03-1990", or the pattern itself while no date is known. */
+export function formatBirthDate(value: BirthDate | null): string {
+  if (!hasBirthDate(value)) return BIRTH_DATE_FORMAT;
+  const parsed = dayjs(value);
+  return parsed.isValid() ? parsed.format(BIRTH_DATE_FORMAT) : BIRTH_DATE_FORMAT;
+}
+
+// Progress is counted in tenths so the bar gets 0.3 rather than 0.30000000000000004.
+const tenths = (count: number) => count / 10;
+
+export function nameBirthdayProgress(name: string, birthDate: BirthDate | null): number {
+  return tenths(2 + (name !== '' ? 1 : 0) + (hasBirthDate(birthDate) ? 1 : 0));
+}
+
+export const GENDER_PREFERENCES_PROGRESS = 0.5;
+
+export function avatarProgress(picture: string): number {
+  return tenths(6 + (picture !== '' ? 1 : 0));
+}
+
+export function ageLimitProgress(lowerTouched: boolean, upperTouched: boolean): number {
+  return tenths(7 + (lowerTouched ? 1 : 0) + (upperTouched ? 1 : 0));
+}
+
+export function taglineProgress(tagline: string): number {
+  return tenths(9 + (tagline !== '' ? 1 : 0));
+}
+
+/** A stored code, or the default when the working copy has none (missing or 0). */
+export function codeOr(value: number | undefined, fallback: number): number {
+  return value ? value : fallback;
+}
+
+export const DEFAULT_GENDER = GENDER.MALE;
+export const DEFAULT_SEXUALITY = GENDER.FEMALE;

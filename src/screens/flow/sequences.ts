@@ -1,0 +1,78 @@
+import { api } from '../../api/endpoints';
+import type { PageName } from '../../app/routes';
+import type { AppThunk } from '../../app/store';
+import { conversationsListTimerService } from '../../services/conversationsListTimerService';
+import { failureMessage } from '../../services/errorMessage';
+import { navigationService } from '../../services/navigationService';
+import { isRecord } from '../../services/replies';
+import { profileActions } from '../../store/profile/actions';
+import type { Profile, ProfileToEdit } from '../../store/profile/types';
+
+/** The members a completion step saves; each step sends its own few. */
+export type FlowChanges = Pick<
+  ProfileToEdit,
+  'firstName' | 'birthDate' | 'gidIs' | 'gidSeeking' | 'seekingAgeTo' | 'seekingAgeFrom' | 'tagline'
+>;
+
+/**
+ * Saves one completion step and, once the server took it, merges it into the working copy and
+ * opens the next step. A failure stays on the page with its message in the profile slice.
+ * The returned promise always resolves: the page has nothing to catch.
+ */
+export function saveChanges(changes: FlowChanges, nextRoute: PageName): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(profileActions.startLocalLoading());
+    try {
+      await api.updateProfile(changes);
+    } catch (error) {
+      dispatch(profileActions.saveProfileError(failureMessage(error)));
+      return;
+    }
+    dispatch(profileActions.saveProfileSuccess(changes));
+    navigationService.navigate(nextRoute);
+  };
+}
+
+/**
+ * The avatar step: uploads the chosen picture, if any, then remembers its address in the working
+ * copy (empty when the user went on without one) and opens the next step.
+ *
+ * A reply without `success` fails with the client's own "error.stashing", which the error
+ * translator does not turn into a sentence; `failureMessage` gives it the server-side text, so the
+ * step still ends with a message instead of a silent stop.
+ */
+export function uploadAvatar(uri: string, nextRoute: PageName): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(profileActions.startLocalLoading());
+    try {
+      if (uri) await api.uploadAvatar(uri);
+    } catch (error) {
+      dispatch(profileActions.saveProfileError(failureMessage(error)));
+      return;
+    }
+    dispatch(profileActions.saveProfileSuccess({ avatar: uri }));
+    navigationService.navigate(nextRoute);
+  };
+}
+
+/**
+ * Run by the closing page: fetches the now complete profile and starts the conversation polling.
+ * Failures are dropped on purpose: the closing page leads to the home tabs on its own timer
+ * whatever happens here, and the tabs fetch what they show themselves.
+ */
+export function allDoneStartup(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    let body: unknown;
+    try {
+      body = (await api.fetchSelf()).data;
+    } catch {
+      return;
+    }
+    const data = isRecord(body) ? body.data : undefined;
+    if (!isRecord(data)) return;
+    const profile = data as Profile;
+    dispatch(profileActions.fetchProfileSuccess(profile));
+    // Polling runs on beside everything else; nobody waits for its first fetch.
+    conversationsListTimerService.initializeService(dispatch, profile.targetHid ?? '').catch(() => undefined);
+  };
+}

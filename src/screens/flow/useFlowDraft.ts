@@ -1,0 +1,16 @@
+import { useState } from 'react';
+import { useStore } from 'react-redux';
+
+import type { RootState } from '../../app/store';
+import type { ProfileToEdit } from '../../store/profile/types';
+
+/**
+ * The working copy as it was when the page was created. A flow page starts from it once and then
+ * keeps its own state: later merges (another step saving) must not overwrite what the user is
+ * typing here.
+ */
+export function useFlowDraft(): ProfileToEdit {
+  const store = useStore<RootState>();
+  const [draft] = useState(() => store.getState().profile.profileToEdit);
+  return draft;
+}
