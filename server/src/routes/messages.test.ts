@@ -1,0 +1,173 @@
+import { signUp, startServer, type TestServer } from '../testing';
+
+let server: TestServer;
+let clock = Date.parse('2026-12-23T10:15:00Z');
+
+beforeEach(async () => {
+  clock = Date.parse('2026-12-23T10:15:00Z');
+  server = await startServer({ now: () => new Date(clock) });
+});
+afterEach(() => server.close());
+
+type User = Awaited<ReturnType<typeof signUp>>;
+
+const pair = async () => {
+  const a = await signUp(server.app, { first_name: 'Ada', gid_is: 2, gid_seeking: 1 });
+  const b = await signUp(server.app, { first_name: 'Ben', gid_is: 1, gid_seeking: 2 });
+  return [a, b] as const;
+};
+
+const open = (from: User, to: User, body = 'Hi there!', extra: Record<string, string> = {}) =>
+  from.form('/message/conversation/create/', { body, recipient_hid: to.hid, sender_hid: from.hid, bid_price: '0.0', ...extra });
+
+const list = (u: User, targetHid = u.hid) => u.post('/message/conversation/retrieve/active/', { json: { target_hid: targetHid } });
+
+const messages = (u: User, id: number, targetHid = u.hid) =>
+  u.form('/message/conversation/retrieve/single/', { target_hid: targetHid, conversation_id: String(id) });
+
+describe('conversations', () => {
+  it('opens with a first message, shows as pending to the recipient until read', async () => {
+    const [ada, ben] = await pair();
+    const created = await open(ada, ben);
+    expect(created.status).toBe(200);
+    expect(created.body.data).toMatchObject({ conversation_id: expect.any(Number), message: { body: 'Hi there!', is_recipient: false } });
+    const id = created.body.data.conversation_id;
+
+    const bens = await list(ben);
+    expect(bens.body).toEqual({
+      success: true,
+      data: {
+        conversations: [
+          {
+            id,
+            last_message_sender_hid: ada.hid,
+            last_update: '2026-12-23 10:15:00',
+            partner_avatar_medium: expect.stringContaining('tavro/img/src'),
+            partner_avatar_small: expect.stringContaining('tavro/img/src'),
+            partner_gender: 2,
+            partner_hid: ada.hid,
+            partner_name: 'Ada',
+            pending: true,
+            subject: 'Hi there!',
+          },
+        ],
+      },
+    });
+    expect((await list(ada)).body.data.conversations[0]).toMatchObject({ partner_hid: ben.hid, pending: false });
+
+    clock += 90_000;
+    const thread = await messages(ben, id);
+    expect(thread.body.data.conversation).toEqual({
+      id,
+      partner_hid: ada.hid,
+      partner_name: 'Ada',
+      partner_gender: 2,
+      partner_avatar_small: expect.any(String),
+      partner_avatar_medium: expect.any(String),
+      initiator_hid: ada.hid,
+      bid_price: '0.0',
+      bid_status: 5,
+      created: '2026-12-23 10:15:00',
+      last_update: '2026-12-23 10:15:00',
+    });
+    expect(thread.body.data.messages).toEqual([
+      {
+        id: expect.any(Number),
+        body: 'Hi there!',
+        sent_time: '2026-12-23 10:15:00',
+        sender_hid: ada.hid,
+        sender_gender: 2,
+        sender_avatar: expect.stringContaining('tavro/img/src'),
+        is_recipient: true,
+      },
+    ]);
+    expect((await list(ben)).body.data.conversations[0].pending).toBe(false);
+  });
+
+  it('keeps messages oldest first, each side seeing its own is_recipient, newest conversation on top', async () => {
+    const [ada, ben] = await pair();
+    const carl = await signUp(server.app, { first_name: 'Carl', gid_is: 1, gid_seeking: 2 });
+    const first = (await open(ada, ben, 'one')).body.data.conversation_id;
+    clock += 60_000;
+    const second = (await open(ada, carl, 'hello Carl')).body.data.conversation_id;
+    clock += 60_000;
+    expect((await ben.form('/message/message/create/', { recipient_hid: ada.hid, body: 'two' })).status).toBe(200);
+    clock += 60_000;
+    const sent = await ada.form('/message/message/create/', { recipient_hid: ben.hid, body: 'three', sender_hid: ada.hid });
+    expect(sent.body.data.message).toMatchObject({ body: 'three', sent_time: '2026-12-23 10:18:00', is_recipient: false });
+
+    const adas = (await list(ada)).body.data.conversations;
+    expect(adas.map((c: { id: number }) => c.id)).toEqual([first, second]);
+    expect(adas[0]).toMatchObject({ subject: 'three', last_update: '2026-12-23 10:18:00', last_message_sender_hid: ada.hid, pending: true });
+
+    const fromAda = (await messages(ada, first)).body.data.messages;
+    const fromBen = (await messages(ben, first)).body.data.messages;
+    expect(fromAda.map((m: { body: string; is_recipient: boolean }) => [m.body, m.is_recipient])).toEqual([
+      ['one', false],
+      ['two', true],
+      ['three', false],
+    ]);
+    expect(fromBen.map((m: { is_recipient: boolean }) => m.is_recipient)).toEqual([true, false, true]);
+  });
+
+  it('stores message text exactly, quotes and all', async () => {
+    const [ada, ben] = await pair();
+    const body = `'); DELETE FROM messages; -- "quoted" 😀`;
+    const id = (await open(ada, ben, body)).body.data.conversation_id;
+    await ben.form('/message/message/create/', { recipient_hid: ada.hid, body });
+    const thread = (await messages(ada, id)).body.data.messages;
+    expect(thread.map((m: { body: string }) => m.body)).toEqual([body, body]);
+  });
+
+  it('hides conversations with partners who closed their account and refuses to write to them', async () => {
+    const [ada, ben] = await pair();
+    await open(ada, ben);
+    await ben.form('/user/disable/', { reasons: '', comment: '', password: ben.password });
+    expect((await list(ada)).body.data.conversations).toEqual([]);
+    const res = await ada.form('/message/message/create/', { recipient_hid: ben.hid, body: 'still there?' });
+    expect(res).toMatchObject({ status: 400, body: { code: 'nonexistent_recipient' } });
+  });
+});
+
+describe('access rights', () => {
+  it.each([
+    ['listing with another target_hid', async (a: User, b: User) => list(a, b.hid)],
+    ['reading with another target_hid', async (a: User, b: User, id: number) => messages(a, id, b.hid)],
+    ['opening as another sender', async (a: User, b: User, _id: number, c: User) => c.form('/message/conversation/create/', { body: 'x', recipient_hid: a.hid, sender_hid: b.hid, bid_price: '0.0' })],
+    ['sending as another sender', async (a: User, b: User) => a.form('/message/message/create/', { recipient_hid: b.hid, body: 'x', sender_hid: b.hid })],
+    ['reading a conversation of two others', async (_a: User, _b: User, id: number, c: User) => messages(c, id)],
+  ])('refuses %s with 403', async (_case, attempt) => {
+    const [ada, ben] = await pair();
+    const carl = await signUp(server.app, { first_name: 'Carl' });
+    const id = (await open(ada, ben)).body.data.conversation_id;
+    const res = await attempt(ada, ben, id, carl);
+    expect(res).toMatchObject({ status: 403, body: { success: false, code: 'access_denied' } });
+  });
+
+  it('answers 404 for a conversation that does not exist', async () => {
+    const [ada] = await pair();
+    expect(await messages(ada, 999)).toMatchObject({ status: 404, body: { code: 'resource_not_found' } });
+  });
+});
+
+describe('refused messages', () => {
+  it.each([
+    ['a second conversation with the same person', (a: User, b: User) => open(a, b), 'existing_positive_reaction'],
+    ['a second conversation the other way round', (a: User, b: User) => open(b, a), 'existing_positive_reaction'],
+    ['a conversation with oneself', (a: User) => open(a, a), 'invalid_recipient_hid'],
+    ['an unknown recipient', (a: User) => a.form('/message/conversation/create/', { body: 'x', recipient_hid: 'nobody123', sender_hid: a.hid, bid_price: '0.0' }), 'nonexistent_recipient'],
+    ['an empty first message', (a: User, _b: User, c: User) => open(a, c, '   '), 'body_empty'],
+    ['a first message over 1024 characters', (a: User, _b: User, c: User) => open(a, c, 'x'.repeat(1025)), 'incorrect_request'],
+    ['a bid the balance cannot pay', (a: User, _b: User, c: User) => open(a, c, 'hi', { bid_price: '5.0' }), 'invalid_negative_balance'],
+    ['a bid that is no number', (a: User, _b: User, c: User) => open(a, c, 'hi', { bid_price: 'lots' }), 'incorrect_request'],
+    ['a message without a conversation', (a: User, _b: User, c: User) => a.form('/message/message/create/', { recipient_hid: c.hid, body: 'x' }), 'invalid_recipient_hid'],
+    ['an empty message', (a: User, b: User) => a.form('/message/message/create/', { recipient_hid: b.hid, body: '' }), 'body_empty'],
+    ['a conversation id that is no number', (a: User) => a.form('/message/conversation/retrieve/single/', { target_hid: a.hid, conversation_id: '1 OR 1=1' }), 'incorrect_request'],
+  ])('refuses %s', async (_case, attempt, code) => {
+    const [ada, ben] = await pair();
+    const carl = await signUp(server.app, { first_name: 'Carl' });
+    await open(ada, ben);
+    const res = await attempt(ada, ben, carl);
+    expect(res).toMatchObject({ status: 400, body: { success: false, code } });
+  });
+});
