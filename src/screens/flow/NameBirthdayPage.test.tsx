@@ -1,4 +1,4 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import type MockAdapter from 'axios-mock-adapter';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -10,8 +10,10 @@ import { NameBirthdayPage } from './NameBirthdayPage';
 // The calendar lays itself out from measured sizes, which a test renderer never reports; this
 // stand-in offers one fixed day and shows the limit it was given.
 jest.mock('react-native-paper-dates', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory may not use imports */
   const React = require('react');
   const { Pressable, Text, View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   function DatePickerModal(props: {
     visible: boolean;
     validRange?: { endDate?: Date };
@@ -40,8 +42,8 @@ const SERVER_ERROR = 'Something is wrong at our side. Please try again later.';
 const NO_CONNECTION = 'Oops, you have no internet connection!';
 
 /** What axios reports when a request left and nothing came back. */
-function lostConnection(config: InternalAxiosRequestConfig): Promise<never> {
-  return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));
+function lostConnection(config: AxiosRequestConfig): Promise<never> {
+  return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config as InternalAxiosRequestConfig, {}));
 }
 let env: ReturnType<typeof setUpFlowTest>;
 
