@@ -1,0 +1,41 @@
+// The client's entry. The steps run in this order on purpose: styles read the theme when their
+// modules load, so everything that draws is loaded only after the theme is built.
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import React from 'react';
+import { AppRegistry, Dimensions } from 'react-native';
+
+import { applyTransportDefaults } from './src/api/transport';
+import { setupLocalization } from './src/localization';
+
+export const APP_NAME = 'Kelo';
+
+// The splash screen stays until the launch decision has been made (the welcome screen's start-up).
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // No splash screen on this platform.
+});
+
+// 1. The string table and the device locale.
+setupLocalization();
+// 2. Transport defaults: base URL, credentials, reply conversion.
+applyTransportDefaults();
+// The later steps are required, not imported: imports would all run before the steps above.
+/* eslint-disable @typescript-eslint/no-require-imports */
+// 3. The store with its five slices.
+const { store } = require('./src/app/store') as typeof import('./src/app/store');
+// 4. The window width, read once, fixes the rem unit for the whole run.
+const { buildTheme } = require('./src/app/theme') as typeof import('./src/app/theme');
+buildTheme(Dimensions.get('window').width);
+// 5. The root widget.
+const { App } = require('./src/app/App') as typeof import('./src/app/App');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function Root() {
+  return React.createElement(App, { store });
+}
+
+// Under the client's own name for hosts that start it by that name...
+AppRegistry.registerComponent(APP_NAME, () => Root);
+// ...and under the framework's default name, which the development server and the web build run.
+// Registering only records a factory: on the web just this call mounts the tree, so it mounts once.
+registerRootComponent(Root);

@@ -1,0 +1,52 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+
+import { paperTheme } from '../components/paperTheme';
+import { ConnectedLoader } from './ConnectedLoader';
+import { AppNavigator } from './navigation/RootNavigator';
+import type { AppStore } from './store';
+import { ToastHost } from './ToastHost';
+
+/** A view filling the screen with the root navigator and, drawn after it and so above it, the loader. */
+export function AppStackNavigatorWithGlobalSupport() {
+  return (
+    <View style={styles.fill}>
+      <AppNavigator />
+      <ConnectedLoader />
+    </View>
+  );
+}
+
+// The icon glyphs come from fonts; the web has them only once they are loaded.
+const ICON_FONTS = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
+
+/**
+ * The root widget: the store, then the toolkit's root container (which also draws the toasts, above
+ * everything else), then the navigator with the loading overlay.
+ */
+export function App({ store }: { store: AppStore }) {
+  // The tree does not wait for the fonts: the splash screen covers phones, and on the web a glyph
+  // appears as soon as its font arrives.
+  useFonts(ICON_FONTS);
+  return (
+    <Provider store={store}>
+      <GestureHandlerRootView style={styles.fill}>
+        <PaperProvider theme={paperTheme}>
+          <AppStackNavigatorWithGlobalSupport />
+          <ToastHost />
+        </PaperProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});

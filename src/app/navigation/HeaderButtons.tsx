@@ -1,0 +1,91 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { COLORS, ORIENTATION } from '../enums';
+
+const ICON_SIZE = 24;
+const HALF_OPACITY = 0.5;
+
+/** Header icons sit over a picture in portrait and over the light page in landscape. */
+export function headerIconColor(orientation: number | undefined): string {
+  return orientation === ORIENTATION.LANDSCAPE ? COLORS.KELO_PRIMARY_COLOR : 'white';
+}
+
+interface EditHeaderButtonProps {
+  orientation?: number;
+  /** Until the page has published its action, a press does nothing. */
+  onPress?: () => void;
+}
+
+/** Pencil on the own profile's header; opens the edit page. */
+export function EditHeaderButton({ orientation, onPress }: EditHeaderButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Edit profile"
+      testID="header-edit-button"
+      hitSlop={8}
+      onPress={() => onPress?.()}
+      style={styles.button}
+    >
+      <MaterialIcons name="create" size={ICON_SIZE} color={headerIconColor(orientation)} testID="header-edit-icon" />
+    </Pressable>
+  );
+}
+
+interface SaveHeaderButtonProps {
+  disabled?: boolean;
+  onPress?: () => void;
+}
+
+/** Double check mark on the edit page's header; dimmed and inert while a save cannot start. */
+export function SaveHeaderButton({ disabled = false, onPress }: SaveHeaderButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Save profile"
+      accessibilityState={{ disabled }}
+      testID="header-save-button"
+      hitSlop={8}
+      disabled={disabled}
+      onPress={() => onPress?.()}
+      style={[styles.button, { opacity: disabled ? HALF_OPACITY : 1 }]}
+    >
+      <MaterialIcons name="done-all" size={ICON_SIZE} color="white" />
+    </Pressable>
+  );
+}
+
+interface BackHeaderButtonProps {
+  orientation?: number;
+  onPress: () => void;
+}
+
+/** Left arrow of the user detail view, coloured like the profile's pencil. */
+export function BackHeaderButton({ orientation, onPress }: BackHeaderButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      testID="header-back-button"
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <MaterialCommunityIcons
+        name="arrow-left"
+        size={ICON_SIZE}
+        color={headerIconColor(orientation)}
+        testID="header-back-icon"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+});

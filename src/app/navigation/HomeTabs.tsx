@@ -1,0 +1,180 @@
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+
+import { translate } from '../../localization';
+import { COLORS } from '../enums';
+import type {
+  ConversationsStackParamList,
+  HomeTabParamList,
+  ProfileStackParamList,
+  RecommendationsStackParamList,
+} from '../navigationTypes';
+import { PAGES_NAMES } from '../routes';
+import { BackHeaderButton, EditHeaderButton, SaveHeaderButton } from './HeaderButtons';
+import { noHeader, paletteHeader, transparentHeader } from './headers';
+import { SCREENS } from './screens';
+import { returnToExistingRoutes } from './stackRouter';
+import { ConversationsTabIcon, ProfileTabIcon, RecommendationsTabIcon } from './tabIcons';
+
+const ProfileStack = createStackNavigator<ProfileStackParamList>();
+const RecommendationsStack = createStackNavigator<RecommendationsStackParamList>();
+const ConversationsStack = createStackNavigator<ConversationsStackParamList>();
+const Tabs = createBottomTabNavigator<HomeTabParamList>();
+
+/** Each tab and the route its stack starts from; a press on the tab always returns there. */
+export const TAB_FIRST_ROUTES = {
+  PROFILE_TAB: PAGES_NAMES.PROFILE,
+  RECOMMENDATIONS_TAB: PAGES_NAMES.RECOMMENDATIONS_PAGE,
+  CONVERSATIONS_TAB: PAGES_NAMES.CONVERSATIONS_PAGE,
+} as const;
+
+export function ProfileStackNavigator() {
+  return (
+    <ProfileStack.Navigator initialRouteName={PAGES_NAMES.PROFILE} UNSTABLE_router={returnToExistingRoutes}>
+      <ProfileStack.Screen
+        name={PAGES_NAMES.PROFILE}
+        component={SCREENS.PROFILE}
+        options={({ route }) => ({
+          ...transparentHeader(),
+          headerRight: () => (
+            <EditHeaderButton orientation={route.params?.orientation} onPress={route.params?.goToEditPage} />
+          ),
+        })}
+      />
+      <ProfileStack.Screen
+        name={PAGES_NAMES.MANAGE_PROFILE}
+        component={SCREENS.MANAGE_PROFILE}
+        options={() => paletteHeader(translate('manage_page.title'))}
+      />
+      <ProfileStack.Screen
+        name={PAGES_NAMES.MANAGE_DISABLE}
+        component={SCREENS.MANAGE_DISABLE}
+        options={() => paletteHeader(translate('manage_page.title'))}
+      />
+      <ProfileStack.Screen
+        name={PAGES_NAMES.MANAGE_DELETE}
+        component={SCREENS.MANAGE_DELETE}
+        options={() => paletteHeader(translate('manage_page.title'))}
+      />
+      <ProfileStack.Screen
+        name={PAGES_NAMES.EDIT_PROFILE}
+        component={SCREENS.EDIT_PROFILE}
+        options={({ route }) => ({
+          ...paletteHeader(translate('edit_page.title')),
+          headerRight: () => (
+            <SaveHeaderButton disabled={route.params?.disabled} onPress={route.params?.saveProfile} />
+          ),
+        })}
+      />
+    </ProfileStack.Navigator>
+  );
+}
+
+export function RecommendationsStackNavigator() {
+  return (
+    <RecommendationsStack.Navigator
+      initialRouteName={PAGES_NAMES.RECOMMENDATIONS_PAGE}
+      UNSTABLE_router={returnToExistingRoutes}
+    >
+      <RecommendationsStack.Screen
+        name={PAGES_NAMES.RECOMMENDATIONS_PAGE}
+        component={SCREENS.RECOMMENDATIONS_PAGE}
+        options={noHeader}
+      />
+      <RecommendationsStack.Screen
+        name={PAGES_NAMES.BID_MESSAGE}
+        component={SCREENS.BID_MESSAGE}
+        options={({ route }) => paletteHeader(route.params?.title)}
+      />
+      <RecommendationsStack.Screen
+        name={PAGES_NAMES.USER_INFO}
+        component={SCREENS.USER_INFO}
+        options={({ route, navigation }) => ({
+          ...transparentHeader(),
+          headerLeft: () => (
+            <BackHeaderButton orientation={route.params?.orientation} onPress={() => navigation.goBack()} />
+          ),
+        })}
+      />
+    </RecommendationsStack.Navigator>
+  );
+}
+
+export function ConversationsStackNavigator() {
+  return (
+    <ConversationsStack.Navigator
+      initialRouteName={PAGES_NAMES.CONVERSATIONS_PAGE}
+      UNSTABLE_router={returnToExistingRoutes}
+    >
+      <ConversationsStack.Screen
+        name={PAGES_NAMES.CONVERSATIONS_PAGE}
+        component={SCREENS.CONVERSATIONS_PAGE}
+        options={noHeader}
+      />
+      <ConversationsStack.Screen
+        name={PAGES_NAMES.SINGLE_MESSAGE_PAGE}
+        component={SCREENS.SINGLE_MESSAGE_PAGE}
+        options={({ route }) => paletteHeader(route.params?.title)}
+      />
+    </ConversationsStack.Navigator>
+  );
+}
+
+const tabBarOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarShowLabel: false,
+  tabBarStyle: { backgroundColor: COLORS.KELO_PRIMARY_COLOR, borderTopWidth: 0 },
+  tabBarActiveBackgroundColor: COLORS.KELO_PRIMARY_COLOR,
+  tabBarInactiveBackgroundColor: COLORS.KELO_PRIMARY_COLOR,
+};
+
+type TabName = keyof typeof TAB_FIRST_ROUTES;
+
+/**
+ * A press on a tab, also on the one already shown, brings its stack back to the stack's first
+ * route. A fresh params record each time makes the nested stack act on every press.
+ */
+function returnToFirstRoute(tab: TabName) {
+  return ({ navigation }: { navigation: { dispatch: (action: NavigationAction) => void } }) => ({
+    tabPress: (event: { preventDefault: () => void }) => {
+      event.preventDefault();
+      navigation.dispatch(CommonActions.navigate(tab, { screen: TAB_FIRST_ROUTES[tab] }));
+    },
+  });
+}
+
+/** The home screen: profile, recommendations (shown first) and conversations. */
+export function HomeTabs() {
+  return (
+    <Tabs.Navigator initialRouteName="RECOMMENDATIONS_TAB" screenOptions={tabBarOptions} backBehavior="initialRoute">
+      <Tabs.Screen
+        name="PROFILE_TAB"
+        component={ProfileStackNavigator}
+        options={{ tabBarIcon: ProfileTabIcon, tabBarAccessibilityLabel: 'Profile', tabBarButtonTestID: 'tab-profile' }}
+        listeners={returnToFirstRoute('PROFILE_TAB')}
+      />
+      <Tabs.Screen
+        name="RECOMMENDATIONS_TAB"
+        component={RecommendationsStackNavigator}
+        options={{
+          tabBarIcon: RecommendationsTabIcon,
+          tabBarAccessibilityLabel: 'Recommendations',
+          tabBarButtonTestID: 'tab-recommendations',
+        }}
+        listeners={returnToFirstRoute('RECOMMENDATIONS_TAB')}
+      />
+      <Tabs.Screen
+        name="CONVERSATIONS_TAB"
+        component={ConversationsStackNavigator}
+        options={{
+          tabBarIcon: ConversationsTabIcon,
+          tabBarAccessibilityLabel: 'Conversations',
+          tabBarButtonTestID: 'tab-conversations',
+        }}
+        listeners={returnToFirstRoute('CONVERSATIONS_TAB')}
+      />
+    </Tabs.Navigator>
+  );
+}

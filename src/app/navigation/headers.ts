@@ -1,0 +1,65 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { translate } from '../../localization';
+import { COLORS } from '../enums';
+
+/** The kinds of header a route can have; every route of the tree uses one of these. */
+
+export const noHeader: StackNavigationOptions = { headerShown: false };
+
+/** White, flat, above the content, with the toolkit's back button; no title unless given. */
+export function plainHeader(title = ''): StackNavigationOptions {
+  return {
+    headerShown: true,
+    headerTitle: title,
+    headerStyle: { backgroundColor: 'white' },
+    headerShadowVisible: false,
+    headerTintColor: COLORS.KELO_PRIMARY_COLOR,
+  };
+}
+
+/** The completion flow's header: its title, and a back control captioned "Back". */
+export function flowHeader(): StackNavigationOptions {
+  const back = translate('common.back');
+  return {
+    ...plainHeader(translate('flow_page.title')),
+    headerBackTitle: back,
+    headerBackAccessibilityLabel: back,
+    // Show the caption wherever the toolkit can, not only on the platforms where it does by default.
+    headerBackButtonDisplayMode: 'default',
+  };
+}
+
+/** The first flow page's header: no way back from there. */
+export function flowHeaderWithoutBack(): StackNavigationOptions {
+  return {
+    ...flowHeader(),
+    headerLeft: () => null,
+    gestureEnabled: false,
+  };
+}
+
+/** Primary-colour background with title, arrow and buttons in white. */
+export function paletteHeader(title = ''): StackNavigationOptions {
+  return {
+    headerShown: true,
+    headerTitle: title,
+    headerStyle: { backgroundColor: COLORS.KELO_PRIMARY_COLOR },
+    headerTintColor: 'white',
+    headerTitleStyle: { color: 'white' },
+    headerBackButtonDisplayMode: 'minimal',
+  };
+}
+
+/** Laid over the screen's own content; no title, white arrow and buttons. */
+export function transparentHeader(): StackNavigationOptions {
+  return {
+    headerShown: true,
+    headerTitle: '',
+    headerTransparent: true,
+    headerShadowVisible: false,
+    headerStyle: { backgroundColor: 'transparent' },
+    headerTintColor: 'white',
+    headerBackButtonDisplayMode: 'minimal',
+  };
+}

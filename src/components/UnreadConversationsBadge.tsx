@@ -1,0 +1,44 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Badge } from 'react-native-paper';
+
+import { useAppSelector } from '../app/store';
+import { theme } from '../app/theme';
+import type { RootState } from '../app/store';
+
+const MAX_SHOWN = 9;
+
+/** The badge's text for a number of unread conversations; null when there is nothing to show. */
+export function unreadBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > MAX_SHOWN ? `+${MAX_SHOWN}` : String(count);
+}
+
+export const selectUnreadConversationsCount = (state: RootState): number =>
+  state.conversations.conversations.reduce((count, conversation) => (conversation.pending ? count + 1 : count), 0);
+
+/** Number of conversations holding unread messages, over the conversations tab icon. */
+export function UnreadConversationsBadge() {
+  const count = useAppSelector(selectUnreadConversationsCount);
+  const text = unreadBadgeText(count);
+  if (text === null) return null;
+  return (
+    <Badge
+      style={[styles.badge, { backgroundColor: theme.$keloNotificationCircle }]}
+      testID="unread-conversations-badge"
+      accessibilityLabel={`${count} unread conversations`}
+    >
+      {text}
+    </Badge>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -8,
+    right: -10,
+    color: 'black',
+    transform: [{ scale: 0.7 }],
+  },
+});

@@ -1,0 +1,102 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../app/enums';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { PAGES_NAMES } from '../../app/routes';
+import { startup } from '../../app/startup';
+import { useAppDispatch } from '../../app/store';
+import { rem } from '../../app/theme';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { translate } from '../../localization';
+
+const background = require('../../assets/images/woman-welcome-page-background.jpg') as number;
+const logo = require('../../assets/logos/kelo-logo-with-text.png') as number;
+
+const BUTTON_MAX_WIDTH = 256;
+const BACKGROUND_BLUR_RADIUS = 5;
+
+/**
+ * The first route of the client. Creating it runs the launch decision, which may leave right away
+ * for the home tabs or the completion flow; otherwise the visitor signs up or logs in from here.
+ */
+export function WelcomePage() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+
+  useEffect(() => {
+    void dispatch(startup());
+    // Once per creation: the screen stays at the bottom of the stack for the whole run.
+  }, [dispatch]);
+
+  return (
+    <View style={styles.screen} testID="welcome-page">
+      <StatusBar style="light" />
+      <Image
+        source={background}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        blurRadius={BACKGROUND_BLUR_RADIUS}
+        accessibilityIgnoresInvertColors
+      />
+      <ScrollView contentContainerStyle={styles.column} bounces={false}>
+        <View style={styles.upperHalf}>
+          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Kelo" />
+          <Text style={[styles.description, { fontSize: rem(1.1), marginTop: rem(1) }]}>
+            {translate('welcome_page.app_description')}
+          </Text>
+        </View>
+        <View style={[styles.lowerHalf, { paddingBottom: rem(2), paddingHorizontal: rem(1) }]}>
+          <PrimaryButton
+            text={translate('welcome_page.signup')}
+            onPress={() => navigation.navigate(PAGES_NAMES.SIGNUP_PAGE)}
+            buttonStyle={styles.button}
+            testID="welcome-signup"
+          />
+          <PrimaryButton
+            text={translate('welcome_page.login')}
+            onPress={() => navigation.navigate(PAGES_NAMES.LOGIN_PAGE)}
+            buttonStyle={styles.button}
+            testID="welcome-login"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.KELO_BACKGROUND_COLOR,
+  },
+  column: {
+    flexGrow: 1,
+  },
+  upperHalf: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  lowerHalf: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  logo: {
+    width: 240,
+    height: 96,
+  },
+  description: {
+    color: 'white',
+    textAlign: 'center',
+  },
+  button: {
+    maxWidth: BUTTON_MAX_WIDTH,
+  },
+});
