@@ -77,7 +77,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): { options: ServerOption
   const dbPath = env.KELO_DB === ':memory:' ? ':memory:' : path.resolve(dataDir, env.KELO_DB || 'kelo.db');
   const origins = (env.KELO_ALLOWED_ORIGINS ?? DEFAULT_ORIGINS.join(','))
     .split(',')
-    .map((o) => o.trim())
+    .map((o: string) => o.trim())
     .filter(Boolean);
   const options = defaultOptions({
     dataDir,

@@ -42,9 +42,9 @@ const BIOS = [
 ];
 
 // Whether someone seeks men, women or everyone; mostly people the demo account can meet.
-const SEEKING = [GENDER.BOTH, MALE, GENDER.BOTH, FEMALE, GENDER.BOTH, MALE];
+const SEEKING = [GENDER.BOTH, MALE, GENDER.BOTH, FEMALE, GENDER.BOTH, MALE, GENDER.BOTH];
 
-export const DEMO_PROFILE = { first_name: 'Alex', gid_is: MALE, gid_seeking: GENDER.BOTH, age: 30, from: 21, to: 55 };
+export const DEMO_PROFILE = { first_name: 'Alex', gid_is: MALE, gid_seeking: GENDER.BOTH, age: 30, from: 20, to: 60 };
 
 function pictureSvg(name: string, index: number): Buffer {
   const hue = (index * 47) % 360;
@@ -77,14 +77,14 @@ export async function seedDemo(db: Db, media: MediaStore, options: ServerOptions
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'demo_seeded'").get()) return;
   const now = options.now();
   const avatars = await Promise.all(
-    PEOPLE.map(([name], i) => (i % 6 === 5 ? Promise.resolve(null) : demoPicture(media, name, i))),
+    PEOPLE.map(([name], i) => (i % 7 === 5 ? Promise.resolve(null) : demoPicture(media, name, i))),
   );
   const demoAvatar = await demoPicture(media, DEMO_PROFILE.first_name, 41);
   const demoHash = await hashPassword(options.demoPassword, options.passwordHash);
 
   db.transaction(() => {
     const people: UserRow[] = PEOPLE.map(([name, gender], i) => {
-      const age = 19 + ((i * 7) % 50);
+      const age = 20 + ((i * 7) % 41);
       return insertUser(
         db,
         {
@@ -93,8 +93,8 @@ export async function seedDemo(db: Db, media: MediaStore, options: ServerOptions
           birthday: yearsBefore(minutesAgo(now, 60 * 24 * (1 + ((i * 11) % 300))), age),
           gid_is: gender,
           gid_seeking: SEEKING[i % SEEKING.length],
-          seeking_age_from: Math.max(18, age - 12 - (i % 4)),
-          seeking_age_to: Math.min(100, age + 15 + (i % 6)),
+          seeking_age_from: Math.max(18, age - 15),
+          seeking_age_to: Math.min(100, age + 20),
           tagline: TAGLINES[i % TAGLINES.length],
           bio: BIOS[i % BIOS.length],
           avatar: avatars[i],

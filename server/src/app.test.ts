@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// testing first: it stands in for two ES-module-only packages before the server loads them.
+import { Client, FAST_HASH, signUp, startServer, type TestServer } from './testing';
+import { buildServer } from './app';
+import { SCHEMA_VERSION } from './db';
+
+describe('routing and replies', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ allowedOrigins: ['http://localhost:8081'] });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    '/auth/forgot-pass-reset/',
+    '/email/process/',
+    '/user/retrieve/edit/',
+    '/user/avatar/crop/',
+    '/token/qtum/list_trans_in/',
+    '/token/qtum/list_trans_out/',
+    '/token/qtum/network_sync/',
+    '/token/qtum/get_in_address/',
+    '/token/qtum/send_trans_out/',
+    '/user/retrieve/single/',
+    '/user/update/daily_inbox_limit/',
+    '/no/such/thing/',
+  ])('%s is not offered: 404 resource_not_found', async (url) => {
+    const res = await new Client(server.app).form(url, { anything: '1' });
+    expect(res).toEqual(expect.objectContaining({ status: 404, body: { success: false, data: null, code: 'resource_not_found' } }));
+  });
+
+  it('answers a fault with a bare 500 that gives nothing away', async () => {
+    const app = await buildServer({ dbPath: ':memory:', dataDir: server.dataDir, demo: false, passwordHash: FAST_HASH });
+    app.post('/api/explode/', async () => {
+      throw new Error('SQLITE_ERROR near "secret_table": syntax error');
+    });
+    const res = await app.inject({ method: 'POST', url: '/api/explode/' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ success: false, data: null, code: 'server_error' });
+    await app.close();
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"target_hid":', 400],
+    ['a form body over 64 KiB', 'application/x-www-form-urlencoded', `bio=${'x'.repeat(70 * 1024)}`, 413],
+    ['an unknown content type', 'text/csv', 'a,b', 415],
+  ])('refuses %s with a coded reply', async (_case, type, payload, status) => {
+    const user = await signUp(server.app);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/update/profile/',
+      headers: { 'content-type': type, cookie: user.cookie as string },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ success: false, data: null, code: 'incorrect_request' });
+  });
+
+  it('lets configured origins call with credentials and no one else', async () => {
+    const preflight = (origin: string) =>
+      server.app.inject({
+        method: 'OPTIONS',
+        url: '/api/message/conversation/retrieve/active/',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(allowed.headers['access-control-allow-credentials']).toBe('true');
+    const other = await preflight('https://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    const simple = await server.app.inject({ method: 'POST', url: '/api/user/retrieve/self/', headers: { origin: 'https://evil.example' } });
+    expect(simple.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('serves the default picture at the address that marks it', async () => {
+    const user = await signUp(server.app);
+    const url = (await user.form('/user/retrieve/self/')).body.data.avatar_url as string;
+    const res = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg']);
+  });
+});
+
+describe('web client', () => {
+  it('serves built files and falls back to index.html for client routes only', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kelo</title>');
+    fs.mkdirSync(path.join(dir, '_expo'));
+    fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    const server = await startServer({ staticDir: dir });
+    try {
+      const get = (url: string) => server.app.inject({ method: 'GET', url });
+      const root = await get('/');
+      expect([root.statusCode, root.body]).toEqual([200, '<!doctype html><title>Kelo</title>']);
+      const script = await get('/_expo/app.js');
+      expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'application/javascript; charset=utf-8']);
+      expect((await get('/conversations/42')).body).toContain('<title>Kelo</title>');
+      expect((await get('/api/nothing/')).json()).toMatchObject({ code: 'resource_not_found' });
+      expect((await get('/media/nothing.jpg')).statusCode).toBe(404);
+      expect((await get('/../../etc/passwd')).body).not.toContain('root:');
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('storage', () => {
+  it('creates the schema in a file once and keeps the data across restarts', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-db-'));
+    const dbPath = path.join(dataDir, 'kelo.db');
+    const options = { dbPath, dataDir, demo: false, passwordHash: FAST_HASH };
+    try {
+      const first = await buildServer(options);
+      const user = await signUp(first, {}, 'keep@example.com');
+      expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+      await first.close();
+
+      const second = await buildServer(options);
+      expect(second.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      const again = await new Client(second).form('/user/login/', { email: 'keep@example.com', password: user.password });
+      expect(again.body.data.target_hid).toBe(user.hid);
+      await second.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
