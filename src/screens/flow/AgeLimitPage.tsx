@@ -67,7 +67,7 @@ export function AgeLimitPage() {
   };
 
   return (
-    <View style={styles.page} onLayout={onLayout}>
+    <View style={styles.page} onLayout={onLayout} testID="flow-age-page">
       <FlowInputFrame
         progress={ageLimitProgress(touched.lower, touched.upper)}
         title={translate('flow_page.age_limit.title')}

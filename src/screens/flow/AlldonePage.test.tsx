@@ -1,0 +1,76 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { PAGES_NAMES } from '../../app/routes';
+import { conversationsListTimerService } from '../../services/conversationsListTimerService';
+import { AlldonePage } from './AlldonePage';
+import { renderFlowPage, setUpFlowTest } from './flowTestHarness';
+
+const SELF_URL = '/user/retrieve/self/';
+let env: ReturnType<typeof setUpFlowTest>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  env = setUpFlowTest();
+  env.mock.onPost('/message/conversation/retrieve/active/').reply(200, { success: true, data: { conversations: [] } });
+});
+afterEach(() => {
+  conversationsListTimerService.stopTimer();
+  env.tearDown();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('AlldonePage', () => {
+  it('stores the fetched profile, starts polling and leads home after five seconds', async () => {
+    env.mock.onPost(SELF_URL).reply(200, { success: true, data: { target_hid: 'h-1', first_name: 'Ann', birthday: '1990-03-07' } });
+    const polling = jest.spyOn(conversationsListTimerService, 'initializeService');
+    const { store, currentRoute } = renderFlowPage(AlldonePage, PAGES_NAMES.FLOW_ALLDONE);
+    expect(screen.getByText('Your profile is complete. Looking for your matches now.')).toBeTruthy();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(store.getState().profile.profile).toMatchObject({ targetHid: 'h-1', firstName: 'Ann', birthDate: '1990-03-07' });
+    expect(polling).toHaveBeenCalledWith(expect.any(Function), 'h-1');
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4850);
+    });
+    expect(currentRoute()).toBe(PAGES_NAMES.FLOW_ALLDONE);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(currentRoute()).toBe(PAGES_NAMES.HOME_PAGE);
+  });
+
+  it.each([
+    ['fails', (reply: () => void) => env.mock.onPost(SELF_URL).reply(() => (reply(), [500, {}]))],
+    ['never answers', (reply: () => void) => env.mock.onPost(SELF_URL).reply(() => (reply(), new Promise(() => undefined)))],
+  ])('still leads home after five seconds when the profile fetch %s', async (_case, arrange) => {
+    const asked = jest.fn();
+    arrange(asked);
+    const polling = jest.spyOn(conversationsListTimerService, 'initializeService');
+    const { store, currentRoute } = renderFlowPage(AlldonePage, PAGES_NAMES.FLOW_ALLDONE);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(currentRoute()).toBe(PAGES_NAMES.HOME_PAGE);
+    expect(store.getState().profile.profile).toEqual({});
+    expect(polling).not.toHaveBeenCalled();
+  });
+
+  it('cancels its five-second timer when it is taken down early', async () => {
+    env.mock.onPost(SELF_URL).reply(200, { success: true, data: { target_hid: 'h-1' } });
+    const armed = jest.spyOn(global, 'setTimeout');
+    const cancelled = jest.spyOn(global, 'clearTimeout');
+    const { unmount } = renderFlowPage(AlldonePage, PAGES_NAMES.FLOW_ALLDONE);
+    const index = armed.mock.calls.findIndex(([, delay]) => delay === 5000);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const homeTimer = armed.mock.results[index].value;
+
+    unmount();
+    expect(cancelled).toHaveBeenCalledWith(homeTimer);
+  });
+});
