@@ -31,7 +31,7 @@ export const startup = (): AppThunk<Promise<void>> => async (dispatch) => {
       void conversationsListTimerService.initializeService(dispatch, profile.targetHid ?? '');
     }
   } catch {
-    navigationService.navigate(PAGES_NAMES.WELCOME_PAGE);
+    stayOnWelcome();
   } finally {
     await hideSplashScreen();
   }
@@ -41,6 +41,14 @@ function profileFromReply(body: unknown): Profile {
   const data = isRecord(body) ? body.data : undefined;
   if (!isRecord(data)) throw new Error('The reply carries no profile.');
   return data as Profile;
+}
+
+function stayOnWelcome(): void {
+  try {
+    navigationService.navigate(PAGES_NAMES.WELCOME_PAGE);
+  } catch {
+    // The welcome screen is the first route, so it is already showing.
+  }
 }
 
 async function hideSplashScreen(): Promise<void> {

@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 
-import type { PageName } from '../app/routes';
+import { homeTabOf, PAGES_NAMES, type PageName } from '../app/routes';
 
 /** What the service needs from the root navigator (a navigation container ref satisfies it). */
 export interface TopLevelNavigator {
@@ -23,17 +23,46 @@ function ready(): TopLevelNavigator | null {
 }
 
 /**
- * Navigates from the top of the navigation tree, so a route inside a tab's stack is found by its
- * name. Asking before the navigator is registered (or ready) does nothing: no caller does so, and
+ * Navigates from the top of the navigation tree. A route inside a tab's stack is reached through
+ * the home tabs and its tab, so it is found by name even when that tab's stack has not been
+ * mounted yet (tabs mount lazily, and a plain navigate only finds mounted navigators).
+ * Asking before the navigator is registered (or ready) does nothing: no caller does so, and
  * failing loudly from a sequence would only hide the real error.
  */
 function navigate(route: PageName, params?: object): void {
-  ready()?.dispatch(CommonActions.navigate({ name: route, params }));
+  const target = ready();
+  if (!target) return;
+  const tab = homeTabOf(route);
+  const action = tab
+    ? CommonActions.navigate(PAGES_NAMES.HOME_PAGE, { screen: tab, params: { screen: route, params } })
+    : CommonActions.navigate(route, params);
+  target.dispatch(action);
 }
 
 /** Hands any navigation action to the top-level navigator; ignored before registration. */
 function dispatch(action: NavigationAction): void {
   ready()?.dispatch(action);
+}
+
+interface NestedParams {
+  screen?: unknown;
+  params?: NestedParams;
+}
+
+/**
+ * The route a navigate action leads to, looking through the nested `screen` parameters that
+ * `navigate` adds for tab routes. Lets tests with a fake navigator check where a sequence went.
+ */
+export function routeNameOf(action: NavigationAction): string | undefined {
+  const payload = action.payload as { name?: unknown; params?: NestedParams } | undefined;
+  if (action.type !== 'NAVIGATE' || typeof payload?.name !== 'string') return undefined;
+  let name = payload.name;
+  let params = payload.params;
+  while (params && typeof params.screen === 'string') {
+    name = params.screen;
+    params = params.params;
+  }
+  return name;
 }
 
 export const navigationService = { setTopLevelNavigator, navigate, dispatch };

@@ -1,0 +1,139 @@
+import MockAdapter from 'axios-mock-adapter';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { http } from '../api/transport';
+import { conversationsListTimerService } from '../services/conversationsListTimerService';
+import { navigationService } from '../services/navigationService';
+import { noConnection } from '../services/testNetwork';
+import { PAGES_NAMES } from './routes';
+import { startup } from './startup';
+import { createAppStore } from './store';
+
+jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
+
+const SELF = '/user/retrieve/self/';
+const hideAsync = SplashScreen.hideAsync as jest.Mock;
+const mock = new MockAdapter(http);
+const navigator = { dispatch: jest.fn(), isReady: () => true };
+const initializeService = jest.spyOn(conversationsListTimerService, 'initializeService');
+
+/** Route names the sequence navigated to, in order. */
+const routes = () => navigator.dispatch.mock.calls.map(([action]) => action.payload.name);
+
+const self = (profile: Record<string, unknown>) => ({ success: true, data: profile });
+
+beforeEach(() => {
+  mock.reset();
+  navigator.dispatch.mockClear();
+  hideAsync.mockClear();
+  initializeService.mockReset().mockResolvedValue(undefined);
+  navigationService.setTopLevelNavigator(navigator);
+});
+
+afterAll(() => {
+  mock.restore();
+  navigationService.setTopLevelNavigator(null);
+});
+
+async function runStartup() {
+  const store = createAppStore();
+  await store.dispatch(startup());
+  return store;
+}
+
+describe('startup', () => {
+  it.each([
+    ['an incomplete profile with a name', { state: 1, first_name: 'Ann' }, PAGES_NAMES.FLOW_GENDER_SEXUALITY],
+    [
+      'an incomplete profile with an empty name',
+      { state: 1, first_name: '' },
+      PAGES_NAMES.FLOW_NAME_BIRTHDAY,
+    ],
+    ['an incomplete profile without a name', { state: 1 }, PAGES_NAMES.FLOW_NAME_BIRTHDAY],
+  ])('sends %s into the completion flow without polling', async (_name, profile, route) => {
+    mock.onPost(SELF).reply(200, self({ target_hid: 'me', birthday: '1990-01-01', ...profile }));
+    const store = await runStartup();
+
+    expect(routes()).toEqual([route]);
+    expect(store.getState().profile.profile).toMatchObject({
+      targetHid: 'me',
+      state: 1,
+      birthDate: '1990-01-01',
+    });
+    expect(initializeService).not.toHaveBeenCalled();
+    expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([2, 3, 4, 9])('sends a profile in state %i to the home tabs and starts polling', async (state) => {
+    mock.onPost(SELF).reply(200, self({ target_hid: 'me', state, first_name: 'Ann' }));
+    const store = await runStartup();
+
+    expect(routes()).toEqual([PAGES_NAMES.HOME_PAGE]);
+    expect(store.getState().profile.profile).toMatchObject({ targetHid: 'me', state });
+    expect(initializeService).toHaveBeenCalledTimes(1);
+    expect(initializeService.mock.calls[0][1]).toBe('me');
+    expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not wait for the first poll', async () => {
+    initializeService.mockReturnValue(new Promise(() => undefined));
+    mock.onPost(SELF).reply(200, self({ target_hid: 'me', state: 2 }));
+    await runStartup();
+    expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no connection', () => mock.onPost(SELF).reply(noConnection)],
+    ['a 401', () => mock.onPost(SELF).reply(401, { code: 'not_authenticated' })],
+    ['a server error', () => mock.onPost(SELF).reply(500, {})],
+    ['a reply without a profile', () => mock.onPost(SELF).reply(200, { success: true })],
+    ['a reply that is not JSON', () => mock.onPost(SELF).reply(200, '<html>')],
+  ])(
+    'stays on the welcome page after %s, stores nothing and hides the splash screen',
+    async (_name, arrange) => {
+      arrange();
+      const store = await runStartup();
+
+      expect(routes()).toEqual([PAGES_NAMES.WELCOME_PAGE]);
+      expect(store.getState()).toEqual(createAppStore().getState());
+      expect(initializeService).not.toHaveBeenCalled();
+      expect(hideAsync).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('goes back to the welcome page when a later step raises', async () => {
+    mock.onPost(SELF).reply(200, self({ target_hid: 'me', state: 2 }));
+    navigator.dispatch.mockImplementationOnce(() => {
+      throw new Error('no such route');
+    });
+    await runStartup();
+    expect(routes()).toEqual([PAGES_NAMES.HOME_PAGE, PAGES_NAMES.WELCOME_PAGE]);
+    expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes even when hiding the splash screen fails', async () => {
+    hideAsync.mockRejectedValueOnce(new Error('no splash'));
+    mock.onPost(SELF).reply(200, self({ state: 2, target_hid: 'me' }));
+    const store = createAppStore();
+    await expect(store.dispatch(startup())).resolves.toBeUndefined();
+  });
+  // Last: it puts the real polling service back in place of the spy.
+  it('hands the store dispatch to polling, so the first list reaches the store', async () => {
+    initializeService.mockRestore();
+    mock
+      .onPost(SELF)
+      .reply(200, self({ target_hid: 'me', state: 2 }))
+      .onPost('/message/conversation/retrieve/active/')
+      .reply(200, {
+        data: {
+          conversations: [
+            { id: 3, partner_gender: 1, partner_avatar_small: 'a', partner_avatar_medium: 'b' },
+          ],
+        },
+      });
+    const store = await runStartup();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    conversationsListTimerService.stopTimer();
+    expect(store.getState().conversations.conversations.map((c) => c.id)).toEqual([3]);
+  });
+});
