@@ -18,6 +18,8 @@ function digest(token: string): string {
 export function openSession(db: Db, request: FastifyRequest, reply: FastifyReply, userId: number, now: Date): void {
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + SESSION_DAYS * 86400_000);
+  // Sign-ins are rare enough to sweep expired sessions here instead of on a timer.
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(wireTime(now));
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     digest(token),
     userId,

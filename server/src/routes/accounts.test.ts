@@ -128,6 +128,20 @@ describe('sign-in and sign-out', () => {
     expect(res).toMatchObject({ status: 400, body: { success: false, code } });
   });
 
+  it('lets a session lapse after 30 days', async () => {
+    let clock = Date.parse('2026-12-01T00:00:00Z');
+    const timed = await startServer({ now: () => new Date(clock) });
+    try {
+      const user = await signUp(timed.app);
+      clock += 29 * 86400_000;
+      expect((await user.form('/user/retrieve/self/')).status).toBe(200);
+      clock += 2 * 86400_000;
+      expect((await user.form('/user/retrieve/self/')).status).toBe(401);
+    } finally {
+      await timed.close();
+    }
+  });
+
   it.each([
     '/user/retrieve/self/',
     '/user/update/profile/',
