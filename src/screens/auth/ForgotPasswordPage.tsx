@@ -1,0 +1,72 @@
+import React, { useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useAppDispatch, useAppSelector, type RootState } from '../../app/store';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { translate } from '../../localization';
+import { analytics } from '../../services/analytics';
+import { authActions } from '../../store/auth/actions';
+import {
+  FormError,
+  FormScrollArea,
+  FormTitle,
+  formStyles,
+  isValidEmail,
+  useClearErrorOnFocus,
+} from './formParts';
+import { resetPassword } from './sequences';
+
+export const FORGOT_PASSWORD_CONTENT_VIEW = 'Forgot Password Page';
+
+const readResetPasswordError = (state: RootState) => state.auth.resetPasswordError;
+
+/** Asks for a password-reset e-mail. The user stays here afterwards and may ask again. */
+export function ForgotPasswordPage() {
+  const dispatch = useAppDispatch();
+  const resetPasswordError = useAppSelector(readResetPasswordError);
+  const [email, setEmail] = useState('');
+  const [validationEnabled, setValidationEnabled] = useState(false);
+
+  useEffect(() => analytics.contentView(FORGOT_PASSWORD_CONTENT_VIEW), []);
+  useClearErrorOnFocus(readResetPasswordError, authActions.clearResetPasswordError);
+
+  const emailWrong = validationEnabled && !isValidEmail(email);
+
+  const handleChange = (text: string) => setEmail(text);
+
+  const onPasswordResetButtonClick = () => {
+    setValidationEnabled(true);
+    if (!isValidEmail(email)) return;
+    void dispatch(resetPassword(email));
+    Keyboard.dismiss();
+  };
+
+  return (
+    <FormScrollArea testID="forgot-password-page">
+      <FormTitle text={translate('forgot_password_page.title')} />
+      <TextInput
+        label={translate('common.email')}
+        accessibilityLabel={translate('common.email')}
+        testID="forgot-password-email"
+        value={email}
+        onChangeText={handleChange}
+        error={emailWrong}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        // The return key only closes the keyboard; the request goes out from the button.
+        returnKeyType="done"
+        style={formStyles.field}
+      />
+      <PrimaryButton
+        text={translate('forgot_password_page.reset_password_button')}
+        onPress={onPasswordResetButtonClick}
+        disabled={emailWrong}
+        testID="forgot-password-submit"
+      />
+      <FormError text={resetPasswordError} testID="forgot-password-error" />
+    </FormScrollArea>
+  );
+}

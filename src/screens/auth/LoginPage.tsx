@@ -1,0 +1,114 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { useRef, useState } from 'react';
+import { Keyboard, Text } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { PAGES_NAMES } from '../../app/routes';
+import { useAppDispatch, useAppSelector, type RootState } from '../../app/store';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { translate } from '../../localization';
+import { authActions } from '../../store/auth/actions';
+import {
+  FormError,
+  FormScrollArea,
+  FormTitle,
+  formStyles,
+  isValidEmail,
+  useClearErrorOnFocus,
+} from './formParts';
+import { login } from './sequences';
+
+type Field = 'email' | 'password';
+/** What the focus move needs of a field; both the kit's handle and the native input have it. */
+type Focusable = { focus(): void };
+
+const readSigninError = (state: RootState) => state.auth.signinError;
+
+/** Sign-in with e-mail and password. Nothing is marked until the first attempt. */
+export function LoginPage() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const signinError = useAppSelector(readSigninError);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [validationEnabled, setValidationEnabled] = useState(false);
+  const passwordRef = useRef<Focusable | null>(null);
+
+  useClearErrorOnFocus(readSigninError, authActions.clearSignInError);
+
+  const emailWrong = validationEnabled && !isValidEmail(email);
+  const passwordWrong = validationEnabled && password === '';
+
+  const handleChange = (field: Field, text: string) =>
+    field === 'email' ? setEmail(text) : setPassword(text);
+
+  const focusNextField = (field: Field) => {
+    if (field === 'password') passwordRef.current?.focus();
+  };
+
+  const handleSignin = () => {
+    setValidationEnabled(true);
+    if (!isValidEmail(email) || password === '') return;
+    void dispatch(login({ email, password }));
+    Keyboard.dismiss();
+  };
+
+  const handleForgetClick = () => navigation.navigate(PAGES_NAMES.FORGOT_PASSWORD_PAGE);
+
+  return (
+    <FormScrollArea testID="login-page">
+      <FormTitle text={translate('login_page.title')} />
+      <TextInput
+        label={translate('common.email')}
+        accessibilityLabel={translate('common.email')}
+        testID="login-email"
+        value={email}
+        onChangeText={(text) => handleChange('email', text)}
+        error={emailWrong}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => focusNextField('password')}
+        style={formStyles.field}
+      />
+      <TextInput
+        ref={(input: Focusable | null) => {
+          passwordRef.current = input;
+        }}
+        label={translate('login_page.password_with_info')}
+        accessibilityLabel={translate('login_page.password_with_info')}
+        testID="login-password"
+        value={password}
+        onChangeText={(text) => handleChange('password', text)}
+        error={passwordWrong}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        returnKeyType="done"
+        onSubmitEditing={handleSignin}
+        style={formStyles.field}
+      />
+      <Text
+        accessibilityRole="link"
+        onPress={handleForgetClick}
+        style={[formStyles.link, formStyles.forgotLink]}
+        testID="login-forgot-password"
+      >
+        {translate('login_page.forget_password')}
+      </Text>
+      <PrimaryButton
+        text={translate('login_page.sign_in')}
+        onPress={handleSignin}
+        disabled={emailWrong || passwordWrong}
+        testID="login-submit"
+      />
+      <FormError text={signinError} testID="login-error" />
+    </FormScrollArea>
+  );
+}

@@ -1,0 +1,147 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { useRef, useState } from 'react';
+import { Keyboard, Text } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { PAGES_NAMES } from '../../app/routes';
+import { useAppDispatch, useAppSelector, type RootState } from '../../app/store';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { translate } from '../../localization';
+import { authActions } from '../../store/auth/actions';
+import {
+  FormError,
+  FormScrollArea,
+  FormTitle,
+  formStyles,
+  isValidEmail,
+  SIGNUP_PASSWORD_MIN_LENGTH,
+  useClearErrorOnFocus,
+} from './formParts';
+import { signup } from './sequences';
+
+type Field = 'email' | 'password';
+/** What the focus move needs of a field; both the kit's handle and the native input have it. */
+type Focusable = { focus(): void };
+export type LegalLink = 'terms' | 'policy';
+
+const readSignupError = (state: RootState) => state.auth.signupError;
+
+/** The e-mail rule; everything passes until the first attempt. */
+export function validateEmail(text: string, validationEnabled: boolean): boolean {
+  return !validationEnabled || isValidEmail(text);
+}
+
+/** The password rule: any characters, at least the minimum length; everything passes until the first attempt. */
+export function validatePassword(text: string, validationEnabled: boolean): boolean {
+  return !validationEnabled || text.length >= SIGNUP_PASSWORD_MIN_LENGTH;
+}
+
+/** Account creation. Agreeing to the terms and the policy is the act of creating the account. */
+export function SignupPage() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const signupError = useAppSelector(readSignupError);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailValid, setEmailValid] = useState(true);
+  const [passwordValid, setPasswordValid] = useState(true);
+  const [validationEnabled, setValidationEnabled] = useState(false);
+  const passwordRef = useRef<Focusable | null>(null);
+
+  useClearErrorOnFocus(readSignupError, authActions.clearSignUpError);
+
+  const validateForm = (nextEmail: string, nextPassword: string) => {
+    setEmailValid(validateEmail(nextEmail, validationEnabled));
+    setPasswordValid(validatePassword(nextPassword, validationEnabled));
+  };
+
+  const handleChange = (field: Field, text: string) => {
+    if (field === 'email') {
+      setEmail(text);
+      validateForm(text, password);
+    } else {
+      setPassword(text);
+      validateForm(email, text);
+    }
+  };
+
+  const focusNextField = (field: Field) => {
+    if (field === 'password') passwordRef.current?.focus();
+  };
+
+  const handleSignup = () => {
+    setValidationEnabled(true);
+    const emailOk = validateEmail(email, true);
+    const passwordOk = validatePassword(password, true);
+    if (emailOk && passwordOk) {
+      void dispatch(signup({ email, password }));
+      Keyboard.dismiss();
+      return;
+    }
+    setEmailValid(emailOk);
+    setPasswordValid(passwordOk);
+  };
+
+  const handleLink = (link: LegalLink) =>
+    navigation.navigate(link === 'terms' ? PAGES_NAMES.TERMS : PAGES_NAMES.POLICY);
+
+  return (
+    <FormScrollArea testID="signup-page">
+      <FormTitle text={translate('signup_page.title')} />
+      <TextInput
+        label={translate('common.email')}
+        accessibilityLabel={translate('common.email')}
+        testID="signup-email"
+        value={email}
+        onChangeText={(text) => handleChange('email', text)}
+        error={!emailValid}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => focusNextField('password')}
+        style={formStyles.field}
+      />
+      <TextInput
+        ref={(input: Focusable | null) => {
+          passwordRef.current = input;
+        }}
+        label={translate('signup_page.password_with_info')}
+        accessibilityLabel={translate('signup_page.password_with_info')}
+        testID="signup-password"
+        value={password}
+        onChangeText={(text) => handleChange('password', text)}
+        error={!passwordValid}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={handleSignup}
+        style={formStyles.field}
+      />
+      <Text style={formStyles.agreement} testID="signup-agreement">
+        {translate('signup_page.agreement_1')}
+        <Text accessibilityRole="link" onPress={() => handleLink('terms')} style={formStyles.link}>
+          {translate('signup_page.terms')}
+        </Text>
+        {translate('signup_page.agreement_2')}
+        <Text accessibilityRole="link" onPress={() => handleLink('policy')} style={formStyles.link}>
+          {translate('signup_page.policy')}
+        </Text>
+        .
+      </Text>
+      <PrimaryButton
+        text={translate('signup_page.sign_up')}
+        onPress={handleSignup}
+        disabled={validationEnabled && !(emailValid && passwordValid)}
+        testID="signup-submit"
+      />
+      <FormError text={signupError} testID="signup-error" />
+    </FormScrollArea>
+  );
+}

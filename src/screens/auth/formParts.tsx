@@ -1,0 +1,119 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { useStore } from 'react-redux';
+import type { UnknownAction } from 'redux';
+import isEmail from 'validator/lib/isEmail';
+
+import { rem } from '../../app/theme';
+import type { RootState } from '../../app/store';
+
+/** The e-mail syntax rule of every account form; the empty text is never an address. */
+export function isValidEmail(text: string): boolean {
+  return text !== '' && isEmail(text);
+}
+
+export const SIGNUP_PASSWORD_MIN_LENGTH = 8;
+
+/**
+ * Scroll area of an account form. On phones it keeps the focused field above the keyboard; the
+ * web has no on-screen keyboard to avoid (and the keyboard-aware view measures native views).
+ * Taps on controls go through while the keyboard is open.
+ */
+export function FormScrollArea({ children, testID }: { children: React.ReactNode; testID?: string }) {
+  const shared: ScrollViewProps = {
+    keyboardShouldPersistTaps: 'handled',
+    contentContainerStyle: styles.content,
+    style: styles.area,
+    testID,
+  };
+  const body = (
+    <>
+      <StatusBar style="dark" />
+      {children}
+    </>
+  );
+  if (Platform.OS === 'web') return <ScrollView {...shared}>{body}</ScrollView>;
+  return (
+    <KeyboardAwareScrollView {...shared} enableOnAndroid>
+      {body}
+    </KeyboardAwareScrollView>
+  );
+}
+
+export function FormTitle({ text }: { text: string }) {
+  return (
+    <Text accessibilityRole="header" style={[styles.title, { fontSize: rem(2), marginBottom: rem(1.5) }]}>
+      {text}
+    </Text>
+  );
+}
+
+/** The form's stored error, red and centred under its button; an empty text draws an empty line. */
+export function FormError({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View accessibilityLiveRegion="polite">
+      <Text testID={testID} style={styles.error}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Clears the form's stored error each time the screen is about to come into focus: its first
+ * showing and every return to it. The error is read from the store at that moment, not from the
+ * render, so the callback stays the same and a fresh error shown while focused is left alone.
+ */
+export function useClearErrorOnFocus(
+  readError: (state: RootState) => string,
+  clearError: () => UnknownAction,
+): void {
+  const store = useStore<RootState>();
+  useFocusEffect(
+    useCallback(() => {
+      if (readError(store.getState())) store.dispatch(clearError());
+      // Callers pass module-level functions; the effect must run on focus only, never on a re-render.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [store]),
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+    backgroundColor: 'white',
+  },
+  content: {
+    flexGrow: 1,
+    padding: 24,
+    justifyContent: 'center',
+  },
+  title: {
+    fontWeight: 'bold',
+    color: '#000',
+  },
+  error: {
+    color: 'red',
+    textAlign: 'center',
+  },
+});
+
+export const formStyles = StyleSheet.create({
+  field: {
+    marginBottom: 16,
+    backgroundColor: 'white',
+  },
+  link: {
+    textDecorationLine: 'underline',
+  },
+  forgotLink: {
+    marginBottom: 24,
+  },
+  agreement: {
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+});

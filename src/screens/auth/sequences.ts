@@ -1,0 +1,156 @@
+import type { Dispatch } from 'redux';
+
+import { api } from '../../api/endpoints';
+import { PROFILE_STATE } from '../../app/enums';
+import { PAGES_NAMES } from '../../app/routes';
+import type { AppThunk } from '../../app/store';
+import { analytics, type AuthEvent } from '../../services/analytics';
+import { conversationsListTimerService } from '../../services/conversationsListTimerService';
+import { failureMessage } from '../../services/errorMessage';
+import { navigationService } from '../../services/navigationService';
+import { isRecord } from '../../services/replies';
+import { toastService } from '../../services/toastService';
+import { translate } from '../../localization';
+import { authActions } from '../../store/auth/actions';
+import { conversationsActions } from '../../store/conversations/actions';
+import { globalActions } from '../../store/global/actions';
+import { profileActions } from '../../store/profile/actions';
+import type { Profile } from '../../store/profile/types';
+import { recommendationsActions } from '../../store/recommendations/actions';
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+const AUTH_METHOD = 'APP';
+const REACTIVATED_TOAST_DURATION = 10000;
+export const LOGOUT_EVENT = 'Logout Event';
+
+/** `data` of a reply body, or an empty record when the body has none. */
+function dataOf(body: unknown): Record<string, unknown> {
+  const data = isRecord(body) ? body.data : undefined;
+  return isRecord(data) ? data : {};
+}
+
+/** A failed sign-in or sign-up carries its message as the custom attribute `reason`. */
+function failedAuthEvent(reason: string): AuthEvent & { reason: string } {
+  return { method: AUTH_METHOD, success: false, reason };
+}
+
+/** Where a freshly signed-in user belongs: the first unfinished flow step, or the home tabs. */
+function routeAfterSignin(dispatch: Dispatch, profile: Profile): void {
+  if (profile.state === PROFILE_STATE.INCOMPLETE) {
+    navigationService.navigate(
+      profile.firstName ? PAGES_NAMES.FLOW_GENDER_SEXUALITY : PAGES_NAMES.FLOW_NAME_BIRTHDAY,
+    );
+    return;
+  }
+  navigationService.navigate(PAGES_NAMES.HOME_PAGE);
+  // Not awaited: the first poll's outcome belongs to the polling service, not to the sign-in.
+  void conversationsListTimerService.initializeService(dispatch, profile.targetHid ?? '');
+}
+
+/**
+ * Signs in, loads the own profile and sends the user on. Every failure, including the profile
+ * fetch after a successful sign-in, ends on the sign-in screen with its message. Always resolves.
+ */
+export function login({ email, password }: Credentials): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(globalActions.setGlobalLoading());
+    try {
+      const reply = await api.signin({ email, password });
+      dispatch(authActions.signinSuccess(reply));
+      const self = await api.fetchSelf();
+      const profile = dataOf(self.data) as Profile;
+      dispatch(profileActions.fetchProfileSuccess(profile));
+      routeAfterSignin(dispatch, profile);
+      if (dataOf(reply.data).reactivated === true) {
+        toastService.showSuccessToast(translate('login_page.reactivated'), 'top', REACTIVATED_TOAST_DURATION);
+      }
+      analytics.signIn({ method: AUTH_METHOD, success: true });
+    } catch (error) {
+      const message = failureMessage(error);
+      dispatch(authActions.signinError(message));
+      analytics.signIn(failedAuthEvent(message));
+    } finally {
+      dispatch(globalActions.unsetGlobalLoading());
+    }
+  };
+}
+
+/**
+ * Creates the account and opens the first completion step. The server's session cookie is all
+ * the flow needs, so no profile is fetched and no polling starts here. Always resolves.
+ */
+export function signup({ email, password }: Credentials): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(globalActions.setGlobalLoading());
+    try {
+      const reply = await api.signup({ email, password });
+      dispatch(authActions.signupSuccess(reply));
+      navigationService.navigate(PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+      analytics.signUp({ method: AUTH_METHOD, success: true });
+    } catch (error) {
+      const message = failureMessage(error);
+      dispatch(authActions.signupError(message));
+      analytics.signUp(failedAuthEvent(message));
+    } finally {
+      dispatch(globalActions.unsetGlobalLoading());
+    }
+  };
+}
+
+/** Asks the server to mail a reset link. The user stays on the screen either way. Always resolves. */
+export function resetPassword(email: string): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(globalActions.setGlobalLoading());
+    try {
+      await api.forgotPassword({ email });
+      dispatch(authActions.resetPasswordSuccess());
+      toastService.showSuccessToast(translate('forgot_password_page.reset_password_success'), 'top');
+    } catch (error) {
+      dispatch(authActions.resetPasswordError(failureMessage(error)));
+    } finally {
+      dispatch(globalActions.unsetGlobalLoading());
+    }
+  };
+}
+
+/**
+ * The server side of signing out. Polling stops first, so no timer fires while the call runs and
+ * a list fetch still under way stores nothing. Rejects with the sign-out call's failure.
+ */
+export async function logoutScenario(): Promise<void> {
+  conversationsListTimerService.stopTimer();
+  await api.logout();
+}
+
+/** The client side of signing out: every slice back to its initial state, in this order. */
+export function clearStoreScenario(dispatch: Dispatch): void {
+  dispatch(recommendationsActions.clearData());
+  dispatch(conversationsActions.clearData());
+  dispatch(profileActions.clearData());
+  dispatch(authActions.logoutUser());
+  dispatch(globalActions.clearData());
+}
+
+/**
+ * Signs out. The user is signed out on the client whatever the server answers: a failed call
+ * (no network, an expired session) is not reported, the end state is the same. Always resolves.
+ */
+export function logout(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(globalActions.setGlobalLoading());
+    try {
+      await logoutScenario();
+    } catch {
+      // Deliberately silent: there is nothing the user could do about it.
+    }
+    dispatch(globalActions.unsetGlobalLoading());
+    // Leave the signed-in screens before their data disappears under them.
+    navigationService.navigate(PAGES_NAMES.WELCOME_PAGE);
+    clearStoreScenario(dispatch);
+    analytics.event(LOGOUT_EVENT);
+  };
+}
