@@ -44,6 +44,8 @@ describe('rewriteUrlImageForDefault', () => {
     [TAVRO, 99, 'default_other'],
     [TAVRO, undefined, 'default_other'],
     [undefined, GENDER.FEMALE, 'default_female'],
+    [null, GENDER.MALE, 'default_male'],
+    [TAVRO, null, 'default_other'],
     [REMOTE, GENDER.FEMALE, REMOTE],
   ])('%s with gender %s -> %s', (url, gender, expected) => {
     expect(rewriteUrlImageForDefault(url, gender)).toBe(expected);
@@ -59,6 +61,7 @@ describe('checkImageURL', () => {
     // The first matching marker decides.
     ['x/default_male/default_female', MALE],
     [undefined, MALE],
+    [null, MALE],
   ])('%s -> carried picture', (url, expected) => {
     expect(checkImageURL(url)).toBe(expected);
   });
@@ -74,6 +77,7 @@ it.each([
   [GENDER.OTHER, OTHER],
   [0, OTHER],
   [undefined, OTHER],
+  [null, OTHER],
 ])('getLoaderImageForGender(%s)', (gender, expected) => {
   expect(getLoaderImageForGender(gender)).toBe(expected);
 });

@@ -18,21 +18,21 @@ const DEFAULT_AVATARS = {
 };
 
 /** The server marks "no picture of their own" with an address containing this marker. */
-export function isTavroImage(url: string = ''): boolean {
+export function isTavroImage(url?: string | null): boolean {
   return typeof url === 'string' && url.includes(TAVRO_MARKER);
 }
 
-export function rewriteUrlImageForDefault(
-  url: string = DEFAULT_TAVRO_ADDRESS,
-  gender: number = GENDER.OTHER,
-): string {
-  if (!isTavroImage(url)) return url;
+export function rewriteUrlImageForDefault(url?: string | null, gender: number | null = GENDER.OTHER): string {
+  // A person without any address is shown like one carrying the server's default picture.
+  const address = typeof url === 'string' ? url : DEFAULT_TAVRO_ADDRESS;
+  if (!isTavroImage(address)) return address;
   if (gender === GENDER.MALE) return 'default_male';
   if (gender === GENDER.FEMALE) return 'default_female';
   return 'default_other';
 }
 
-export function checkImageURL(url: string = 'default_male'): ImageSourceValue {
+export function checkImageURL(value?: string | null): ImageSourceValue {
+  const url = typeof value === 'string' ? value : 'default_male';
   if (url.includes('default_male')) return DEFAULT_AVATARS.male;
   if (url.includes('default_female')) return DEFAULT_AVATARS.female;
   if (url.includes('default_other')) return DEFAULT_AVATARS.other;
@@ -40,7 +40,7 @@ export function checkImageURL(url: string = 'default_male'): ImageSourceValue {
   return { uri: url };
 }
 
-export function getLoaderImageForGender(gender: number = GENDER.OTHER): number {
+export function getLoaderImageForGender(gender?: number | null): number {
   if (gender === GENDER.MALE) return DEFAULT_AVATARS.male;
   if (gender === GENDER.FEMALE) return DEFAULT_AVATARS.female;
   return DEFAULT_AVATARS.other;
