@@ -185,10 +185,23 @@ describe('disable and delete', () => {
     expect(again.body.data.reactivated).toBe(false);
   });
 
-  it('deletes for good: sign-in then says the user is gone', async () => {
-    const user = await signUp(server.app, { first_name: 'Gone' });
-    const res = await user.form('/user/delete/', { reasons: '', comment: '', password: user.password });
-    expect(res.status).toBe(200);
+  it('deletes for good: profile and conversations go, sign-in then says the user is gone', async () => {
+    const user = await signUp(server.app, { first_name: 'Gone', bio: 'about me' });
+    const partner = await signUp(server.app, {});
+    await user.form('/message/conversation/create/', { body: 'hi', recipient_hid: partner.hid, sender_hid: user.hid, bid_price: '0.0' });
+    const res = await user.form('/user/delete/', { reasons: '2', comment: 'met someone', password: user.password });
+    expect(res.body).toEqual({ success: true, data: { state: 4 } });
+    expect(server.app.db.prepare('SELECT first_name, bio, password_hash FROM users WHERE hid = ?').get(user.hid)).toEqual({
+      first_name: '',
+      bio: '',
+      password_hash: null,
+    });
+    const partnerList = await partner.post('/message/conversation/retrieve/active/', { json: { target_hid: partner.hid } });
+    expect(partnerList.body.data.conversations).toEqual([]);
+    expect(server.app.db.prepare('SELECT reasons, comment FROM state_changes WHERE new_state = 4 ORDER BY id DESC').get()).toEqual({
+      reasons: '2',
+      comment: 'met someone',
+    });
     const signin = await client().form('/user/login/', { email: user.email, password: user.password });
     expect(signin).toMatchObject({ status: 400, body: { code: 'deleted_user' } });
     const reset = await client().form('/auth/forgot-pass-email/', { email: user.email });

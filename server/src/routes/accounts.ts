@@ -120,6 +120,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
                birthday = NULL, avatar = NULL, updated_at = ? WHERE id = ?`,
           ).run(newState, now, me.id);
           db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(me.id);
+          // Messages go with the conversations; the partners lose those threads.
+          db.prepare('DELETE FROM conversations WHERE user_low = ? OR user_high = ?').run(me.id, me.id);
+          db.prepare('DELETE FROM skips WHERE user_id = ? OR target_id = ?').run(me.id, me.id);
         } else {
           db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(newState, now, me.id);
         }
