@@ -117,6 +117,15 @@ describe('sign-in and sign-out', () => {
     expect((await user.form('/user/retrieve/self/')).status).toBe(200);
   });
 
+  it('treats quotes in the address and password as plain characters', async () => {
+    const email = `o'hara--${Date.now()}@example.com`;
+    const password = `' OR '1'='1'; --`;
+    const user = await signUp(server.app, undefined, email, password);
+    expect((await client().form('/user/login/', { email, password })).body.data.target_hid).toBe(user.hid);
+    const bypass = await client().form('/user/login/', { email, password: `' OR ''='` });
+    expect(bypass.body.code).toBe('wrong_password');
+  });
+
   it.each([
     ['an unknown address', () => ({ email: 'nobody@example.com', password: '12345678' }), 'email_not_found'],
     ['a wrong password', (email: string) => ({ email, password: 'not-the-password' }), 'wrong_password'],
@@ -172,8 +181,10 @@ describe('disable and delete', () => {
     const other = client();
     await other.form('/user/login/', { email: user.email, password: user.password });
 
-    const res = await user.form('/user/disable/', { reasons: '3;1', comment: 'taking a break', password: user.password });
+    const comment = `taking a break'); DROP TABLE state_changes; --`;
+    const res = await user.form('/user/disable/', { reasons: '3;1', comment, password: user.password });
     expect(res.body).toEqual({ success: true, data: { state: 3 } });
+    expect(server.app.db.prepare('SELECT reasons, comment FROM state_changes ORDER BY id DESC').get()).toEqual({ reasons: '3;1', comment });
     expect((await user.form('/user/retrieve/self/')).status).toBe(401);
     expect((await other.form('/user/retrieve/self/')).status).toBe(401);
 
