@@ -15,6 +15,7 @@ const rnPackages = [
   'react-native-iphone-x-helper',
   'i18n-js',
   'make-plural',
+  'react-redux',
 ];
 
 module.exports = {
@@ -24,7 +25,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      transformIgnorePatterns: [`node_modules/(?!(${rnPackages.join('|')})/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${rnPackages.join('|')}))`],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {
