@@ -29,11 +29,21 @@ describe('routing and replies', () => {
     '/no/such/thing/',
   ])('%s is not offered: 404 resource_not_found', async (url) => {
     const res = await new Client(server.app).form(url, { anything: '1' });
-    expect(res).toEqual(expect.objectContaining({ status: 404, body: { success: false, data: null, code: 'resource_not_found' } }));
+    expect(res).toEqual(
+      expect.objectContaining({
+        status: 404,
+        body: { success: false, data: null, code: 'resource_not_found' },
+      }),
+    );
   });
 
   it('answers a fault with a bare 500 that gives nothing away', async () => {
-    const app = await buildServer({ dbPath: ':memory:', dataDir: server.dataDir, demo: false, passwordHash: FAST_HASH });
+    const app = await buildServer({
+      dbPath: ':memory:',
+      dataDir: server.dataDir,
+      demo: false,
+      passwordHash: FAST_HASH,
+    });
     app.post('/api/explode/', async () => {
       throw new Error('SQLITE_ERROR near "secret_table": syntax error');
     });
@@ -64,14 +74,22 @@ describe('routing and replies', () => {
       server.app.inject({
         method: 'OPTIONS',
         url: '/api/message/conversation/retrieve/active/',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
     const allowed = await preflight('http://localhost:8081');
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(allowed.headers['access-control-allow-credentials']).toBe('true');
     const other = await preflight('https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
-    const simple = await server.app.inject({ method: 'POST', url: '/api/user/retrieve/self/', headers: { origin: 'https://evil.example' } });
+    const simple = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/retrieve/self/',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(simple.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -95,7 +113,10 @@ describe('web client', () => {
       const root = await get('/');
       expect([root.statusCode, root.body]).toEqual([200, '<!doctype html><title>Kelo</title>']);
       const script = await get('/_expo/app.js');
-      expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'application/javascript; charset=utf-8']);
+      expect([script.statusCode, script.headers['content-type']]).toEqual([
+        200,
+        'application/javascript; charset=utf-8',
+      ]);
       expect((await get('/conversations/42')).body).toContain('<title>Kelo</title>');
       expect((await get('/api/nothing/')).json()).toMatchObject({ code: 'resource_not_found' });
       expect((await get('/media/nothing.jpg')).statusCode).toBe(404);
@@ -121,7 +142,10 @@ describe('storage', () => {
 
       const second = await buildServer(options);
       expect(second.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      const again = await new Client(second).form('/user/login/', { email: 'keep@example.com', password: user.password });
+      const again = await new Client(second).form('/user/login/', {
+        email: 'keep@example.com',
+        password: user.password,
+      });
       expect(again.body.data.target_hid).toBe(user.hid);
       await second.close();
     } finally {

@@ -93,7 +93,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   );
 
   app.get(DEFAULT_PICTURE_PATH, async (_request, reply) =>
-    reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(await renderDefaultPicture()),
+    reply
+      .type('image/jpeg')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await renderDefaultPicture()),
   );
   await app.register(fastifyStatic, {
     root: media.dir,
@@ -108,7 +111,12 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
 
   const staticDir = options.staticDir;
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

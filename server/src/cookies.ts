@@ -23,11 +23,19 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
 
 /** Adds an HttpOnly, SameSite=Lax cookie for the whole site; a zero maxAge removes it. */
 export function writeCookie(reply: FastifyReply, name: string, value: string, options: CookieOptions): void {
-  if (!NAME.test(name) || !VALUE.test(value)) throw new Error('cookie name or value has characters it may not carry');
-  const parts = [`${name}=${value}`, 'Path=/', `Max-Age=${Math.floor(options.maxAge)}`, 'HttpOnly', 'SameSite=Lax'];
+  if (!NAME.test(name) || !VALUE.test(value))
+    throw new Error('cookie name or value has characters it may not carry');
+  const parts = [
+    `${name}=${value}`,
+    'Path=/',
+    `Max-Age=${Math.floor(options.maxAge)}`,
+    'HttpOnly',
+    'SameSite=Lax',
+  ];
   if (options.maxAge <= 0) parts.push('Expires=Thu, 01 Jan 1970 00:00:00 GMT');
   if (options.secure) parts.push('Secure');
   const existing = reply.getHeader('set-cookie');
-  const list = existing === undefined ? [] : Array.isArray(existing) ? existing.map(String) : [String(existing)];
+  const list =
+    existing === undefined ? [] : Array.isArray(existing) ? existing.map(String) : [String(existing)];
   reply.header('set-cookie', [...list, parts.join('; ')]);
 }

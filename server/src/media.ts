@@ -80,7 +80,10 @@ export class MediaStore {
     try {
       await this.write(id, 'full', full, written);
       for (const [variant, size] of Object.entries(VARIANTS) as [keyof typeof VARIANTS, number][]) {
-        const buf = await sharp(full).resize({ width: size, height: size, fit: 'cover' }).jpeg({ quality: 82 }).toBuffer();
+        const buf = await sharp(full)
+          .resize({ width: size, height: size, fit: 'cover' })
+          .jpeg({ quality: 82 })
+          .toBuffer();
         await this.write(id, variant, buf, written);
       }
     } catch (err) {

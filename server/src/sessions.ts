@@ -15,7 +15,13 @@ function digest(token: string): string {
 }
 
 /** Opens a session for the user and hands its token to the client in an HttpOnly cookie. */
-export function openSession(db: Db, request: FastifyRequest, reply: FastifyReply, userId: number, now: Date): void {
+export function openSession(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  now: Date,
+): void {
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + SESSION_DAYS * 86400_000);
   // Sign-ins are rare enough to sweep expired sessions here instead of on a timer.
@@ -26,7 +32,10 @@ export function openSession(db: Db, request: FastifyRequest, reply: FastifyReply
     wireTime(now),
     wireTime(expires),
   );
-  writeCookie(reply, SESSION_COOKIE, token, { maxAge: SESSION_DAYS * 86400, secure: request.protocol === 'https' });
+  writeCookie(reply, SESSION_COOKIE, token, {
+    maxAge: SESSION_DAYS * 86400,
+    secure: request.protocol === 'https',
+  });
 }
 
 function tokenOf(request: FastifyRequest): string | null {

@@ -97,7 +97,10 @@ export class Client {
     const res = await this.app.inject({ method: 'POST', url: `/api${url}`, headers: allHeaders, payload });
     for (const c of res.cookies) {
       if (c.name !== 'kelo_session') continue;
-      this.cookie = c.value && !(c.maxAge === 0 || (c.expires && c.expires.getTime() < Date.now())) ? `kelo_session=${c.value}` : null;
+      this.cookie =
+        c.value && !(c.maxAge === 0 || (c.expires && c.expires.getTime() < Date.now()))
+          ? `kelo_session=${c.value}`
+          : null;
     }
     let parsed: unknown = res.body;
     try {
@@ -151,13 +154,16 @@ export async function signUp(
     };
     for (const [k, v] of Object.entries(profile)) fields[k] = String(v);
     const update = await client.form('/user/update/profile/', fields);
-    if (update.status !== 200) throw new Error(`profile update failed: ${update.status} ${JSON.stringify(update.body)}`);
+    if (update.status !== 200)
+      throw new Error(`profile update failed: ${update.status} ${JSON.stringify(update.body)}`);
   }
   return client;
 }
 
 /** A birthday (YYYY-MM-DD) that makes someone `age` today, half a year past the birthday. */
 export function birthDateForAge(age: number, now = new Date()): string {
-  const d = new Date(Date.UTC(now.getUTCFullYear() - age, now.getUTCMonth(), now.getUTCDate()) - 182 * 86400_000);
+  const d = new Date(
+    Date.UTC(now.getUTCFullYear() - age, now.getUTCMonth(), now.getUTCDate()) - 182 * 86400_000,
+  );
   return d.toISOString().slice(0, 10);
 }

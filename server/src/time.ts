@@ -9,7 +9,8 @@ export function isoDay(date: Date): string {
 }
 
 const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const WITH_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const WITH_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * Reads a birthday as the client sends it: the server's own "YYYY-MM-DD" text, or a picked date as

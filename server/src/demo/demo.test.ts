@@ -21,7 +21,10 @@ describe('demo data', () => {
     const self = (await demo.form('/user/retrieve/self/')).body.data;
     expect(self).toMatchObject({ state: 2, first_name: 'Alex', gid_is: 1, gid_seeking: 3 });
 
-    const people = (await demo.form('/user/retrieve/recommend/')).body.data.people as { gid_is: number; avatar_url: string }[];
+    const people = (await demo.form('/user/retrieve/recommend/')).body.data.people as {
+      gid_is: number;
+      avatar_url: string;
+    }[];
     expect(people.length).toBeGreaterThanOrEqual(15);
     expect(new Set(people.map((p) => p.gid_is))).toEqual(new Set([1, 2, 3]));
     expect(people.some((p) => p.avatar_url.includes('tavro/img/src'))).toBe(true);
@@ -29,38 +32,67 @@ describe('demo data', () => {
     const picture = await server.app.inject({ method: 'GET', url: new URL(own.avatar_url).pathname });
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/jpeg']);
 
-    const conversations = (await demo.post('/message/conversation/retrieve/active/', { json: { target_hid: self.target_hid } })).body.data
-      .conversations as { pending: boolean }[];
+    const conversations = (
+      await demo.post('/message/conversation/retrieve/active/', { json: { target_hid: self.target_hid } })
+    ).body.data.conversations as { pending: boolean }[];
     expect(conversations.length).toBeGreaterThanOrEqual(3);
     expect(conversations.filter((c) => c.pending).length).toBeGreaterThan(0);
     expect(conversations.filter((c) => !c.pending).length).toBeGreaterThan(0);
   });
 
   it('lets a demo person answer a real user after the delay', async () => {
-    const user = await signUp(server.app, { gid_is: 1, gid_seeking: 3, seeking_age_from: 18, seeking_age_to: 100 });
+    const user = await signUp(server.app, {
+      gid_is: 1,
+      gid_seeking: 3,
+      seeking_age_from: 18,
+      seeking_age_to: 100,
+    });
     const [someone] = (await user.form('/user/retrieve/recommend/')).body.data.people;
-    const opened = await user.form('/message/conversation/create/', { body: 'Hi!', recipient_hid: someone.hid, sender_hid: user.hid, bid_price: '0.0' });
+    const opened = await user.form('/message/conversation/create/', {
+      body: 'Hi!',
+      recipient_hid: someone.hid,
+      sender_hid: user.hid,
+      bid_price: '0.0',
+    });
     const id = String(opened.body.data.conversation_id);
     // A second message while the answer is pending does not queue a second answer.
     await user.form('/message/message/create/', { recipient_hid: someone.hid, body: 'Anyone there?' });
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const thread = (await user.form('/message/conversation/retrieve/single/', { target_hid: user.hid, conversation_id: id })).body.data
-      .messages as { is_recipient: boolean }[];
+    const thread = (
+      await user.form('/message/conversation/retrieve/single/', { target_hid: user.hid, conversation_id: id })
+    ).body.data.messages as { is_recipient: boolean }[];
     expect(thread.map((m) => m.is_recipient)).toEqual([false, false, true]);
   });
 });
 
 it('seeds once per database and drops pending answers on close', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-demo-'));
-  const options = { dbPath: path.join(dataDir, 'kelo.db'), dataDir, demo: true, demoReplyDelayMs: 60_000, passwordHash: FAST_HASH, ...DEMO };
+  const options = {
+    dbPath: path.join(dataDir, 'kelo.db'),
+    dataDir,
+    demo: true,
+    demoReplyDelayMs: 60_000,
+    passwordHash: FAST_HASH,
+    ...DEMO,
+  };
   try {
     const first = await buildServer(options);
     const count = () => (first.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const seeded = count();
     expect(seeded).toBeGreaterThanOrEqual(40);
-    const user = await signUp(first, { gid_is: 1, gid_seeking: 3, seeking_age_from: 18, seeking_age_to: 100 });
+    const user = await signUp(first, {
+      gid_is: 1,
+      gid_seeking: 3,
+      seeking_age_from: 18,
+      seeking_age_to: 100,
+    });
     const [someone] = (await user.form('/user/retrieve/recommend/')).body.data.people;
-    await user.form('/message/conversation/create/', { body: 'Hi!', recipient_hid: someone.hid, sender_hid: user.hid, bid_price: '0.0' });
+    await user.form('/message/conversation/create/', {
+      body: 'Hi!',
+      recipient_hid: someone.hid,
+      sender_hid: user.hid,
+      bid_price: '0.0',
+    });
     // Jest reports open handles; a timer left behind by close() would keep this process alive.
     await first.close();
 

@@ -11,14 +11,46 @@ import { GENDER, insertUser, STATE, userByEmail, type UserRow } from '../users';
 const { MALE, FEMALE, OTHER } = GENDER;
 
 const PEOPLE: [string, number][] = [
-  ['Maya', FEMALE], ['Liam', MALE], ['Rowan', OTHER], ['Sofia', FEMALE], ['Mateo', MALE],
-  ['Sky', OTHER], ['Lena', FEMALE], ['Kofi', MALE], ['Ash', OTHER], ['Amara', FEMALE],
-  ['Arjun', MALE], ['Jordan', OTHER], ['Chloe', FEMALE], ['Jonas', MALE], ['Quinn', OTHER],
-  ['Nadia', FEMALE], ['Omar', MALE], ['River', OTHER], ['Priya', FEMALE], ['Felix', MALE],
-  ['Sage', OTHER], ['Hana', FEMALE], ['Diego', MALE], ['Kai', OTHER], ['Zoe', FEMALE],
-  ['Kenji', MALE], ['Robin', OTHER], ['Ines', FEMALE], ['Tomas', MALE], ['Avery', OTHER],
-  ['Freya', FEMALE], ['Elias', MALE], ['Noor', OTHER], ['Leila', FEMALE], ['Samuel', MALE],
-  ['Eden', OTHER], ['Yara', FEMALE], ['Ravi', MALE], ['Mei', FEMALE], ['Ruth', FEMALE],
+  ['Maya', FEMALE],
+  ['Liam', MALE],
+  ['Rowan', OTHER],
+  ['Sofia', FEMALE],
+  ['Mateo', MALE],
+  ['Sky', OTHER],
+  ['Lena', FEMALE],
+  ['Kofi', MALE],
+  ['Ash', OTHER],
+  ['Amara', FEMALE],
+  ['Arjun', MALE],
+  ['Jordan', OTHER],
+  ['Chloe', FEMALE],
+  ['Jonas', MALE],
+  ['Quinn', OTHER],
+  ['Nadia', FEMALE],
+  ['Omar', MALE],
+  ['River', OTHER],
+  ['Priya', FEMALE],
+  ['Felix', MALE],
+  ['Sage', OTHER],
+  ['Hana', FEMALE],
+  ['Diego', MALE],
+  ['Kai', OTHER],
+  ['Zoe', FEMALE],
+  ['Kenji', MALE],
+  ['Robin', OTHER],
+  ['Ines', FEMALE],
+  ['Tomas', MALE],
+  ['Avery', OTHER],
+  ['Freya', FEMALE],
+  ['Elias', MALE],
+  ['Noor', OTHER],
+  ['Leila', FEMALE],
+  ['Samuel', MALE],
+  ['Eden', OTHER],
+  ['Yara', FEMALE],
+  ['Ravi', MALE],
+  ['Mei', FEMALE],
+  ['Ruth', FEMALE],
 ];
 
 const TAGLINES = [
@@ -44,7 +76,14 @@ const BIOS = [
 // Whether someone seeks men, women or everyone; mostly people the demo account can meet.
 const SEEKING = [GENDER.BOTH, MALE, GENDER.BOTH, FEMALE, GENDER.BOTH, MALE, GENDER.BOTH];
 
-export const DEMO_PROFILE = { first_name: 'Alex', gid_is: MALE, gid_seeking: GENDER.BOTH, age: 30, from: 20, to: 60 };
+export const DEMO_PROFILE = {
+  first_name: 'Alex',
+  gid_is: MALE,
+  gid_seeking: GENDER.BOTH,
+  age: 30,
+  from: 20,
+  to: 60,
+};
 
 function pictureSvg(name: string, index: number): Buffer {
   const hue = (index * 47) % 360;
@@ -133,15 +172,44 @@ type Line = [from: 'them' | 'me', text: string, minutesAgo: number];
 
 function seedConversations(db: Db, demo: UserRow, people: UserRow[], now: Date): void {
   const threads: [UserRow, Line[], boolean][] = [
-    [people[0], [['them', 'Hi Alex! I loved your tagline.', 2900], ['me', 'Thanks Maya! Yours made me hungry.', 2800], ['them', 'So, coffee this weekend?', 25]], false],
-    [people[2], [['them', 'Hello! Your bio made me laugh.', 4400], ['me', 'Glad someone enjoys the puns :)', 4300]], true],
-    [people[1], [['me', 'Hey Liam, how is it going?', 190], ['them', 'Great, thanks! Just back from a run.', 12]], false],
+    [
+      people[0],
+      [
+        ['them', 'Hi Alex! I loved your tagline.', 2900],
+        ['me', 'Thanks Maya! Yours made me hungry.', 2800],
+        ['them', 'So, coffee this weekend?', 25],
+      ],
+      false,
+    ],
+    [
+      people[2],
+      [
+        ['them', 'Hello! Your bio made me laugh.', 4400],
+        ['me', 'Glad someone enjoys the puns :)', 4300],
+      ],
+      true,
+    ],
+    [
+      people[1],
+      [
+        ['me', 'Hey Liam, how is it going?', 190],
+        ['them', 'Great, thanks! Just back from a run.', 12],
+      ],
+      false,
+    ],
     [people[3], [['me', 'Hi Sofia! Fellow board game fan here.', 600]], true],
   ];
   for (const [person, lines, allRead] of threads) {
     const [first, ...rest] = lines;
     const [sender, recipient] = first[0] === 'me' ? [demo, person] : [person, demo];
-    const { conversationId } = openConversation(db, sender, recipient, first[1], '0.0', minutesAgo(now, first[2]));
+    const { conversationId } = openConversation(
+      db,
+      sender,
+      recipient,
+      first[1],
+      '0.0',
+      minutesAgo(now, first[2]),
+    );
     for (const [who, body, ago] of rest) {
       const [s, r] = who === 'me' ? [demo, person] : [person, demo];
       addMessage(db, conversationId, s.id, r.id, body, minutesAgo(now, ago));

@@ -27,7 +27,12 @@ describe('sign-up', () => {
 
     const self = await c.form('/user/retrieve/self/');
     expect(self.status).toBe(200);
-    expect(self.body.data).toMatchObject({ target_hid: res.body.data.target_hid, state: 1, first_name: '', email });
+    expect(self.body.data).toMatchObject({
+      target_hid: res.body.data.target_hid,
+      state: 1,
+      first_name: '',
+      email,
+    });
     expect(self.body.data.avatar_url).toContain('tavro/img/src');
   });
 
@@ -50,7 +55,12 @@ describe('sign-up', () => {
     const a = await signUp(server.app, undefined, uniqueEmail(), 'same-password');
     const b = await signUp(server.app, undefined, uniqueEmail(), 'same-password');
     const hashes = [a, b].map(
-      (c) => (server.app.db.prepare('SELECT password_hash FROM users WHERE hid = ?').get(c.hid) as { password_hash: string }).password_hash,
+      (c) =>
+        (
+          server.app.db.prepare('SELECT password_hash FROM users WHERE hid = ?').get(c.hid) as {
+            password_hash: string;
+          }
+        ).password_hash,
     );
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$\d+\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
@@ -67,7 +77,11 @@ describe('sign-up', () => {
     ['no e-mail', { password: '12345678' }, 'email_empty'],
     ['blank e-mail', { email: '   ', password: '12345678' }, 'email_empty'],
     ['e-mail without domain', { email: 'someone@', password: '12345678' }, 'email_invalid'],
-    ['e-mail over 254 characters', { email: `${'a'.repeat(250)}@example.com`, password: '12345678' }, 'email_exceeds_max_length'],
+    [
+      'e-mail over 254 characters',
+      { email: `${'a'.repeat(250)}@example.com`, password: '12345678' },
+      'email_exceeds_max_length',
+    ],
     ['7-character password', { email: 'seven@example.com', password: '1234567' }, 'password_invalid'],
     ['no password', { email: 'nopass@example.com' }, 'password_invalid'],
   ])('refuses %s', async (_case, form, code) => {
@@ -170,7 +184,11 @@ describe('sign-in and sign-out', () => {
   ])('%s needs a session', async (url) => {
     const anonymous = await client().form(url);
     expect(anonymous).toMatchObject({ status: 401, body: { code: 'not_authenticated' } });
-    const forged = await server.app.inject({ method: 'POST', url: `/api${url}`, headers: { cookie: 'kelo_session=forged' } });
+    const forged = await server.app.inject({
+      method: 'POST',
+      url: `/api${url}`,
+      headers: { cookie: 'kelo_session=forged' },
+    });
     expect(forged.statusCode).toBe(401);
   });
 });
@@ -184,7 +202,9 @@ describe('disable and delete', () => {
     const comment = `taking a break'); DROP TABLE state_changes; --`;
     const res = await user.form('/user/disable/', { reasons: '3;1', comment, password: user.password });
     expect(res.body).toEqual({ success: true, data: { state: 3 } });
-    expect(server.app.db.prepare('SELECT reasons, comment FROM state_changes ORDER BY id DESC').get()).toEqual({ reasons: '3;1', comment });
+    expect(
+      server.app.db.prepare('SELECT reasons, comment FROM state_changes ORDER BY id DESC').get(),
+    ).toEqual({ reasons: '3;1', comment });
     expect((await user.form('/user/retrieve/self/')).status).toBe(401);
     expect((await other.form('/user/retrieve/self/')).status).toBe(401);
 
@@ -199,17 +219,34 @@ describe('disable and delete', () => {
   it('deletes for good: profile and conversations go, sign-in then says the user is gone', async () => {
     const user = await signUp(server.app, { first_name: 'Gone', bio: 'about me' });
     const partner = await signUp(server.app, {});
-    await user.form('/message/conversation/create/', { body: 'hi', recipient_hid: partner.hid, sender_hid: user.hid, bid_price: '0.0' });
-    const res = await user.form('/user/delete/', { reasons: '2', comment: 'met someone', password: user.password });
+    await user.form('/message/conversation/create/', {
+      body: 'hi',
+      recipient_hid: partner.hid,
+      sender_hid: user.hid,
+      bid_price: '0.0',
+    });
+    const res = await user.form('/user/delete/', {
+      reasons: '2',
+      comment: 'met someone',
+      password: user.password,
+    });
     expect(res.body).toEqual({ success: true, data: { state: 4 } });
-    expect(server.app.db.prepare('SELECT first_name, bio, password_hash FROM users WHERE hid = ?').get(user.hid)).toEqual({
+    expect(
+      server.app.db.prepare('SELECT first_name, bio, password_hash FROM users WHERE hid = ?').get(user.hid),
+    ).toEqual({
       first_name: '',
       bio: '',
       password_hash: null,
     });
-    const partnerList = await partner.post('/message/conversation/retrieve/active/', { json: { target_hid: partner.hid } });
+    const partnerList = await partner.post('/message/conversation/retrieve/active/', {
+      json: { target_hid: partner.hid },
+    });
     expect(partnerList.body.data.conversations).toEqual([]);
-    expect(server.app.db.prepare('SELECT reasons, comment FROM state_changes WHERE new_state = 4 ORDER BY id DESC').get()).toEqual({
+    expect(
+      server.app.db
+        .prepare('SELECT reasons, comment FROM state_changes WHERE new_state = 4 ORDER BY id DESC')
+        .get(),
+    ).toEqual({
       reasons: '2',
       comment: 'met someone',
     });
@@ -222,8 +259,16 @@ describe('disable and delete', () => {
   it.each([
     ['a wrong password', { reasons: '1', comment: '', password: 'wrong-one' }, 'wrong_password'],
     ['no password', { reasons: '1', comment: '' }, 'wrong_password'],
-    ['reasons outside the list', { reasons: '1;9', comment: '', password: 'correct-horse-1' }, 'incorrect_request'],
-    ['a comment over 500 characters', { reasons: '', comment: 'x'.repeat(501), password: 'correct-horse-1' }, 'incorrect_request'],
+    [
+      'reasons outside the list',
+      { reasons: '1;9', comment: '', password: 'correct-horse-1' },
+      'incorrect_request',
+    ],
+    [
+      'a comment over 500 characters',
+      { reasons: '', comment: 'x'.repeat(501), password: 'correct-horse-1' },
+      'incorrect_request',
+    ],
   ])('refuses %s and keeps the account open', async (_case, form, code) => {
     const user = await signUp(server.app, {});
     const res = await user.form('/user/disable/', form as Record<string, string>);
@@ -252,7 +297,9 @@ describe('password reset request', () => {
     expect(mail).toBeDefined();
     const token = /token=([A-Za-z0-9_-]+)/.exec(mail as string)?.[1];
     expect(token).toHaveLength(43);
-    const rows = server.app.db.prepare('SELECT token_hash FROM password_resets').all() as { token_hash: string }[];
+    const rows = server.app.db.prepare('SELECT token_hash FROM password_resets').all() as {
+      token_hash: string;
+    }[];
     expect(rows.map((r) => r.token_hash)).not.toContain(token);
     expect(rows).toHaveLength(1);
   });
@@ -270,14 +317,17 @@ describe('rate limits', () => {
   });
   afterAll(() => limited.close());
 
-  it.each(['/user/login/', '/user/create/', '/auth/forgot-pass-email/'])('throttles %s with 429', async (url) => {
-    const c = new Client(limited.app);
-    const form = { email: 'nobody@example.com', password: 'whatever-1' };
-    await c.form(url, form);
-    await c.form(url, form);
-    const res = await c.form(url, form);
-    expect(res).toMatchObject({ status: 429, body: { success: false, code: 'too_many_requests' } });
-  });
+  it.each(['/user/login/', '/user/create/', '/auth/forgot-pass-email/'])(
+    'throttles %s with 429',
+    async (url) => {
+      const c = new Client(limited.app);
+      const form = { email: 'nobody@example.com', password: 'whatever-1' };
+      await c.form(url, form);
+      await c.form(url, form);
+      const res = await c.form(url, form);
+      expect(res).toMatchObject({ status: 429, body: { success: false, code: 'too_many_requests' } });
+    },
+  );
 
   it('leaves other operations alone', async () => {
     const c = new Client(limited.app);

@@ -24,7 +24,9 @@ function emailField(fields: Fields): string {
 }
 
 function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -60,16 +62,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!user) throw badRequest('email_not_found');
     if (user.state === STATE.DELETED) throw badRequest('deleted_user');
     if (!(await verifyPassword(password, user.password_hash))) throw badRequest('wrong_password');
-    let reactivated = false;
+    // Read again: the account may have been closed while the password was being checked.
     const current = userById(db, user.id) as UserRow;
     if (current.state === STATE.DELETED) throw badRequest('deleted_user');
-    if (current.state === STATE.DISABLED) {
+    const reactivated = current.state === STATE.DISABLED;
+    if (reactivated) {
       db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(
         openState(current),
         wireTime(ctx.now()),
         user.id,
       );
-      reactivated = true;
     }
     openSession(db, request, reply, user.id, ctx.now());
     return ok({ target_hid: user.hid, reactivated });
@@ -90,7 +92,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now();
     db.prepare(
       'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(user.id, tokenDigest(token), wireTime(now), wireTime(new Date(now.getTime() + RESET_HOURS * 3600_000)));
+    ).run(
+      user.id,
+      tokenDigest(token),
+      wireTime(now),
+      wireTime(new Date(now.getTime() + RESET_HOURS * 3600_000)),
+    );
     await writeResetMail(ctx, request, email, token, now);
     return ok(null);
   });
@@ -109,7 +116,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const avatar = db.transaction(() => {
         // Read again: another request may have closed the account while the password was checked.
         const current = userById(db, me.id) as UserRow;
-        if (current.state !== STATE.INCOMPLETE && current.state !== STATE.ACTIVE) throw badRequest('illegal_state');
+        if (current.state !== STATE.INCOMPLETE && current.state !== STATE.ACTIVE)
+          throw badRequest('illegal_state');
         db.prepare(
           'INSERT INTO state_changes (user_id, new_state, reasons, comment, created_at) VALUES (?, ?, ?, ?, ?)',
         ).run(me.id, newState, reasons, comment, now);
@@ -136,7 +144,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 }
 
-async function writeResetMail(ctx: AppContext, request: FastifyRequest, email: string, token: string, now: Date) {
+async function writeResetMail(
+  ctx: AppContext,
+  request: FastifyRequest,
+  email: string,
+  token: string,
+  now: Date,
+) {
   const outbox = path.join(ctx.options.dataDir, 'outbox');
   await fs.promises.mkdir(outbox, { recursive: true });
   const link = `${ctx.origin(request)}/reset-password?token=${token}`;

@@ -23,29 +23,56 @@ const names = (res: { body: { data: { people: { first_name: string }[] } } }) =>
 
 describe('recommendations', () => {
   it('match gender and age both ways and leave out closed, incomplete and own profiles', async () => {
-    const me = await person('Me', { age: 30, gid_is: MALE, gid_seeking: FEMALE, seeking_age_from: 25, seeking_age_to: 35 });
+    const me = await person('Me', {
+      age: 30,
+      gid_is: MALE,
+      gid_seeking: FEMALE,
+      seeking_age_from: 25,
+      seeking_age_to: 35,
+    });
     const cases: [string, Person | null, boolean][] = [
       ['Fits', { gid_is: FEMALE, gid_seeking: MALE, seeking_age_from: 25, seeking_age_to: 40 }, true],
-      ['SeeksEveryone', { gid_is: FEMALE, gid_seeking: EVERYONE, seeking_age_from: 20, seeking_age_to: 35 }, true],
+      [
+        'SeeksEveryone',
+        { gid_is: FEMALE, gid_seeking: EVERYONE, seeking_age_from: 20, seeking_age_to: 35 },
+        true,
+      ],
       ['YoungestEdge', { age: 25, gid_is: FEMALE, gid_seeking: MALE }, true],
-      ['OldestEdge', { age: 35, gid_is: FEMALE, gid_seeking: MALE, seeking_age_from: 30, seeking_age_to: 30 }, true],
+      [
+        'OldestEdge',
+        { age: 35, gid_is: FEMALE, gid_seeking: MALE, seeking_age_from: 30, seeking_age_to: 30 },
+        true,
+      ],
       ['WrongGender', { gid_is: MALE, gid_seeking: MALE }, false],
       ['OtherGender', { gid_is: EVERYONE, gid_seeking: EVERYONE }, false],
       ['TooOld', { age: 36, gid_is: FEMALE, gid_seeking: MALE }, false],
       ['TooYoung', { age: 24, gid_is: FEMALE, gid_seeking: MALE }, false],
       ['SeeksWomen', { gid_is: FEMALE, gid_seeking: FEMALE }, false],
-      ['WantsYounger', { gid_is: FEMALE, gid_seeking: MALE, seeking_age_from: 18, seeking_age_to: 29 }, false],
+      [
+        'WantsYounger',
+        { gid_is: FEMALE, gid_seeking: MALE, seeking_age_from: 18, seeking_age_to: 29 },
+        false,
+      ],
       ['WantsOlder', { gid_is: FEMALE, gid_seeking: MALE, seeking_age_from: 31, seeking_age_to: 50 }, false],
     ];
     for (const [name, p] of cases) if (p) await person(name, p);
     const incomplete = await signUp(server.app);
-    await incomplete.form('/user/update/profile/', { first_name: 'Incomplete', birth_date: birthDateForAge(28), gid_is: '2' });
+    await incomplete.form('/user/update/profile/', {
+      first_name: 'Incomplete',
+      birth_date: birthDateForAge(28),
+      gid_is: '2',
+    });
     const disabled = await person('Disabled', { gid_is: FEMALE, gid_seeking: MALE });
     await disabled.form('/user/disable/', { reasons: '', comment: '', password: disabled.password });
 
     const res = await me.form('/user/retrieve/recommend/');
     expect(res.status).toBe(200);
-    expect(names(res)).toEqual(cases.filter(([, , shown]) => shown).map(([n]) => n).sort());
+    expect(names(res)).toEqual(
+      cases
+        .filter(([, , shown]) => shown)
+        .map(([n]) => n)
+        .sort(),
+    );
     expect(res.body.data.people[0]).toEqual({
       hid: expect.any(String),
       first_name: 'Fits',
@@ -61,15 +88,25 @@ describe('recommendations', () => {
 
     await me.form('/user/update/profile/', { gid_seeking: String(EVERYONE) });
     // Seeking everyone brings in the man and the other-gender person, who both seek a man.
-    expect(names(await me.form('/user/retrieve/recommend/'))).toEqual(
-      ['Fits', 'OldestEdge', 'OtherGender', 'SeeksEveryone', 'WrongGender', 'YoungestEdge'],
-    );
+    expect(names(await me.form('/user/retrieve/recommend/'))).toEqual([
+      'Fits',
+      'OldestEdge',
+      'OtherGender',
+      'SeeksEveryone',
+      'WrongGender',
+      'YoungestEdge',
+    ]);
   });
 
   it('ignore the other side’s age range while the user has no birthday', async () => {
     const me = await signUp(server.app);
     await me.form('/user/update/profile/', { gid_is: '1', gid_seeking: '2' });
-    await person('WantsOlder', { gid_is: FEMALE, gid_seeking: MALE, seeking_age_from: 60, seeking_age_to: 70 });
+    await person('WantsOlder', {
+      gid_is: FEMALE,
+      gid_seeking: MALE,
+      seeking_age_from: 60,
+      seeking_age_to: 70,
+    });
     expect(names(await me.form('/user/retrieve/recommend/'))).toEqual(['WantsOlder']);
   });
 
@@ -80,15 +117,33 @@ describe('recommendations', () => {
     const c = await person('WroteToMe', { gid_is: FEMALE, gid_seeking: MALE });
     await person('Untouched', { gid_is: FEMALE, gid_seeking: MALE });
 
-    expect((await me.form('/user/update/reaction/unmatch/', { recipient_hid: a.hid })).body).toEqual({ success: true, data: null });
-    await me.form('/message/conversation/create/', { body: 'Hi!', recipient_hid: b.hid, sender_hid: me.hid, bid_price: '0.0' });
-    await c.form('/message/conversation/create/', { body: 'Hello', recipient_hid: me.hid, sender_hid: c.hid, bid_price: '0.0' });
+    expect((await me.form('/user/update/reaction/unmatch/', { recipient_hid: a.hid })).body).toEqual({
+      success: true,
+      data: null,
+    });
+    await me.form('/message/conversation/create/', {
+      body: 'Hi!',
+      recipient_hid: b.hid,
+      sender_hid: me.hid,
+      bid_price: '0.0',
+    });
+    await c.form('/message/conversation/create/', {
+      body: 'Hello',
+      recipient_hid: me.hid,
+      sender_hid: c.hid,
+      bid_price: '0.0',
+    });
 
     expect(names(await me.form('/user/retrieve/recommend/'))).toEqual(['Untouched']);
     expect(names(await me.form('/user/retrieve/skipped/'))).toEqual(['Skipped']);
 
     // Writing to a skipped person moves them out of the skipped list too.
-    await me.form('/message/conversation/create/', { body: 'Changed my mind', recipient_hid: a.hid, sender_hid: me.hid, bid_price: '0.0' });
+    await me.form('/message/conversation/create/', {
+      body: 'Changed my mind',
+      recipient_hid: a.hid,
+      sender_hid: me.hid,
+      bid_price: '0.0',
+    });
     expect(names(await me.form('/user/retrieve/skipped/'))).toEqual([]);
   });
 });
@@ -106,10 +161,24 @@ describe('skipping', () => {
     const other = await person('Other', { gid_is: FEMALE, gid_seeking: MALE });
     if (kind === 'twice') await me.form('/user/update/reaction/unmatch/', { recipient_hid: other.hid });
     if (kind === 'written') {
-      await me.form('/message/conversation/create/', { body: 'Hi', recipient_hid: other.hid, sender_hid: me.hid, bid_price: '0.0' });
+      await me.form('/message/conversation/create/', {
+        body: 'Hi',
+        recipient_hid: other.hid,
+        sender_hid: me.hid,
+        bid_price: '0.0',
+      });
     }
-    const target = { twice: other.hid, written: other.hid, self: me.hid, unknown: 'noSuchHid123', malformed: "x' OR '1'='1" }[kind as string];
-    const res = await me.form('/user/update/reaction/unmatch/', target === undefined ? {} : { recipient_hid: target });
+    const target = {
+      twice: other.hid,
+      written: other.hid,
+      self: me.hid,
+      unknown: 'noSuchHid123',
+      malformed: "x' OR '1'='1",
+    }[kind as string];
+    const res = await me.form(
+      '/user/update/reaction/unmatch/',
+      target === undefined ? {} : { recipient_hid: target },
+    );
     expect(res).toMatchObject({ status: 400, body: { success: false, code } });
   });
 });

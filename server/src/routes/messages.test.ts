@@ -18,9 +18,16 @@ const pair = async () => {
 };
 
 const open = (from: User, to: User, body = 'Hi there!', extra: Record<string, string> = {}) =>
-  from.form('/message/conversation/create/', { body, recipient_hid: to.hid, sender_hid: from.hid, bid_price: '0.0', ...extra });
+  from.form('/message/conversation/create/', {
+    body,
+    recipient_hid: to.hid,
+    sender_hid: from.hid,
+    bid_price: '0.0',
+    ...extra,
+  });
 
-const list = (u: User, targetHid = u.hid) => u.post('/message/conversation/retrieve/active/', { json: { target_hid: targetHid } });
+const list = (u: User, targetHid = u.hid) =>
+  u.post('/message/conversation/retrieve/active/', { json: { target_hid: targetHid } });
 
 const messages = (u: User, id: number, targetHid = u.hid) =>
   u.form('/message/conversation/retrieve/single/', { target_hid: targetHid, conversation_id: String(id) });
@@ -30,7 +37,10 @@ describe('conversations', () => {
     const [ada, ben] = await pair();
     const created = await open(ada, ben);
     expect(created.status).toBe(200);
-    expect(created.body.data).toMatchObject({ conversation_id: expect.any(Number), message: { body: 'Hi there!', is_recipient: false } });
+    expect(created.body.data).toMatchObject({
+      conversation_id: expect.any(Number),
+      message: { body: 'Hi there!', is_recipient: false },
+    });
     const id = created.body.data.conversation_id;
 
     const bens = await list(ben);
@@ -53,7 +63,10 @@ describe('conversations', () => {
         ],
       },
     });
-    expect((await list(ada)).body.data.conversations[0]).toMatchObject({ partner_hid: ben.hid, pending: false });
+    expect((await list(ada)).body.data.conversations[0]).toMatchObject({
+      partner_hid: ben.hid,
+      pending: false,
+    });
 
     clock += 90_000;
     const thread = await messages(ben, id);
@@ -91,14 +104,29 @@ describe('conversations', () => {
     clock += 60_000;
     const second = (await open(ada, carl, 'hello Carl')).body.data.conversation_id;
     clock += 60_000;
-    expect((await ben.form('/message/message/create/', { recipient_hid: ada.hid, body: 'two' })).status).toBe(200);
+    expect((await ben.form('/message/message/create/', { recipient_hid: ada.hid, body: 'two' })).status).toBe(
+      200,
+    );
     clock += 60_000;
-    const sent = await ada.form('/message/message/create/', { recipient_hid: ben.hid, body: 'three', sender_hid: ada.hid });
-    expect(sent.body.data.message).toMatchObject({ body: 'three', sent_time: '2026-12-23 10:18:00', is_recipient: false });
+    const sent = await ada.form('/message/message/create/', {
+      recipient_hid: ben.hid,
+      body: 'three',
+      sender_hid: ada.hid,
+    });
+    expect(sent.body.data.message).toMatchObject({
+      body: 'three',
+      sent_time: '2026-12-23 10:18:00',
+      is_recipient: false,
+    });
 
     const adas = (await list(ada)).body.data.conversations;
     expect(adas.map((c: { id: number }) => c.id)).toEqual([first, second]);
-    expect(adas[0]).toMatchObject({ subject: 'three', last_update: '2026-12-23 10:18:00', last_message_sender_hid: ada.hid, pending: true });
+    expect(adas[0]).toMatchObject({
+      subject: 'three',
+      last_update: '2026-12-23 10:18:00',
+      last_message_sender_hid: ada.hid,
+      pending: true,
+    });
 
     const fromAda = (await messages(ada, first)).body.data.messages;
     const fromBen = (await messages(ben, first)).body.data.messages;
@@ -133,9 +161,25 @@ describe('access rights', () => {
   it.each([
     ['listing with another target_hid', async (a: User, b: User) => list(a, b.hid)],
     ['reading with another target_hid', async (a: User, b: User, id: number) => messages(a, id, b.hid)],
-    ['opening as another sender', async (a: User, b: User, _id: number, c: User) => c.form('/message/conversation/create/', { body: 'x', recipient_hid: a.hid, sender_hid: b.hid, bid_price: '0.0' })],
-    ['sending as another sender', async (a: User, b: User) => a.form('/message/message/create/', { recipient_hid: b.hid, body: 'x', sender_hid: b.hid })],
-    ['reading a conversation of two others', async (_a: User, _b: User, id: number, c: User) => messages(c, id)],
+    [
+      'opening as another sender',
+      async (a: User, b: User, _id: number, c: User) =>
+        c.form('/message/conversation/create/', {
+          body: 'x',
+          recipient_hid: a.hid,
+          sender_hid: b.hid,
+          bid_price: '0.0',
+        }),
+    ],
+    [
+      'sending as another sender',
+      async (a: User, b: User) =>
+        a.form('/message/message/create/', { recipient_hid: b.hid, body: 'x', sender_hid: b.hid }),
+    ],
+    [
+      'reading a conversation of two others',
+      async (_a: User, _b: User, id: number, c: User) => messages(c, id),
+    ],
   ])('refuses %s with 403', async (_case, attempt) => {
     const [ada, ben] = await pair();
     const carl = await signUp(server.app, { first_name: 'Carl' });
@@ -152,17 +196,60 @@ describe('access rights', () => {
 
 describe('refused messages', () => {
   it.each([
-    ['a second conversation with the same person', (a: User, b: User) => open(a, b), 'existing_positive_reaction'],
-    ['a second conversation the other way round', (a: User, b: User) => open(b, a), 'existing_positive_reaction'],
+    [
+      'a second conversation with the same person',
+      (a: User, b: User) => open(a, b),
+      'existing_positive_reaction',
+    ],
+    [
+      'a second conversation the other way round',
+      (a: User, b: User) => open(b, a),
+      'existing_positive_reaction',
+    ],
     ['a conversation with oneself', (a: User) => open(a, a), 'invalid_recipient_hid'],
-    ['an unknown recipient', (a: User) => a.form('/message/conversation/create/', { body: 'x', recipient_hid: 'nobody123', sender_hid: a.hid, bid_price: '0.0' }), 'nonexistent_recipient'],
+    [
+      'an unknown recipient',
+      (a: User) =>
+        a.form('/message/conversation/create/', {
+          body: 'x',
+          recipient_hid: 'nobody123',
+          sender_hid: a.hid,
+          bid_price: '0.0',
+        }),
+      'nonexistent_recipient',
+    ],
     ['an empty first message', (a: User, _b: User, c: User) => open(a, c, '   '), 'body_empty'],
-    ['a first message over 1024 characters', (a: User, _b: User, c: User) => open(a, c, 'x'.repeat(1025)), 'incorrect_request'],
-    ['a bid the balance cannot pay', (a: User, _b: User, c: User) => open(a, c, 'hi', { bid_price: '5.0' }), 'invalid_negative_balance'],
-    ['a bid that is no number', (a: User, _b: User, c: User) => open(a, c, 'hi', { bid_price: 'lots' }), 'incorrect_request'],
-    ['a message without a conversation', (a: User, _b: User, c: User) => a.form('/message/message/create/', { recipient_hid: c.hid, body: 'x' }), 'invalid_recipient_hid'],
-    ['an empty message', (a: User, b: User) => a.form('/message/message/create/', { recipient_hid: b.hid, body: '' }), 'body_empty'],
-    ['a conversation id that is no number', (a: User) => a.form('/message/conversation/retrieve/single/', { target_hid: a.hid, conversation_id: '1 OR 1=1' }), 'incorrect_request'],
+    [
+      'a first message over 1024 characters',
+      (a: User, _b: User, c: User) => open(a, c, 'x'.repeat(1025)),
+      'incorrect_request',
+    ],
+    [
+      'a bid the balance cannot pay',
+      (a: User, _b: User, c: User) => open(a, c, 'hi', { bid_price: '5.0' }),
+      'invalid_negative_balance',
+    ],
+    [
+      'a bid that is no number',
+      (a: User, _b: User, c: User) => open(a, c, 'hi', { bid_price: 'lots' }),
+      'incorrect_request',
+    ],
+    [
+      'a message without a conversation',
+      (a: User, _b: User, c: User) => a.form('/message/message/create/', { recipient_hid: c.hid, body: 'x' }),
+      'invalid_recipient_hid',
+    ],
+    [
+      'an empty message',
+      (a: User, b: User) => a.form('/message/message/create/', { recipient_hid: b.hid, body: '' }),
+      'body_empty',
+    ],
+    [
+      'a conversation id that is no number',
+      (a: User) =>
+        a.form('/message/conversation/retrieve/single/', { target_hid: a.hid, conversation_id: '1 OR 1=1' }),
+      'incorrect_request',
+    ],
   ])('refuses %s', async (_case, attempt, code) => {
     const [ada, ben] = await pair();
     const carl = await signUp(server.app, { first_name: 'Carl' });

@@ -42,16 +42,32 @@ function ownHid(fields: Fields, name: string, me: UserRow, required: boolean): v
 }
 
 /** Inserts one message and moves the conversation's last update; call inside a transaction. */
-export function addMessage(db: Db, conversationId: number, senderId: number, recipientId: number, body: string, now: Date): MessageRow {
+export function addMessage(
+  db: Db,
+  conversationId: number,
+  senderId: number,
+  recipientId: number,
+  body: string,
+  now: Date,
+): MessageRow {
   const sent = wireTime(now);
   const info = db
-    .prepare('INSERT INTO messages (conversation_id, sender_id, recipient_id, body, sent_time) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO messages (conversation_id, sender_id, recipient_id, body, sent_time) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(conversationId, senderId, recipientId, body, sent);
   db.prepare('UPDATE conversations SET last_update = ? WHERE id = ?').run(sent, conversationId);
   return db.prepare('SELECT * FROM messages WHERE id = ?').get(Number(info.lastInsertRowid)) as MessageRow;
 }
 
-export function openConversation(db: Db, sender: UserRow, recipient: UserRow, body: string, bidPrice: string, now: Date) {
+export function openConversation(
+  db: Db,
+  sender: UserRow,
+  recipient: UserRow,
+  body: string,
+  bidPrice: string,
+  now: Date,
+) {
   return db.transaction(() => {
     if (haveConversation(db, sender.id, recipient.id)) throw badRequest('existing_positive_reaction');
     const info = db
@@ -193,17 +209,18 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     ownHid(fields, 'target_hid', me, true);
     const id = wholeNumber(fields, 'conversation_id', 1, Number.MAX_SAFE_INTEGER);
     if (id === undefined) throw badRequest();
-    const conversation = db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+    const conversation = db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as
+      ConversationRow | undefined;
     if (!conversation) throw notFound();
     if (conversation.user_low !== me.id && conversation.user_high !== me.id) throw forbidden();
     const partner = partnerOf(db, conversation, me);
     const messages = db.transaction(() => {
-      db.prepare('UPDATE messages SET read_at = ? WHERE conversation_id = ? AND recipient_id = ? AND read_at IS NULL').run(
-        wireTime(ctx.now()),
-        id,
-        me.id,
-      );
-      return db.prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id').all(id) as MessageRow[];
+      db.prepare(
+        'UPDATE messages SET read_at = ? WHERE conversation_id = ? AND recipient_id = ? AND read_at IS NULL',
+      ).run(wireTime(ctx.now()), id, me.id);
+      return db
+        .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
+        .all(id) as MessageRow[];
     })();
     const origin = ctx.origin(request);
     return ok({
@@ -221,9 +238,15 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const message = db.transaction(() => {
       const conversation = conversationBetween(db, me.id, recipient.id);
       if (!conversation) throw badRequest('invalid_recipient_hid');
-      return { conversationId: conversation.id, row: addMessage(db, conversation.id, me.id, recipient.id, body, ctx.now()) };
+      return {
+        conversationId: conversation.id,
+        row: addMessage(db, conversation.id, me.id, recipient.id, body, ctx.now()),
+      };
     })();
     ctx.responder?.messageReceived(message.conversationId, recipient, me);
-    return ok({ conversation_id: message.conversationId, message: messageRecord(message.row, me, ctx.origin(request)) });
+    return ok({
+      conversation_id: message.conversationId,
+      message: messageRecord(message.row, me, ctx.origin(request)),
+    });
   });
 }

@@ -64,7 +64,13 @@ describe('own profile', () => {
     });
     expect(res.status).toBe(200);
     // A date picked at local midnight east of Greenwich arrives as the evening before, in UTC.
-    expect(res.body.data).toMatchObject({ first_name: 'Bo', bio: '', birthday: '1990-05-04', gid_is: 3, seeking_age_from: 30 });
+    expect(res.body.data).toMatchObject({
+      first_name: 'Bo',
+      bio: '',
+      birthday: '1990-05-04',
+      gid_is: 3,
+      seeking_age_from: 30,
+    });
   });
 
   it('stores injection-looking text as plain text', async () => {
@@ -73,7 +79,9 @@ describe('own profile', () => {
     expect((await user.form('/user/update/profile/', form)).status).toBe(200);
     const self = await user.form('/user/retrieve/self/');
     expect(self.body.data).toMatchObject(form);
-    expect(server.app.db.prepare('SELECT bio FROM users WHERE hid = ?').get(user.hid)).toEqual({ bio: INJECTION });
+    expect(server.app.db.prepare('SELECT bio FROM users WHERE hid = ?').get(user.hid)).toEqual({
+      bio: INJECTION,
+    });
   });
 
   it('accepts an 18th birthday today and refuses one due tomorrow', async () => {
@@ -120,7 +128,11 @@ async function picture(format: 'png' | 'jpeg' | 'gif', width: number, height: nu
   return base[format]().toBuffer();
 }
 
-const upload = (image: Buffer, sizes: Record<string, string> = { resize_width: '1000', resize_height: '1000' }, filename = 'photo.jpg') => [
+const upload = (
+  image: Buffer,
+  sizes: Record<string, string> = { resize_width: '1000', resize_height: '1000' },
+  filename = 'photo.jpg',
+) => [
   { name: 'image', value: image, filename },
   ...Object.entries(sizes).map(([name, value]) => ({ name, value })),
 ];
@@ -129,26 +141,33 @@ describe('pictures', () => {
   it.each([
     ['PNG', 'png', 1600, 800, [1000, 500]],
     ['JPEG', 'jpeg', 300, 400, [300, 400]],
-  ] as const)('accepts a %s, fits it into the box as JPEG and serves it', async (_name, format, w, h, [ew, eh]) => {
-    const user = await signUp(server.app, {});
-    const res = await user.post('/user/avatar/upload/', { multipart: upload(await picture(format, w, h)) });
-    expect(res.status).toBe(200);
-    expect(res.body.success).toBe(true);
-    const url: string = res.body.data.avatar_url;
-    expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/media\/[0-9a-f]{32}\.jpg$/);
-    expect((await user.form('/user/retrieve/self/')).body.data.avatar_url).toBe(url);
+  ] as const)(
+    'accepts a %s, fits it into the box as JPEG and serves it',
+    async (_name, format, w, h, [ew, eh]) => {
+      const user = await signUp(server.app, {});
+      const res = await user.post('/user/avatar/upload/', { multipart: upload(await picture(format, w, h)) });
+      expect(res.status).toBe(200);
+      expect(res.body.success).toBe(true);
+      const url: string = res.body.data.avatar_url;
+      expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/media\/[0-9a-f]{32}\.jpg$/);
+      expect((await user.form('/user/retrieve/self/')).body.data.avatar_url).toBe(url);
 
-    const served = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/jpeg');
-    const meta = await sharp(served.rawPayload).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', ew, eh]);
-  });
+      const served = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe('image/jpeg');
+      const meta = await sharp(served.rawPayload).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', ew, eh]);
+    },
+  );
 
   it('replaces the old picture and removes its files', async () => {
     const user = await signUp(server.app, {});
-    const first = await user.post('/user/avatar/upload/', { multipart: upload(await picture('png', 64, 64)) });
-    const second = await user.post('/user/avatar/upload/', { multipart: upload(await picture('png', 64, 64)) });
+    const first = await user.post('/user/avatar/upload/', {
+      multipart: upload(await picture('png', 64, 64)),
+    });
+    const second = await user.post('/user/avatar/upload/', {
+      multipart: upload(await picture('png', 64, 64)),
+    });
     expect(second.body.data.avatar_url).not.toBe(first.body.data.avatar_url);
     const old = await server.app.inject({ method: 'GET', url: new URL(first.body.data.avatar_url).pathname });
     expect(old.statusCode).toBe(404);
@@ -157,20 +176,56 @@ describe('pictures', () => {
   it('stashes without changing the avatar', async () => {
     const user = await signUp(server.app, {});
     const res = await user.post('/user/avatar/stash/', { multipart: upload(await picture('jpeg', 64, 64)) });
-    expect(res.body).toMatchObject({ success: true, data: { guid: expect.stringMatching(/^[0-9a-f]{32}$/) } });
+    expect(res.body).toMatchObject({
+      success: true,
+      data: { guid: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    });
     expect((await user.form('/user/retrieve/self/')).body.data.avatar_url).toContain('tavro/img/src');
   });
 
   const pngHeader = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   it.each([
-    ['text named like a picture', async () => upload(Buffer.from('just some text, honest'), undefined, 'me.jpg'), 400, 'invalid_file_format'],
+    [
+      'text named like a picture',
+      async () => upload(Buffer.from('just some text, honest'), undefined, 'me.jpg'),
+      400,
+      'invalid_file_format',
+    ],
     ['a GIF', async () => upload(await picture('gif', 32, 32)), 400, 'invalid_file_format'],
-    ['a PNG signature over garbage', async () => upload(Buffer.concat([pngHeader, Buffer.alloc(200, 7)])), 400, 'invalid_file_format'],
-    ['a JPEG cut in half', async () => { const j = await picture('jpeg', 400, 400); return upload(j.subarray(0, j.length / 2)); }, 400, 'invalid_file_format'],
-    ['a file over 10 MB', async () => upload(Buffer.concat([pngHeader, Buffer.alloc(10 * 1024 * 1024)])), 413, 'invalid_file_handle'],
+    [
+      'a PNG signature over garbage',
+      async () => upload(Buffer.concat([pngHeader, Buffer.alloc(200, 7)])),
+      400,
+      'invalid_file_format',
+    ],
+    [
+      'a JPEG cut in half',
+      async () => {
+        const j = await picture('jpeg', 400, 400);
+        return upload(j.subarray(0, j.length / 2));
+      },
+      400,
+      'invalid_file_format',
+    ],
+    [
+      'a file over 10 MB',
+      async () => upload(Buffer.concat([pngHeader, Buffer.alloc(10 * 1024 * 1024)])),
+      413,
+      'invalid_file_handle',
+    ],
     ['no image part', async () => upload(Buffer.alloc(0)).slice(1), 400, 'image_key_not_in_files'],
-    ['a width that is no number', async () => upload(await picture('png', 32, 32), { resize_width: 'wide', resize_height: '1000' }), 400, 'resize_width_not_int'],
-    ['a zero height', async () => upload(await picture('png', 32, 32), { resize_width: '1000', resize_height: '0' }), 400, 'invalid_resize_height'],
+    [
+      'a width that is no number',
+      async () => upload(await picture('png', 32, 32), { resize_width: 'wide', resize_height: '1000' }),
+      400,
+      'resize_width_not_int',
+    ],
+    [
+      'a zero height',
+      async () => upload(await picture('png', 32, 32), { resize_width: '1000', resize_height: '0' }),
+      400,
+      'invalid_resize_height',
+    ],
   ])('refuses %s', async (_case, makeParts, status, code) => {
     const user = await signUp(server.app, {});
     const res = await user.post('/user/avatar/upload/', { multipart: await makeParts() });

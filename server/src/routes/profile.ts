@@ -9,11 +9,30 @@ import { balanceRecord, openState, profileRecord, STATE, userById, type UserRow 
 import { fieldsOf, LIMITS, text, wholeNumber } from '../validate';
 
 type ProfileChanges = Partial<
-  Pick<UserRow, 'first_name' | 'birthday' | 'gid_is' | 'gid_seeking' | 'seeking_age_from' | 'seeking_age_to' | 'tagline' | 'bio'>
+  Pick<
+    UserRow,
+    | 'first_name'
+    | 'birthday'
+    | 'gid_is'
+    | 'gid_seeking'
+    | 'seeking_age_from'
+    | 'seeking_age_to'
+    | 'tagline'
+    | 'bio'
+  >
 >;
 
 /** Only these columns can be written by a profile update; the names never come from the request. */
-const WRITABLE = ['first_name', 'birthday', 'gid_is', 'gid_seeking', 'seeking_age_from', 'seeking_age_to', 'tagline', 'bio'] as const;
+const WRITABLE = [
+  'first_name',
+  'birthday',
+  'gid_is',
+  'gid_seeking',
+  'seeking_age_from',
+  'seeking_age_to',
+  'tagline',
+  'bio',
+] as const;
 
 function readChanges(body: unknown, me: UserRow, now: Date): ProfileChanges {
   const fields = fieldsOf(body);
@@ -55,7 +74,9 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   let bytes: Buffer | null = null;
   const sizes: Record<string, unknown> = {};
   try {
-    for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 64 } })) {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 64 },
+    })) {
       if (part.type === 'file') {
         const file = part as MultipartFile;
         if (file.fieldname !== 'image') {
@@ -74,8 +95,14 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
     throw err;
   }
   if (!bytes || bytes.length === 0) throw badRequest('image_key_not_in_files');
-  const width = wholeNumber(sizes, 'resize_width', 16, 4000, { notInt: 'resize_width_not_int', outOfRange: 'invalid_resize_width' });
-  const height = wholeNumber(sizes, 'resize_height', 16, 4000, { notInt: 'resize_height_not_int', outOfRange: 'invalid_resize_height' });
+  const width = wholeNumber(sizes, 'resize_width', 16, 4000, {
+    notInt: 'resize_width_not_int',
+    outOfRange: 'invalid_resize_width',
+  });
+  const height = wholeNumber(sizes, 'resize_height', 16, 4000, {
+    notInt: 'resize_height_not_int',
+    outOfRange: 'invalid_resize_height',
+  });
   return { bytes, width: width ?? 1000, height: height ?? 1000 };
 }
 
@@ -126,7 +153,11 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (kind === 'upload') {
         const previous = db.transaction(() => {
           const old = (userById(db, me.id) as UserRow).avatar;
-          db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(id, wireTime(ctx.now()), me.id);
+          db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(
+            id,
+            wireTime(ctx.now()),
+            me.id,
+          );
           return old;
         })();
         ctx.media.remove(previous);
