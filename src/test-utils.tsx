@@ -23,7 +23,7 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** The store to render with; a fresh one (from `preloadedState`) when absent. */
   store?: AppStore;
   preloadedState?: Partial<RootState>;
-  /** Wraps the tree in a navigation container and a safe-area provider. */
+  /** Wraps the tree in a navigation container. */
   withNavigation?: boolean;
 }
 
@@ -39,16 +39,13 @@ export function renderWithProviders(
   const usedStore = store ?? createAppStore(preloadedState);
 
   function Wrapper({ children }: { children: React.ReactNode }) {
-    const content = withNavigation ? (
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
-        <NavigationContainer>{children}</NavigationContainer>
-      </SafeAreaProvider>
-    ) : (
-      children
-    );
     return (
       <Provider store={usedStore}>
-        <PaperProvider theme={paperTheme}>{content}</PaperProvider>
+        <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+          <PaperProvider theme={paperTheme}>
+            {withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children}
+          </PaperProvider>
+        </SafeAreaProvider>
       </Provider>
     );
   }
@@ -84,7 +81,7 @@ export function renderScreen(
   { routeName = 'SCREEN_UNDER_TEST', params, otherRoutes = [], ...options }: ScreenOptions = {},
 ) {
   return renderWithProviders(
-    <TestStack.Navigator initialRouteName={routeName}>
+    <TestStack.Navigator initialRouteName={routeName} screenOptions={{ headerShown: false }}>
       <TestStack.Screen name={routeName} component={Screen} initialParams={params} />
       {otherRoutes.map((name) => (
         <TestStack.Screen key={name} name={name} component={RouteNameScreen} />

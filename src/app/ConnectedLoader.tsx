@@ -61,7 +61,6 @@ export function ConnectedLoader() {
       onStartShouldSetResponder={() => true}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      accessibilityViewIsModal
       testID="global-loader"
     >
       <LogoBackground>

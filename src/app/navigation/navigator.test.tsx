@@ -1,0 +1,207 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { navigationService } from '../../services/navigationService';
+import { renderWithProviders } from '../../test-utils';
+import { COLORS, ORIENTATION } from '../enums';
+import { PAGES_NAMES } from '../routes';
+import { AppNavigator } from './RootNavigator';
+
+// The welcome screen's start-up talks to the server; here it only counts how often it runs.
+const startupRuns = { count: 0 };
+jest.mock('../startup', () => ({
+  startup: () => () => {
+    startupRuns.count += 1;
+    return Promise.resolve();
+  },
+}));
+
+function renderNavigator() {
+  return renderWithProviders(<AppNavigator />);
+}
+
+function go(route: (typeof PAGES_NAMES)[keyof typeof PAGES_NAMES], params?: object) {
+  act(() => navigationService.navigate(route, params));
+}
+
+/** The placeholder standing in for a route's screen; the real screens come with their own tests. */
+const placeholder = (route: string) => screen.findByTestId(`placeholder-${route}`);
+
+/** Texts of the navigation headers' titles now in the tree (empty titles left out). */
+function headerTitles(): string[] {
+  return screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'heading')
+    .map((node) => String(node.props.children ?? ''))
+    .filter((text) => text !== '');
+}
+
+beforeEach(() => {
+  startupRuns.count = 0;
+});
+
+describe('root navigator', () => {
+  it('starts on the welcome screen, which runs the start-up once', async () => {
+    renderNavigator();
+    expect(await screen.findByText('Blockchain Optimized Dating')).toBeOnTheScreen();
+    expect(startupRuns.count).toBe(1);
+  });
+
+  it('opens the home tabs on the recommendations tab', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    expect(await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE)).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-icon-kelo-active')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-icon-profile')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-icon-messages')).toBeOnTheScreen();
+  });
+
+  it('returns to the same welcome screen after leaving the home tabs, without a second start-up', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    go(PAGES_NAMES.WELCOME_PAGE);
+    expect(await screen.findByTestId('welcome-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.RECOMMENDATIONS_PAGE}`)).toBeNull();
+    expect(startupRuns.count).toBe(1);
+  });
+
+  it('shows the palette header without a title on the first-message page', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    go(PAGES_NAMES.BID_MESSAGE, { partner: { hid: 'p1' } });
+    await placeholder(PAGES_NAMES.BID_MESSAGE);
+    const paletteViews = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.backgroundColor === COLORS.KELO_PRIMARY_COLOR,
+    );
+    expect(paletteViews.length).toBeGreaterThan(0);
+    // Nobody sets the route's title, so the header has none.
+    expect(headerTitles()).toEqual([]);
+  });
+
+  it('titles the message page with the partner name the page publishes', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    fireEvent.press(screen.getByTestId('tab-conversations'));
+    await placeholder(PAGES_NAMES.CONVERSATIONS_PAGE);
+    go(PAGES_NAMES.SINGLE_MESSAGE_PAGE, { title: 'Anna' });
+    await placeholder(PAGES_NAMES.SINGLE_MESSAGE_PAGE);
+    expect(headerTitles()).toEqual(['Anna']);
+  });
+});
+
+describe('completion flow header', () => {
+  it('offers no way back on the first step and a "Back" control on the next ones', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+    await placeholder(PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+    expect(headerTitles()).toEqual(['Fill profile']);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    go(PAGES_NAMES.FLOW_GENDER_SEXUALITY);
+    await placeholder(PAGES_NAMES.FLOW_GENDER_SEXUALITY);
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    expect(await placeholder(PAGES_NAMES.FLOW_NAME_BIRTHDAY)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.FLOW_GENDER_SEXUALITY}`)).toBeNull();
+  });
+});
+
+describe('tab presses', () => {
+  it('bring the tab back to its first route, also from a deeper route of the same tab', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(await placeholder(PAGES_NAMES.PROFILE)).toBeOnTheScreen();
+    go(PAGES_NAMES.EDIT_PROFILE);
+    expect(await placeholder(PAGES_NAMES.EDIT_PROFILE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(await placeholder(PAGES_NAMES.PROFILE)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.EDIT_PROFILE}`)).toBeNull();
+  });
+
+  it('from another tab open the first route of the pressed one', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    go(PAGES_NAMES.USER_INFO, { userProfile: { hid: 'p1' } });
+    await placeholder(PAGES_NAMES.USER_INFO);
+
+    fireEvent.press(screen.getByTestId('tab-conversations'));
+    expect(await placeholder(PAGES_NAMES.CONVERSATIONS_PAGE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('tab-recommendations'));
+    expect(await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.USER_INFO}`)).toBeNull();
+  });
+});
+
+describe('header buttons driven by route parameters', () => {
+  async function openProfileTab() {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await placeholder(PAGES_NAMES.PROFILE);
+  }
+
+  it('colours the edit pencil by orientation and runs the published action', async () => {
+    await openProfileTab();
+    const goToEditPage = jest.fn();
+    // Without the page's action the pencil does nothing.
+    fireEvent.press(screen.getByTestId('header-edit-button'));
+
+    for (const [orientation, colour] of [
+      [ORIENTATION.LANDSCAPE, COLORS.KELO_PRIMARY_COLOR],
+      [ORIENTATION.PORTRAIT, 'white'],
+    ] as const) {
+      go(PAGES_NAMES.PROFILE, { orientation, goToEditPage });
+      expect(await screen.findByTestId('header-edit-icon')).toHaveStyle({ color: colour });
+    }
+    fireEvent.press(screen.getByTestId('header-edit-button'));
+    expect(goToEditPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('dims the save button to half opacity and ignores presses while disabled', async () => {
+    await openProfileTab();
+    const saveProfile = jest.fn();
+    go(PAGES_NAMES.EDIT_PROFILE, { saveProfile, disabled: true });
+    await placeholder(PAGES_NAMES.EDIT_PROFILE);
+
+    let button = screen.getByTestId('header-save-button');
+    expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.5);
+    fireEvent.press(button);
+    expect(saveProfile).not.toHaveBeenCalled();
+
+    go(PAGES_NAMES.EDIT_PROFILE, { saveProfile, disabled: false });
+    button = await screen.findByTestId('header-save-button');
+    expect(StyleSheet.flatten(button.props.style).opacity).toBe(1);
+    fireEvent.press(button);
+    expect(saveProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('colours the detail view back arrow by orientation and goes back one screen', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    go(PAGES_NAMES.USER_INFO, { userProfile: { hid: 'p1' }, orientation: ORIENTATION.LANDSCAPE });
+    expect(await screen.findByTestId('header-back-icon')).toHaveStyle({ color: COLORS.KELO_PRIMARY_COLOR });
+
+    fireEvent.press(screen.getByTestId('header-back-button'));
+    expect(await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.USER_INFO}`)).toBeNull();
+  });
+});
