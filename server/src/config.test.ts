@@ -1,0 +1,60 @@
+import path from 'node:path';
+
+import { settingsFromEnv } from './config';
+
+describe('settings from the environment', () => {
+  it('defaults to a local, demo-filled server on port 8080', () => {
+    const { options, listen } = settingsFromEnv({});
+    expect(listen).toEqual({ host: '127.0.0.1', port: 8080 });
+    expect(options).toMatchObject({
+      dataDir: path.resolve('server/data'),
+      dbPath: path.resolve('server/data/kelo.db'),
+      demo: true,
+      demoEmail: 'demo@kelo.test',
+      demoPassword: 'kelo-demo-1',
+      allowedOrigins: ['http://localhost:8081', 'http://localhost:19006'],
+      staticDir: null,
+      rateLimit: { max: 30, windowMs: 60_000 },
+      trustProxy: false,
+    });
+  });
+
+  it('reads every variable', () => {
+    const { options, listen } = settingsFromEnv({
+      KELO_HOST: '0.0.0.0',
+      KELO_PORT: '9000',
+      KELO_DATA_DIR: '/tmp/kelo-x',
+      KELO_DB: ':memory:',
+      KELO_DEMO: '0',
+      KELO_DEMO_EMAIL: 'show@kelo.test',
+      KELO_DEMO_PASSWORD: 'show-me-1',
+      KELO_DEMO_REPLY_DELAY_MS: '100',
+      KELO_ALLOWED_ORIGINS: ' http://a.test , http://b.test ,',
+      KELO_STATIC_DIR: '/tmp/web',
+      KELO_RATE_LIMIT_MAX: '3',
+      KELO_RATE_LIMIT_WINDOW_MS: '1000',
+      KELO_TRUST_PROXY: '1',
+    });
+    expect(listen).toEqual({ host: '0.0.0.0', port: 9000 });
+    expect(options).toMatchObject({
+      dataDir: '/tmp/kelo-x',
+      dbPath: ':memory:',
+      demo: false,
+      demoEmail: 'show@kelo.test',
+      demoPassword: 'show-me-1',
+      demoReplyDelayMs: 100,
+      allowedOrigins: ['http://a.test', 'http://b.test'],
+      staticDir: '/tmp/web',
+      rateLimit: { max: 3, windowMs: 1000 },
+      trustProxy: true,
+    });
+  });
+
+  it.each([
+    ['KELO_PORT', 'eighty'],
+    ['KELO_PORT', '-1'],
+    ['KELO_RATE_LIMIT_MAX', '0'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+});
