@@ -37,6 +37,11 @@ describe('routing and replies', () => {
     );
   });
 
+  it('answers GET /api/health for scripts that wait for start-up', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/health' });
+    expect([res.statusCode, res.json()]).toEqual([200, { success: true, data: { status: 'ok' } }]);
+  });
+
   it('answers a fault with a bare 500 that gives nothing away', async () => {
     const app = await buildServer({
       dbPath: ':memory:',
@@ -121,6 +126,8 @@ describe('web client', () => {
       expect((await get('/api/nothing/')).json()).toMatchObject({ code: 'resource_not_found' });
       expect((await get('/media/nothing.jpg')).statusCode).toBe(404);
       expect((await get('/../../etc/passwd')).body).not.toContain('root:');
+      fs.rmSync(path.join(dir, 'index.html'));
+      expect((await get('/conversations/42')).statusCode).toBe(404);
     } finally {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -88,6 +88,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       profileRoutes(api, ctx);
       matchRoutes(api, ctx);
       messageRoutes(api, ctx);
+      // For start-up scripts that wait until the server answers.
+      api.get('/health', async () => ({ success: true, data: { status: 'ok' } }));
     },
     { prefix: '/api' },
   );
@@ -109,7 +111,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     immutable: true,
   });
 
-  const staticDir = options.staticDir;
+  const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
@@ -128,7 +130,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       if (file.startsWith(staticDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
         return reply.sendFile(path.relative(staticDir, file), staticDir);
       }
-      return reply.sendFile('index.html', staticDir);
+      // Without a build there is nothing to fall back to (and sendFile would land here again).
+      if (fs.existsSync(path.join(staticDir, 'index.html'))) return reply.sendFile('index.html', staticDir);
     }
     return sendError(reply, 404, 'resource_not_found');
   });
