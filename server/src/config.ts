@@ -73,7 +73,10 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
 export type ListenSettings = { host: string; port: number };
 
 /** Reads the KELO_* variables; throws with a readable message on a bad value. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): { options: ServerOptions; listen: ListenSettings } {
+export function settingsFromEnv(env: Record<string, string | undefined>): {
+  options: ServerOptions;
+  listen: ListenSettings;
+} {
   const dataDir = path.resolve(env.KELO_DATA_DIR || 'server/data');
   const dbPath = env.KELO_DB === ':memory:' ? ':memory:' : path.resolve(dataDir, env.KELO_DB || 'kelo.db');
   const origins = (env.KELO_ALLOWED_ORIGINS ?? DEFAULT_ORIGINS.join(','))
