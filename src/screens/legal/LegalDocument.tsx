@@ -1,0 +1,49 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import type { Paragraph, ParagraphStyle } from './paragraphs';
+
+/** One scroll area with the paragraphs in order; nothing in it reacts to touch. */
+export function LegalDocument({ paragraphs, testID }: { paragraphs: readonly Paragraph[]; testID: string }) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID={testID}>
+      {paragraphs.map((paragraph, index) => (
+        <Text
+          // The texts are fixed, so the position is a stable key.
+          key={index}
+          accessibilityRole={isHeading(paragraph.style) ? 'header' : 'text'}
+          style={paragraphStyles[paragraph.style]}
+          testID={`${testID}-paragraph`}
+        >
+          {paragraph.text}
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
+const isHeading = (style: ParagraphStyle) => style === 'heading' || style === 'indentedHeading';
+
+const INDENT = 32;
+const SPACING = 16;
+
+const headingLook: TextStyle = { textAlign: 'center', marginTop: SPACING, marginBottom: SPACING };
+const bodyLook: TextStyle = { marginBottom: SPACING, color: '#383838', fontWeight: '300' };
+
+export const paragraphStyles: Record<ParagraphStyle, TextStyle> = StyleSheet.create({
+  heading: headingLook,
+  indentedHeading: { ...headingLook, marginLeft: INDENT },
+  normal: bodyLook,
+  indentedNormal: { ...bodyLook, marginLeft: INDENT },
+});
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: 'white',
+  },
+  content: {
+    paddingHorizontal: 20,
+    paddingBottom: 32,
+  },
+});

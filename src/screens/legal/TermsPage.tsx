@@ -1,0 +1,15 @@
+import React, { useEffect, useMemo } from 'react';
+
+import { analytics } from '../../services/analytics';
+import { legalConfig } from './legalConfig';
+import { LegalDocument } from './LegalDocument';
+import { termsParagraphs } from './termsContent';
+
+export const TERMS_CONTENT_VIEW = 'Terms Page';
+
+/** The terms of service. Fixed English text: it does not follow the device language. */
+export function TermsPage() {
+  const paragraphs = useMemo(() => termsParagraphs(legalConfig.supportEmail), []);
+  useEffect(() => analytics.contentView(TERMS_CONTENT_VIEW), []);
+  return <LegalDocument paragraphs={paragraphs} testID="terms" />;
+}
