@@ -33,8 +33,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
+      // cookie and content-disposition ship only as ES modules; compile them like our own files.
+      transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition)/)'],
       transform: {
-        '\\.ts$': [
+        '\\.[jt]s$': [
           'babel-jest',
           {
             babelrc: false,

@@ -7,18 +7,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import type { ServerOptions } from './config';
 
-// cookie 2 and content-disposition 3 ship only as ES modules, which Node loads but Jest's CommonJS
-// loader cannot. The injector needs cookie only to encode its `cookies` option (unused here: the
-// Client below sends the header itself), the static plugin needs content-disposition only for
-// download headers, which this server never sends.
-jest.mock('cookie', () => ({
-  stringifySetCookie: ({ name, value }: { name: string; value: string }) => `${name}=${value}`,
-}));
-jest.mock('content-disposition', () => ({
-  create: (filename = 'download') => `attachment; filename="${String(filename).replace(/"/g, '')}"`,
-  parse: () => ({ type: 'attachment', parameters: {} }),
-}));
-
 // Cheap hashing keeps the suites fast; the stored format is the same as with the real setting.
 export const FAST_HASH = { cost: 1024, blockSize: 8, parallelization: 1 };
 
