@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
 
 import { PAGES_NAMES } from '../../app/routes';
+import { createAppStore } from '../../app/store';
 import { authActions } from '../../store/auth/actions';
 import { LoginPage } from './LoginPage';
 import { isDisabled, isMarked, mockTransport, renderForm } from './testHarness';
@@ -16,10 +17,11 @@ beforeEach(() => {
 });
 afterEach(() => mock.restore());
 
-function render() {
+function render(signinError = '') {
   return renderForm(LoginPage, {
     routeName: PAGES_NAMES.LOGIN_PAGE,
     otherRoutes: [PAGES_NAMES.FORGOT_PASSWORD_PAGE],
+    preloadedState: { auth: { ...createAppStore().getState().auth, signinError } },
   });
 }
 
@@ -70,6 +72,12 @@ describe('LoginPage', () => {
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     expect(await screen.findByText('Provided password is not correct')).toBeTruthy();
     expect(sent()).toHaveLength(1);
+  });
+
+  it('clears an error left from an earlier visit when first shown', () => {
+    const { typesDispatched } = render('You are logged out');
+    expect(typesDispatched()).toEqual(['CLEAR_SIGNIN_ERROR']);
+    expect(screen.queryByText('You are logged out')).toBeNull();
   });
 
   it('clears a stored error once on each return to the screen', async () => {

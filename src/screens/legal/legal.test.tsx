@@ -98,7 +98,7 @@ describe('legal texts', () => {
 
 describe('support address setting', () => {
   it.each([
-    [undefined, DEFAULT_SUPPORT_EMAIL],
+    [undefined, 'support@kelo.example'],
     [{}, DEFAULT_SUPPORT_EMAIL],
     [{ APP_SUPPORT_EMAIL: '   ' }, DEFAULT_SUPPORT_EMAIL],
     [{ APP_SUPPORT_EMAIL: 42 }, DEFAULT_SUPPORT_EMAIL],
