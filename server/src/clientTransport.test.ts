@@ -1,0 +1,86 @@
+// The app's own transport and operation table against a real listening server: proves the two
+// agree on paths, encodings and reply keys, end to end over HTTP.
+import type { AddressInfo } from 'node:net';
+
+import { api } from '../../src/api/endpoints';
+import { applyTransportDefaults, http } from '../../src/api/transport';
+import { signUp, startServer, type TestServer } from './testing';
+
+// Build-time configuration comes from the Expo manifest in the app; here the defaults apply.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+
+let server: TestServer;
+let cookie: string | null = null;
+
+beforeAll(async () => {
+  server = await startServer();
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as AddressInfo;
+  applyTransportDefaults();
+  http.defaults.baseURL = `http://127.0.0.1:${port}/api`;
+  // A phone's HTTP stack keeps the session cookie itself; Node's does not, so the test keeps it.
+  http.interceptors.request.use((config) => {
+    if (cookie) config.headers.set('Cookie', cookie);
+    return config;
+  });
+  http.interceptors.response.use((reply) => {
+    const set = reply.headers['set-cookie'];
+    if (set?.length) cookie = set[0].split(';')[0];
+    return reply;
+  });
+});
+
+afterAll(() => server.close());
+
+it('signs up, completes the profile, signs in again and reads camel-case records', async () => {
+  await signUp(server.app, {
+    first_name: 'Sam',
+    gid_is: 1,
+    gid_seeking: 2,
+    seeking_age_from: 18,
+    seeking_age_to: 99,
+  });
+  const email = 'transport@example.com';
+  const password = 'long-enough-1';
+
+  await api.signup({ email, password });
+  await api.updateProfile({
+    firstName: 'Robin',
+    birthDate: new Date(Date.UTC(1994, 2, 7)),
+    gidIs: 2,
+    gidSeeking: 3,
+    seekingAgeFrom: 18,
+    seekingAgeTo: 100,
+  });
+  await api.logout();
+  cookie = null;
+  await expect(api.fetchSelf()).rejects.toMatchObject({ response: { status: 401 } });
+
+  const signin = await api.signin({ email, password });
+  expect(signin.data).toMatchObject({ success: true, data: { reactivated: false } });
+
+  const self = await api.fetchSelf();
+  expect(self.data.data).toMatchObject({ firstName: 'Robin', gidIs: 2, gidSeeking: 3, state: 2 });
+  expect(typeof self.data.data.targetHid).toBe('string');
+  expect(self.data.data).not.toHaveProperty('first_name');
+
+  const conversations = await api.fetchConversations({ target_hid: self.data.data.targetHid });
+  expect(conversations.data.data.conversations).toEqual([]);
+
+  const recommendations = await api.fetchRecommendations();
+  expect(recommendations.data.data.people).toEqual([
+    expect.objectContaining({
+      firstName: 'Sam',
+      gidIs: 1,
+      avatarUrl: expect.stringContaining('tavro/img/src'),
+    }),
+  ]);
+});
+
+it('turns a rejected request into a failure carrying the reply and its code', async () => {
+  await expect(
+    api.signin({ email: 'transport@example.com', password: 'wrong-password' }),
+  ).rejects.toMatchObject({
+    response: { status: 400, data: { success: false, code: 'wrong_password' } },
+  });
+});
