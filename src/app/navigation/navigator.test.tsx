@@ -35,6 +35,13 @@ function headerTitles(): string[] {
     .filter((text) => text !== '');
 }
 
+/** testIDs of the tab buttons drawn as selected. */
+function selectedTabs(): string[] {
+  return ['tab-profile', 'tab-recommendations', 'tab-conversations'].filter(
+    (testID) => screen.getByTestId(testID).props.accessibilityState?.selected === true,
+  );
+}
+
 beforeEach(() => {
   startupRuns.count = 0;
 });
@@ -51,9 +58,7 @@ describe('root navigator', () => {
     await screen.findByTestId('welcome-page');
     go(PAGES_NAMES.HOME_PAGE);
     expect(await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE)).toBeOnTheScreen();
-    expect(screen.getByTestId('tab-icon-kelo-active')).toBeOnTheScreen();
-    expect(screen.getByTestId('tab-icon-profile')).toBeOnTheScreen();
-    expect(screen.getByTestId('tab-icon-messages')).toBeOnTheScreen();
+    expect(selectedTabs()).toEqual(['tab-recommendations']);
   });
 
   it('returns to the same welcome screen after leaving the home tabs, without a second start-up', async () => {
@@ -141,6 +146,7 @@ describe('tab presses', () => {
 
     fireEvent.press(screen.getByTestId('tab-conversations'));
     expect(await placeholder(PAGES_NAMES.CONVERSATIONS_PAGE)).toBeOnTheScreen();
+    expect(selectedTabs()).toEqual(['tab-conversations']);
     fireEvent.press(screen.getByTestId('tab-recommendations'));
     expect(await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE)).toBeOnTheScreen();
     expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.USER_INFO}`)).toBeNull();

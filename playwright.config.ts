@@ -1,0 +1,48 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { findChromium, journeyEnvironment } from './e2e/support/environment';
+
+const environment = journeyEnvironment();
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results',
+  // One server and one demo account for all journeys: run them one after another.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Desktop Chrome'],
+    baseURL: environment.origin,
+    viewport: { width: 414, height: 860 },
+    launchOptions: { executablePath: findChromium() },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    command: 'node scripts/e2e-server.mjs',
+    url: `${environment.origin}/`,
+    reuseExistingServer: false,
+    // The web build comes first.
+    timeout: 240_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      KELO_HOST: '127.0.0.1',
+      KELO_PORT: String(environment.port),
+      KELO_PUBLIC_URL: environment.origin,
+      KELO_STATIC_DIR: environment.staticDir,
+      KELO_DATA_DIR: environment.dataDir,
+      KELO_DB: 'kelo.db',
+      KELO_DEMO: '1',
+      // Journeys sign in far more often than a person would.
+      KELO_RATE_LIMIT_MAX: '10000',
+      KELO_ALLOWED_ORIGINS: environment.origin,
+    },
+  },
+});
