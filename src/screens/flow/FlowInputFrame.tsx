@@ -9,6 +9,8 @@ import { rem } from '../../app/theme';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 
+const PROGRESS_HEIGHT = 4;
+
 type Props = {
   /** The step's own completion, 0 to 1; replaced by an indeterminate bar while a save runs. */
   progress: number;
@@ -47,14 +49,17 @@ export function FlowInputFrame({
       keyboardShouldPersistTaps="handled"
       enableOnAndroid
     >
-      <ProgressBar
-        progress={progress}
-        indeterminate={isLoading}
-        color={COLORS.KELO_PRIMARY_COLOR}
-        style={styles.progress}
-        accessibilityLabel={title}
-        testID="flow-progress"
-      />
+      {/* On the web the bar fills its parent's height: the holder keeps it a thin line. */}
+      <View style={styles.progressHolder}>
+        <ProgressBar
+          progress={progress}
+          indeterminate={isLoading}
+          color={COLORS.KELO_PRIMARY_COLOR}
+          style={styles.progress}
+          accessibilityLabel={title}
+          testID="flow-progress"
+        />
+      </View>
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -92,8 +97,12 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
   },
+  progressHolder: {
+    height: PROGRESS_HEIGHT,
+    overflow: 'hidden',
+  },
   progress: {
-    height: 4,
+    height: PROGRESS_HEIGHT,
   },
   body: {
     paddingHorizontal: rem(1.5),
