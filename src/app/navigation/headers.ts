@@ -15,6 +15,7 @@ export function plainHeader(title = ''): StackNavigationOptions {
     headerStyle: { backgroundColor: 'white' },
     headerShadowVisible: false,
     headerTintColor: COLORS.KELO_PRIMARY_COLOR,
+    headerTitleStyle: { color: COLORS.KELO_MESSAGE_TEXT },
   };
 }
 

@@ -1,5 +1,16 @@
 import type React from 'react';
 
+import { ForgotPasswordPage } from '../../screens/auth/ForgotPasswordPage';
+import { LoginPage } from '../../screens/auth/LoginPage';
+import { SignupPage } from '../../screens/auth/SignupPage';
+import { AgeLimitPage } from '../../screens/flow/AgeLimitPage';
+import { AlldonePage } from '../../screens/flow/AlldonePage';
+import { AvatarPage } from '../../screens/flow/AvatarPage';
+import { GenderPreferencesPage } from '../../screens/flow/GenderPreferencesPage';
+import { NameBirthdayPage } from '../../screens/flow/NameBirthdayPage';
+import { TaglinePage } from '../../screens/flow/TaglinePage';
+import { PolicyPage } from '../../screens/legal/PolicyPage';
+import { TermsPage } from '../../screens/legal/TermsPage';
 import { PlaceholderScreen } from '../../screens/placeholder/PlaceholderScreen';
 import { WelcomePage } from '../../screens/welcome/WelcomePage';
 
@@ -10,17 +21,17 @@ import { WelcomePage } from '../../screens/welcome/WelcomePage';
 export const SCREENS = {
   // Root stack
   WELCOME_PAGE: WelcomePage,
-  LOGIN_PAGE: PlaceholderScreen,
-  SIGNUP_PAGE: PlaceholderScreen,
-  FORGOT_PASSWORD_PAGE: PlaceholderScreen,
-  FLOW_NAME_BIRTHDAY: PlaceholderScreen,
-  FLOW_GENDER_SEXUALITY: PlaceholderScreen,
-  FLOW_AGE_LIMIT: PlaceholderScreen,
-  FLOW_TAGLINE: PlaceholderScreen,
-  FLOW_AVATAR: PlaceholderScreen,
-  FLOW_ALLDONE: PlaceholderScreen,
-  POLICY: PlaceholderScreen,
-  TERMS: PlaceholderScreen,
+  LOGIN_PAGE: LoginPage,
+  SIGNUP_PAGE: SignupPage,
+  FORGOT_PASSWORD_PAGE: ForgotPasswordPage,
+  FLOW_NAME_BIRTHDAY: NameBirthdayPage,
+  FLOW_GENDER_SEXUALITY: GenderPreferencesPage,
+  FLOW_AGE_LIMIT: AgeLimitPage,
+  FLOW_TAGLINE: TaglinePage,
+  FLOW_AVATAR: AvatarPage,
+  FLOW_ALLDONE: AlldonePage,
+  POLICY: PolicyPage,
+  TERMS: TermsPage,
   // Profile tab
   PROFILE: PlaceholderScreen,
   MANAGE_PROFILE: PlaceholderScreen,
