@@ -23,8 +23,7 @@ test.describe('app shell', () => {
     await expect(recommendationsTab).toBeVisible();
     await expect(recommendationsTab).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Blockchain Optimized Dating')).toBeHidden();
-    // The tab bar draws the icon twice (selected and not, cross-faded), badge included.
-    await expect(page.getByTestId('unread-conversations-badge').first()).toHaveText(unread > 9 ? '+9' : String(unread));
+    await expect(page.getByTestId('unread-conversations-badge')).toHaveText(unread > 9 ? '+9' : String(unread));
     await saveScreenshot(page, 'shell-home-tabs');
   });
 });

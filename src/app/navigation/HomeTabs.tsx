@@ -1,4 +1,9 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
@@ -16,7 +21,12 @@ import { BackHeaderButton, EditHeaderButton, SaveHeaderButton } from './HeaderBu
 import { noHeader, paletteHeader, transparentHeader } from './headers';
 import { SCREENS } from './screens';
 import { returnToExistingRoutes } from './stackRouter';
-import { ConversationsTabIcon, ProfileTabIcon, RecommendationsTabIcon } from './tabIcons';
+import {
+  ConversationsTabIcon,
+  ConversationsTabShownContext,
+  ProfileTabIcon,
+  RecommendationsTabIcon,
+} from './tabIcons';
 
 const ProfileStack = createStackNavigator<ProfileStackParamList>();
 const RecommendationsStack = createStackNavigator<RecommendationsStackParamList>();
@@ -122,6 +132,9 @@ export function ConversationsStackNavigator() {
   );
 }
 
+const ICON_SIZE = { width: 34, height: 34 };
+const MESSAGES_ICON_SIZE = { width: 37, height: 34 };
+
 const tabBarOptions: BottomTabNavigationOptions = {
   headerShown: false,
   tabBarShowLabel: false,
@@ -131,6 +144,17 @@ const tabBarOptions: BottomTabNavigationOptions = {
 };
 
 type TabName = keyof typeof TAB_FIRST_ROUTES;
+
+function HomeTabBar(props: BottomTabBarProps) {
+  const shown = props.state.routes[props.state.index]?.name;
+  return (
+    <ConversationsTabShownContext.Provider value={shown === 'CONVERSATIONS_TAB'}>
+      <BottomTabBar {...props} />
+    </ConversationsTabShownContext.Provider>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <HomeTabBar {...props} />;
 
 /**
  * A press on a tab, also on the one already shown, brings its stack back to the stack's first
@@ -148,11 +172,21 @@ function returnToFirstRoute(tab: TabName) {
 /** The home screen: profile, recommendations (shown first) and conversations. */
 export function HomeTabs() {
   return (
-    <Tabs.Navigator initialRouteName="RECOMMENDATIONS_TAB" screenOptions={tabBarOptions} backBehavior="initialRoute">
+    <Tabs.Navigator
+      initialRouteName="RECOMMENDATIONS_TAB"
+      screenOptions={tabBarOptions}
+      backBehavior="initialRoute"
+      tabBar={renderTabBar}
+    >
       <Tabs.Screen
         name="PROFILE_TAB"
         component={ProfileStackNavigator}
-        options={{ tabBarIcon: ProfileTabIcon, tabBarAccessibilityLabel: 'Profile', tabBarButtonTestID: 'tab-profile' }}
+        options={{
+          tabBarIcon: ProfileTabIcon,
+          tabBarIconStyle: ICON_SIZE,
+          tabBarAccessibilityLabel: 'Profile',
+          tabBarButtonTestID: 'tab-profile',
+        }}
         listeners={returnToFirstRoute('PROFILE_TAB')}
       />
       <Tabs.Screen
@@ -160,6 +194,7 @@ export function HomeTabs() {
         component={RecommendationsStackNavigator}
         options={{
           tabBarIcon: RecommendationsTabIcon,
+          tabBarIconStyle: ICON_SIZE,
           tabBarAccessibilityLabel: 'Recommendations',
           tabBarButtonTestID: 'tab-recommendations',
         }}
@@ -170,6 +205,7 @@ export function HomeTabs() {
         component={ConversationsStackNavigator}
         options={{
           tabBarIcon: ConversationsTabIcon,
+          tabBarIconStyle: MESSAGES_ICON_SIZE,
           tabBarAccessibilityLabel: 'Conversations',
           tabBarButtonTestID: 'tab-conversations',
         }}

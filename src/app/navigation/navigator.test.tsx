@@ -3,6 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { navigationService } from '../../services/navigationService';
+import { conversationsActions } from '../../store/conversations/actions';
+import type { Conversation } from '../../store/conversations/types';
 import { renderWithProviders } from '../../test-utils';
 import { COLORS, ORIENTATION } from '../enums';
 import { PAGES_NAMES } from '../routes';
@@ -160,6 +162,24 @@ describe('tab presses', () => {
     fireEvent.press(screen.getByTestId('tab-recommendations'));
     expect(await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE)).toBeOnTheScreen();
     expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.USER_INFO}`)).toBeNull();
+  });
+});
+
+describe('unread badge on the conversations tab', () => {
+  it('is drawn once, whichever tab is shown', async () => {
+    const { store } = renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    const pending = [1, 2, 3].map((id) => ({ id, pending: id !== 2 }) as Conversation);
+    act(() => {
+      store.dispatch(conversationsActions.doneFetchingConversationsSuccess(pending));
+    });
+    expect(screen.getAllByTestId('unread-conversations-badge').map((badge) => badge.props.children)).toEqual(['2']);
+
+    fireEvent.press(screen.getByTestId('tab-conversations'));
+    await placeholder(PAGES_NAMES.CONVERSATIONS_PAGE);
+    expect(screen.getAllByTestId('unread-conversations-badge')).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { UnreadConversationsBadge } from '../../components/UnreadConversationsBadge';
@@ -16,6 +16,12 @@ const icons = {
 interface TabIconProps {
   focused: boolean;
 }
+
+/**
+ * Whether the conversations tab is the one shown. The tab bar draws each icon twice, once as
+ * selected and once not, and cross-fades them; the badge goes only into the copy that is visible.
+ */
+export const ConversationsTabShownContext = createContext(false);
 
 export function ProfileTabIcon({ focused }: TabIconProps) {
   return (
@@ -40,6 +46,7 @@ export function RecommendationsTabIcon({ focused }: TabIconProps) {
 }
 
 export function ConversationsTabIcon({ focused }: TabIconProps) {
+  const tabShown = useContext(ConversationsTabShownContext);
   return (
     <View style={styles.messages}>
       <Image
@@ -48,7 +55,7 @@ export function ConversationsTabIcon({ focused }: TabIconProps) {
         contentFit="contain"
         testID={focused ? 'tab-icon-messages-active' : 'tab-icon-messages'}
       />
-      <UnreadConversationsBadge />
+      {focused === tabShown && <UnreadConversationsBadge />}
     </View>
   );
 }
