@@ -19,15 +19,9 @@ jest.mock('../startup', () => ({
   },
 }));
 
-// The tree is under test here, not the screens (they have their own tests): every route but the
-// welcome screen shows the placeholder, which carries the route's name.
-jest.mock('./screens', () => {
-  const { PAGES_NAMES: names } = jest.requireActual('../routes');
-  const { PlaceholderScreen } = jest.requireActual('../../screens/placeholder/PlaceholderScreen');
-  const { WelcomePage } = jest.requireActual('../../screens/welcome/WelcomePage');
-  const SCREENS = Object.fromEntries(Object.keys(names).map((route) => [route, PlaceholderScreen]));
-  return { SCREENS: { ...SCREENS, WELCOME_PAGE: WelcomePage } };
-});
+// The tree is under test here, not the screens: every route but the welcome screen shows the
+// placeholder, which carries the route's name.
+jest.mock('./screens', () => require('./placeholderScreens'));
 
 function renderNavigator() {
   return renderWithProviders(<AppNavigator />);

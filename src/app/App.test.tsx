@@ -1,0 +1,88 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppRegistry } from 'react-native';
+
+import { toastService } from '../services/toastService';
+import { globalActions } from '../store/global/actions';
+import { renderWithProviders } from '../test-utils';
+import { App } from './App';
+import { createAppStore } from './store';
+
+jest.mock('./startup', () => ({ startup: () => () => Promise.resolve() }));
+jest.mock('./navigation/screens', () => require('./navigation/placeholderScreens'));
+
+describe('root widget', () => {
+  it('shows the welcome screen, the loader above it, and toasts above the loader', async () => {
+    const store = createAppStore();
+    // The root widget brings its own providers; the helper only renders it.
+    renderWithProviders(<App store={store} />, { store });
+    expect(await screen.findByText('Blockchain Optimized Dating')).toBeOnTheScreen();
+
+    act(() => {
+      store.dispatch(globalActions.setGlobalLoading());
+    });
+    act(() => toastService.showErrorToast('No connection', 'top'));
+    expect(screen.getByTestId('global-loader')).toBeOnTheScreen();
+    expect(screen.getByText('No connection')).toBeOnTheScreen();
+
+    const all = screen.UNSAFE_root.findAll(() => true);
+    const position = (testID: string) => all.indexOf(screen.getByTestId(testID));
+    expect(position('global-loader')).toBeGreaterThan(position('welcome-page'));
+    expect(position('toast-error')).toBeGreaterThan(position('global-loader'));
+  });
+});
+
+describe('launch', () => {
+  it('sets up in order, then registers one root under "Kelo" and under the default name', () => {
+    const steps: string[] = [];
+    const registered: string[] = [];
+    const roots: unknown[] = [];
+
+    jest.isolateModules(() => {
+      jest.doMock('../localization', () => ({
+        ...jest.requireActual('../localization'),
+        setupLocalization: () => steps.push('localization'),
+      }));
+      jest.doMock('../api/transport', () => ({
+        ...jest.requireActual('../api/transport'),
+        applyTransportDefaults: () => steps.push('transport'),
+      }));
+      jest.doMock('./store', () => {
+        steps.push('store');
+        return jest.requireActual('./store');
+      });
+      jest.doMock('./theme', () => {
+        const actual = jest.requireActual('./theme');
+        return {
+          ...actual,
+          buildTheme: (width: number) => {
+            steps.push(`theme(${width})`);
+            return actual.buildTheme(width);
+          },
+        };
+      });
+      jest.doMock('./App', () => {
+        steps.push('root widget');
+        return { App: () => null };
+      });
+      jest.doMock('expo', () => ({
+        registerRootComponent: (component: unknown) => {
+          registered.push('main');
+          roots.push(component);
+        },
+      }));
+      const spy = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
+        registered.push(name);
+        roots.push(provider());
+        return name;
+      });
+
+      require('../../index');
+      spy.mockRestore();
+    });
+
+    expect(steps).toEqual(['localization', 'transport', 'store', expect.stringMatching(/^theme\(\d+\)$/), 'root widget']);
+    expect(registered).toEqual(['Kelo', 'main']);
+    expect(roots[0]).toBe(roots[1]);
+  });
+});
