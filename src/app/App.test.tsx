@@ -9,6 +9,7 @@ import { App } from './App';
 import { createAppStore } from './store';
 
 jest.mock('./startup', () => ({ startup: () => () => Promise.resolve() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('./navigation/screens', () => require('./navigation/placeholderScreens'));
 
 describe('root widget', () => {
@@ -77,6 +78,7 @@ describe('launch', () => {
         return name;
       });
 
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../../index');
       spy.mockRestore();
     });

@@ -21,6 +21,7 @@ jest.mock('../startup', () => ({
 
 // The tree is under test here, not the screens: every route but the welcome screen shows the
 // placeholder, which carries the route's name.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('./screens', () => require('./placeholderScreens'));
 
 function renderNavigator() {
