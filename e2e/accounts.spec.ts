@@ -68,6 +68,22 @@ test.describe('accounts', () => {
     await expect(form(page, 'login-page').getByLabel('Email', { exact: true })).toHaveValue(DEMO_EMAIL);
   });
 
+  test('the return key moves on from the address and submits from the password', async ({ page }) => {
+    await openFromWelcome(page, 'Login');
+    const login = form(page, 'login-page');
+    const email = login.getByLabel('Email', { exact: true });
+    const password = login.getByLabel('Password', { exact: true });
+    await password.fill('not-the-password');
+    await email.fill(DEMO_EMAIL);
+
+    await email.press('Enter');
+    await expect(password).toBeFocused();
+    await expect(page.getByText('Provided password is not correct')).toHaveCount(0);
+
+    await password.press('Enter');
+    await expect(page.getByText('Provided password is not correct')).toBeVisible();
+  });
+
   test('the demo account signs in and reaches the home tabs', async ({ page }) => {
     await openFromWelcome(page, 'Login');
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
