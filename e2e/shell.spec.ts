@@ -25,5 +25,16 @@ test.describe('app shell', () => {
     await expect(page.getByText('Blockchain Optimized Dating')).toBeHidden();
     await expect(page.getByTestId('unread-conversations-badge')).toHaveText(unread > 9 ? '+9' : String(unread));
     await saveScreenshot(page, 'shell-home-tabs');
+
+    // Header icons are glyphs of icon fonts: without the fonts they would show as boxes.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].filter((font) => font.status === 'loaded').map((font) => font.family.replace(/"/g, '')),
+        ),
+      )
+      .toEqual(expect.arrayContaining(['material', 'material-community']));
   });
 });
