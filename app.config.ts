@@ -53,6 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         process.env.APP_CONVERSATIONS_UPDATE_INTERVAL,
         DEFAULT_CONVERSATIONS_UPDATE_INTERVAL,
       ),
+      APP_SUPPORT_EMAIL: orDefault(process.env.APP_SUPPORT_EMAIL, 'support@kelo.example'),
     },
   };
 };

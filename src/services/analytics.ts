@@ -4,6 +4,8 @@ export type AnalyticsAttributes = Record<string, string | number | boolean>;
 export interface AuthEvent {
   method: string;
   success: boolean;
+  /** Why a failed attempt failed: the message the user was shown. */
+  reason?: string;
 }
 
 /**

@@ -34,7 +34,7 @@ function dataOf(body: unknown): Record<string, unknown> {
 }
 
 /** A failed sign-in or sign-up carries its message as the custom attribute `reason`. */
-function failedAuthEvent(reason: string): AuthEvent & { reason: string } {
+function failedAuthEvent(reason: string): AuthEvent {
   return { method: AUTH_METHOD, success: false, reason };
 }
 
