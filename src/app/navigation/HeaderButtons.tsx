@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { translate } from '../../localization';
 import { COLORS, ORIENTATION } from '../enums';
 
 const ICON_SIZE = 24;
@@ -23,7 +24,7 @@ export function EditHeaderButton({ orientation, onPress }: EditHeaderButtonProps
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Edit profile"
+      accessibilityLabel={translate('edit_page.title')}
       testID="header-edit-button"
       hitSlop={8}
       onPress={() => onPress?.()}
@@ -67,7 +68,7 @@ export function BackHeaderButton({ orientation, onPress }: BackHeaderButtonProps
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={translate('common.back')}
       testID="header-back-button"
       hitSlop={8}
       onPress={onPress}
