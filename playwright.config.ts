@@ -8,6 +8,7 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
+  globalTeardown: './e2e/support/teardown.ts',
   // One server and one demo account for all journeys: run them one after another.
   workers: 1,
   fullyParallel: false,
