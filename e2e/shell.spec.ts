@@ -31,9 +31,13 @@ test.describe('app shell', () => {
     await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible();
     await expect
       .poll(() =>
-        page.evaluate(() =>
-          [...document.fonts].filter((font) => font.status === 'loaded').map((font) => font.family.replace(/"/g, '')),
-        ),
+        page.evaluate(() => {
+          const loaded: string[] = [];
+          document.fonts.forEach((font) => {
+            if (font.status === 'loaded') loaded.push(font.family.replace(/"/g, ''));
+          });
+          return loaded;
+        }),
       )
       .toEqual(expect.arrayContaining(['material', 'material-community']));
   });
