@@ -28,6 +28,10 @@ export function DropDownList({ label, value, options, onSelect, testID }: Props)
     <View style={styles.wrapper}>
       <Text style={styles.label}>{label}</Text>
       <Menu
+        // A fresh menu for every opening: the toolkit's menu loses its drawn list when the page
+        // re-renders while it is open (as a screen does at the end of its slide-in) and then
+        // never shows again. Remounting per opening also drops the fade-out on close.
+        key={String(open)}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
