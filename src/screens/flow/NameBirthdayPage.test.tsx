@@ -154,5 +154,7 @@ describe('NameBirthdayPage', () => {
     });
     await waitFor(() => expect(currentRoute()).toBe(PAGES_NAMES.FLOW_GENDER_SEXUALITY));
     expect(env.mock.history.post).toHaveLength(2);
+    // The retry's start emptied the old message.
+    expect(store.getState().profile.error).toBe('');
   });
 });
