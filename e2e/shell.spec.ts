@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { fetchConversations, signInThroughApi } from './support/api';
+import { demoAccount, fetchConversations, signInThroughApi } from './support/api';
 import { saveScreenshot } from './support/artifacts';
 
 test.describe('app shell', () => {
@@ -40,5 +40,39 @@ test.describe('app shell', () => {
         }),
       )
       .toEqual(expect.arrayContaining(['material', 'material-community']));
+  });
+
+  test('the loader covers the client while a blocking request runs, and its toast shows above', async ({ page }) => {
+    // Hold the reply back so the overlay can be seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/auth/forgot-pass-email/', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Forgot password?').click();
+    const form = page.getByTestId('forgot-password-page');
+    await form.getByLabel('Email', { exact: true }).fill(demoAccount.email);
+    const send = form.getByRole('button', { name: 'Send reset link' });
+    await send.click();
+
+    const loader = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(loader).toBeVisible();
+    // The overlay takes the touch: a second press cannot reach the button beneath.
+    await expect(send.click({ timeout: 1000, trial: true })).rejects.toThrow();
+    await saveScreenshot(page, 'shell-loader');
+
+    release();
+    await expect(loader).toBeHidden();
+    const toast = page.getByText("We've sent you an email with a link to reset your password");
+    await expect(toast).toBeVisible();
+    // Let it finish fading in before the picture is taken.
+    await page.waitForTimeout(500);
+    await saveScreenshot(page, 'shell-toast');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(toast).toBeHidden();
   });
 });
