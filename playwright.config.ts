@@ -2,6 +2,10 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium, journeyEnvironment } from './e2e/support/environment';
 
+// Browser journeys against a fresh web build served by the companion server on one origin, with an
+// empty database and the demo data. Settings:
+//   CHROMIUM_PATH   the browser to drive (default: chromium found on PATH)
+//   KELO_E2E_PORT   port of the server under test (default: a free one)
 const environment = journeyEnvironment();
 
 export default defineConfig({
