@@ -28,10 +28,6 @@ function markPaths(fill, accent) {
           stroke-linecap="round" stroke-linejoin="round" fill="none"/>`;
 }
 
-function mark(size, fill, accent) {
-  return svg(size, size, `<g transform="scale(${size / 200})">${markPaths(fill, accent)}</g>`);
-}
-
 function logoWithText() {
   const width = 600;
   const height = 240;
@@ -233,7 +229,6 @@ const pictures = [
   { dir: logosDir, name: 'kelo-logo-with-text.png', draw: logoWithText },
   { dir: logosDir, name: 'kelo_logo.png', draw: backgroundLogo },
   { dir: logosDir, name: 'loader.png', draw: loader },
-  { dir: logosDir, name: 'kelo-mark.png', draw: () => mark(256, CIRCLE, BACKGROUND) },
 ];
 
 await mkdir(imagesDir, { recursive: true });
