@@ -74,19 +74,26 @@ const defaultPictureDeps: PictureDeps = {
  * reference: their bytes are read into a Blob. Phone addresses (file:, content:) are handed to
  * the native FormData as a file reference, which it reads when it sends.
  */
-export async function readPicturePart(uri: string, deps: Pick<PictureDeps, 'fetchImpl'> = defaultPictureDeps): Promise<PicturePart> {
+export async function readPicturePart(
+  uri: string,
+  deps: Pick<PictureDeps, 'fetchImpl'> = defaultPictureDeps,
+): Promise<PicturePart> {
   const name = getNameFromUri(uri);
   if (/^(data|blob):/i.test(uri)) {
     const response = await deps.fetchImpl(uri);
     const source = await response.blob();
-    const blob = source.type === AVATAR_CONTENT_TYPE ? source : new Blob([source], { type: AVATAR_CONTENT_TYPE });
+    const blob =
+      source.type === AVATAR_CONTENT_TYPE ? source : new Blob([source], { type: AVATAR_CONTENT_TYPE });
     return { kind: 'blob', blob, name };
   }
   return { kind: 'file', file: { uri, name, type: AVATAR_CONTENT_TYPE } };
 }
 
 /** Multipart body of an avatar upload: `image`, `resize_width`, `resize_height`, in that order. */
-export async function buildAvatarFormData(uri: string, deps: PictureDeps = defaultPictureDeps): Promise<FormData> {
+export async function buildAvatarFormData(
+  uri: string,
+  deps: PictureDeps = defaultPictureDeps,
+): Promise<FormData> {
   const part = await readPicturePart(uri, deps);
   const form = deps.createFormData();
   if (part.kind === 'blob') {
@@ -113,13 +120,16 @@ function postEmpty(path: string): Promise<ApiReply> {
   return http.post(path);
 }
 
+/** The message of the failure raised when the server does not confirm a picture upload. */
+export const AVATAR_NOT_CONFIRMED = 'error.stashing';
+
 async function postAvatar(path: string, uri: string): Promise<ApiReply> {
   const form = await buildAvatarFormData(uri);
   const reply = await http.post(path, form);
   if (!reply.data || reply.data.success !== true) {
     // A failure of the client's own making: no reply or request is attached, so error
     // translation hands it back to the caller unchanged.
-    throw new Error('error.stashing');
+    throw new Error(AVATAR_NOT_CONFIRMED);
   }
   return reply;
 }
@@ -149,8 +159,13 @@ export const api = {
   uploadAvatar: (uri: string) => postAvatar('/user/avatar/upload/', uri),
   cropAvatar: (record: FormRecord) => postForm('/user/avatar/crop/', record),
   updateProfile: (record: FormRecord) => postForm('/user/update/profile/', snakeCaseKeys(record)),
-  fetchMessages: ({ target_hid, conversation_id }: { target_hid: string; conversation_id: string | number }) =>
-    postForm('/message/conversation/retrieve/single/', { target_hid, conversation_id }),
+  fetchMessages: ({
+    target_hid,
+    conversation_id,
+  }: {
+    target_hid: string;
+    conversation_id: string | number;
+  }) => postForm('/message/conversation/retrieve/single/', { target_hid, conversation_id }),
   sendMessage: ({ recipient_hid, body }: { recipient_hid: string; body: string }) =>
     postForm('/message/message/create/', { recipient_hid, body }),
   fetchRecommendations: () => postEmpty('/user/retrieve/recommend/'),
@@ -174,7 +189,10 @@ export const api = {
   getInAddress: () => postEmpty('/token/qtum/get_in_address/'),
   withdraw: (record: FormRecord) => postForm('/token/qtum/send_trans_out/', record),
   fetchSelf: () => postEmpty('/user/retrieve/self/'),
-  manageProfileState: (action: ProfileStateAction, { reasons, comment, password }: ManageProfileStateRecord) =>
+  manageProfileState: (
+    action: ProfileStateAction,
+    { reasons, comment, password }: ManageProfileStateRecord,
+  ) =>
     postForm(`/user/${action}/`, {
       reasons: typeof reasons === 'string' ? reasons : reasons.join(';'),
       comment,

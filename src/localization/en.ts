@@ -48,6 +48,8 @@ const en = {
       how_old: 'How old should they be?',
       inbox_limit: 'Inbox limit',
       next: 'Your tagline',
+      lower_thumb: 'Youngest age',
+      upper_thumb: 'Oldest age',
     },
     tagline: {
       title: 'Your Tagline',
@@ -63,6 +65,9 @@ const en = {
       title: 'Avatar Upload',
       next: 'Setup age filters',
       select_image: 'Select image',
+      take_photo: 'Take Photo…',
+      choose_from_library: 'Choose from Library…',
+      upload_failed: "We couldn't save this picture. Please try again or choose another one.",
     },
     alldone: {
       prompt: 'Your profile is complete. Looking for your matches now.',
@@ -131,6 +136,7 @@ const en = {
     both: 'Everyone',
     other: 'Other',
     back: 'Back',
+    cancel: 'Cancel',
     logout: 'Logout',
     search_placeholder: 'Search...',
     message_placeholder: 'Type your message...',

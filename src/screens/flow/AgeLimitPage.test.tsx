@@ -71,7 +71,9 @@ describe('AgeLimitPage', () => {
 
     const window = Dimensions.get('window');
     jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, width: 844, height: 390 });
-    fireEvent(screen.getByTestId('flow-age-page'), 'layout', { nativeEvent: { layout: { width: 844, height: 390 } } });
+    fireEvent(screen.getByTestId('flow-age-page'), 'layout', {
+      nativeEvent: { layout: { width: 844, height: 390 } },
+    });
     expect(slider().props.sliderLength).toBe(780);
   });
 

@@ -3,10 +3,14 @@ import { createContext, useContext, useMemo } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../app/enums';
+import { translate } from '../../localization';
 import { MAX_AGE, MIN_AGE } from './flowModel';
 
-// Screen-reader names of the two thumbs; the string table has no entries for them yet.
-const THUMB_LABELS = { lower: 'Youngest age', upper: 'Oldest age' } as const;
+// Screen-reader names of the two thumbs.
+const THUMB_LABEL_KEYS = {
+  lower: 'flow_page.age_limit.lower_thumb',
+  upper: 'flow_page.age_limit.upper_thumb',
+} as const;
 
 type Props = {
   lower: number;
@@ -16,7 +20,7 @@ type Props = {
   onChange: (values: [number, number]) => void;
 };
 
-type Thumb = keyof typeof THUMB_LABELS;
+type Thumb = keyof typeof THUMB_LABEL_KEYS;
 type SliderContextValue = { lower: number; upper: number; onChange: Props['onChange'] };
 
 // The slider renders its thumbs as component types it creates itself; the page's values and
@@ -67,7 +71,12 @@ function AccessibleThumb({ thumb, pressed }: MarkerProps & { thumb: Thumb }) {
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (!slider) return;
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
+    const step =
+      event.nativeEvent.actionName === 'increment'
+        ? 1
+        : event.nativeEvent.actionName === 'decrement'
+          ? -1
+          : 0;
     if (step === 0) return;
     const { lower, upper } = slider;
     if (thumb === 'lower') slider.onChange([clamp(lower + step, MIN_AGE, upper), upper]);
@@ -78,7 +87,7 @@ function AccessibleThumb({ thumb, pressed }: MarkerProps & { thumb: Thumb }) {
     <View
       accessible
       accessibilityRole="adjustable"
-      accessibilityLabel={THUMB_LABELS[thumb]}
+      accessibilityLabel={translate(THUMB_LABEL_KEYS[thumb])}
       accessibilityValue={{ min: MIN_AGE, max: MAX_AGE, now: value }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}

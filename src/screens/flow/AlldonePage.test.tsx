@@ -11,7 +11,9 @@ let env: ReturnType<typeof setUpFlowTest>;
 beforeEach(() => {
   jest.useFakeTimers();
   env = setUpFlowTest();
-  env.mock.onPost('/message/conversation/retrieve/active/').reply(200, { success: true, data: { conversations: [] } });
+  env.mock
+    .onPost('/message/conversation/retrieve/active/')
+    .reply(200, { success: true, data: { conversations: [] } });
 });
 afterEach(() => {
   conversationsListTimerService.stopTimer();
@@ -22,7 +24,9 @@ afterEach(() => {
 
 describe('AlldonePage', () => {
   it('stores the fetched profile, starts polling and leads home after five seconds', async () => {
-    env.mock.onPost(SELF_URL).reply(200, { success: true, data: { target_hid: 'h-1', first_name: 'Ann', birthday: '1990-03-07' } });
+    env.mock
+      .onPost(SELF_URL)
+      .reply(200, { success: true, data: { target_hid: 'h-1', first_name: 'Ann', birthday: '1990-03-07' } });
     const polling = jest.spyOn(conversationsListTimerService, 'initializeService');
     const { store, currentRoute } = renderFlowPage(AlldonePage, PAGES_NAMES.FLOW_ALLDONE);
     expect(screen.getByText('Your profile is complete. Looking for your matches now.')).toBeTruthy();
@@ -30,7 +34,11 @@ describe('AlldonePage', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });
-    expect(store.getState().profile.profile).toMatchObject({ targetHid: 'h-1', firstName: 'Ann', birthDate: '1990-03-07' });
+    expect(store.getState().profile.profile).toMatchObject({
+      targetHid: 'h-1',
+      firstName: 'Ann',
+      birthDate: '1990-03-07',
+    });
     expect(polling).toHaveBeenCalledWith(expect.any(Function), 'h-1');
 
     await act(async () => {
@@ -45,7 +53,10 @@ describe('AlldonePage', () => {
 
   it.each([
     ['fails', (reply: () => void) => env.mock.onPost(SELF_URL).reply(() => (reply(), [500, {}]))],
-    ['never answers', (reply: () => void) => env.mock.onPost(SELF_URL).reply(() => (reply(), new Promise(() => undefined)))],
+    [
+      'never answers',
+      (reply: () => void) => env.mock.onPost(SELF_URL).reply(() => (reply(), new Promise(() => undefined))),
+    ],
   ])('still leads home after five seconds when the profile fetch %s', async (_case, arrange) => {
     const asked = jest.fn();
     arrange(asked);

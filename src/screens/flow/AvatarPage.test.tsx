@@ -74,7 +74,10 @@ describe('AvatarPage', () => {
   });
 
   it.each([
-    ['the library is cancelled', () => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null })],
+    [
+      'the library is cancelled',
+      () => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null }),
+    ],
     ['the library fails', () => picker.launchImageLibraryAsync.mockRejectedValue(new Error('no access'))],
   ])('keeps the picture it had when %s', async (_case, arrange) => {
     arrange();
@@ -86,7 +89,9 @@ describe('AvatarPage', () => {
   });
 
   it('asks for the camera permission before taking a photo and changes nothing when refused', async () => {
-    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as ImagePicker.PermissionResponse);
+    picker.requestCameraPermissionsAsync.mockResolvedValue({
+      granted: false,
+    } as ImagePicker.PermissionResponse);
     renderFlowPage(AvatarPage, PAGES_NAMES.FLOW_AVATAR, { gidIs: 1 });
     fireEvent.press(picture());
     await act(async () => {
@@ -129,7 +134,9 @@ describe('AvatarPage', () => {
     await chooseFromLibrary();
 
     fireEvent.press(next());
-    expect(await screen.findByText('Something is wrong at our side. Please try again later.')).toBeTruthy();
+    expect(
+      await screen.findByText("We couldn't save this picture. Please try again or choose another one."),
+    ).toBeTruthy();
     expect(store.getState().profile).toMatchObject({ isLoading: false, profileToEdit: { gidIs: 1 } });
     expect(store.getState().profile.profileToEdit.avatar).toBeUndefined();
     expect(currentRoute()).toBe(PAGES_NAMES.FLOW_AVATAR);

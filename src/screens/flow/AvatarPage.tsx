@@ -87,7 +87,11 @@ export function AvatarPage() {
           ) : null}
         </Pressable>
       </View>
-      <ImageSourceDialog visible={choosingSource} onChoose={choose} onDismiss={() => setChoosingSource(false)} />
+      <ImageSourceDialog
+        visible={choosingSource}
+        onChoose={choose}
+        onDismiss={() => setChoosingSource(false)}
+      />
     </FlowInputFrame>
   );
 }

@@ -28,7 +28,11 @@ export function BirthDatePicker({ visible, date, onConfirm, onDismiss }: Props) 
     const base = outer ?? MD3LightTheme;
     return {
       ...base,
-      colors: { ...base.colors, primary: COLORS.KELO_PRIMARY_COLOR, onSurfaceVariant: COLORS.KELO_PRIMARY_COLOR },
+      colors: {
+        ...base.colors,
+        primary: COLORS.KELO_PRIMARY_COLOR,
+        onSurfaceVariant: COLORS.KELO_PRIMARY_COLOR,
+      },
     };
   }, [outer]);
 

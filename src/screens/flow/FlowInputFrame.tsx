@@ -80,7 +80,12 @@ export function FlowInputFrame({
           </Button>
         ) : null}
         {error ? (
-          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="flow-error">
+          <Text
+            style={styles.error}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="flow-error"
+          >
             {error}
           </Text>
         ) : null}

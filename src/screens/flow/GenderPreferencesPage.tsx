@@ -9,7 +9,13 @@ import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { DropDownList, type DropDownOption } from './DropDownList';
 import { FlowInputFrame } from './FlowInputFrame';
-import { codeOr, DEFAULT_GENDER, DEFAULT_SEXUALITY, FLOW_EVENTS, GENDER_PREFERENCES_PROGRESS } from './flowModel';
+import {
+  codeOr,
+  DEFAULT_GENDER,
+  DEFAULT_SEXUALITY,
+  FLOW_EVENTS,
+  GENDER_PREFERENCES_PROGRESS,
+} from './flowModel';
 import { saveChanges } from './sequences';
 import { useFlowDraft } from './useFlowDraft';
 

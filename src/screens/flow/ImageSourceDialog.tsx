@@ -4,11 +4,10 @@ import { COLORS } from '../../app/enums';
 import { translate } from '../../localization';
 import type { ImageSource } from './imagePicker';
 
-// The string table has no captions for the picker's choices yet; these are the picker's own.
-const CAPTIONS = {
-  camera: 'Take Photo…',
-  library: 'Choose from Library…',
-  cancel: 'Cancel',
+const CAPTION_KEYS = {
+  camera: 'flow_page.avatar.take_photo',
+  library: 'flow_page.avatar.choose_from_library',
+  cancel: 'common.cancel',
 } as const;
 
 type Props = {
@@ -29,13 +28,17 @@ export function ImageSourceDialog({ visible, onChoose, onDismiss }: Props) {
               key={source}
               onPress={() => onChoose(source)}
               textColor={COLORS.KELO_PRIMARY_COLOR}
-              accessibilityLabel={CAPTIONS[source]}
+              accessibilityLabel={translate(CAPTION_KEYS[source])}
             >
-              {CAPTIONS[source]}
+              {translate(CAPTION_KEYS[source])}
             </Button>
           ))}
-          <Button onPress={onDismiss} textColor={COLORS.KELO_PRIMARY_COLOR} accessibilityLabel={CAPTIONS.cancel}>
-            {CAPTIONS.cancel}
+          <Button
+            onPress={onDismiss}
+            textColor={COLORS.KELO_PRIMARY_COLOR}
+            accessibilityLabel={translate(CAPTION_KEYS.cancel)}
+          >
+            {translate(CAPTION_KEYS.cancel)}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -30,7 +30,11 @@ jest.mock('react-native-paper-dates', () => {
         accessibilityLabel: 'pick 7 March 1990',
         onPress: () => props.onConfirm({ date: new Date(1990, 2, 7) }),
       }),
-      React.createElement(Pressable, { accessibilityRole: 'button', accessibilityLabel: 'close', onPress: props.onDismiss }),
+      React.createElement(Pressable, {
+        accessibilityRole: 'button',
+        accessibilityLabel: 'close',
+        onPress: props.onDismiss,
+      }),
     );
   }
   return { DatePickerModal, en: {}, registerTranslation: () => undefined };
@@ -43,7 +47,9 @@ const NO_CONNECTION = 'Oops, you have no internet connection!';
 
 /** What axios reports when a request left and nothing came back. */
 function lostConnection(config: AxiosRequestConfig): Promise<never> {
-  return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config as InternalAxiosRequestConfig, {}));
+  return Promise.reject(
+    new AxiosError('Network Error', AxiosError.ERR_NETWORK, config as InternalAxiosRequestConfig, {}),
+  );
 }
 let env: ReturnType<typeof setUpFlowTest>;
 
@@ -114,13 +120,19 @@ describe('NameBirthdayPage', () => {
     expect(sent.first_name).toBe(' Ann ');
     expect(sent.birth_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(new Date(sent.birth_date).getTime()).toBe(new Date(1990, 2, 7).getTime());
-    expect(store.getState().profile.profileToEdit).toMatchObject({ firstName: ' Ann ', birthDate: new Date(1990, 2, 7) });
+    expect(store.getState().profile.profileToEdit).toMatchObject({
+      firstName: ' Ann ',
+      birthDate: new Date(1990, 2, 7),
+    });
     expect(store.getState().profile.isLoading).toBe(false);
   });
 
   it('starts from the working copy, whose server date text is sent back unchanged', async () => {
     env.mock.onPost(PROFILE_URL).reply(200, { success: true });
-    renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY, { firstName: 'Bo', birthDate: '1985-12-24' });
+    renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY, {
+      firstName: 'Bo',
+      birthDate: '1985-12-24',
+    });
 
     expect(nameField().props.value).toBe('Bo');
     expect(screen.getByText('24-12-1985')).toBeTruthy();
@@ -131,30 +143,37 @@ describe('NameBirthdayPage', () => {
 
   it.each([
     ['a server fault', (m: MockAdapter) => m.onPost(PROFILE_URL).replyOnce(500), SERVER_ERROR],
-    ['a request that got no reply', (m: MockAdapter) => m.onPost(PROFILE_URL).replyOnce(lostConnection), NO_CONNECTION],
+    [
+      'a request that got no reply',
+      (m: MockAdapter) => m.onPost(PROFILE_URL).replyOnce(lostConnection),
+      NO_CONNECTION,
+    ],
     // Neither reply nor request: the translator hands it back, the step still ends with a text.
     ['a failure before sending', (m: MockAdapter) => m.onPost(PROFILE_URL).networkErrorOnce(), SERVER_ERROR],
-  ])('after %s keeps the fields, shows the message and retries on the next press', async (_kind, fail, message) => {
-    fail(env.mock);
-    const { store, currentRoute } = renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY);
-    fireEvent.changeText(nameField(), 'Ann');
-    pickSeventhOfMarch();
+  ])(
+    'after %s keeps the fields, shows the message and retries on the next press',
+    async (_kind, fail, message) => {
+      fail(env.mock);
+      const { store, currentRoute } = renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+      fireEvent.changeText(nameField(), 'Ann');
+      pickSeventhOfMarch();
 
-    fireEvent.press(nextButton());
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(currentRoute()).toBe(PAGES_NAMES.FLOW_NAME_BIRTHDAY);
-    expect(nameField().props.value).toBe('Ann');
-    expect(screen.getByText('07-03-1990')).toBeTruthy();
-    expect(store.getState().profile).toMatchObject({ isLoading: false, profileToEdit: {} });
-    expect(env.sink.names()).toEqual(['Name/Birthdate Step done']);
-
-    env.mock.onPost(PROFILE_URL).reply(200, { success: true });
-    await act(async () => {
       fireEvent.press(nextButton());
-    });
-    await waitFor(() => expect(currentRoute()).toBe(PAGES_NAMES.FLOW_GENDER_SEXUALITY));
-    expect(env.mock.history.post).toHaveLength(2);
-    // The retry's start emptied the old message.
-    expect(store.getState().profile.error).toBe('');
-  });
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(currentRoute()).toBe(PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+      expect(nameField().props.value).toBe('Ann');
+      expect(screen.getByText('07-03-1990')).toBeTruthy();
+      expect(store.getState().profile).toMatchObject({ isLoading: false, profileToEdit: {} });
+      expect(env.sink.names()).toEqual(['Name/Birthdate Step done']);
+
+      env.mock.onPost(PROFILE_URL).reply(200, { success: true });
+      await act(async () => {
+        fireEvent.press(nextButton());
+      });
+      await waitFor(() => expect(currentRoute()).toBe(PAGES_NAMES.FLOW_GENDER_SEXUALITY));
+      expect(env.mock.history.post).toHaveLength(2);
+      // The retry's start emptied the old message.
+      expect(store.getState().profile.error).toBe('');
+    },
+  );
 });

@@ -10,7 +10,13 @@ import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { BirthDatePicker } from './BirthDatePicker';
 import { FlowInputFrame } from './FlowInputFrame';
-import { type BirthDate, FLOW_EVENTS, formatBirthDate, hasBirthDate, nameBirthdayProgress } from './flowModel';
+import {
+  type BirthDate,
+  FLOW_EVENTS,
+  formatBirthDate,
+  hasBirthDate,
+  nameBirthdayProgress,
+} from './flowModel';
 import { saveChanges } from './sequences';
 import { useFlowDraft } from './useFlowDraft';
 
@@ -69,7 +75,9 @@ export function NameBirthdayPage() {
           testID="flow-birthday"
           style={styles.dateLine}
         >
-          <Text style={[styles.dateText, !hasBirthDate(birthDate) && styles.datePlaceholder]}>{birthdayText}</Text>
+          <Text style={[styles.dateText, !hasBirthDate(birthDate) && styles.datePlaceholder]}>
+            {birthdayText}
+          </Text>
         </Pressable>
       </View>
       <BirthDatePicker

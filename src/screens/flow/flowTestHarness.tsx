@@ -18,7 +18,10 @@ import { initialProfileState } from '../../store/profile/reducer';
 import type { ProfileToEdit } from '../../store/profile/types';
 
 const Stack = createStackNavigator<Record<string, undefined>>();
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function RouteName({ route }: { route: { name: string } }) {
   return <Text>{`route:${route.name}`}</Text>;
@@ -34,7 +37,10 @@ export function renderFlowPage(Page: ComponentType, route: PageName, draft: Prof
   const others = Object.values(PAGES_NAMES).filter((name) => name !== route);
   const result = renderWithProviders(
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
-      <NavigationContainer ref={navigation} onReady={() => navigationService.setTopLevelNavigator(navigation)}>
+      <NavigationContainer
+        ref={navigation}
+        onReady={() => navigationService.setTopLevelNavigator(navigation)}
+      >
         <Stack.Navigator initialRouteName={route}>
           <Stack.Screen name={route} component={Page} />
           {others.map((name) => (
@@ -70,6 +76,8 @@ export function formFields(body: unknown): Record<string, string> {
 }
 
 /** Progress shown by the frame's bar, in percent; undefined while indeterminate. */
-export function progressPercent(bar: { props: { accessibilityValue?: { now?: number } } }): number | undefined {
+export function progressPercent(bar: {
+  props: { accessibilityValue?: { now?: number } };
+}): number | undefined {
   return bar.props.accessibilityValue?.now;
 }

@@ -27,7 +27,10 @@ export const IMAGE_PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
  */
 export async function pickImage(source: ImageSource): Promise<string | null> {
   try {
-    const result = source === 'camera' ? await launchCamera() : await ImagePicker.launchImageLibraryAsync(IMAGE_PICKER_OPTIONS);
+    const result =
+      source === 'camera'
+        ? await launchCamera()
+        : await ImagePicker.launchImageLibraryAsync(IMAGE_PICKER_OPTIONS);
     if (!result || result.canceled) return null;
     const uri = result.assets?.[0]?.uri;
     if (!uri) return null;

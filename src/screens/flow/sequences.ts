@@ -1,10 +1,11 @@
-import { api } from '../../api/endpoints';
+import { api, AVATAR_NOT_CONFIRMED } from '../../api/endpoints';
 import type { PageName } from '../../app/routes';
 import type { AppThunk } from '../../app/store';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { failureMessage } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
 import { isRecord } from '../../services/replies';
+import { translate } from '../../localization';
 import { profileActions } from '../../store/profile/actions';
 import type { Profile, ProfileToEdit } from '../../store/profile/types';
 
@@ -38,8 +39,8 @@ export function saveChanges(changes: FlowChanges, nextRoute: PageName): AppThunk
  * copy (empty when the user went on without one) and opens the next step.
  *
  * A reply without `success` fails with the client's own "error.stashing", which the error
- * translator does not turn into a sentence; `failureMessage` gives it the server-side text, so the
- * step still ends with a message instead of a silent stop.
+ * translator hands back untranslated; the step then says the picture was not saved, so it still
+ * ends with a message instead of a silent stop.
  */
 export function uploadAvatar(uri: string, nextRoute: PageName): AppThunk<Promise<void>> {
   return async (dispatch) => {
@@ -47,7 +48,11 @@ export function uploadAvatar(uri: string, nextRoute: PageName): AppThunk<Promise
     try {
       if (uri) await api.uploadAvatar(uri);
     } catch (error) {
-      dispatch(profileActions.saveProfileError(failureMessage(error)));
+      const message =
+        error instanceof Error && error.message === AVATAR_NOT_CONFIRMED
+          ? translate('flow_page.avatar.upload_failed')
+          : failureMessage(error);
+      dispatch(profileActions.saveProfileError(message));
       return;
     }
     dispatch(profileActions.saveProfileSuccess({ avatar: uri }));

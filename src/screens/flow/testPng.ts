@@ -23,7 +23,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB picture of one colour with a diagonal stripe, so it is not trivially uniform. */
-export function makePng(width: number, height: number, [r, g, b]: [number, number, number] = [134, 43, 145]): Buffer {
+export function makePng(
+  width: number,
+  height: number,
+  [r, g, b]: [number, number, number] = [134, 43, 145],
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

@@ -21,7 +21,10 @@ import { makePng } from './testPng';
 // The framework's request injector and the static-file plugin load two ES-only helpers at start;
 // a real listening server never calls them on this path.
 jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-jest.mock('content-disposition', () => ({ create: () => 'attachment', parse: () => ({ type: 'attachment', parameters: {} }) }));
+jest.mock('content-disposition', () => ({
+  create: () => 'attachment',
+  parse: () => ({ type: 'attachment', parameters: {} }),
+}));
 
 /**
  * The test environment replaces fetch with the phone runtime's stand-in, which reads no bytes.
@@ -44,7 +47,6 @@ async function browserFetch(url: string): Promise<{ blob(): Promise<Blob> }> {
 let server: FastifyInstance;
 let dataDir: string;
 const saved = { baseURL: http.defaults.baseURL, adapter: http.defaults.adapter, fetch: globalThis.fetch };
-
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-flow-'));
