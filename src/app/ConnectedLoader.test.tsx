@@ -23,15 +23,23 @@ describe('ConnectedLoader', () => {
     expect(screen.queryByTestId('global-loader')).toBeNull();
   });
 
-  it('turns the mark once per two seconds, starting again from 0 degrees at each showing', () => {
+  it('turns the mark once per two seconds while shown, starting again from 0 degrees at each showing', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const { store } = renderWithProviders(<ConnectedLoader />);
+    expect(timing).not.toHaveBeenCalled();
+
+    act(() => {
+      store.dispatch(globalActions.setGlobalLoading());
+    });
     expect(timing).toHaveBeenCalledTimes(1);
     expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, duration: TURN_DURATION_MS });
     const turn = timing.mock.calls[0][0] as Animated.Value;
-    // The mark has been turning in the background since launch.
+    // Midway through a turn when the sequence ends...
     act(() => turn.setValue(0.4));
-
+    act(() => {
+      store.dispatch(globalActions.unsetGlobalLoading());
+    });
+    // ...the next showing still begins upright.
     act(() => {
       store.dispatch(globalActions.setGlobalLoading());
     });

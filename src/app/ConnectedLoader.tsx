@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { LogoBackground } from '../components/LogoBackground';
@@ -34,19 +34,13 @@ function startTurning(turn: Animated.Value): Animated.CompositeAnimation {
 export function ConnectedLoader() {
   const isLoading = useAppSelector((state) => state.global.isLoading);
   const [turn] = useState(() => new Animated.Value(0));
-  const animation = useRef<Animated.CompositeAnimation | null>(null);
 
-  // Created once with the root widget: the mark starts turning right away.
+  // Each showing starts from 0 degrees. The mark only turns while it is shown: on the web the
+  // turning runs on the logic thread, and a hidden overlay should not cost a frame.
   useEffect(() => {
-    animation.current = startTurning(turn);
-    return () => animation.current?.stop();
-  }, [turn]);
-
-  // Each showing starts again from 0 degrees.
-  useEffect(() => {
-    if (!isLoading) return;
-    animation.current?.stop();
-    animation.current = startTurning(turn);
+    if (!isLoading) return undefined;
+    const loop = startTurning(turn);
+    return () => loop.stop();
   }, [isLoading, turn]);
 
   const rotate = useMemo(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [turn]);
