@@ -51,6 +51,13 @@ function selectedTabs(): string[] {
 
 beforeEach(() => {
   startupRuns.count = 0;
+  // Screen transitions run on timers: fake ones let each test finish them inside act().
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('root navigator', () => {
