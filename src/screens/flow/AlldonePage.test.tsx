@@ -72,16 +72,27 @@ describe('AlldonePage', () => {
     expect(polling).not.toHaveBeenCalled();
   });
 
-  it('cancels its five-second timer when it is taken down early', async () => {
+  it('leads home five seconds after it was shown even when the user went back from it', async () => {
     env.mock.onPost(SELF_URL).reply(200, { success: true, data: { target_hid: 'h-1' } });
-    const armed = jest.spyOn(global, 'setTimeout');
-    const cancelled = jest.spyOn(global, 'clearTimeout');
-    const { unmount } = renderFlowPage(AlldonePage, PAGES_NAMES.FLOW_ALLDONE);
-    const index = armed.mock.calls.findIndex(([, delay]) => delay === 5000);
-    expect(index).toBeGreaterThanOrEqual(0);
-    const homeTimer = armed.mock.results[index].value;
+    const { navigation, currentRoute } = renderFlowPage(AlldonePage, PAGES_NAMES.FLOW_ALLDONE, {}, {
+      firstRoute: PAGES_NAMES.FLOW_TAGLINE,
+    });
+    act(() => navigation.navigate(PAGES_NAMES.FLOW_ALLDONE as never));
+    expect(await screen.findByTestId('flow-alldone')).toBeTruthy();
 
-    unmount();
-    expect(cancelled).toHaveBeenCalledWith(homeTimer);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    act(() => navigation.goBack());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(currentRoute()).toBe(PAGES_NAMES.FLOW_TAGLINE);
+    expect(screen.queryByTestId('flow-alldone')).toBeNull();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    expect(currentRoute()).toBe(PAGES_NAMES.HOME_PAGE);
   });
 });

@@ -1,5 +1,5 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PAGES_NAMES } from '../../app/routes';
@@ -18,13 +18,17 @@ export function AlldonePage() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
 
+  const started = useRef(false);
+
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     void dispatch(allDoneStartup());
-    const timer = setTimeout(() => {
+    // Never cleared: the home tabs replace this page five seconds after it was shown, even when
+    // the user went back from it in the meantime.
+    setTimeout(() => {
       navigation.dispatch(CommonActions.navigate(PAGES_NAMES.HOME_PAGE));
     }, ALLDONE_DELAY_MS);
-    // Leaving earlier (a sign-out, a test) must not jump to the home tabs later.
-    return () => clearTimeout(timer);
   }, [dispatch, navigation]);
 
   return (

@@ -29,9 +29,15 @@ function RouteName({ route }: { route: { name: string } }) {
 
 /**
  * Renders a flow page as `route` of a real stack that also holds every other route (each showing
- * "route:<NAME>"), registered with the navigation service the sequences navigate through.
+ * "route:<NAME>"), registered with the navigation service the sequences navigate through. The
+ * stack opens at the page, or at `firstRoute` when the page is to be reached from another one.
  */
-export function renderFlowPage(Page: ComponentType, route: PageName, draft: ProfileToEdit = {}) {
+export function renderFlowPage(
+  Page: ComponentType,
+  route: PageName,
+  draft: ProfileToEdit = {},
+  { firstRoute = route }: { firstRoute?: PageName } = {},
+) {
   const navigation = createNavigationContainerRef();
   const preloadedState: Partial<RootState> = { profile: { ...initialProfileState, profileToEdit: draft } };
   const others = Object.values(PAGES_NAMES).filter((name) => name !== route);
@@ -41,7 +47,7 @@ export function renderFlowPage(Page: ComponentType, route: PageName, draft: Prof
         ref={navigation}
         onReady={() => navigationService.setTopLevelNavigator(navigation)}
       >
-        <Stack.Navigator initialRouteName={route}>
+        <Stack.Navigator initialRouteName={firstRoute}>
           <Stack.Screen name={route} component={Page} />
           {others.map((name) => (
             <Stack.Screen key={name} name={name} component={RouteName} />
