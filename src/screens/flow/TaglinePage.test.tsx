@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { COLORS } from '../../app/enums';
@@ -56,5 +56,21 @@ describe('TaglinePage', () => {
     expect(formFields(env.mock.history.post[0].data)).toEqual({ tagline: 'Hi there' });
     expect(field().props.value).toBe('Hi there');
     expect(currentRoute()).toBe(PAGES_NAMES.FLOW_TAGLINE);
+  });
+
+  it('does not start a second save from the keyboard while one runs', async () => {
+    let answer: (reply: [number, object]) => void = () => undefined;
+    env.mock.onPost('/user/update/profile/').reply(() => new Promise((resolve) => (answer = resolve)));
+    const { currentRoute } = renderFlowPage(TaglinePage, PAGES_NAMES.FLOW_TAGLINE, { tagline: 'Hi there' });
+
+    fireEvent(field(), 'submitEditing');
+    await waitFor(() => expect(env.mock.history.post).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Finish profile' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent(field(), 'submitEditing');
+    expect(env.mock.history.post).toHaveLength(1);
+    expect(env.sink.names()).toEqual(['Tagline Step done']);
+
+    await act(async () => answer([200, { success: true }]));
+    await waitFor(() => expect(currentRoute()).toBe(PAGES_NAMES.FLOW_ALLDONE));
   });
 });

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { COLORS } from '../../app/enums';
 import { PAGES_NAMES } from '../../app/routes';
-import { useAppDispatch } from '../../app/store';
+import { useAppDispatch, useAppSelector } from '../../app/store';
 import { rem } from '../../app/theme';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
@@ -18,8 +18,11 @@ export function TaglinePage() {
   const dispatch = useAppDispatch();
   const draft = useFlowDraft();
   const [tagline, setTagline] = useState(draft.tagline ?? '');
+  const isLoading = useAppSelector((state) => state.profile.isLoading);
 
   const goOn = () => {
+    // The keyboard's submit reaches here too, so it must respect the button's disabled state.
+    if (isLoading) return;
     dispatch(saveChanges({ tagline }, PAGES_NAMES.FLOW_ALLDONE));
     Keyboard.dismiss();
     analytics.event(FLOW_EVENTS.TAGLINE_DONE);
