@@ -41,8 +41,11 @@ export function policyParagraphs(supportEmail: string): Paragraph[] {
         'your password. We never store the password itself and cannot tell you what it is.',
     ),
     indentedNormal(
-      'Device information. The app tells the server which kind of device and which version of the app you ' +
-        'use, so that we can send replies it understands and find faults that only some devices have.',
+      'Device information. Like any app that goes online, the app sends its requests with what the ' +
+        "device's network software adds to every request: the internet address it comes from and the name " +
+        'and version of that software (in a browser, the browser itself). From your device the app reads ' +
+        'only the picture you choose or take for your profile; it does not read your contacts, your location ' +
+        'or your other files.',
     ),
     indentedNormal(
       'Logs. Our server records each request it receives: the time, the address it came from, what was ' +
