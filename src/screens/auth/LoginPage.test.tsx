@@ -87,7 +87,7 @@ describe('LoginPage', () => {
     // An error that arrives while the screen is shown stays.
     expect(typesDispatched()).not.toContain('CLEAR_SIGNIN_ERROR');
 
-    fireEvent.press(screen.getByText('Forgot password?'));
+    fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
     await screen.findByText('route FORGOT_PASSWORD_PAGE');
     fireEvent.press(screen.getByRole('button', { name: 'go back' }));
     await screen.findByText(SIGN_IN);

@@ -96,6 +96,7 @@ export function LoginPage() {
       />
       <Text
         accessibilityRole="link"
+        accessibilityLabel={translate('login_page.forget_password')}
         onPress={handleForgetClick}
         style={[formStyles.link, formStyles.forgotLink]}
         testID="login-forgot-password"

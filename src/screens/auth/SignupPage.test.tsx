@@ -103,7 +103,7 @@ describe('SignupPage', () => {
     type('Email', 'new@example.com');
     type(PASSWORD, 'typed-secret');
 
-    fireEvent.press(screen.getByText(link));
+    fireEvent.press(screen.getByRole('link', { name: link }));
     expect(await screen.findByText(`route ${route}`)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'go back' }));
     await screen.findByText(CREATE);
@@ -124,7 +124,7 @@ describe('SignupPage', () => {
     act(() => void store.dispatch(authActions.signupError('This email address is already taken')));
     expect(typesDispatched()).not.toContain('CLEAR_SIGNUP_ERROR');
 
-    fireEvent.press(screen.getByText('Terms'));
+    fireEvent.press(screen.getByRole('link', { name: 'Terms' }));
     await screen.findByText('route TERMS');
     fireEvent.press(screen.getByRole('button', { name: 'go back' }));
     await screen.findByText(CREATE);

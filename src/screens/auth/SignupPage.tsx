@@ -126,11 +126,21 @@ export function SignupPage() {
       />
       <Text style={formStyles.agreement} testID="signup-agreement">
         {translate('signup_page.agreement_1')}
-        <Text accessibilityRole="link" onPress={() => handleLink('terms')} style={formStyles.link}>
+        <Text
+          accessibilityRole="link"
+          accessibilityLabel={translate('signup_page.terms')}
+          onPress={() => handleLink('terms')}
+          style={formStyles.link}
+        >
           {translate('signup_page.terms')}
         </Text>
         {translate('signup_page.agreement_2')}
-        <Text accessibilityRole="link" onPress={() => handleLink('policy')} style={formStyles.link}>
+        <Text
+          accessibilityRole="link"
+          accessibilityLabel={translate('signup_page.policy')}
+          onPress={() => handleLink('policy')}
+          style={formStyles.link}
+        >
           {translate('signup_page.policy')}
         </Text>
         .
