@@ -1,3 +1,4 @@
+import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -42,6 +43,13 @@ async function chooseFromLibrary() {
   await act(async () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Choose from Library…' }));
   });
+}
+
+/** What axios reports when a request left and nothing came back. */
+function lostConnection(config: AxiosRequestConfig): Promise<never> {
+  return Promise.reject(
+    new AxiosError('Network Error', AxiosError.ERR_NETWORK, config as InternalAxiosRequestConfig, {}),
+  );
 }
 
 function libraryDelivers(uri: string) {
@@ -148,4 +156,30 @@ describe('AvatarPage', () => {
     expect(env.sink.names()).toEqual(['Avatar Step done', 'Skipped on avatar']);
     expect(env.mock.history.post).toHaveLength(1);
   });
+
+  it.each([
+    [
+      'a refused file',
+      () => env.mock.onPost(UPLOAD_URL).reply(400, { code: 'invalid_file_format' }),
+      'Invalid file format',
+    ],
+    [
+      'no reply',
+      () => env.mock.onPost(UPLOAD_URL).reply(lostConnection),
+      'Oops, you have no internet connection!',
+    ],
+  ])(
+    'shows the translated message for %s, not the unconfirmed-picture text',
+    async (_case, arrange, message) => {
+      libraryDelivers(PICKED);
+      arrange();
+      const { store, currentRoute } = renderFlowPage(AvatarPage, PAGES_NAMES.FLOW_AVATAR, { gidIs: 1 });
+      await chooseFromLibrary();
+
+      fireEvent.press(next());
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(store.getState().profile).toMatchObject({ isLoading: false, error: message });
+      expect(currentRoute()).toBe(PAGES_NAMES.FLOW_AVATAR);
+    },
+  );
 });
