@@ -83,6 +83,17 @@ describe('the http client', () => {
     expect(http.defaults.timeout ?? 0).toBe(0);
   });
 
+  it('sends no header of its own beyond the content type', async () => {
+    mock.onPost().reply(200, {});
+    await http.post('/form/', 'a=1', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    await http.post('/json/', { a: 1 });
+    await http.post('/empty/');
+    for (const { headers } of mock.history.post) {
+      const names = Object.keys({ ...headers }).filter((name) => name.toLowerCase() !== 'content-type');
+      expect(names).toEqual([]);
+    }
+  });
+
   it('parses a JSON text reply and converts its keys', async () => {
     mock.onPost('/x/').reply(200, '{"data":{"people":[{"avatar_url":"u","gid_is":2}]}}');
     const reply = await http.post('/x/');

@@ -11,6 +11,12 @@ export const convertReply: AxiosResponseTransformer = (data: unknown) => cameliz
 export const http = create({ transformResponse: [convertReply] });
 
 /**
+ * Requests carry no headers of the client's own beyond the body's content type, so the HTTP
+ * library's default Accept header is dropped.
+ */
+delete http.defaults.headers.common.Accept;
+
+/**
  * Applies the build-time transport settings. Called once at launch, before the first request.
  * No timeout, no retries and no extra headers: requests run until the server answers.
  */
