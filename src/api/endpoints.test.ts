@@ -52,6 +52,14 @@ describe('form encoding', () => {
     );
   });
 
+  it('turns a value it cannot write into a rejected operation, not an exception at the call', async () => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = api.updateProfile({ birthDate: new Date('not a date') });
+    }).not.toThrow();
+    await expect(pending).rejects.toBeInstanceOf(RangeError);
+  });
+
   it('converts camel-case profile keys to snake case without touching values or order', () => {
     const record = snakeCaseKeys({ seekingAgeTo: 40, seekingAgeFrom: 25, tagline: 'Hi', gidIs: 1 });
     expect(Object.keys(record)).toEqual(['seeking_age_to', 'seeking_age_from', 'tagline', 'gid_is']);

@@ -107,12 +107,14 @@ export async function buildAvatarFormData(
   return form;
 }
 
-function postForm(path: string, record: FormRecord): Promise<ApiReply> {
+// Async so that a value the encoding cannot write (an invalid date) reaches the caller as a
+// rejected operation like any other failure, never as an exception thrown at the call.
+async function postForm(path: string, record: FormRecord): Promise<ApiReply> {
   const config: AxiosRequestConfig = { headers: { 'Content-Type': FORM_CONTENT_TYPE } };
   return http.post(path, encodeForm(record), config);
 }
 
-function postJson(path: string, record: object): Promise<ApiReply> {
+async function postJson(path: string, record: object): Promise<ApiReply> {
   return http.post(path, record, { headers: { 'Content-Type': 'application/json' } });
 }
 
