@@ -47,13 +47,14 @@ describe('parseAppConfig', () => {
     ['5000', 5000],
     [750, 750],
     [' 3000 ', 3000],
+    ['2147483647', 2147483647],
   ])('polling interval %j -> %d', (value, expected) => {
     const { config, warn } = parse({ ...BASE, APP_CONVERSATIONS_UPDATE_INTERVAL: value });
     expect(config.conversationsUpdateInterval).toBe(expected);
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it.each([undefined, '', 'soon', '0', -10, 'Infinity', '10s'])(
+  it.each([undefined, '', 'soon', '0', -10, 'Infinity', '10s', '2147483648'])(
     'polling interval %j falls back to the default with a warning',
     (value) => {
       const { config, warn } = parse({ ...BASE, APP_CONVERSATIONS_UPDATE_INTERVAL: value });

@@ -18,6 +18,9 @@ export interface RawAppConfig {
 
 export const DEFAULT_CONVERSATIONS_UPDATE_INTERVAL = 10000;
 
+/** Longest delay a timer takes; a longer one fires at once, which would poll without pause. */
+const LONGEST_TIMER_DELAY = 2147483647;
+
 export class ConfigurationError extends Error {
   constructor(message: string) {
     super(message);
@@ -60,9 +63,10 @@ function parseInterval(value: unknown, warn: Warn): number {
     return fallback;
   }
   const parsed = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  if (!Number.isFinite(parsed) || parsed <= 0) {
+  if (!Number.isFinite(parsed) || parsed <= 0 || parsed > LONGEST_TIMER_DELAY) {
     warn(
-      `APP_CONVERSATIONS_UPDATE_INTERVAL must be a positive number of milliseconds, got ` +
+      `APP_CONVERSATIONS_UPDATE_INTERVAL must be a positive number of milliseconds up to ` +
+        `${LONGEST_TIMER_DELAY}, got ` +
         `${JSON.stringify(value)}; using ${fallback} ms.`,
     );
     return fallback;
