@@ -40,6 +40,18 @@ describe('lookup', () => {
     expect(line).toBe('I agree to the Privacy Policy and Terms');
   });
 
+  it('refuses, at compile time, a key the table lacks or one that names a group', () => {
+    // Never called: the type checker is what runs these lines.
+    const lookups = () => [
+      // @ts-expect-error a key the table does not hold
+      translate('common.errors.no_such_code'),
+      // @ts-expect-error a group, not a text
+      translate('common.errors'),
+      translate('common.errors.server_error'),
+    ];
+    expect(typeof lookups).toBe('function');
+  });
+
   it('knows only its own text keys', () => {
     expect(hasTranslation('common.errors.email_in_use')).toBe(true);
     expect(hasTranslation('common.errors')).toBe(false);
