@@ -106,6 +106,32 @@ describe('routing and replies', () => {
   });
 });
 
+describe('request log', () => {
+  it('writes down no password, session token or reset token', async () => {
+    const lines: string[] = [];
+    const logged = await startServer({
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+    });
+    try {
+      const user = await signUp(logged.app, undefined, 'logged@example.com', 'secret-password-1');
+      await new Client(logged.app).form('/user/login/', { email: user.email, password: user.password });
+      await new Client(logged.app).form('/auth/forgot-pass-email/', { email: user.email });
+      const outbox = path.join(logged.dataDir, 'outbox');
+      const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]), 'utf8');
+      const link = new URL((/http\S+/.exec(mail) as RegExpExecArray)[0]);
+      // Someone opens the link of the mail.
+      await logged.app.inject({ method: 'GET', url: link.pathname + link.search });
+
+      const log = lines.join('');
+      expect(log).toContain('/reset-password?[hidden]');
+      const secrets = [user.password, (user.cookie as string).split('=')[1], link.searchParams.get('token')];
+      for (const secret of secrets) expect(log).not.toContain(secret);
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
 describe('web client', () => {
   it('serves built files and falls back to index.html for client routes only', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-web-'));

@@ -30,6 +30,22 @@ declare module 'fastify' {
 
 export type { ServerOptions } from './config';
 
+type LoggedRequest = { method: string; url: string; host?: string; ip?: string };
+
+/**
+ * What the log keeps of a request. The query is left out: the API takes none, and the one address
+ * that carries a secret in it (the reset link of a mail) must not write that secret down.
+ */
+function requestForLog(request: LoggedRequest) {
+  const query = request.url.indexOf('?');
+  return {
+    method: request.method,
+    url: query === -1 ? request.url : `${request.url.slice(0, query)}?[hidden]`,
+    host: request.host,
+    remoteAddress: request.ip,
+  };
+}
+
 /** Builds the whole service; call `ready()` or `listen()` on the result. */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options = defaultOptions(overrides);
@@ -49,6 +65,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
             ...(options.logger === true ? {} : options.logger),
             // Bodies are never logged; cookies carry session tokens.
             redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+            serializers: { req: requestForLog },
           },
   });
 
