@@ -233,6 +233,27 @@ describe('pictures', () => {
     expect((await user.form('/user/retrieve/self/')).body.data.avatar_url).toContain('tavro/img/src');
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'image=whatever'],
+    [
+      'cut off before its end',
+      'multipart/form-data; boundary=cut',
+      '--cut\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+    ],
+  ])('answers a multipart body %s as a bad request, not a fault', async (_case, type, payload) => {
+    const user = await signUp(server.app, {});
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/avatar/upload/',
+      headers: { 'content-type': type, cookie: user.cookie as string },
+      payload,
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { success: false, data: null, code: 'invalid_file_handle' },
+    ]);
+  });
+
   it('refuses a plain form where a picture is expected', async () => {
     const user = await signUp(server.app, {});
     const res = await user.form('/user/avatar/upload/', { image: 'data' });

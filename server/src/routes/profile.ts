@@ -89,10 +89,11 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
       }
     }
   } catch (err) {
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'invalid_file_handle');
-    if (typeof code === 'string' && code.startsWith('FST_')) throw badRequest('invalid_file_handle');
-    throw err;
+    // Everything that fails here fails on the sender's bytes: a missing boundary, a body cut short,
+    // too many parts. None of it is a fault of the server.
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new ApiError(413, 'invalid_file_handle');
+    throw badRequest('invalid_file_handle');
   }
   if (!bytes || bytes.length === 0) throw badRequest('image_key_not_in_files');
   const width = wholeNumber(sizes, 'resize_width', 16, 4000, {
