@@ -98,16 +98,33 @@ describe('recommendations', () => {
     ]);
   });
 
-  it('ignore the other side’s age range while the user has no birthday', async () => {
-    const me = await signUp(server.app);
-    await me.form('/user/update/profile/', { gid_is: '1', gid_seeking: '2' });
-    await person('WantsOlder', {
+  it.each([
+    ['with nothing filled in', false, {}],
+    ['without a birthday', false, { first_name: 'NoBirthday', gid_is: '1', gid_seeking: '3' }],
+    [
+      'without a sought gender',
+      false,
+      { first_name: 'NoSeeking', birth_date: birthDateForAge(30), gid_is: '1' },
+    ],
+    ['whose name was taken back', true, { first_name: '   ' }],
+  ])('show no one to a profile %s', async (_case, completeFirst, form) => {
+    // Someone who would fit the user whatever age and gender the user turns out to have.
+    await person('Open', {
       gid_is: FEMALE,
-      gid_seeking: MALE,
-      seeking_age_from: 60,
-      seeking_age_to: 70,
+      gid_seeking: EVERYONE,
+      seeking_age_from: 18,
+      seeking_age_to: 100,
     });
-    expect(names(await me.form('/user/retrieve/recommend/'))).toEqual(['WantsOlder']);
+    const me = completeFirst
+      ? await person('Me', { gid_is: MALE, gid_seeking: EVERYONE })
+      : await signUp(server.app);
+    if (completeFirst) expect(names(await me.form('/user/retrieve/recommend/'))).toEqual(['Open']);
+    await me.form('/user/update/profile/', form);
+    expect((await me.form('/user/retrieve/self/')).body.data.state).toBe(1);
+    expect((await me.form('/user/retrieve/recommend/')).body).toEqual({
+      success: true,
+      data: { people: [] },
+    });
   });
 
   it('drop people once skipped or written to, and the skipped list shows the skipped ones', async () => {

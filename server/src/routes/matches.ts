@@ -19,7 +19,10 @@ const NOT_WRITTEN_TO = `NOT EXISTS (
  * Ages are compared through birthdays, so "age between a and b" becomes a birthday window.
  */
 export function recommendationsFor(db: Db, me: UserRow, now: Date): UserRow[] {
-  const myAge = me.birthday ? ageOn(me.birthday, now) : null;
+  // Without a birthday and both genders there is nothing to match on either side: an unfinished
+  // profile sees no one, as no one sees it.
+  if (me.state !== STATE.ACTIVE || !me.birthday || !me.gid_is || !me.gid_seeking) return [];
+  const myAge = ageOn(me.birthday, now);
   return db
     .prepare(
       `SELECT p.* FROM users p
@@ -27,7 +30,7 @@ export function recommendationsFor(db: Db, me: UserRow, now: Date): UserRow[] {
          AND p.birthday IS NOT NULL AND p.birthday <= @oldestBirthday AND p.birthday > @youngestLimit
          AND (@seeking = @both OR p.gid_is = @seeking)
          AND (p.gid_seeking = @both OR p.gid_seeking = @gender)
-         AND (@myAge IS NULL OR (p.seeking_age_from <= @myAge AND p.seeking_age_to >= @myAge))
+         AND p.seeking_age_from <= @myAge AND p.seeking_age_to >= @myAge
          AND NOT EXISTS (SELECT 1 FROM skips s WHERE s.user_id = @me AND s.target_id = p.id)
          AND ${NOT_WRITTEN_TO}
        ORDER BY p.id
@@ -38,9 +41,9 @@ export function recommendationsFor(db: Db, me: UserRow, now: Date): UserRow[] {
       active: STATE.ACTIVE,
       oldestBirthday: yearsBefore(now, me.seeking_age_from),
       youngestLimit: yearsBefore(now, me.seeking_age_to + 1),
-      seeking: me.gid_seeking ?? GENDER.BOTH,
+      seeking: me.gid_seeking,
       both: GENDER.BOTH,
-      gender: me.gid_is ?? -1,
+      gender: me.gid_is,
       myAge,
     }) as UserRow[];
 }

@@ -218,6 +218,16 @@ describe('refused messages', () => {
         }),
       'nonexistent_recipient',
     ],
+    [
+      'a first message from an unfinished profile',
+      async (_a: User, _b: User, c: User) => open(await signUp(server.app), c),
+      'illegal_state',
+    ],
+    [
+      'a first message to an unfinished profile',
+      async (a: User) => open(a, await signUp(server.app)),
+      'nonexistent_recipient',
+    ],
     ['an empty first message', (a: User, _b: User, c: User) => open(a, c, '   '), 'body_empty'],
     [
       'a first message over 1024 characters',

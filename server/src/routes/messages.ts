@@ -104,14 +104,19 @@ function messageBody(fields: Fields): string {
   return requiredText(fields, 'body', { max: LIMITS.message, emptyCode: 'body_empty' });
 }
 
-/** The other person of a message: a known, open account that is not the sender. */
-function recipientOf(db: Db, fields: Fields, me: UserRow): UserRow {
+/**
+ * The other person of a message: a known, open account that is not the sender. A conversation is
+ * only opened with a finished profile, the kind recommendations show; an existing one goes on while
+ * the partner's profile is open at all.
+ */
+function recipientOf(db: Db, fields: Fields, me: UserRow, opening: boolean): UserRow {
   const recipientHid = hid(fields, 'recipient_hid', 'invalid_recipient_hid');
   if (!recipientHid) throw badRequest('invalid_recipient_hid');
   const recipient = userByHid(db, recipientHid);
-  if (!recipient || (recipient.state !== STATE.ACTIVE && recipient.state !== STATE.INCOMPLETE)) {
-    throw badRequest('nonexistent_recipient');
-  }
+  const open = opening
+    ? recipient?.state === STATE.ACTIVE
+    : recipient?.state === STATE.ACTIVE || recipient?.state === STATE.INCOMPLETE;
+  if (!recipient || !open) throw badRequest('nonexistent_recipient');
   if (recipient.id === me.id) throw badRequest('invalid_recipient_hid');
   return recipient;
 }
@@ -150,8 +155,10 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const me = ctx.auth(request);
     const fields = fieldsOf(request.body);
     ownHid(fields, 'sender_hid', me, true);
+    // An unfinished profile has no name or gender to show the person it writes to.
+    if (me.state !== STATE.ACTIVE) throw badRequest('illegal_state');
     const body = messageBody(fields);
-    const recipient = recipientOf(db, fields, me);
+    const recipient = recipientOf(db, fields, me, true);
     const bid = text(fields, 'bid_price', { max: 20 }) ?? '0.0';
     if (!/^\d{1,9}(\.\d{1,8})?$/.test(bid)) throw badRequest();
     // No one holds tokens here, so only a free opening bid can be paid.
@@ -234,7 +241,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fields = fieldsOf(request.body);
     ownHid(fields, 'sender_hid', me, false);
     const body = messageBody(fields);
-    const recipient = recipientOf(db, fields, me);
+    const recipient = recipientOf(db, fields, me, false);
     const message = db.transaction(() => {
       const conversation = conversationBetween(db, me.id, recipient.id);
       if (!conversation) throw badRequest('invalid_recipient_hid');
