@@ -16,7 +16,10 @@ describe('settings from the environment', () => {
       staticDir: null,
       rateLimit: { max: 30, windowMs: 60_000 },
       trustProxy: false,
+      publicUrl: 'http://localhost:8080',
     });
+    // Links in mails follow the port unless an address is set.
+    expect(settingsFromEnv({ KELO_PORT: '9000' }).options.publicUrl).toBe('http://localhost:9000');
   });
 
   it('reads every variable', () => {
@@ -34,6 +37,7 @@ describe('settings from the environment', () => {
       KELO_RATE_LIMIT_MAX: '3',
       KELO_RATE_LIMIT_WINDOW_MS: '1000',
       KELO_TRUST_PROXY: '1',
+      KELO_PUBLIC_URL: 'https://kelo.example/',
     });
     expect(listen).toEqual({ host: '0.0.0.0', port: 9000 });
     expect(options).toMatchObject({
@@ -47,6 +51,7 @@ describe('settings from the environment', () => {
       staticDir: '/tmp/web',
       rateLimit: { max: 3, windowMs: 1000 },
       trustProxy: true,
+      publicUrl: 'https://kelo.example',
     });
   });
 
@@ -54,6 +59,8 @@ describe('settings from the environment', () => {
     ['KELO_PORT', 'eighty'],
     ['KELO_PORT', '-1'],
     ['KELO_RATE_LIMIT_MAX', '0'],
+    ['KELO_PUBLIC_URL', 'kelo.example'],
+    ['KELO_PUBLIC_URL', 'javascript:alert(1)'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

@@ -25,14 +25,19 @@ export type ServerOptions = {
   /** How long a demo person takes to answer a message, in milliseconds. */
   demoReplyDelayMs: number;
   allowedOrigins: string[];
+  /**
+   * Scheme, host and port people reach this server at, for links in mails. Never taken from a
+   * request: its Host header is whatever the sender wrote.
+   */
+  publicUrl: string;
   /** Built web client to serve at "/", or null. */
   staticDir: string | null;
   rateLimit: RateLimitSettings;
   passwordHash: PasswordHashSettings;
   /** Believe X-Forwarded-* headers (behind a TLS-terminating proxy), so cookies get Secure. */
   trustProxy: boolean;
-  /** Pino logger settings, or false for none. */
-  logger: boolean | { level: string };
+  /** Pino logger settings, or false for none; `stream` replaces standard output (tests read it). */
+  logger: boolean | { level: string; stream?: { write(line: string): void } };
   /** Current time; tests replace it. */
   now: () => Date;
 };
@@ -51,6 +56,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     demoPassword: 'kelo-demo-1',
     demoReplyDelayMs: 3000,
     allowedOrigins: DEFAULT_ORIGINS,
+    publicUrl: 'http://localhost:8080',
     staticDir: null,
     rateLimit: { max: 30, windowMs: 60_000 },
     passwordHash: STRONG_PASSWORD_HASH,
@@ -70,6 +76,19 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
   return n;
 }
 
+function httpOrigin(name: string, value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return fallback;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password)
+    throw new Error(`${name} must be an http or https address, got "${value}"`);
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 export type ListenSettings = { host: string; port: number };
 
 /** Reads the KELO_* variables; throws with a readable message on a bad value. */
@@ -83,6 +102,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
     .split(',')
     .map((o: string) => o.trim())
     .filter(Boolean);
+  const port = positiveInt('KELO_PORT', env.KELO_PORT, 8080);
   const options = defaultOptions({
     dataDir,
     dbPath,
@@ -91,6 +111,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
     demoPassword: env.KELO_DEMO_PASSWORD || 'kelo-demo-1',
     demoReplyDelayMs: positiveInt('KELO_DEMO_REPLY_DELAY_MS', env.KELO_DEMO_REPLY_DELAY_MS, 3000),
     allowedOrigins: origins,
+    publicUrl: httpOrigin('KELO_PUBLIC_URL', env.KELO_PUBLIC_URL, `http://localhost:${port}`),
     staticDir: env.KELO_STATIC_DIR ? path.resolve(env.KELO_STATIC_DIR) : null,
     rateLimit: {
       max: positiveInt('KELO_RATE_LIMIT_MAX', env.KELO_RATE_LIMIT_MAX, 30),
@@ -101,6 +122,6 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
   });
   return {
     options,
-    listen: { host: env.KELO_HOST || '127.0.0.1', port: positiveInt('KELO_PORT', env.KELO_PORT, 8080) },
+    listen: { host: env.KELO_HOST || '127.0.0.1', port },
   };
 }

@@ -276,6 +276,19 @@ describe('disable and delete', () => {
     expect((await user.form('/user/retrieve/self/')).body.data.state).toBe(2);
   });
 
+  it('lets someone start again with the address of a deleted account', async () => {
+    const old = await signUp(server.app, {});
+    await old.form('/user/delete/', { reasons: '', comment: '', password: old.password });
+    const again = await client().form('/user/create/', { email: old.email, password: 'a-new-start-1' });
+    expect(again).toMatchObject({ status: 200, body: { data: { state: 1 } } });
+    expect(again.body.data.target_hid).not.toBe(old.hid);
+    const signin = (password: string) => client().form('/user/login/', { email: old.email, password });
+    expect((await signin('a-new-start-1')).body.data.target_hid).toBe(again.body.data.target_hid);
+    expect((await signin(old.password)).body.code).toBe('wrong_password');
+    const third = await client().form('/user/create/', { email: old.email, password: 'third-try-1' });
+    expect(third.body.code).toBe('email_in_use');
+  });
+
   it('lets only one of two simultaneous closings through (illegal_state)', async () => {
     const user = await signUp(server.app, {});
     const form = { reasons: '', comment: '', password: user.password };
@@ -304,6 +317,22 @@ describe('password reset request', () => {
     expect(rows).toHaveLength(1);
   });
 
+  it('builds the link from the configured address, whatever Host the request names', async () => {
+    const user = await signUp(server.app);
+    await client().post(
+      '/auth/forgot-pass-email/',
+      { form: { email: user.email } },
+      { host: 'evil.example' },
+    );
+    const outbox = path.join(server.dataDir, 'outbox');
+    const mail = fs
+      .readdirSync(outbox)
+      .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))
+      .find((m) => m.includes(`To: ${user.email}`));
+    expect(mail).toMatch(/\r\nhttp:\/\/localhost:8080\/reset-password\?token=[\w-]{43}\r\n/);
+    expect(mail).not.toContain('evil.example');
+  });
+
   it('says so when the address is unknown', async () => {
     const res = await client().form('/auth/forgot-pass-email/', { email: 'ghost@example.com' });
     expect(res).toMatchObject({ status: 400, body: { code: 'email_not_found' } });
@@ -317,7 +346,7 @@ describe('rate limits', () => {
   });
   afterAll(() => limited.close());
 
-  it.each(['/user/login/', '/user/create/', '/auth/forgot-pass-email/'])(
+  it.each(['/user/login/', '/user/create/', '/auth/forgot-pass-email/', '/user/disable/', '/user/delete/'])(
     'throttles %s with 429',
     async (url) => {
       const c = new Client(limited.app);

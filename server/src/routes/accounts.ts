@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import isEmail from 'validator/lib/isEmail';
 
 import type { AppContext } from '../context';
@@ -40,11 +40,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const email = emailField(fields);
     const password = requiredText(fields, 'password', { max: LIMITS.password, code: 'password_invalid' });
     if ([...password].length < 8) throw badRequest('password_invalid');
-    if (userByEmail(db, email)) throw badRequest('email_in_use');
+    const taken = (found: UserRow | undefined) => !!found && found.state !== STATE.DELETED;
+    if (taken(userByEmail(db, email))) throw badRequest('email_in_use');
     const passwordHash = await hashPassword(password, ctx.options.passwordHash);
     let user: UserRow;
     try {
-      user = insertUser(db, { email, password_hash: passwordHash }, ctx.now());
+      user = db.transaction(() => {
+        // A deleted account keeps its address only so that sign-ins hear it is gone; whoever
+        // starts again with that address takes it over.
+        if (taken(userByEmail(db, email))) throw badRequest('email_in_use');
+        db.prepare('UPDATE users SET email = NULL WHERE email = ? AND state = ?').run(email, STATE.DELETED);
+        return insertUser(db, { email, password_hash: passwordHash }, ctx.now());
+      })();
     } catch (err) {
       // Two sign-ups for one address can pass the check above together.
       if (isUniqueViolation(err)) throw badRequest('email_in_use');
@@ -98,12 +105,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       wireTime(now),
       wireTime(new Date(now.getTime() + RESET_HOURS * 3600_000)),
     );
-    await writeResetMail(ctx, request, email, token, now);
+    await writeResetMail(ctx, email, token, now);
     return ok(null);
   });
 
   for (const action of ['disable', 'delete'] as const) {
-    app.post(`/user/${action}/`, async (request, reply) => {
+    // Limited like sign-in: both try a password.
+    app.post(`/user/${action}/`, limited, async (request, reply) => {
       const me = ctx.auth(request);
       const fields = fieldsOf(request.body);
       const reasons = text(fields, 'reasons', { max: LIMITS.reasons }) ?? '';
@@ -144,16 +152,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 }
 
-async function writeResetMail(
-  ctx: AppContext,
-  request: FastifyRequest,
-  email: string,
-  token: string,
-  now: Date,
-) {
+async function writeResetMail(ctx: AppContext, email: string, token: string, now: Date) {
   const outbox = path.join(ctx.options.dataDir, 'outbox');
   await fs.promises.mkdir(outbox, { recursive: true });
-  const link = `${ctx.origin(request)}/reset-password?token=${token}`;
+  const link = `${ctx.options.publicUrl}/reset-password?token=${token}`;
   const mail = [
     `To: ${email}`,
     'From: Kelo <no-reply@kelo.test>',
