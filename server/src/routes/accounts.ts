@@ -50,14 +50,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         // starts again with that address takes it over.
         if (taken(userByEmail(db, email))) throw badRequest('email_in_use');
         db.prepare('UPDATE users SET email = NULL WHERE email = ? AND state = ?').run(email, STATE.DELETED);
-        return insertUser(db, { email, password_hash: passwordHash }, ctx.now());
+        const created = insertUser(db, { email, password_hash: passwordHash }, ctx.now());
+        openSession(db, request, reply, created.id, ctx.now());
+        return created;
       })();
     } catch (err) {
       // Two sign-ups for one address can pass the check above together.
       if (isUniqueViolation(err)) throw badRequest('email_in_use');
       throw err;
     }
-    openSession(db, request, reply, user.id, ctx.now());
     return ok({ target_hid: user.hid, state: user.state });
   });
 
@@ -73,14 +74,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const current = userById(db, user.id) as UserRow;
     if (current.state === STATE.DELETED) throw badRequest('deleted_user');
     const reactivated = current.state === STATE.DISABLED;
-    if (reactivated) {
-      db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(
-        openState(current),
-        wireTime(ctx.now()),
-        user.id,
-      );
-    }
-    openSession(db, request, reply, user.id, ctx.now());
+    db.transaction(() => {
+      if (reactivated) {
+        db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(
+          openState(current),
+          wireTime(ctx.now()),
+          user.id,
+        );
+      }
+      openSession(db, request, reply, user.id, ctx.now());
+    })();
     return ok({ target_hid: user.hid, reactivated });
   });
 
