@@ -254,6 +254,17 @@ describe('pictures', () => {
     ]);
   });
 
+  it('reads no large body of another encoding on the picture routes', async () => {
+    // Only the multipart reader may take megabytes; a JSON body that size is refused unparsed.
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/avatar/upload/',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ image: 'x'.repeat(1024 * 1024) }),
+    });
+    expect(res.statusCode).toBe(413);
+  });
+
   it('refuses a plain form where a picture is expected', async () => {
     const user = await signUp(server.app, {});
     const res = await user.form('/user/avatar/upload/', { image: 'data' });

@@ -147,7 +147,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // Upload sets the new picture as the avatar; stash only keeps it and returns its id.
   for (const kind of ['upload', 'stash'] as const) {
-    app.post(`/user/avatar/${kind}/`, { bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 }, async (request) => {
+    // The multipart reader keeps its own limits; the body limit of the other encodings stays small.
+    app.post(`/user/avatar/${kind}/`, async (request) => {
       const me = ctx.auth(request);
       const upload = await readUpload(request);
       const id = await ctx.media.storeUpload(upload.bytes, upload.width, upload.height);
