@@ -232,11 +232,21 @@ describe('disable and delete', () => {
     });
     expect(res.body).toEqual({ success: true, data: { state: 4 } });
     expect(
-      server.app.db.prepare('SELECT first_name, bio, password_hash FROM users WHERE hid = ?').get(user.hid),
+      server.app.db
+        .prepare(
+          `SELECT first_name, bio, password_hash, birthday, gid_is, gid_seeking, seeking_age_from, seeking_age_to
+           FROM users WHERE hid = ?`,
+        )
+        .get(user.hid),
     ).toEqual({
       first_name: '',
       bio: '',
       password_hash: null,
+      birthday: null,
+      gid_is: null,
+      gid_seeking: null,
+      seeking_age_from: 18,
+      seeking_age_to: 100,
     });
     const partnerList = await partner.post('/message/conversation/retrieve/active/', {
       json: { target_hid: partner.hid },
@@ -346,17 +356,22 @@ describe('rate limits', () => {
   });
   afterAll(() => limited.close());
 
-  it.each(['/user/login/', '/user/create/', '/auth/forgot-pass-email/', '/user/disable/', '/user/delete/'])(
-    'throttles %s with 429',
-    async (url) => {
-      const c = new Client(limited.app);
-      const form = { email: 'nobody@example.com', password: 'whatever-1' };
-      await c.form(url, form);
-      await c.form(url, form);
-      const res = await c.form(url, form);
-      expect(res).toMatchObject({ status: 429, body: { success: false, code: 'too_many_requests' } });
-    },
-  );
+  it.each([
+    '/user/login/',
+    '/user/create/',
+    '/auth/forgot-pass-email/',
+    '/user/disable/',
+    '/user/delete/',
+    '/user/avatar/upload/',
+    '/user/avatar/stash/',
+  ])('throttles %s with 429', async (url) => {
+    const c = new Client(limited.app);
+    const form = { email: 'nobody@example.com', password: 'whatever-1' };
+    await c.form(url, form);
+    await c.form(url, form);
+    const res = await c.form(url, form);
+    expect(res).toMatchObject({ status: 429, body: { success: false, code: 'too_many_requests' } });
+  });
 
   it('leaves other operations alone', async () => {
     const c = new Client(limited.app);

@@ -136,7 +136,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           // Only the address stays, so that signing in with it can say the account is gone.
           db.prepare(
             `UPDATE users SET state = ?, password_hash = NULL, first_name = '', tagline = '', bio = '',
-               birthday = NULL, avatar = NULL, updated_at = ? WHERE id = ?`,
+               birthday = NULL, gid_is = NULL, gid_seeking = NULL, seeking_age_from = 18,
+               seeking_age_to = 100, avatar = NULL, updated_at = ? WHERE id = ?`,
           ).run(newState, now, me.id);
           db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(me.id);
           // Messages go with the conversations; the partners lose those threads.

@@ -1,5 +1,5 @@
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { AppContext } from '../context';
 import { ApiError, badRequest, ok } from '../http';
@@ -145,10 +145,16 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ balance: balanceRecord() });
   });
 
+  // Decoding and re-encoding a picture is the dearest work the server does, and every one stored
+  // takes disk space: limited like sign-in.
+  const limited: RouteShorthandOptions = {
+    config: { rateLimit: { max: ctx.options.rateLimit.max, timeWindow: ctx.options.rateLimit.windowMs } },
+  };
+
   // Upload sets the new picture as the avatar; stash only keeps it and returns its id.
   for (const kind of ['upload', 'stash'] as const) {
     // The multipart reader keeps its own limits; the body limit of the other encodings stays small.
-    app.post(`/user/avatar/${kind}/`, async (request) => {
+    app.post(`/user/avatar/${kind}/`, limited, async (request) => {
       const me = ctx.auth(request);
       const upload = await readUpload(request);
       const id = await ctx.media.storeUpload(upload.bytes, upload.width, upload.height);
