@@ -1,7 +1,10 @@
 import path from 'node:path';
 
 export type RateLimitSettings = {
-  /** Requests allowed per window and client address on each operation that checks a password or takes a picture. */
+  /**
+   * Requests allowed per window and client address on each operation that checks a password or
+   * takes a picture.
+   */
   max: number;
   /** Window length in milliseconds. */
   windowMs: number;
