@@ -60,6 +60,8 @@ describe('routing and replies', () => {
 
   it.each([
     ['malformed JSON', 'application/json', '{"target_hid":', 400],
+    ['JSON that sets a prototype', 'application/json', '{"tagline":"x","__proto__":{"state":2}}', 400],
+    ['JSON that reaches a constructor', 'application/json', '{"constructor":{"prototype":{"state":2}}}', 400],
     ['a form body over 64 KiB', 'application/x-www-form-urlencoded', `bio=${'x'.repeat(70 * 1024)}`, 413],
     ['an unknown content type', 'text/csv', 'a,b', 415],
   ])('refuses %s with a coded reply', async (_case, type, payload, status) => {
