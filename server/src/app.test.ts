@@ -100,17 +100,16 @@ describe('routing and replies', () => {
     expect(simple.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it.each([
-    '/media/../secret.txt',
-    '/media/..%2fsecret.txt',
-    '/media/%2e%2e/secret.txt',
-    '/media/%2e%2e%5csecret.txt',
-  ])('serves nothing outside the picture folder for %s', async (url) => {
-    fs.writeFileSync(path.join(server.dataDir, 'secret.txt'), 'not for you');
-    const res = await server.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(res.body).not.toContain('not for you');
-  });
+  // Plain "../" is resolved before routing; encoded separators reach the picture route as sent.
+  it.each(['/media/..%2fsecret.txt', '/media/%2e%2e%5csecret.txt', '/media/tavro%2f..%2f..%2fsecret.txt'])(
+    'serves nothing outside the picture folder for %s',
+    async (url) => {
+      fs.writeFileSync(path.join(server.dataDir, 'secret.txt'), 'not for you');
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.body).not.toContain('not for you');
+    },
+  );
 
   it('serves the default picture at the address that marks it', async () => {
     const user = await signUp(server.app);
