@@ -31,6 +31,7 @@ export type ErrorCode =
   | 'resize_height_not_int'
   | 'invalid_resize_height'
   | 'invalid_file_format'
+  | 'file_too_large'
   | 'malformed_password'
   | 'nonexistent_recipient';
 

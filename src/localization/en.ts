@@ -186,6 +186,7 @@ const en = {
       invalid_resize_height: 'Invalid height value',
       invalid_filehandle: 'Invalid file handle',
       invalid_file_format: 'Invalid file format',
+      file_too_large: 'This picture is too large. Please choose one under 10 MB.',
       malformed_email: 'This is not correct email format',
       malformed_password: 'This is not correct password',
       nonexistent_recipient: 'Receipient does not exist',

@@ -210,8 +210,8 @@ describe('pictures', () => {
     [
       'a file over 10 MB',
       async () => upload(Buffer.concat([pngHeader, Buffer.alloc(10 * 1024 * 1024)])),
-      413,
-      'invalid_file_handle',
+      400,
+      'file_too_large',
     ],
     ['no image part', async () => upload(Buffer.alloc(0)).slice(1), 400, 'image_key_not_in_files'],
     [

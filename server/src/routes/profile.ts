@@ -2,7 +2,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { AppContext } from '../context';
-import { ApiError, badRequest, ok } from '../http';
+import { badRequest, ok } from '../http';
 import { MAX_UPLOAD_BYTES, pictureUrl } from '../media';
 import { ageOn, parseBirthday, wireTime } from '../time';
 import { balanceRecord, openState, profileRecord, STATE, userById, type UserRow } from '../users';
@@ -91,8 +91,8 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   } catch (err) {
     // Everything that fails here fails on the sender's bytes: a missing boundary, a body cut short,
     // too many parts. None of it is a fault of the server.
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw new ApiError(413, 'invalid_file_handle');
+    // A 400 with its own code, not a bare 413: the app shows a sentence only for coded 400s.
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('file_too_large');
     throw badRequest('invalid_file_handle');
   }
   if (!bytes || bytes.length === 0) throw badRequest('image_key_not_in_files');
