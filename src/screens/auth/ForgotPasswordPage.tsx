@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useAppDispatch, useAppSelector, type RootState } from '../../app/store';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -8,10 +7,10 @@ import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { authActions } from '../../store/auth/actions';
 import {
+  EmailField,
   FormError,
   FormScrollArea,
   FormTitle,
-  formStyles,
   isValidEmail,
   useClearErrorOnFocus,
 } from './formParts';
@@ -45,20 +44,13 @@ export function ForgotPasswordPage() {
   return (
     <FormScrollArea testID="forgot-password-page">
       <FormTitle text={translate('forgot_password_page.title')} />
-      <TextInput
-        label={translate('common.email')}
-        accessibilityLabel={translate('common.email')}
+      <EmailField
         testID="forgot-password-email"
         value={email}
         onChangeText={handleChange}
         error={emailWrong}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         // The return key only closes the keyboard; the request goes out from the button.
         returnKeyType="done"
-        style={formStyles.field}
       />
       <PrimaryButton
         text={translate('forgot_password_page.reset_password_button')}

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useRef, useState } from 'react';
 import { Keyboard, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { PAGES_NAMES } from '../../app/routes';
@@ -11,18 +10,19 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
 import {
+  EmailField,
+  type Focusable,
   FormError,
   FormScrollArea,
   FormTitle,
   formStyles,
   isValidEmail,
+  PasswordField,
   useClearErrorOnFocus,
 } from './formParts';
 import { login } from './sequences';
 
 type Field = 'email' | 'password';
-/** What the focus move needs of a field; both the kit's handle and the native input have it. */
-type Focusable = { focus(): void };
 
 const readSigninError = (state: RootState) => state.auth.signinError;
 
@@ -60,39 +60,24 @@ export function LoginPage() {
   return (
     <FormScrollArea testID="login-page">
       <FormTitle text={translate('login_page.title')} />
-      <TextInput
-        label={translate('common.email')}
-        accessibilityLabel={translate('common.email')}
+      <EmailField
         testID="login-email"
         value={email}
         onChangeText={(text) => handleChange('email', text)}
         error={emailWrong}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => focusNextField('password')}
-        style={formStyles.field}
       />
-      <TextInput
-        ref={(input: Focusable | null) => {
-          passwordRef.current = input;
-        }}
+      <PasswordField
+        ref={passwordRef}
         label={translate('login_page.password_with_info')}
-        accessibilityLabel={translate('login_page.password_with_info')}
         testID="login-password"
         value={password}
         onChangeText={(text) => handleChange('password', text)}
         error={passwordWrong}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="current-password"
-        returnKeyType="done"
         onSubmitEditing={handleSignin}
-        style={formStyles.field}
       />
       <Text
         accessibilityRole="link"

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useRef, useState } from 'react';
 import { Keyboard, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { PAGES_NAMES } from '../../app/routes';
@@ -11,19 +10,20 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
 import {
+  EmailField,
+  type Focusable,
   FormError,
   FormScrollArea,
   FormTitle,
   formStyles,
   isValidEmail,
+  PasswordField,
   SIGNUP_PASSWORD_MIN_LENGTH,
   useClearErrorOnFocus,
 } from './formParts';
 import { signup } from './sequences';
 
 type Field = 'email' | 'password';
-/** What the focus move needs of a field; both the kit's handle and the native input have it. */
-type Focusable = { focus(): void };
 export type LegalLink = 'terms' | 'policy';
 
 const readSignupError = (state: RootState) => state.auth.signupError;
@@ -90,39 +90,24 @@ export function SignupPage() {
   return (
     <FormScrollArea testID="signup-page">
       <FormTitle text={translate('signup_page.title')} />
-      <TextInput
-        label={translate('common.email')}
-        accessibilityLabel={translate('common.email')}
+      <EmailField
         testID="signup-email"
         value={email}
         onChangeText={(text) => handleChange('email', text)}
         error={!emailValid}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => focusNextField('password')}
-        style={formStyles.field}
       />
-      <TextInput
-        ref={(input: Focusable | null) => {
-          passwordRef.current = input;
-        }}
+      <PasswordField
+        ref={passwordRef}
         label={translate('signup_page.password_with_info')}
-        accessibilityLabel={translate('signup_page.password_with_info')}
         testID="signup-password"
         value={password}
         onChangeText={(text) => handleChange('password', text)}
         error={!passwordValid}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
-        returnKeyType="done"
         onSubmitEditing={handleSignup}
-        style={formStyles.field}
       />
       <Text style={formStyles.agreement} testID="signup-agreement">
         {translate('signup_page.agreement_1')}

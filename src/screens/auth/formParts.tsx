@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { useStore } from 'react-redux';
 import type { UnknownAction } from 'redux';
@@ -9,6 +10,7 @@ import isEmail from 'validator/lib/isEmail';
 
 import { rem } from '../../app/theme';
 import type { RootState } from '../../app/store';
+import { translate } from '../../localization';
 
 /** The e-mail syntax rule of every account form; the empty text is never an address. */
 export function isValidEmail(text: string): boolean {
@@ -40,6 +42,44 @@ export function FormScrollArea({ children, testID }: { children: React.ReactNode
     <KeyboardAwareScrollView {...shared} enableOnAndroid>
       {body}
     </KeyboardAwareScrollView>
+  );
+}
+
+/** What a focus move needs of a field; both the kit's handle and the native input have it. */
+export type Focusable = { focus(): void };
+
+type FieldProps = Omit<TextInputProps, 'label' | 'ref'> & { ref?: React.Ref<Focusable> };
+
+/** The e-mail field of every account form: labelled, no auto-correction, the address keyboard. */
+export function EmailField(props: FieldProps) {
+  const label = translate('common.email');
+  return (
+    <TextInput
+      label={label}
+      accessibilityLabel={label}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      style={formStyles.field}
+      {...(props as TextInputProps)}
+    />
+  );
+}
+
+/** A masked password field under the given label; "done" on it submits its form. */
+export function PasswordField({ label, ...props }: FieldProps & { label: string }) {
+  return (
+    <TextInput
+      label={label}
+      accessibilityLabel={label}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="done"
+      style={formStyles.field}
+      {...(props as TextInputProps)}
+    />
   );
 }
 
