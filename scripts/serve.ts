@@ -3,30 +3,19 @@
 // defaults to dist/. Used by `npm start` and by the browser journeys.
 import path from 'node:path';
 
-import { buildServer } from '../server/src/app';
 import { settingsFromEnv } from '../server/src/config';
+import { runMain, serveUntilStopped } from '../server/src/serve';
 
-async function main(): Promise<void> {
+runMain(async () => {
   const { options, listen } = settingsFromEnv(process.env);
   const staticDir = options.staticDir ?? path.resolve('dist');
-  const app = await buildServer({ ...options, staticDir, logger: process.env.KELO_LOG_LEVEL ? options.logger : false });
-  await app.listen({ host: listen.host, port: listen.port });
-  const shownHost = listen.host === '127.0.0.1' || listen.host === '0.0.0.0' ? 'localhost' : listen.host;
-  const publicUrl = process.env.KELO_PUBLIC_URL || `http://${shownHost}:${listen.port}`;
-  console.log(`Kelo is running at ${publicUrl}`);
-  if (options.demo) console.log(`Demo account: ${options.demoEmail} / ${options.demoPassword}`);
-
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  const logger = process.env.KELO_LOG_LEVEL ? options.logger : false;
+  await serveUntilStopped({ ...options, staticDir, logger }, listen, () => {
+    const shownHost = listen.host === '127.0.0.1' || listen.host === '0.0.0.0' ? 'localhost' : listen.host;
+    const publicUrl = process.env.KELO_PUBLIC_URL || `http://${shownHost}:${listen.port}`;
+    console.log(`Kelo is running at ${publicUrl}`);
+    // The password is a setting with a documented default (README); it is not printed.
+    if (options.demo)
+      console.log(`Demo account: ${options.demoEmail} (password: see KELO_DEMO_PASSWORD in the README)`);
+  });
 });
