@@ -85,6 +85,8 @@ const en = {
     no_matches_check_later: 'Check back later for new people.',
     no_matches_button_text: 'Show skipped people',
     error_could_not_fetch_recommendations: 'Could not load your matches. Please try again later.',
+    skip: 'Skip',
+    message: 'Write a message',
   },
   conversations_page: {
     new_messages: 'New messages',

@@ -1,0 +1,247 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef, useState } from 'react';
+import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isLandscape } from '../../api/media';
+import { COLORS, ORIENTATION } from '../../app/enums';
+import type { RecommendationsStackParamList } from '../../app/navigationTypes';
+import { PAGES_NAMES } from '../../app/routes';
+import { useAppDispatch, useAppSelector } from '../../app/store';
+import { rem } from '../../app/theme';
+import { LogoBackground } from '../../components/LogoBackground';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { translate } from '../../localization';
+import { analytics } from '../../services/analytics';
+import type { Person } from '../../store/recommendations/types';
+import { RecommendationCard } from './RecommendationCard';
+import {
+  fetchRecommendationsWithFallbackToSkipped,
+  fetchSkippedRecommendations,
+  match,
+  switchToLoadingSkippedMatches,
+  unmatch,
+} from './sequences';
+
+type Orientation = (typeof ORIENTATION)[keyof typeof ORIENTATION];
+
+export const CONTENT_VIEW_NAME = 'Recommendation Page';
+
+/** A square window counts as landscape. */
+export function getDeviceOrientation(): Orientation {
+  const { width, height } = Dimensions.get('window');
+  return isLandscape(width, height) ? ORIENTATION.LANDSCAPE : ORIENTATION.PORTRAIT;
+}
+
+/**
+ * The first page of the recommendations tab: one person at a time, with a skip and a message
+ * button. It loads once when first shown and again on pull-to-refresh; skipping and writing change
+ * the list in place.
+ */
+export function RecommendationsPage() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<StackNavigationProp<RecommendationsStackParamList>>();
+  const isLoading = useAppSelector((state) => state.recommendations.isLoading);
+  const isError = useAppSelector((state) => state.recommendations.isFetchingRecommendationsError);
+  const person = useAppSelector((state) => state.recommendations.recommendations[0]);
+  const [deviceOrientation, setDeviceOrientation] = useState<Orientation>(getDeviceOrientation);
+
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    analytics.contentView(CONTENT_VIEW_NAME);
+    void dispatch(fetchRecommendationsWithFallbackToSkipped());
+  }, [dispatch]);
+
+  const onLayout = () => {
+    const next = getDeviceOrientation();
+    if (next !== deviceOrientation) setDeviceOrientation(next);
+  };
+  const unmatchRecommendation = (hid: string) => void dispatch(unmatch(hid));
+  const matchRecommendation = (partner: Person) => dispatch(match(partner));
+  const openUserInfo = (userProfile: Person) => navigation.navigate(PAGES_NAMES.USER_INFO, { userProfile });
+  const onShowSkippedMatchesButtonClick = () => {
+    dispatch(switchToLoadingSkippedMatches());
+    void dispatch(fetchSkippedRecommendations());
+  };
+  const onPullToRefresh = () => void dispatch(fetchRecommendationsWithFallbackToSkipped());
+
+  const renderContent = (shownPerson: Person) => {
+    const card = <RecommendationCard person={shownPerson} onInfo={() => openUserInfo(shownPerson)} />;
+    const skip = <SkipButton onPress={() => unmatchRecommendation(shownPerson.hid)} />;
+    const write = <MessageButton onPress={() => matchRecommendation(shownPerson)} />;
+    return deviceOrientation === ORIENTATION.LANDSCAPE
+      ? renderLandscapeContent(card, skip, write)
+      : renderPortraitContent(card, skip, write);
+  };
+
+  let body: React.ReactNode = null;
+  if (isError) {
+    body = (
+      <Text style={[styles.error, { padding: rem(1) }]} testID="recommendations-error">
+        {translate('recommendations_page.error_could_not_fetch_recommendations')}
+      </Text>
+    );
+  } else if (person) {
+    body = renderContent(person);
+  } else if (!isLoading) {
+    body = renderNoMatchesMessage(onShowSkippedMatchesButtonClick);
+  }
+
+  return (
+    <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']} testID="recommendations-page">
+      {/* Edge to edge: the safe area's primary colour is drawn beneath the status bar. */}
+      <StatusBar style="light" />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        onLayout={onLayout}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onPullToRefresh} />}
+      >
+        {body}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function renderPortraitContent(card: React.ReactNode, skip: React.ReactNode, write: React.ReactNode) {
+  return (
+    <View style={styles.fill} testID="recommendations-portrait">
+      <View style={[styles.portraitCardArea, { padding: rem(0.5) }]}>{card}</View>
+      <View style={styles.portraitButtons}>
+        {skip}
+        <View style={{ width: rem(2) }} />
+        {write}
+      </View>
+    </View>
+  );
+}
+
+function renderLandscapeContent(card: React.ReactNode, skip: React.ReactNode, write: React.ReactNode) {
+  return (
+    <View style={[styles.fill, styles.row]} testID="recommendations-landscape">
+      <View style={styles.landscapeSide}>{skip}</View>
+      <View style={[styles.landscapeCard, { padding: rem(0.5) }]}>{card}</View>
+      <View style={styles.landscapeSide}>{write}</View>
+    </View>
+  );
+}
+
+function renderNoMatchesMessage(onShowSkipped: () => void) {
+  return (
+    <LogoBackground testID="recommendations-empty">
+      <View style={{ paddingHorizontal: rem(1.5) }}>
+        <Text style={[styles.emptyText, { fontSize: rem(1.1) }]}>
+          {translate('recommendations_page.no_matches_could_not_locate')}
+        </Text>
+        <Text style={[styles.emptyText, { fontSize: rem(1.1), marginTop: rem(0.5), marginBottom: rem(1.5) }]}>
+          {translate('recommendations_page.no_matches_check_later')}
+        </Text>
+        <PrimaryButton
+          text={translate('recommendations_page.no_matches_button_text')}
+          onPress={onShowSkipped}
+          testID="recommendations-show-skipped"
+        />
+      </View>
+    </LogoBackground>
+  );
+}
+
+const ROUND_BUTTON_SIZE = 64;
+const ROUND_ICON_SIZE = 32;
+
+/** Skip button: white with a thin black rim and a black cross. */
+function SkipButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={translate('recommendations_page.skip')}
+      onPress={onPress}
+      style={[styles.roundButton, styles.skipButton]}
+      testID="recommendations-skip"
+    >
+      <MaterialCommunityIcons name="close" size={ROUND_ICON_SIZE} color="#000000" />
+    </Pressable>
+  );
+}
+
+/** Message button: the primary colour with a white envelope outline. */
+function MessageButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={translate('recommendations_page.message')}
+      onPress={onPress}
+      style={[styles.roundButton, styles.messageButton]}
+      testID="recommendations-message"
+    >
+      <MaterialCommunityIcons name="email-outline" size={ROUND_ICON_SIZE} color="#ffffff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: {
+    flex: 1,
+    backgroundColor: COLORS.KELO_PRIMARY_COLOR,
+  },
+  scroll: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+  },
+  scrollContent: {
+    flexGrow: 1,
+  },
+  fill: {
+    flex: 1,
+  },
+  row: {
+    flexDirection: 'row',
+  },
+  error: {
+    color: 'red',
+    textAlign: 'center',
+  },
+  portraitCardArea: {
+    flex: 8,
+    backgroundColor: '#f6f6f6',
+  },
+  portraitButtons: {
+    flex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  landscapeSide: {
+    flex: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  landscapeCard: {
+    flex: 6,
+    backgroundColor: '#f6f6f6',
+  },
+  emptyText: {
+    color: '#ffffff',
+    textAlign: 'center',
+  },
+  roundButton: {
+    width: ROUND_BUTTON_SIZE,
+    height: ROUND_BUTTON_SIZE,
+    borderRadius: ROUND_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skipButton: {
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#000000',
+  },
+  messageButton: {
+    backgroundColor: COLORS.KELO_PRIMARY_COLOR,
+  },
+});

@@ -1,0 +1,65 @@
+import { api } from '../../api/endpoints';
+import { getErrorDataFromNetworkException } from '../../api/errors';
+import { PAGES_NAMES } from '../../app/routes';
+import type { AppThunk } from '../../app/store';
+import { analytics } from '../../services/analytics';
+import { navigationService } from '../../services/navigationService';
+import { recommendationsService } from '../../services/recommendationsService';
+import { toastService } from '../../services/toastService';
+import { recommendationsActions } from '../../store/recommendations/actions';
+import type { Person } from '../../store/recommendations/types';
+
+export {
+  fetchRecommendationsWithFallbackToSkipped,
+  fetchSkippedRecommendations,
+} from '../../store/recommendations/sequences';
+
+export const SKIP_EVENT = 'Skip event';
+
+/** The empty view's button: what it loads next are the people skipped before. */
+export const switchToLoadingSkippedMatches = (): AppThunk => (dispatch) => {
+  dispatch(recommendationsActions.showSkippedMatches());
+};
+
+/** Opens the first-message page for the person; that page sends and removes them. */
+export const match =
+  (partner: Person): AppThunk =>
+  () => {
+    navigationService.navigate(PAGES_NAMES.BID_MESSAGE, { partner });
+  };
+
+/**
+ * Skips a person. People already skipped are not reported again: the server knows them. When the
+ * last one goes, the same kind of list is loaded again. Always resolves.
+ */
+export const unmatch =
+  (hid: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    dispatch(recommendationsActions.startUnmatching());
+    // Read once: a load finishing meanwhile must not change which list this skip refills.
+    const showingSkipped = getState().recommendations.isShowingSkipped;
+    try {
+      if (!showingSkipped) await api.unmatch({ recipient_hid: hid });
+      dispatch(recommendationsActions.doneUnmatchingRecommendationSuccess(hid));
+      if (getState().recommendations.recommendations.length === 0) {
+        const people = await recommendationsService.fetchRecommendations(showingSkipped);
+        dispatch(recommendationsActions.doneFetchingRecommendationsSuccess(people));
+      }
+      analytics.event(SKIP_EVENT);
+    } catch (error) {
+      showSkipFailure(error);
+    } finally {
+      dispatch(recommendationsActions.doneUnmatchingRecommendation());
+    }
+  };
+
+function showSkipFailure(error: unknown): void {
+  let message: string;
+  try {
+    message = getErrorDataFromNetworkException(error);
+  } catch {
+    // Not a failed request (a reply without the list, say): there is nothing to tell the user.
+    return;
+  }
+  toastService.showErrorToast(message, 'top');
+}
