@@ -42,7 +42,10 @@ export function RecommendationCard({ person, onInfo }: RecommendationCardProps) 
         style={[styles.lowerPart, { borderBottomLeftRadius: radius, borderBottomRightRadius: radius }]}
       >
         <View style={styles.captionRow}>
-          <Text style={[styles.caption, { fontSize: rem(1.4), marginRight: rem(0.5) }]} testID="recommendation-name">
+          <Text
+            style={[styles.caption, { fontSize: rem(1.4), marginRight: rem(0.5) }]}
+            testID="recommendation-name"
+          >
             {caption}
           </Text>
           <Pressable

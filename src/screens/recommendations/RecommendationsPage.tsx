@@ -100,6 +100,7 @@ export function RecommendationsPage() {
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         onLayout={onLayout}
+        testID="recommendations-scroll"
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onPullToRefresh} />}
       >
         {body}

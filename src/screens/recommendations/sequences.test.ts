@@ -17,10 +17,18 @@ const UNMATCH = '/user/update/reaction/unmatch/';
 const NEW = '/user/retrieve/recommend/';
 const SKIPPED = '/user/retrieve/skipped/';
 
-const person = (hid: string): Person => ({ hid, firstName: hid, age: 30, avatarUrl: 'default_other', gidIs: 3 });
+const person = (hid: string): Person => ({
+  hid,
+  firstName: hid,
+  age: 30,
+  avatarUrl: 'default_other',
+  gidIs: 3,
+});
 const reply = (...hids: string[]) => ({
   success: true,
-  data: { people: hids.map((hid) => ({ hid, first_name: hid, age: 30, avatar_url: 'default_other', gid_is: 3 })) },
+  data: {
+    people: hids.map((hid) => ({ hid, first_name: hid, age: 30, avatar_url: 'default_other', gid_is: 3 })),
+  },
 });
 
 let mock: MockAdapter;
@@ -128,18 +136,21 @@ describe('unmatch', () => {
       text: translate('common.errors.server_error'),
       left: [],
     },
-  ])('when $name: an error toast at the top, and the skip still finishes', async ({ hids, arrange, text, left }) => {
-    store = storeWith(hids, false);
-    arrange();
+  ])(
+    'when $name: an error toast at the top, and the skip still finishes',
+    async ({ hids, arrange, text, left }) => {
+      store = storeWith(hids, false);
+      arrange();
 
-    await expect(run(unmatch('a'))).resolves.toBeUndefined();
+      await expect(run(unmatch('a'))).resolves.toBeUndefined();
 
-    expect(toasts).toEqual([expect.objectContaining({ kind: 'error', position: 'top', text })]);
-    expect(hidsOnScreen()).toEqual(left);
-    expect(store.getState().recommendations.isLoading).toBe(false);
-    expect(types[types.length - 1]).toBe('UNMATCH_RECOMMENDATION_FINISH');
-    expect(sink.names()).toEqual([]);
-  });
+      expect(toasts).toEqual([expect.objectContaining({ kind: 'error', position: 'top', text })]);
+      expect(hidsOnScreen()).toEqual(left);
+      expect(store.getState().recommendations.isLoading).toBe(false);
+      expect(types[types.length - 1]).toBe('UNMATCH_RECOMMENDATION_FINISH');
+      expect(sink.names()).toEqual([]);
+    },
+  );
 
   it.each([
     {

@@ -1,0 +1,143 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+import { Dimensions } from 'react-native';
+
+import { getLoaderImageForGender } from '../../api/media';
+import { http } from '../../api/transport';
+import { GENDER } from '../../app/enums';
+import { translate } from '../../localization';
+import { analytics, recordingSink } from '../../services/analytics';
+import { renderScreen } from '../../test-utils';
+import { RecommendationsPage } from './RecommendationsPage';
+
+const NEW = '/user/retrieve/recommend/';
+const SKIPPED = '/user/retrieve/skipped/';
+const UNMATCH = '/user/update/reaction/unmatch/';
+
+interface WirePerson {
+  hid: string;
+  first_name: string;
+  age: number;
+  avatar_url: string;
+  gid_is: number;
+}
+const anna: WirePerson = {
+  hid: 'h-anna',
+  first_name: 'Anna',
+  age: 28,
+  avatar_url: 'https://pics.test/anna.jpg',
+  gid_is: GENDER.FEMALE,
+};
+const ben: WirePerson = {
+  hid: 'h-ben',
+  first_name: 'Ben',
+  age: 31,
+  avatar_url: 'https://pics.test/ben.jpg',
+  gid_is: GENDER.MALE,
+};
+const reply = (...people: WirePerson[]) => ({ success: true, data: { people } });
+
+let mock: MockAdapter;
+let sink: ReturnType<typeof recordingSink>;
+
+function setWindow(width: number, height: number) {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+}
+
+function renderPage() {
+  return renderScreen(RecommendationsPage, { routeName: 'RECOMMENDATIONS_PAGE', otherRoutes: ['USER_INFO'] });
+}
+
+beforeEach(() => {
+  mock = new MockAdapter(http);
+  sink = recordingSink();
+  analytics.setSink(sink);
+  setWindow(390, 844);
+});
+
+afterEach(() => {
+  mock.restore();
+  analytics.setSink(null);
+  jest.restoreAllMocks();
+});
+
+describe('RecommendationsPage', () => {
+  it('reports its view, loads and shows the first person; the info icon opens their details', async () => {
+    mock.onPost(NEW).reply(200, reply(anna, ben));
+    renderPage();
+
+    expect(await screen.findByText('Anna, 28')).toBeTruthy();
+    expect(screen.queryByText('Ben, 31')).toBeNull();
+    expect(sink.names()).toEqual(['Recommendation Page']);
+    // A remote picture has the default picture for the person's gender in its place while it loads.
+    const picture = screen.getByTestId('recommendation-picture');
+    expect(picture.props.source).toEqual([{ uri: anna.avatar_url }]);
+    expect(picture.props.placeholder).toEqual([getLoaderImageForGender(GENDER.FEMALE)]);
+
+    fireEvent.press(screen.getByTestId('recommendation-info'));
+    expect(await screen.findByText('USER_INFO')).toBeTruthy();
+  });
+
+  it('shows the next person after a skip', async () => {
+    mock.onPost(NEW).reply(200, reply(anna, ben)).onPost(UNMATCH).reply(200, { success: true, data: {} });
+    renderPage();
+
+    fireEvent.press(await screen.findByRole('button', { name: translate('recommendations_page.skip') }));
+
+    expect(await screen.findByText('Ben, 31')).toBeTruthy();
+    expect(screen.queryByText('Anna, 28')).toBeNull();
+  });
+
+  it('offers the skipped people when there is nobody at all, and keeps the empty view when none come', async () => {
+    mock.onPost(NEW).reply(200, reply()).onPost(SKIPPED).reply(200, reply());
+    const { store } = renderPage();
+
+    const button = await screen.findByRole('button', {
+      name: translate('recommendations_page.no_matches_button_text'),
+    });
+    expect(screen.getByText(translate('recommendations_page.no_matches_could_not_locate'))).toBeTruthy();
+    expect(screen.getByText(translate('recommendations_page.no_matches_check_later'))).toBeTruthy();
+
+    fireEvent.press(button);
+    await waitFor(() => expect(mock.history.post.map((r) => r.url)).toEqual([NEW, SKIPPED, SKIPPED]));
+    expect(await screen.findByTestId('recommendations-empty')).toBeTruthy();
+    expect(store.getState().recommendations.isShowingSkipped).toBe(true);
+  });
+
+  it('shows the error text and no card when the load fails', async () => {
+    mock.onPost(NEW).reply(500, {});
+    renderPage();
+
+    expect(
+      await screen.findByText(translate('recommendations_page.error_could_not_fetch_recommendations')),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('recommendation-card')).toBeNull();
+    expect(screen.queryByTestId('recommendations-empty')).toBeNull();
+  });
+
+  it.each([
+    ['a tall window', 390, 844, 'recommendations-portrait'],
+    ['a square window', 600, 600, 'recommendations-landscape'],
+    ['a wide window', 844, 390, 'recommendations-landscape'],
+  ])('lays out %s accordingly', async (_name, width, height, layout) => {
+    setWindow(width, height);
+    mock.onPost(NEW).reply(200, reply(anna));
+    renderPage();
+
+    expect(await screen.findByTestId(layout)).toBeTruthy();
+    expect(screen.getByText('Anna, 28')).toBeTruthy();
+  });
+
+  it('changes layout when the window turns', async () => {
+    mock.onPost(NEW).reply(200, reply(anna));
+    renderPage();
+    await screen.findByTestId('recommendations-portrait');
+
+    setWindow(844, 390);
+    fireEvent(screen.getByTestId('recommendations-scroll'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 844, height: 390 } },
+    });
+
+    expect(await screen.findByTestId('recommendations-landscape')).toBeTruthy();
+  });
+});
