@@ -30,7 +30,9 @@ test.describe('recommendations', () => {
     await expect(page.getByTestId('recommendation-card')).toBeVisible();
     await saveScreenshot(page, 'recommendations-card');
 
-    const skipped = page.waitForResponse((response) => response.url().includes('/user/update/reaction/unmatch/'));
+    const skipped = page.waitForResponse((response) =>
+      response.url().includes('/user/update/reaction/unmatch/'),
+    );
     await page.getByRole('button', { name: 'Skip' }).click();
     expect((await skipped).ok()).toBe(true);
     await expect(name).toHaveText(second);
