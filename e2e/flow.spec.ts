@@ -145,14 +145,8 @@ test('a new account completes all six pages and is recommended people who fit', 
     expect(person.age!).toBeLessThanOrEqual(ages[1]);
   }
 
-  // The recommendations tab shows the first of them once that page exists; until then it is a
-  // placeholder and the list above is what the tab will show.
-  const placeholder = page.getByText('Coming soon');
-  if (await placeholder.isVisible()) {
-    test.info().annotations.push({ type: 'note', description: 'recommendations page is a placeholder' });
-  } else {
-    await expect(page.getByText(people[0].first_name, { exact: false }).first()).toBeVisible();
-  }
+  // The recommendations tab shows the first of them on its card.
+  await expect(page.getByText(`${people[0].first_name}, ${people[0].age}`, { exact: true })).toBeVisible();
 });
 
 test('skipping at the picture still lands on the home tabs, with nothing more saved', async ({ page }) => {

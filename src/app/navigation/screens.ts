@@ -12,6 +12,7 @@ import { TaglinePage } from '../../screens/flow/TaglinePage';
 import { PolicyPage } from '../../screens/legal/PolicyPage';
 import { TermsPage } from '../../screens/legal/TermsPage';
 import { PlaceholderScreen } from '../../screens/placeholder/PlaceholderScreen';
+import { RecommendationsPage } from '../../screens/recommendations/RecommendationsPage';
 import { WelcomePage } from '../../screens/welcome/WelcomePage';
 
 /**
@@ -39,7 +40,7 @@ export const SCREENS = {
   MANAGE_DELETE: PlaceholderScreen,
   EDIT_PROFILE: PlaceholderScreen,
   // Recommendations tab
-  RECOMMENDATIONS_PAGE: PlaceholderScreen,
+  RECOMMENDATIONS_PAGE: RecommendationsPage,
   BID_MESSAGE: PlaceholderScreen,
   USER_INFO: PlaceholderScreen,
   // Conversations tab
