@@ -131,6 +131,11 @@ const en = {
   policy_page: {
     title: 'Privacy Policy',
   },
+  home_tabs: {
+    profile: 'Profile',
+    recommendations: 'Recommendations',
+    conversations: 'Conversations',
+  },
   common: {
     email: 'Email',
     male: 'Male',
