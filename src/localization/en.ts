@@ -131,12 +131,13 @@ const en = {
   policy_page: {
     title: 'Privacy Policy',
   },
-  home_tabs: {
-    profile: 'Profile',
-    recommendations: 'Recommendations',
-    conversations: 'Conversations',
-  },
   common: {
+    // Accessible names of the three tab buttons (the tab bar shows icons only).
+    tabs: {
+      profile: 'Profile',
+      recommendations: 'Recommendations',
+      conversations: 'Conversations',
+    },
     email: 'Email',
     male: 'Male',
     female: 'Female',

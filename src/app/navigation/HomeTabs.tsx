@@ -184,7 +184,7 @@ export function HomeTabs() {
         options={{
           tabBarIcon: ProfileTabIcon,
           tabBarIconStyle: ICON_SIZE,
-          tabBarAccessibilityLabel: translate('home_tabs.profile'),
+          tabBarAccessibilityLabel: translate('common.tabs.profile'),
           tabBarButtonTestID: 'tab-profile',
         }}
         listeners={returnToFirstRoute('PROFILE_TAB')}
@@ -195,7 +195,7 @@ export function HomeTabs() {
         options={{
           tabBarIcon: RecommendationsTabIcon,
           tabBarIconStyle: ICON_SIZE,
-          tabBarAccessibilityLabel: translate('home_tabs.recommendations'),
+          tabBarAccessibilityLabel: translate('common.tabs.recommendations'),
           tabBarButtonTestID: 'tab-recommendations',
         }}
         listeners={returnToFirstRoute('RECOMMENDATIONS_TAB')}
@@ -206,7 +206,7 @@ export function HomeTabs() {
         options={{
           tabBarIcon: ConversationsTabIcon,
           tabBarIconStyle: MESSAGES_ICON_SIZE,
-          tabBarAccessibilityLabel: translate('home_tabs.conversations'),
+          tabBarAccessibilityLabel: translate('common.tabs.conversations'),
           tabBarButtonTestID: 'tab-conversations',
         }}
         listeners={returnToFirstRoute('CONVERSATIONS_TAB')}
