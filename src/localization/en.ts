@@ -148,6 +148,7 @@ const en = {
     logout: 'Logout',
     search_placeholder: 'Search...',
     message_placeholder: 'Type your message...',
+    send_message: 'Send message',
     errors: {
       email_in_use: 'This email address is already taken',
       email_not_found: 'Given email does not exist',

@@ -1,0 +1,66 @@
+import { api } from '../../api/endpoints';
+import { getErrorDataFromNetworkException } from '../../api/errors';
+import { PAGES_NAMES } from '../../app/routes';
+import type { AppThunk } from '../../app/store';
+import { translate } from '../../localization';
+import { analytics } from '../../services/analytics';
+import { navigationService } from '../../services/navigationService';
+import { recommendationsService } from '../../services/recommendationsService';
+import { toastService } from '../../services/toastService';
+import { recommendationsActions } from '../../store/recommendations/actions';
+import type { Person } from '../../store/recommendations/types';
+
+export const MATCH_EVENT = 'Match event';
+
+/** A first message opens a conversation with no bid on it. */
+export const FIRST_MESSAGE_BID_PRICE = '0.0';
+
+export interface FirstMessage {
+  partner: Partial<Person>;
+  text: string;
+  targetHid: string;
+}
+
+/**
+ * Opens a conversation with the partner by sending the first message, takes the partner off the
+ * recommendations (loading the same kind of list again when that was the last one), and returns
+ * to the recommendations page. Always resolves; a failed request is shown as a toast.
+ */
+export const createMessage =
+  ({ partner, text, targetHid }: FirstMessage): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    dispatch(recommendationsActions.startMatching());
+    try {
+      const hid = partner.hid ?? '';
+      await api.createConversation({
+        body: text,
+        recipient_hid: hid,
+        sender_hid: targetHid,
+        bid_price: FIRST_MESSAGE_BID_PRICE,
+      });
+      dispatch(recommendationsActions.doneMatchingRecommendationSuccess(hid));
+      const { recommendations, isShowingSkipped } = getState().recommendations;
+      if (recommendations.length === 0) {
+        const people = await recommendationsService.fetchRecommendations(isShowingSkipped);
+        dispatch(recommendationsActions.doneFetchingRecommendationsSuccess(people));
+      }
+      navigationService.navigate(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+      toastService.showSuccessToast(translate('bid_page.success'), 'top');
+      analytics.event(MATCH_EVENT, { messageSize: text.length });
+    } catch (error) {
+      showSendFailure(error);
+    } finally {
+      dispatch(recommendationsActions.doneMatchingRecommendation());
+    }
+  };
+
+function showSendFailure(error: unknown): void {
+  let message: string;
+  try {
+    message = getErrorDataFromNetworkException(error);
+  } catch {
+    // Not a failed request (a reply without the list, say): nothing the user can act on.
+    return;
+  }
+  toastService.showErrorToast(message, 'top');
+}
