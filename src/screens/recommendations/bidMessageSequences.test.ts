@@ -1,0 +1,193 @@
+import type { NavigationAction } from '@react-navigation/native';
+import MockAdapter from 'axios-mock-adapter';
+
+import { api } from '../../api/endpoints';
+import { http } from '../../api/transport';
+import { type AppStore, type AppThunk, createAppStore } from '../../app/store';
+import { translate } from '../../localization';
+import { analytics, recordingSink } from '../../services/analytics';
+import { navigationService, routeNameOf } from '../../services/navigationService';
+import { noConnection } from '../../services/testNetwork';
+import { toastService, type ToastMessage } from '../../services/toastService';
+import { initialRecommendationsState } from '../../store/recommendations/reducer';
+import type { Person } from '../../store/recommendations/types';
+import { createMessage, MATCH_EVENT } from './bidMessageSequences';
+
+const CREATE = '/message/conversation/create/';
+const NEW = '/user/retrieve/recommend/';
+const SKIPPED = '/user/retrieve/skipped/';
+
+const person = (hid: string): Person => ({ hid, firstName: hid, age: 30, avatarUrl: 'default_other', gidIs: 3 });
+const reply = (...hids: string[]) => ({
+  success: true,
+  data: {
+    people: hids.map((hid) => ({ hid, first_name: hid, age: 30, avatar_url: 'default_other', gid_is: 3 })),
+  },
+});
+const created = { success: true, data: { conversation_id: 7 } };
+
+let mock: MockAdapter;
+let store: AppStore;
+let toasts: ToastMessage[];
+let sink: ReturnType<typeof recordingSink>;
+let types: string[];
+let routes: (string | undefined)[];
+
+function storeWith(hids: string[], isShowingSkipped = false): AppStore {
+  return createAppStore({
+    recommendations: { ...initialRecommendationsState, recommendations: hids.map(person), isShowingSkipped },
+  });
+}
+
+/** Runs a sequence against the store, recording the type of every action it dispatches. */
+function run<R>(sequence: AppThunk<R>): R {
+  const dispatch = ((action: { type: string }) => {
+    types.push(action.type);
+    return store.dispatch(action);
+  }) as AppStore['dispatch'];
+  return sequence(dispatch, store.getState, undefined);
+}
+
+const send = (hid: string, text = 'Hi there') => run(createMessage({ partner: person(hid), text, targetHid: 'me' }));
+const hidsOnScreen = () => store.getState().recommendations.recommendations.map((p) => p.hid);
+const urls = () => mock.history.post.map((request) => request.url);
+const formOf = (index: number) => Object.fromEntries(new URLSearchParams(mock.history.post[index].data as string));
+
+beforeEach(() => {
+  mock = new MockAdapter(http);
+  toasts = [];
+  toastService.setHost((toast) => toasts.push(toast));
+  sink = recordingSink();
+  analytics.setSink(sink);
+  types = [];
+  routes = [];
+  navigationService.setTopLevelNavigator({
+    dispatch: (action: NavigationAction) => void routes.push(routeNameOf(action)),
+  });
+});
+
+afterEach(() => {
+  mock.restore();
+  toastService.setHost(null);
+  analytics.setSink(null);
+  navigationService.setTopLevelNavigator(null);
+  jest.restoreAllMocks();
+});
+
+describe('createMessage', () => {
+  it('opens the conversation, takes the person off the list and goes back with a toast', async () => {
+    store = storeWith(['a', 'b']);
+    mock.onPost(CREATE).reply(200, created);
+    // Blanks are kept, and the emoji counts as two: the size is in UTF-16 code units.
+    const text = ' Salut Zoé 👋 ';
+
+    await expect(send('a', text)).resolves.toBeUndefined();
+
+    expect(urls()).toEqual([CREATE]);
+    expect(formOf(0)).toEqual({ body: text, recipient_hid: 'a', sender_hid: 'me', bid_price: '0.0' });
+    expect(hidsOnScreen()).toEqual(['b']);
+    expect(routes).toEqual(['RECOMMENDATIONS_PAGE']);
+    expect(toasts).toEqual([
+      expect.objectContaining({ kind: 'success', position: 'top', text: translate('bid_page.success') }),
+    ]);
+    expect(sink.records).toEqual([{ kind: 'event', name: MATCH_EVENT, attributes: { messageSize: 14 } }]);
+    expect(types).toEqual([
+      'MATCH_RECOMMENDATION_PROGRESS',
+      'MATCH_RECOMMENDATION_SUCCESS',
+      'MATCH_RECOMMENDATION_FINISH',
+    ]);
+    expect(store.getState().recommendations.isLoading).toBe(false);
+  });
+
+  it.each([
+    { kind: 'new recommendations', skipped: false, url: NEW },
+    { kind: 'skipped people', skipped: true, url: SKIPPED },
+  ])('after the last of the $kind, loads the same kind again before going back', async ({ skipped, url }) => {
+    store = storeWith(['a'], skipped);
+    mock.onPost(CREATE).reply(200, created).onPost(NEW).reply(200, reply('n1')).onPost(SKIPPED).reply(200, reply('s1'));
+
+    await send('a');
+
+    expect(urls()).toEqual([CREATE, url]);
+    expect(hidsOnScreen()).toEqual([skipped ? 's1' : 'n1']);
+    expect(store.getState().recommendations.isShowingSkipped).toBe(skipped);
+    expect(types).toEqual([
+      'MATCH_RECOMMENDATION_PROGRESS',
+      'MATCH_RECOMMENDATION_SUCCESS',
+      'LOAD_RECOMMENDATIONS_SUCCESS',
+      'MATCH_RECOMMENDATION_FINISH',
+    ]);
+    expect(routes).toEqual(['RECOMMENDATIONS_PAGE']);
+    expect(toasts.map((t) => t.kind)).toEqual(['success']);
+  });
+
+  it.each([
+    {
+      name: 'there is no connection',
+      hids: ['a', 'b'],
+      arrange: () => mock.onPost(CREATE).reply(noConnection),
+      text: () => translate('common.errors.no_internet_connection'),
+      left: ['a', 'b'],
+    },
+    {
+      name: 'the server refuses the message',
+      hids: ['a', 'b'],
+      arrange: () => mock.onPost(CREATE).reply(400, { success: false, code: 'invalid_sender_hid' }),
+      text: () => translate('common.errors.invalid_sender_hid'),
+      left: ['a', 'b'],
+    },
+    {
+      name: 'the refill after the last person fails',
+      hids: ['a'],
+      arrange: () => mock.onPost(CREATE).reply(200, created).onPost(NEW).reply(500, {}),
+      text: () => translate('common.errors.server_error'),
+      left: [],
+    },
+  ])('when $name: an error toast at the top, the page stays, and it still finishes', async (c) => {
+    store = storeWith(c.hids);
+    c.arrange();
+
+    await expect(send('a')).resolves.toBeUndefined();
+
+    expect(toasts).toEqual([expect.objectContaining({ kind: 'error', position: 'top', text: c.text() })]);
+    expect(hidsOnScreen()).toEqual(c.left);
+    expect(routes).toEqual([]);
+    expect(sink.names()).toEqual([]);
+    expect(types[types.length - 1]).toBe('MATCH_RECOMMENDATION_FINISH');
+    expect(store.getState().recommendations.isLoading).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'the call fails inside the client',
+      arrange: () => jest.spyOn(api, 'createConversation').mockRejectedValue(new Error('client bug')),
+      left: ['a'],
+    },
+    {
+      name: 'the refill reply has no people list',
+      arrange: () => mock.onPost(CREATE).reply(200, created).onPost(NEW).reply(200, { data: {} }),
+      left: [],
+    },
+  ])('when $name: no toast, no navigation, and it still finishes without rejecting', async ({ arrange, left }) => {
+    store = storeWith(['a']);
+    arrange();
+
+    await expect(send('a')).resolves.toBeUndefined();
+
+    expect(toasts).toEqual([]);
+    expect(routes).toEqual([]);
+    expect(hidsOnScreen()).toEqual(left);
+    expect(types[types.length - 1]).toBe('MATCH_RECOMMENDATION_FINISH');
+    expect(store.getState().recommendations.isLoading).toBe(false);
+  });
+
+  it('two quick sends both reach the server', async () => {
+    store = storeWith(['a', 'b']);
+    mock.onPost(CREATE).reply(200, created);
+
+    await Promise.all([send('a', 'one'), send('a', 'two')]);
+
+    expect(mock.history.post.map((r, i) => formOf(i).body)).toEqual(['one', 'two']);
+    expect(hidsOnScreen()).toEqual(['b']);
+  });
+});
