@@ -17,7 +17,13 @@ const CREATE = '/message/conversation/create/';
 const NEW = '/user/retrieve/recommend/';
 const SKIPPED = '/user/retrieve/skipped/';
 
-const person = (hid: string): Person => ({ hid, firstName: hid, age: 30, avatarUrl: 'default_other', gidIs: 3 });
+const person = (hid: string): Person => ({
+  hid,
+  firstName: hid,
+  age: 30,
+  avatarUrl: 'default_other',
+  gidIs: 3,
+});
 const reply = (...hids: string[]) => ({
   success: true,
   data: {
@@ -48,10 +54,12 @@ function run<R>(sequence: AppThunk<R>): R {
   return sequence(dispatch, store.getState, undefined);
 }
 
-const send = (hid: string, text = 'Hi there') => run(createMessage({ partner: person(hid), text, targetHid: 'me' }));
+const send = (hid: string, text = 'Hi there') =>
+  run(createMessage({ partner: person(hid), text, targetHid: 'me' }));
 const hidsOnScreen = () => store.getState().recommendations.recommendations.map((p) => p.hid);
 const urls = () => mock.history.post.map((request) => request.url);
-const formOf = (index: number) => Object.fromEntries(new URLSearchParams(mock.history.post[index].data as string));
+const formOf = (index: number) =>
+  Object.fromEntries(new URLSearchParams(mock.history.post[index].data as string));
 
 beforeEach(() => {
   mock = new MockAdapter(http);
@@ -104,7 +112,13 @@ describe('createMessage', () => {
     { kind: 'skipped people', skipped: true, url: SKIPPED },
   ])('after the last of the $kind, loads the same kind again before going back', async ({ skipped, url }) => {
     store = storeWith(['a'], skipped);
-    mock.onPost(CREATE).reply(200, created).onPost(NEW).reply(200, reply('n1')).onPost(SKIPPED).reply(200, reply('s1'));
+    mock
+      .onPost(CREATE)
+      .reply(200, created)
+      .onPost(NEW)
+      .reply(200, reply('n1'))
+      .onPost(SKIPPED)
+      .reply(200, reply('s1'));
 
     await send('a');
 
@@ -168,18 +182,21 @@ describe('createMessage', () => {
       arrange: () => mock.onPost(CREATE).reply(200, created).onPost(NEW).reply(200, { data: {} }),
       left: [],
     },
-  ])('when $name: no toast, no navigation, and it still finishes without rejecting', async ({ arrange, left }) => {
-    store = storeWith(['a']);
-    arrange();
+  ])(
+    'when $name: no toast, no navigation, and it still finishes without rejecting',
+    async ({ arrange, left }) => {
+      store = storeWith(['a']);
+      arrange();
 
-    await expect(send('a')).resolves.toBeUndefined();
+      await expect(send('a')).resolves.toBeUndefined();
 
-    expect(toasts).toEqual([]);
-    expect(routes).toEqual([]);
-    expect(hidsOnScreen()).toEqual(left);
-    expect(types[types.length - 1]).toBe('MATCH_RECOMMENDATION_FINISH');
-    expect(store.getState().recommendations.isLoading).toBe(false);
-  });
+      expect(toasts).toEqual([]);
+      expect(routes).toEqual([]);
+      expect(hidsOnScreen()).toEqual(left);
+      expect(types[types.length - 1]).toBe('MATCH_RECOMMENDATION_FINISH');
+      expect(store.getState().recommendations.isLoading).toBe(false);
+    },
+  );
 
   it('two quick sends both reach the server', async () => {
     store = storeWith(['a', 'b']);
