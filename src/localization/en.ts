@@ -92,6 +92,9 @@ const en = {
     new_messages: 'New messages',
     no_messages: 'No conversations yet',
     error_could_not_fetch_conversations: 'Could not load your conversations. Please try again later.',
+    search_label: 'Search conversations by name',
+    clear_search: 'Clear search',
+    unread: 'Unread',
   },
   edit_page: {
     title: 'Edit profile',

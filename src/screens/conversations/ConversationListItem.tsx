@@ -1,0 +1,134 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { checkImageURL } from '../../api/media';
+import { COLORS } from '../../app/enums';
+import { rem } from '../../app/theme';
+import { translate } from '../../localization';
+import type { Conversation } from '../../store/conversations/types';
+import { relativeServerTime } from './serverTime';
+
+const AVATAR_SIZE = 56;
+const DOT_SIZE = 14;
+
+interface ItemProps {
+  conversation: Conversation;
+  onPress: (conversation: Conversation) => void;
+}
+
+/** One row of the list: picture (with the unread dot), name, last message and time since it. */
+export function ConversationListItem({ conversation, onPress }: ItemProps) {
+  const { partnerName, subject, pending, partnerAvatarSmall, lastUpdate, id } = conversation;
+  const elapsed = relativeServerTime(lastUpdate);
+  const label = [partnerName, pending ? translate('conversations_page.unread') : null, subject, elapsed]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <Pressable
+      onPress={() => onPress(conversation)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.row, { paddingVertical: rem(0.6), paddingHorizontal: rem(0.8) }]}
+      testID={`conversation-item-${id}`}
+    >
+      <View style={styles.avatarBox}>
+        <Image
+          source={checkImageURL(partnerAvatarSmall)}
+          style={styles.avatar}
+          contentFit="cover"
+          accessibilityIgnoresInvertColors
+          testID={`conversation-avatar-${id}`}
+        />
+        {pending ? <View style={styles.unreadDot} testID={`conversation-unread-${id}`} /> : null}
+      </View>
+      <View style={[styles.middle, { marginHorizontal: rem(0.8) }]}>
+        <Text style={[styles.name, { fontSize: rem(0.95) }]} numberOfLines={1}>
+          {partnerName}
+        </Text>
+        <Text
+          style={[pending ? styles.subjectUnread : styles.subjectRead, { fontSize: rem(0.85) }]}
+          numberOfLines={3}
+          testID={`conversation-subject-${id}`}
+        >
+          {subject}
+        </Text>
+      </View>
+      <Text style={[styles.time, { fontSize: rem(0.7) }]} testID={`conversation-time-${id}`}>
+        {elapsed}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface ListProps {
+  conversations: Conversation[];
+  onOpen: (conversation: Conversation) => void;
+}
+
+/** The rows in the order given, separated by thin lines. */
+export function ConversationsList({ conversations, onOpen }: ListProps) {
+  return (
+    <View accessibilityRole="list" testID="conversations-list">
+      {conversations.map((conversation, index) => (
+        <View key={conversation.id}>
+          {index > 0 ? <View style={styles.separator} /> : null}
+          <ConversationListItem conversation={conversation} onPress={onOpen} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+  },
+  avatarBox: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    justifyContent: 'center',
+  },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+  },
+  unreadDot: {
+    position: 'absolute',
+    right: -DOT_SIZE / 2,
+    top: (AVATAR_SIZE - DOT_SIZE) / 2,
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: COLORS.KELO_NOTIFICATION_CIRCLE_COLOR,
+  },
+  middle: {
+    flex: 1,
+  },
+  name: {
+    fontWeight: 'bold',
+    color: COLORS.KELO_MESSAGE_TEXT,
+  },
+  subjectUnread: {
+    fontWeight: 'bold',
+    color: COLORS.KELO_PRIMARY_COLOR,
+  },
+  subjectRead: {
+    fontWeight: 'normal',
+    color: '#808080',
+  },
+  time: {
+    color: '#808080',
+    alignSelf: 'flex-start',
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#dddddd',
+  },
+});

@@ -1,0 +1,188 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Badge } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLORS } from '../../app/enums';
+import type { ConversationsStackParamList } from '../../app/navigationTypes';
+import { PAGES_NAMES } from '../../app/routes';
+import { useAppDispatch, useAppSelector } from '../../app/store';
+import { rem } from '../../app/theme';
+import { selectUnreadConversationsCount, unreadBadgeText } from '../../components/UnreadConversationsBadge';
+import { translate } from '../../localization';
+import { analytics } from '../../services/analytics';
+import { conversationsListTimerService } from '../../services/conversationsListTimerService';
+import { fetchConversations } from '../../store/conversations/sequences';
+import type { Conversation } from '../../store/conversations/types';
+import { ConversationsList } from './ConversationListItem';
+import { ConversationsSearchHeader } from './ConversationsSearchHeader';
+
+export const CONTENT_VIEW_NAME = 'Conversations Page';
+
+const palmTree = require('../../assets/images/palm-tree.png') as number;
+const PALM_TREE_SIZE = 256;
+
+/** Conversations whose partner name contains the search text anywhere, ignoring case. */
+export function filterConversationsByName(conversations: Conversation[], searchText: string): Conversation[] {
+  const needle = searchText.toLowerCase();
+  if (!needle) return conversations;
+  return conversations.filter((conversation) =>
+    (conversation.partnerName ?? '').toLowerCase().includes(needle),
+  );
+}
+
+/**
+ * The first page of the conversations tab. The list arrives from the polling service; this page
+ * never fetches on its own except when the user pulls to refresh.
+ */
+export function ConversationsPage() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<StackNavigationProp<ConversationsStackParamList>>();
+  const conversations = useAppSelector((state) => state.conversations.conversations);
+  const isLoading = useAppSelector((state) => state.conversations.isLoading);
+  const isError = useAppSelector((state) => state.conversations.isFetchingConversationsError);
+  const newMessagesCount = useAppSelector(selectUnreadConversationsCount);
+  const targetHid = useAppSelector((state) => state.profile.profile.targetHid ?? '');
+  const [searchText, setSearchText] = useState('');
+
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    analytics.contentView(CONTENT_VIEW_NAME);
+  }, []);
+
+  const refreshConversations = () => {
+    // Restart the polling chain (it may have stopped after a failed poll) and fetch at once.
+    conversationsListTimerService.resetTimer();
+    void dispatch(fetchConversations(targetHid));
+  };
+
+  const handleClick = (conversation: Conversation) => {
+    navigation.navigate(PAGES_NAMES.SINGLE_MESSAGE_PAGE, { conversation, targetHid });
+  };
+
+  let content: React.ReactNode = null;
+  if (isLoading) {
+    content = null;
+  } else if (isError) {
+    content = (
+      <Text style={[styles.error, { padding: rem(1) }]} testID="conversations-error">
+        {translate('conversations_page.error_could_not_fetch_conversations')}
+      </Text>
+    );
+  } else if (conversations.length > 0) {
+    content = (
+      <>
+        {newMessagesCount > 0 ? <NewMessagesLine count={newMessagesCount} /> : null}
+        <ConversationsList
+          conversations={filterConversationsByName(conversations, searchText)}
+          onOpen={handleClick}
+        />
+      </>
+    );
+  } else {
+    content = <EmptyView />;
+  }
+
+  return (
+    <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']} testID="conversations-page">
+      {/* Edge to edge: the safe area's primary colour is drawn beneath the status bar. */}
+      <StatusBar style="light" />
+      {conversations.length > 0 ? <ConversationsSearchHeader onChangeText={setSearchText} /> : null}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        testID="conversations-scroll"
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={refreshConversations} />}
+      >
+        {content}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function NewMessagesLine({ count }: { count: number }) {
+  const heading = translate('conversations_page.new_messages');
+  return (
+    <View
+      style={[styles.newMessages, { paddingHorizontal: rem(0.8), paddingVertical: rem(0.5) }]}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={`${heading}: ${count}`}
+      testID="conversations-new-messages"
+    >
+      <Text style={[styles.newMessagesHeading, { fontSize: rem(0.9), marginRight: rem(0.5) }]}>
+        {heading}
+      </Text>
+      <Badge style={styles.badge} testID="conversations-new-messages-badge">
+        {unreadBadgeText(count) ?? ''}
+      </Badge>
+    </View>
+  );
+}
+
+function EmptyView() {
+  return (
+    <View style={[styles.empty, { padding: rem(1) }]} testID="conversations-empty">
+      <Text style={[styles.emptyText, { fontSize: rem(1.1), marginBottom: rem(1) }]}>
+        {translate('conversations_page.no_messages')}
+      </Text>
+      <Image
+        source={palmTree}
+        style={styles.palmTree}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+        testID="conversations-empty-picture"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: {
+    flex: 1,
+    backgroundColor: COLORS.KELO_PRIMARY_COLOR,
+  },
+  scroll: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+  },
+  scrollContent: {
+    flexGrow: 1,
+  },
+  error: {
+    color: 'red',
+    textAlign: 'center',
+  },
+  newMessages: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  newMessagesHeading: {
+    fontWeight: 'bold',
+    color: COLORS.KELO_MESSAGE_TEXT,
+  },
+  badge: {
+    backgroundColor: COLORS.KELO_NOTIFICATION_CIRCLE_COLOR,
+    color: '#000000',
+    alignSelf: 'center',
+  },
+  empty: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: {
+    textAlign: 'center',
+    color: COLORS.KELO_MESSAGE_TEXT,
+  },
+  palmTree: {
+    width: PALM_TREE_SIZE,
+    height: PALM_TREE_SIZE,
+  },
+});
