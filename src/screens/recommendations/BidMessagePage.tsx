@@ -48,7 +48,8 @@ export function BidMessagePage({ route }: Props) {
 
   const source = checkImageURL(partner.avatarUrl);
   // A built-in default picture needs no placeholder; a remote one shows the gender's while it loads.
-  const placeholder = typeof source === 'number' ? undefined : getLoaderImageForGender(partner.gidIs);
+  const isRemote = typeof source === 'object' && 'uri' in source;
+  const placeholder = isRemote ? getLoaderImageForGender(partner.gidIs) : undefined;
 
   return (
     <KeyboardAvoidingView

@@ -1,0 +1,120 @@
+import type { NavigationAction } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+
+import { checkImageURL, getLoaderImageForGender } from '../../api/media';
+import { http } from '../../api/transport';
+import { GENDER } from '../../app/enums';
+import { translate } from '../../localization';
+import { analytics, recordingSink } from '../../services/analytics';
+import { navigationService, routeNameOf } from '../../services/navigationService';
+import { toastService, type ToastMessage } from '../../services/toastService';
+import { initialProfileState } from '../../store/profile/reducer';
+import { initialRecommendationsState } from '../../store/recommendations/reducer';
+import type { Person } from '../../store/recommendations/types';
+import { renderScreen } from '../../test-utils';
+import { BidMessagePage } from './BidMessagePage';
+
+const CREATE = '/message/conversation/create/';
+
+const anna: Person = {
+  hid: 'h-anna',
+  firstName: 'Anna',
+  age: 28,
+  avatarUrl: 'https://pics.test/anna.jpg',
+  gidIs: GENDER.FEMALE,
+};
+const ben: Person = {
+  hid: 'h-ben',
+  firstName: 'Ben',
+  age: 31,
+  avatarUrl: 'default_male',
+  gidIs: GENDER.MALE,
+};
+
+let mock: MockAdapter;
+let sink: ReturnType<typeof recordingSink>;
+let toasts: ToastMessage[];
+let routes: (string | undefined)[];
+
+function renderPage(partner?: Person) {
+  return renderScreen(BidMessagePage, {
+    routeName: 'BID_MESSAGE',
+    params: partner ? { partner } : undefined,
+    preloadedState: {
+      profile: { ...initialProfileState, profile: { targetHid: 'h-me' } },
+      recommendations: { ...initialRecommendationsState, recommendations: [anna, ben] },
+    },
+  });
+}
+
+beforeEach(() => {
+  mock = new MockAdapter(http);
+  sink = recordingSink();
+  analytics.setSink(sink);
+  toasts = [];
+  toastService.setHost((toast) => toasts.push(toast));
+  routes = [];
+  navigationService.setTopLevelNavigator({
+    dispatch: (action: NavigationAction) => void routes.push(routeNameOf(action)),
+  });
+});
+
+afterEach(() => {
+  mock.restore();
+  analytics.setSink(null);
+  toastService.setHost(null);
+  navigationService.setTopLevelNavigator(null);
+});
+
+describe('BidMessagePage', () => {
+  it.each([
+    {
+      name: 'a remote picture, with the gender placeholder',
+      partner: anna,
+      placeholder: [getLoaderImageForGender(GENDER.FEMALE)],
+    },
+    { name: 'the built-in default picture for a marker', partner: ben, placeholder: [] },
+  ])('shows the first name and $name, and reports the view once', async ({ partner, placeholder }) => {
+    renderPage(partner);
+
+    expect(await screen.findByText(partner.firstName)).toBeTruthy();
+    const picture = screen.getByTestId('bid-partner-avatar');
+    expect(picture.props.source).toEqual([checkImageURL(partner.avatarUrl)]);
+    expect(picture.props.placeholder).toEqual(placeholder);
+    expect(sink.names()).toEqual(['Bid Message Page']);
+    expect(mock.history.post).toEqual([]);
+  });
+
+  it('sends the typed text to the partner from the own hid, then leads back with a toast', async () => {
+    mock.onPost(CREATE).reply(200, { success: true, data: {} });
+    const { store } = renderPage(anna);
+    const field = await screen.findByPlaceholderText(translate('common.message_placeholder'));
+    const button = screen.getByRole('button', { name: translate('common.send_message') });
+    expect(button).toBeDisabled();
+
+    fireEvent.changeText(field, 'Hello Anna');
+    fireEvent.press(button);
+
+    expect(field).toHaveDisplayValue('');
+    await waitFor(() => expect(routes).toEqual(['RECOMMENDATIONS_PAGE']));
+    const form = Object.fromEntries(new URLSearchParams(mock.history.post[0].data as string));
+    expect(form).toEqual({
+      body: 'Hello Anna',
+      recipient_hid: 'h-anna',
+      sender_hid: 'h-me',
+      bid_price: '0.0',
+    });
+    expect(store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(['h-ben']);
+    expect(toasts).toEqual([
+      expect.objectContaining({ kind: 'success', text: translate('bid_page.success') }),
+    ]);
+  });
+
+  it('opened without a partner, shows no name and still renders the input', async () => {
+    renderPage();
+
+    expect(await screen.findByPlaceholderText(translate('common.message_placeholder'))).toBeTruthy();
+    expect(screen.getByTestId('bid-partner-avatar').props.source).toEqual([checkImageURL(undefined)]);
+  });
+});
