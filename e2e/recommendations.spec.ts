@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInThroughApi } from './support/api';
+import { fetchConversations, signInThroughApi } from './support/api';
 import { saveScreenshot } from './support/artifacts';
 
 interface WirePerson {
+  hid: string;
   first_name: string;
   age: number;
 }
@@ -40,5 +41,24 @@ test.describe('recommendations', () => {
     // The server has taken note: the skipped person is no longer recommended.
     const after = await recommendedNow(page);
     expect(after.map((person) => `${person.first_name}, ${person.age}`)).not.toContain(first);
+  });
+
+  test('a first message opens a conversation and returns to the next person', async ({ page }) => {
+    const { targetHid } = await signInThroughApi(page);
+    const [first, second] = await recommendedNow(page);
+    const conversationsBefore = (await fetchConversations(page, targetHid)).length;
+
+    await page.goto('/');
+    await expect(page.getByTestId('recommendation-name')).toHaveText(`${first.first_name}, ${first.age}`);
+    await page.getByRole('button', { name: 'Write a message' }).click();
+
+    await expect(page.getByText(first.first_name, { exact: true })).toBeVisible();
+    const send = page.getByRole('button', { name: 'Send message' });
+    await page.getByRole('textbox', { name: 'Type your message...' }).fill('Hi! Coffee this week?');
+    await send.click();
+
+    await expect(page.getByText('Your message has been sent')).toBeVisible();
+    await expect(page.getByTestId('recommendation-name')).toHaveText(`${second.first_name}, ${second.age}`);
+    expect(await fetchConversations(page, targetHid)).toHaveLength(conversationsBefore + 1);
   });
 });

@@ -12,6 +12,7 @@ import { TaglinePage } from '../../screens/flow/TaglinePage';
 import { PolicyPage } from '../../screens/legal/PolicyPage';
 import { TermsPage } from '../../screens/legal/TermsPage';
 import { PlaceholderScreen } from '../../screens/placeholder/PlaceholderScreen';
+import { BidMessagePage } from '../../screens/recommendations/BidMessagePage';
 import { RecommendationsPage } from '../../screens/recommendations/RecommendationsPage';
 import { WelcomePage } from '../../screens/welcome/WelcomePage';
 
@@ -41,9 +42,9 @@ export const SCREENS = {
   EDIT_PROFILE: PlaceholderScreen,
   // Recommendations tab
   RECOMMENDATIONS_PAGE: RecommendationsPage,
-  BID_MESSAGE: PlaceholderScreen,
+  BID_MESSAGE: BidMessagePage,
   USER_INFO: PlaceholderScreen,
   // Conversations tab
   CONVERSATIONS_PAGE: PlaceholderScreen,
   SINGLE_MESSAGE_PAGE: PlaceholderScreen,
-} satisfies Record<string, React.ComponentType>;
+} satisfies Record<string, React.ComponentType<never>>;
