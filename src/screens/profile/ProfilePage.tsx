@@ -106,7 +106,11 @@ export function ProfilePage() {
     );
 
   return (
-    <View style={styles.page} onLayout={onLayout} testID={isUserViewDetails ? 'user-info-page' : 'profile-page'}>
+    <View
+      style={styles.page}
+      onLayout={onLayout}
+      testID={isUserViewDetails ? 'user-info-page' : 'profile-page'}
+    >
       {/* Edge to edge: the status bar lies over the picture or the page; its content is light. */}
       <StatusBar style="light" />
       {content}
@@ -273,7 +277,12 @@ function Title({
           <Text style={[styles.title, textStyle]} testID="profile-balance-value">
             {String(confirmedBalance(profile.balance))}
           </Text>
-          <Image source={STAR} style={styles.smallStar} accessibilityIgnoresInvertColors testID="profile-star" />
+          <Image
+            source={STAR}
+            style={styles.smallStar}
+            accessibilityIgnoresInvertColors
+            testID="profile-star"
+          />
         </View>
       )}
     </View>
@@ -296,7 +305,11 @@ function Bio({ profile, landscape }: { profile: ShownProfile; landscape: boolean
   return (
     <View style={landscape ? styles.fill : undefined}>
       <Text style={styles.heading}>{translate('profile_page.bio')}</Text>
-      <ScrollView nestedScrollEnabled style={landscape ? styles.fill : styles.bioPortrait} testID="profile-bio-scroll">
+      <ScrollView
+        nestedScrollEnabled
+        style={landscape ? styles.fill : styles.bioPortrait}
+        testID="profile-bio-scroll"
+      >
         <Text style={styles.italic} testID="profile-bio">
           {profile.bio ? profile.bio : translate('profile_page.no_bio')}
         </Text>
@@ -332,7 +345,9 @@ function LogoutButton({ onPress, outlined }: { onPress: () => void; outlined: bo
       style={[styles.logoutButton, outlined ? styles.logoutOutlined : styles.logoutDanger]}
       testID="profile-logout-button"
     >
-      <Text style={[styles.logoutText, { color: outlined ? COLORS.KELO_PRIMARY_COLOR : 'white' }]}>{label}</Text>
+      <Text style={[styles.logoutText, { color: outlined ? COLORS.KELO_PRIMARY_COLOR : 'white' }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
