@@ -48,6 +48,8 @@ export function ProfileStackNavigator() {
         component={SCREENS.PROFILE}
         options={({ route }) => ({
           ...transparentHeader(),
+          // The tab's first screen: the stack would otherwise offer to go back out of the home tabs.
+          headerLeft: () => null,
           headerRight: () => (
             <EditHeaderButton orientation={route.params?.orientation} onPress={route.params?.goToEditPage} />
           ),

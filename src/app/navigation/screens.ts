@@ -12,6 +12,7 @@ import { TaglinePage } from '../../screens/flow/TaglinePage';
 import { PolicyPage } from '../../screens/legal/PolicyPage';
 import { TermsPage } from '../../screens/legal/TermsPage';
 import { PlaceholderScreen } from '../../screens/placeholder/PlaceholderScreen';
+import { ProfilePage } from '../../screens/profile/ProfilePage';
 import { BidMessagePage } from '../../screens/recommendations/BidMessagePage';
 import { RecommendationsPage } from '../../screens/recommendations/RecommendationsPage';
 import { WelcomePage } from '../../screens/welcome/WelcomePage';
@@ -35,7 +36,7 @@ export const SCREENS = {
   POLICY: PolicyPage,
   TERMS: TermsPage,
   // Profile tab
-  PROFILE: PlaceholderScreen,
+  PROFILE: ProfilePage,
   MANAGE_PROFILE: PlaceholderScreen,
   MANAGE_DISABLE: PlaceholderScreen,
   MANAGE_DELETE: PlaceholderScreen,
@@ -43,7 +44,7 @@ export const SCREENS = {
   // Recommendations tab
   RECOMMENDATIONS_PAGE: RecommendationsPage,
   BID_MESSAGE: BidMessagePage,
-  USER_INFO: PlaceholderScreen,
+  USER_INFO: ProfilePage,
   // Conversations tab
   CONVERSATIONS_PAGE: PlaceholderScreen,
   SINGLE_MESSAGE_PAGE: PlaceholderScreen,
