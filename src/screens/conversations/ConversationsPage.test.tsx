@@ -56,7 +56,7 @@ const wire = (c: Conversation) => ({
   subject: c.subject,
 });
 
-const REAL_TIMERS: NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotFake'] = [
+const REAL_TIMERS = [
   'setTimeout',
   'clearTimeout',
   'setInterval',
@@ -71,14 +71,12 @@ const REAL_TIMERS: NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotF
   'cancelIdleCallback',
   'hrtime',
   'performance',
-];
+] as const;
 
 const Stack = createStackNavigator();
-let openedWith: unknown;
-
+/** Shows the parameters it was opened with, so a test can read them. */
 function MessagePageStandIn({ route }: { route: { params?: unknown } }) {
-  openedWith = route.params;
-  return <Text>message page</Text>;
+  return <Text testID="opened-with">{JSON.stringify(route.params)}</Text>;
 }
 
 function renderPage(conversations: Conversation[]) {
@@ -113,7 +111,6 @@ beforeEach(() => {
   mock = new MockAdapter(http);
   sink = recordingSink();
   analytics.setSink(sink);
-  openedWith = undefined;
 });
 
 afterEach(() => {
@@ -159,7 +156,7 @@ describe('filter by partner name', () => {
 describe('rows', () => {
   it('marks only pending conversations as unread and shows partner, subject, picture and time', () => {
     // Only the clock is pinned; the navigator's animations keep their real timers.
-    jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z'), doNotFake: REAL_TIMERS });
+    jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z'), doNotFake: [...REAL_TIMERS] });
     renderPage([anna, ben]);
 
     expect(screen.getByTestId('conversation-unread-1')).toBeOnTheScreen();
@@ -204,8 +201,8 @@ describe('rows', () => {
   it('opens the tapped conversation with the whole record and the own hid', async () => {
     renderPage([anna, ben]);
     fireEvent.press(screen.getByTestId('conversation-item-2'));
-    expect(await screen.findByText('message page')).toBeOnTheScreen();
-    expect(openedWith).toEqual({ conversation: ben, targetHid: OWN_HID });
+    const opened = await screen.findByTestId('opened-with');
+    expect(JSON.parse(String(opened.props.children))).toEqual({ conversation: ben, targetHid: OWN_HID });
   });
 });
 

@@ -26,6 +26,7 @@ describe('server times', () => {
     const spy = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-540);
     let loaded: typeof import('./serverTime') | undefined;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       loaded = require('./serverTime');
     });
     spy.mockReturnValue(300);
