@@ -3,6 +3,7 @@ import type React from 'react';
 import { ForgotPasswordPage } from '../../screens/auth/ForgotPasswordPage';
 import { LoginPage } from '../../screens/auth/LoginPage';
 import { SignupPage } from '../../screens/auth/SignupPage';
+import { ConversationsPage } from '../../screens/conversations/ConversationsPage';
 import { AgeLimitPage } from '../../screens/flow/AgeLimitPage';
 import { AlldonePage } from '../../screens/flow/AlldonePage';
 import { AvatarPage } from '../../screens/flow/AvatarPage';
@@ -46,6 +47,6 @@ export const SCREENS = {
   BID_MESSAGE: BidMessagePage,
   USER_INFO: ProfilePage,
   // Conversations tab
-  CONVERSATIONS_PAGE: PlaceholderScreen,
+  CONVERSATIONS_PAGE: ConversationsPage,
   SINGLE_MESSAGE_PAGE: PlaceholderScreen,
 } satisfies Record<string, React.ComponentType<never>>;
