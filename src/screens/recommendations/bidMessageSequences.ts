@@ -1,14 +1,13 @@
 import { api } from '../../api/endpoints';
-import { getErrorDataFromNetworkException } from '../../api/errors';
 import { PAGES_NAMES } from '../../app/routes';
 import type { AppThunk } from '../../app/store';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
-import { recommendationsService } from '../../services/recommendationsService';
 import { toastService } from '../../services/toastService';
 import { recommendationsActions } from '../../store/recommendations/actions';
 import type { Person } from '../../store/recommendations/types';
+import { refillWhenEmpty, showFailureToast } from './sequences';
 
 export const MATCH_EVENT = 'Match event';
 
@@ -39,28 +38,13 @@ export const createMessage =
         bid_price: FIRST_MESSAGE_BID_PRICE,
       });
       dispatch(recommendationsActions.doneMatchingRecommendationSuccess(hid));
-      const { recommendations, isShowingSkipped } = getState().recommendations;
-      if (recommendations.length === 0) {
-        const people = await recommendationsService.fetchRecommendations(isShowingSkipped);
-        dispatch(recommendationsActions.doneFetchingRecommendationsSuccess(people));
-      }
+      await refillWhenEmpty(dispatch, getState, getState().recommendations.isShowingSkipped);
       navigationService.navigate(PAGES_NAMES.RECOMMENDATIONS_PAGE);
       toastService.showSuccessToast(translate('bid_page.success'), 'top');
       analytics.event(MATCH_EVENT, { messageSize: text.length });
     } catch (error) {
-      showSendFailure(error);
+      showFailureToast(error);
     } finally {
       dispatch(recommendationsActions.doneMatchingRecommendation());
     }
   };
-
-function showSendFailure(error: unknown): void {
-  let message: string;
-  try {
-    message = getErrorDataFromNetworkException(error);
-  } catch {
-    // Not a failed request (a reply without the list, say): nothing the user can act on.
-    return;
-  }
-  toastService.showErrorToast(message, 'top');
-}

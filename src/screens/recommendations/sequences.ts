@@ -1,7 +1,7 @@
 import { api } from '../../api/endpoints';
 import { getErrorDataFromNetworkException } from '../../api/errors';
 import { PAGES_NAMES } from '../../app/routes';
-import type { AppThunk } from '../../app/store';
+import type { AppDispatch, AppThunk, RootState } from '../../app/store';
 import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
 import { recommendationsService } from '../../services/recommendationsService';
@@ -41,19 +41,28 @@ export const unmatch =
     try {
       if (!showingSkipped) await api.unmatch({ recipient_hid: hid });
       dispatch(recommendationsActions.doneUnmatchingRecommendationSuccess(hid));
-      if (getState().recommendations.recommendations.length === 0) {
-        const people = await recommendationsService.fetchRecommendations(showingSkipped);
-        dispatch(recommendationsActions.doneFetchingRecommendationsSuccess(people));
-      }
+      await refillWhenEmpty(dispatch, getState, showingSkipped);
       analytics.event(SKIP_EVENT);
     } catch (error) {
-      showSkipFailure(error);
+      showFailureToast(error);
     } finally {
       dispatch(recommendationsActions.doneUnmatchingRecommendation());
     }
   };
 
-function showSkipFailure(error: unknown): void {
+/** When the last person has left the list, loads the same kind of list (skipped or new) again. */
+export async function refillWhenEmpty(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  skipped: boolean,
+): Promise<void> {
+  if (getState().recommendations.recommendations.length > 0) return;
+  const people = await recommendationsService.fetchRecommendations(skipped);
+  dispatch(recommendationsActions.doneFetchingRecommendationsSuccess(people));
+}
+
+/** A failed request's message as an error toast at the top; any other failure shows nothing. */
+export function showFailureToast(error: unknown): void {
   let message: string;
   try {
     message = getErrorDataFromNetworkException(error);
