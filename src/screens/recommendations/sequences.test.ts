@@ -10,26 +10,10 @@ import { navigationService, routeNameOf } from '../../services/navigationService
 import { noConnection } from '../../services/testNetwork';
 import { toastService, type ToastMessage } from '../../services/toastService';
 import { initialRecommendationsState } from '../../store/recommendations/reducer';
-import type { Person } from '../../store/recommendations/types';
 import { match, SKIP_EVENT, unmatch } from './sequences';
+import { NEW, person, reply, SKIPPED } from './testPeople';
 
 const UNMATCH = '/user/update/reaction/unmatch/';
-const NEW = '/user/retrieve/recommend/';
-const SKIPPED = '/user/retrieve/skipped/';
-
-const person = (hid: string): Person => ({
-  hid,
-  firstName: hid,
-  age: 30,
-  avatarUrl: 'default_other',
-  gidIs: 3,
-});
-const reply = (...hids: string[]) => ({
-  success: true,
-  data: {
-    people: hids.map((hid) => ({ hid, first_name: hid, age: 30, avatar_url: 'default_other', gid_is: 3 })),
-  },
-});
 
 let mock: MockAdapter;
 let store: AppStore;
