@@ -1,5 +1,5 @@
+import { addMessage, conversationById } from '../conversations';
 import type { Db } from '../db';
-import { addMessage } from '../routes/messages';
 import { STATE, userById, type UserRow } from '../users';
 
 const REPLIES = [
@@ -39,7 +39,7 @@ export class DemoResponder {
   private answer(conversationId: number, demoId: number, userId: number): void {
     if (!this.db.open) return;
     const user = userById(this.db, userId);
-    const stillThere = this.db.prepare('SELECT 1 FROM conversations WHERE id = ?').get(conversationId);
+    const stillThere = conversationById(this.db, conversationId);
     if (!stillThere || !user || (user.state !== STATE.ACTIVE && user.state !== STATE.INCOMPLETE)) return;
     const body = REPLIES[this.count % REPLIES.length];
     this.count += 1;

@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 
 import type { ServerOptions } from '../config';
+import { addMessage, openConversation } from '../conversations';
 import type { Db } from '../db';
 import type { MediaStore } from '../media';
 import { hashPassword } from '../passwords';
-import { openConversation, addMessage } from '../routes/messages';
 import { wireTime, yearsBefore } from '../time';
 import { GENDER, insertUser, STATE, userByEmail, type UserRow } from '../users';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { haveConversation } from '../conversations';
 import type { Db } from '../db';
 import { badRequest, ok } from '../http';
 import { ageOn, wireTime, yearsBefore } from '../time';
@@ -57,12 +58,6 @@ export function skippedBy(db: Db, me: UserRow): UserRow[] {
        LIMIT ${PAGE}`,
     )
     .all({ me: me.id, active: STATE.ACTIVE }) as UserRow[];
-}
-
-export function haveConversation(db: Db, a: number, b: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM conversations WHERE user_low = ? AND user_high = ?')
-    .get(Math.min(a, b), Math.max(a, b));
 }
 
 export function matchRoutes(app: FastifyInstance, ctx: AppContext): void {
