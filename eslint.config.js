@@ -1,9 +1,43 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, bottom to top. A file may import from its own layer and the ones below it, never
+// from a layer above; test support is for tests alone.
+const LAYERS = ['core', 'localization', 'api', 'store', 'services', 'components', 'screens', 'app'];
+
+const layerZones = LAYERS.slice(0, -1).map((layer, index) => ({
+  target: `./src/${layer}`,
+  from: LAYERS.slice(index + 1).map((higher) => `./src/${higher}`),
+  message: `src/${layer} sits below ${LAYERS.slice(index + 1).join(', ')}: move the code down or turn the dependency around.`,
+}));
+
+const testSupportZone = {
+  target: './src/!(test)/**/!(*.test).{ts,tsx}',
+  from: './src/test/**/*',
+  message: 'src/test holds what only tests use.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'test-results/*', 'e2e-artifacts/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/data/*',
+      'test-results/*',
+      'e2e-artifacts/*',
+      'playwright-report/*',
+    ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, testSupportZone] }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

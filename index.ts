@@ -22,9 +22,9 @@ applyTransportDefaults();
 // The later steps are required, not imported: imports would all run before the steps above.
 /* eslint-disable @typescript-eslint/no-require-imports */
 // 3. The store with its five slices.
-const { store } = require('./src/app/store') as typeof import('./src/app/store');
+const { store } = require('./src/store/store') as typeof import('./src/store/store');
 // 4. The window width, read once, fixes the rem unit for the whole run.
-const { buildTheme } = require('./src/app/theme') as typeof import('./src/app/theme');
+const { buildTheme } = require('./src/core/theme') as typeof import('./src/core/theme');
 buildTheme(Dimensions.get('window').width);
 // 5. The root widget.
 const { App } = require('./src/app/App') as typeof import('./src/app/App');

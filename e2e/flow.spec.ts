@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { makePng } from '../src/screens/flow/testPng';
+import { makePng } from '../src/test/png';
 
 // Journeys through profile completion: a new account fills the six pages (or skips at the
 // picture) and lands on the home tabs. What the server stored is checked through its API with the

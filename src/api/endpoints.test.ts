@@ -69,29 +69,83 @@ describe('form encoding', () => {
 
 describe('operations', () => {
   it.each([
-    ['signup', () => api.signup({ email: 'a@b.co', password: 'p w' }), '/user/create/', 'email=a%40b.co&password=p%20w'],
-    ['signin', () => api.signin({ email: 'a@b.co', password: 'x' }), '/user/login/', 'email=a%40b.co&password=x'],
-    ['forgotPassword', () => api.forgotPassword({ email: 'a@b.co' }), '/auth/forgot-pass-email/', 'email=a%40b.co'],
-    ['fetchMessages', () => api.fetchMessages({ target_hid: 'me', conversation_id: 7 }),
-      '/message/conversation/retrieve/single/', 'target_hid=me&conversation_id=7'],
-    ['sendMessage', () => api.sendMessage({ recipient_hid: 'her', body: 'Hi there!' }),
-      '/message/message/create/', 'recipient_hid=her&body=Hi%20there!'],
-    ['createConversation (fields in wire order whatever the caller\'s order)',
-      () => api.createConversation({ sender_hid: 'me', recipient_hid: 'her', body: 'Hello', bid_price: '0.0' }),
-      '/message/conversation/create/', 'body=Hello&recipient_hid=her&sender_hid=me&bid_price=0.0'],
-    ['unmatch', () => api.unmatch({ recipient_hid: 'her' }), '/user/update/reaction/unmatch/', 'recipient_hid=her'],
-    ['updateProfile (edit page, empty bio kept)',
-      () => api.updateProfile({ firstName: 'Ann', gidIs: 2, gidSeeking: 3, tagline: 't', bio: '', birthDate: '1990-01-02',
-        seekingAgeFrom: 20, seekingAgeTo: 30 }),
+    [
+      'signup',
+      () => api.signup({ email: 'a@b.co', password: 'p w' }),
+      '/user/create/',
+      'email=a%40b.co&password=p%20w',
+    ],
+    [
+      'signin',
+      () => api.signin({ email: 'a@b.co', password: 'x' }),
+      '/user/login/',
+      'email=a%40b.co&password=x',
+    ],
+    [
+      'forgotPassword',
+      () => api.forgotPassword({ email: 'a@b.co' }),
+      '/auth/forgot-pass-email/',
+      'email=a%40b.co',
+    ],
+    [
+      'fetchMessages',
+      () => api.fetchMessages({ target_hid: 'me', conversation_id: 7 }),
+      '/message/conversation/retrieve/single/',
+      'target_hid=me&conversation_id=7',
+    ],
+    [
+      'sendMessage',
+      () => api.sendMessage({ recipient_hid: 'her', body: 'Hi there!' }),
+      '/message/message/create/',
+      'recipient_hid=her&body=Hi%20there!',
+    ],
+    [
+      "createConversation (fields in wire order whatever the caller's order)",
+      () =>
+        api.createConversation({ sender_hid: 'me', recipient_hid: 'her', body: 'Hello', bid_price: '0.0' }),
+      '/message/conversation/create/',
+      'body=Hello&recipient_hid=her&sender_hid=me&bid_price=0.0',
+    ],
+    [
+      'unmatch',
+      () => api.unmatch({ recipient_hid: 'her' }),
+      '/user/update/reaction/unmatch/',
+      'recipient_hid=her',
+    ],
+    [
+      'updateProfile (edit page, empty bio kept)',
+      () =>
+        api.updateProfile({
+          firstName: 'Ann',
+          gidIs: 2,
+          gidSeeking: 3,
+          tagline: 't',
+          bio: '',
+          birthDate: '1990-01-02',
+          seekingAgeFrom: 20,
+          seekingAgeTo: 30,
+        }),
       '/user/update/profile/',
-      'first_name=Ann&gid_is=2&gid_seeking=3&tagline=t&bio=&birth_date=1990-01-02&seeking_age_from=20&seeking_age_to=30'],
-    ['updateUser sends keys as given', () => api.updateUser({ firstName: 'Ann' }), '/user/update/profile/', 'firstName=Ann'],
-    ['manageProfileState disable, reasons in ticking order',
+      'first_name=Ann&gid_is=2&gid_seeking=3&tagline=t&bio=&birth_date=1990-01-02&seeking_age_from=20&seeking_age_to=30',
+    ],
+    [
+      'updateUser sends keys as given',
+      () => api.updateUser({ firstName: 'Ann' }),
+      '/user/update/profile/',
+      'firstName=Ann',
+    ],
+    [
+      'manageProfileState disable, reasons in ticking order',
       () => api.manageProfileState('disable', { reasons: [4, 1], comment: 'bye now', password: 'pw' }),
-      '/user/disable/', 'reasons=4%3B1&comment=bye%20now&password=pw'],
-    ['manageProfileState delete, nothing ticked',
+      '/user/disable/',
+      'reasons=4%3B1&comment=bye%20now&password=pw',
+    ],
+    [
+      'manageProfileState delete, nothing ticked',
       () => api.manageProfileState('delete', { reasons: [], comment: '', password: 'pw' }),
-      '/user/delete/', 'reasons=&comment=&password=pw'],
+      '/user/delete/',
+      'reasons=&comment=&password=pw',
+    ],
   ])('%s posts a form body', async (_name, call, path, body) => {
     const request = await sent(call);
     expect(request).toEqual({ url: path, data: body, type: FORM });
@@ -118,16 +172,42 @@ describe('operations', () => {
 
   it('declares the operations in table order', () => {
     expect(Object.keys(api)).toEqual([
-      'signup', 'signin', 'forgotPassword', 'resetPassword', 'confirmEmail', 'logout', 'fetchConversations',
-      'loadUserForEdit', 'stashAvatar', 'uploadAvatar', 'cropAvatar', 'updateProfile', 'fetchMessages',
-      'sendMessage', 'fetchRecommendations', 'createConversation', 'unmatch', 'getBalance', 'fetchTransactionsIn',
-      'fetchTransactionsOut', 'networkSync', 'getInAddress', 'withdraw', 'fetchSelf', 'manageProfileState',
-      'loadUser', 'updateUser', 'updateInboxLimit', 'fetchSkipped',
+      'signup',
+      'signin',
+      'forgotPassword',
+      'resetPassword',
+      'confirmEmail',
+      'logout',
+      'fetchConversations',
+      'loadUserForEdit',
+      'stashAvatar',
+      'uploadAvatar',
+      'cropAvatar',
+      'updateProfile',
+      'fetchMessages',
+      'sendMessage',
+      'fetchRecommendations',
+      'createConversation',
+      'unmatch',
+      'getBalance',
+      'fetchTransactionsIn',
+      'fetchTransactionsOut',
+      'networkSync',
+      'getInAddress',
+      'withdraw',
+      'fetchSelf',
+      'manageProfileState',
+      'loadUser',
+      'updateUser',
+      'updateInboxLimit',
+      'fetchSkipped',
     ]);
   });
 
   it('hands a reply to the caller with camel-case keys', async () => {
-    mock.onPost('/user/retrieve/self/').reply(200, { success: true, data: { target_hid: 'h1', first_name: 'Ann' } });
+    mock
+      .onPost('/user/retrieve/self/')
+      .reply(200, { success: true, data: { target_hid: 'h1', first_name: 'Ann' } });
     const reply = await api.fetchSelf();
     expect(reply.data).toEqual({ success: true, data: { targetHid: 'h1', firstName: 'Ann' } });
   });
@@ -156,7 +236,10 @@ describe('avatar upload', () => {
   it('hands a phone file address to FormData as a file reference, parts in order', async () => {
     const { form, parts } = recordingFormData();
     const fetchImpl = jest.fn();
-    await buildAvatarFormData('file:///cache/ImagePicker/IMG_1.HEIC', { fetchImpl, createFormData: () => form });
+    await buildAvatarFormData('file:///cache/ImagePicker/IMG_1.HEIC', {
+      fetchImpl,
+      createFormData: () => form,
+    });
     expect(fetchImpl).not.toHaveBeenCalled();
     expect(parts).toEqual([
       ['image', { uri: 'file:///cache/ImagePicker/IMG_1.HEIC', name: 'IMG_1.jpg', type: 'image/jpeg' }],
@@ -200,17 +283,20 @@ describe('avatar upload', () => {
     ['stashAvatar', '/user/avatar/stash/', { success: false }],
     ['uploadAvatar', '/user/avatar/upload/', { data: {} }],
     ['uploadAvatar', '/user/avatar/upload/', 'OK'],
-  ] as const)('%s fails with error.stashing on a 2xx reply without success (%#)', async (name, path, body) => {
-    mock.onPost(path).reply(200, body);
-    const failure = await api[name]('file:///a/b.jpg').then(
-      () => null,
-      (error: unknown) => error,
-    );
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe('error.stashing');
-    expect(failure).not.toHaveProperty('response');
-    expect(failure).not.toHaveProperty('request');
-    // Not a network failure: error translation hands it back unchanged.
-    expect(() => getErrorDataFromNetworkException(failure)).toThrow(failure as Error);
-  });
+  ] as const)(
+    '%s fails with error.stashing on a 2xx reply without success (%#)',
+    async (name, path, body) => {
+      mock.onPost(path).reply(200, body);
+      const failure = await api[name]('file:///a/b.jpg').then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe('error.stashing');
+      expect(failure).not.toHaveProperty('response');
+      expect(failure).not.toHaveProperty('request');
+      // Not a network failure: error translation hands it back unchanged.
+      expect(() => getErrorDataFromNetworkException(failure)).toThrow(failure as Error);
+    },
+  );
 });

@@ -7,7 +7,11 @@ interface FailureWithReply {
 function hasReply(error: unknown): error is FailureWithReply {
   if (error === null || typeof error !== 'object' || !('response' in error)) return false;
   const { response } = error as { response?: unknown };
-  return response !== null && typeof response === 'object' && typeof (response as { status?: unknown }).status === 'number';
+  return (
+    response !== null &&
+    typeof response === 'object' &&
+    typeof (response as { status?: unknown }).status === 'number'
+  );
 }
 
 function hasRequestOnly(error: unknown): boolean {

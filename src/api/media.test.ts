@@ -1,4 +1,4 @@
-import { GENDER } from '../app/enums';
+import { GENDER } from '../core/enums';
 import { i18n } from '../localization';
 import {
   avatarRelativeUrlToFullPhotoUrl,

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { GENDER } from '../app/enums';
+import { GENDER } from '../core/enums';
 import { currentLocale } from '../localization';
 
 /** A picture as `expo-image` takes it: one of the carried pictures or a remote address. */

@@ -1,6 +1,6 @@
 import MockAdapter from 'axios-mock-adapter';
 
-import { appConfig } from '../app/config';
+import { appConfig } from '../core/config';
 import { applyTransportDefaults, camelizeKeys, http, toCamelCaseKey } from './transport';
 
 describe('reply key conversion', () => {
@@ -24,7 +24,10 @@ describe('reply key conversion', () => {
       success: true,
       data: {
         conversations: [
-          { partner_hid: 'p1', last_message: { sent_time: '2024-01-01 10:00', body_text: 'snake_case_value' } },
+          {
+            partner_hid: 'p1',
+            last_message: { sent_time: '2024-01-01 10:00', body_text: 'snake_case_value' },
+          },
           { partner_hid: 'p2', tags: [[{ inner_key: 1 }]] },
         ],
         by_id: { 12: { user_name: 'x' } },
@@ -62,7 +65,9 @@ describe('reply key conversion', () => {
     expect(Object.keys(result)).toEqual(['proto', 'constructor', 'items']);
     expect(result.proto).toEqual({ pollutedFlag: true });
     const constructorKey = Object.getOwnPropertyDescriptor(result, 'constructor')?.value;
-    expect(Object.getOwnPropertyDescriptor(constructorKey, 'prototype')?.value).toEqual({ pollutedFlag: true });
+    expect(Object.getOwnPropertyDescriptor(constructorKey, 'prototype')?.value).toEqual({
+      pollutedFlag: true,
+    });
     const [item] = result.items as Record<string, unknown>[];
     expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
     expect((item as { isAdmin?: unknown }).isAdmin).toBeUndefined();

@@ -1,6 +1,6 @@
 import { create, type AxiosResponseTransformer } from 'axios';
 
-import { appConfig } from '../app/config';
+import { appConfig } from '../core/config';
 import { camelizeKeys, parseReplyBody } from './replyConversion';
 
 export { camelizeKeys, parseReplyBody, toCamelCaseKey } from './replyConversion';

@@ -4,9 +4,9 @@ import { AppRegistry } from 'react-native';
 
 import { toastService } from '../services/toastService';
 import { globalActions } from '../store/global/actions';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../test/render';
 import { App } from './App';
-import { createAppStore } from './store';
+import { createAppStore } from '../store/store';
 
 jest.mock('./startup', () => ({ startup: () => () => Promise.resolve() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -48,12 +48,12 @@ describe('launch', () => {
         ...jest.requireActual('../api/transport'),
         applyTransportDefaults: () => steps.push('transport'),
       }));
-      jest.doMock('./store', () => {
+      jest.doMock('../store/store', () => {
         steps.push('store');
-        return jest.requireActual('./store');
+        return jest.requireActual('../store/store');
       });
-      jest.doMock('./theme', () => {
-        const actual = jest.requireActual('./theme');
+      jest.doMock('../core/theme', () => {
+        const actual = jest.requireActual('../core/theme');
         return {
           ...actual,
           buildTheme: (width: number) => {
@@ -83,7 +83,13 @@ describe('launch', () => {
       spy.mockRestore();
     });
 
-    expect(steps).toEqual(['localization', 'transport', 'store', expect.stringMatching(/^theme\(\d+\)$/), 'root widget']);
+    expect(steps).toEqual([
+      'localization',
+      'transport',
+      'store',
+      expect.stringMatching(/^theme\(\d+\)$/),
+      'root widget',
+    ]);
     expect(registered).toEqual(['Kelo', 'main']);
     expect(roots[0]).toBe(roots[1]);
   });

@@ -6,10 +6,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
-import { paperTheme } from '../components/paperTheme';
+import { paperTheme } from '../core/paperTheme';
 import { ConnectedLoader } from './ConnectedLoader';
 import { AppNavigator } from './navigation/RootNavigator';
-import type { AppStore } from './store';
+import type { AppStore } from '../store/store';
 import { ToastHost } from './ToastHost';
 
 /** A view filling the screen with the root navigator and, drawn after it and so above it, the loader. */

@@ -3,12 +3,19 @@ import React from 'react';
 import { Animated } from 'react-native';
 
 import { globalActions } from '../store/global/actions';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../test/render';
 import { ConnectedLoader, TURN_DURATION_MS } from './ConnectedLoader';
 
 describe('ConnectedLoader', () => {
   it.each([
-    ['SET, SET, UNSET', [globalActions.setGlobalLoading(), globalActions.setGlobalLoading(), globalActions.unsetGlobalLoading()]],
+    [
+      'SET, SET, UNSET',
+      [
+        globalActions.setGlobalLoading(),
+        globalActions.setGlobalLoading(),
+        globalActions.unsetGlobalLoading(),
+      ],
+    ],
     ['SET, CLEAR', [globalActions.setGlobalLoading(), globalActions.clearData()]],
   ])('%s leaves the overlay hidden', (_, actions) => {
     const { store } = renderWithProviders(<ConnectedLoader />);

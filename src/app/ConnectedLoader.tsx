@@ -3,8 +3,8 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { LogoBackground } from '../components/LogoBackground';
-import { useAppSelector } from './store';
-import { theme } from './theme';
+import { useAppSelector } from '../store/store';
+import { theme } from '../core/theme';
 
 const loaderMark = require('../assets/logos/loader.png') as number;
 
@@ -43,7 +43,10 @@ export function ConnectedLoader() {
     return () => loop.stop();
   }, [isLoading, turn]);
 
-  const rotate = useMemo(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [turn]);
+  const rotate = useMemo(
+    () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    [turn],
+  );
 
   if (!isLoading) return null;
 

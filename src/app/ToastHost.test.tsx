@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { toastService } from '../services/toastService';
 import { globalActions } from '../store/global/actions';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../test/render';
 import { ConnectedLoader } from './ConnectedLoader';
 import { ToastHost } from './ToastHost';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TOAST_COLORS } from '../components/paperTheme';
+import { TOAST_COLORS } from '../core/paperTheme';
 import { toastService, type ToastMessage } from '../services/toastService';
 
 export const TOAST_ACTION_LABEL = 'OK';
@@ -48,7 +48,12 @@ export function ToastHost() {
         visible={visible}
         onDismiss={dismiss}
         duration={toast.duration}
-        action={{ label: TOAST_ACTION_LABEL, onPress: dismiss, textColor: 'white', accessibilityLabel: TOAST_ACTION_LABEL }}
+        action={{
+          label: TOAST_ACTION_LABEL,
+          onPress: dismiss,
+          textColor: 'white',
+          accessibilityLabel: TOAST_ACTION_LABEL,
+        }}
         style={{ backgroundColor: TOAST_COLORS[toast.kind] }}
         wrapperStyle={styles.wrapper}
         theme={{ colors: { inverseOnSurface: 'white' } }}

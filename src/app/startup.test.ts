@@ -4,10 +4,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { http } from '../api/transport';
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
 import { navigationService } from '../services/navigationService';
-import { noConnection } from '../services/testNetwork';
-import { PAGES_NAMES } from './routes';
+import { noConnection } from '../test/network';
+import { PAGES_NAMES } from '../core/routes';
 import { startup } from './startup';
-import { createAppStore } from './store';
+import { createAppStore } from '../store/store';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
 

@@ -5,10 +5,10 @@ import { conversationsListTimerService } from '../services/conversationsListTime
 import { navigationService } from '../services/navigationService';
 import { isRecord } from '../services/replies';
 import { profileActions } from '../store/profile/actions';
-import type { Profile } from '../store/profile/types';
-import { PROFILE_STATE } from './enums';
-import { PAGES_NAMES } from './routes';
-import type { AppThunk } from './store';
+import type { Profile } from '../core/records';
+import { PROFILE_STATE } from '../core/enums';
+import { PAGES_NAMES } from '../core/routes';
+import type { AppThunk } from '../store/store';
 
 /**
  * The launch decision, run once by the welcome screen: whoever the session cookie belongs to goes

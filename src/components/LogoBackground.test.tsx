@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderScreen, renderWithProviders } from '../test-utils';
+import { renderScreen, renderWithProviders } from '../test/render';
 import { LogoBackground } from './LogoBackground';
 
 describe('LogoBackground', () => {

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from '../app/theme';
+import { theme } from '../core/theme';
 
 const logo = require('../assets/logos/kelo_logo.png') as number;
 
@@ -23,7 +23,10 @@ const LOGO_SIDE_INSET = 32;
  */
 export function LogoBackground({ children, style, testID }: LogoBackgroundProps) {
   return (
-    <View style={[styles.container, { backgroundColor: theme.$primaryBackgroundColor }, style]} testID={testID}>
+    <View
+      style={[styles.container, { backgroundColor: theme.$primaryBackgroundColor }, style]}
+      testID={testID}
+    >
       {/* Edge to edge: the status bar shows the brand background drawn beneath it; light glyphs on it. */}
       <StatusBar style="light" />
       <View style={styles.logoFrame} pointerEvents="none">

@@ -3,7 +3,7 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 
 import { translate } from '../localization';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../test/render';
 import { MESSAGE_MAX_LENGTH, MessageInput } from './MessageInput';
 
 function renderInput() {

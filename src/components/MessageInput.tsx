@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { COLORS } from '../app/enums';
+import { COLORS } from '../core/colors';
 import { translate } from '../localization';
 
 /** The longest message the field accepts. */

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { buildTheme, resetThemeForTests } from '../app/theme';
-import { renderWithProviders } from '../test-utils';
+import { buildTheme, resetThemeForTests } from '../core/theme';
+import { renderWithProviders } from '../test/render';
 import { PrimaryButton } from './PrimaryButton';
 
 afterEach(() => resetThemeForTests());

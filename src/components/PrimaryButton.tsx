@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { rem, theme } from '../app/theme';
+import { rem, theme } from '../core/theme';
 
 export interface PrimaryButtonProps {
   text: string;

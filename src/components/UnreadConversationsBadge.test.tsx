@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { Conversation } from '../store/conversations/types';
+import type { Conversation } from '../core/records';
 import { conversationsActions } from '../store/conversations/actions';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../test/render';
 import { UnreadConversationsBadge, unreadBadgeText } from './UnreadConversationsBadge';
 
 function conversations(pending: number, read = 2): Conversation[] {

@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Badge } from 'react-native-paper';
 
-import { useAppSelector } from '../app/store';
-import { theme } from '../app/theme';
-import type { RootState } from '../app/store';
+import { useAppSelector } from '../store/store';
+import { theme } from '../core/theme';
+import type { RootState } from '../store/store';
 
 const MAX_SHOWN = 9;
 
@@ -15,7 +15,10 @@ export function unreadBadgeText(count: number): string | null {
 }
 
 export const selectUnreadConversationsCount = (state: RootState): number =>
-  state.conversations.conversations.reduce((count, conversation) => (conversation.pending ? count + 1 : count), 0);
+  state.conversations.conversations.reduce(
+    (count, conversation) => (conversation.pending ? count + 1 : count),
+    0,
+  );
 
 /** Number of conversations holding unread messages, over the conversations tab icon. */
 export function UnreadConversationsBadge() {

@@ -1,4 +1,9 @@
-import { ConfigurationError, DEFAULT_CONVERSATIONS_UPDATE_INTERVAL, parseAppConfig, type RawAppConfig } from './config';
+import {
+  ConfigurationError,
+  DEFAULT_CONVERSATIONS_UPDATE_INTERVAL,
+  parseAppConfig,
+  type RawAppConfig,
+} from './config';
 
 const BASE = { APP_API_BASE_URL: 'http://localhost:8080/api', APP_CONVERSATIONS_UPDATE_INTERVAL: '10000' };
 
@@ -34,10 +39,17 @@ describe('parseAppConfig', () => {
     expect(parse({ ...BASE, APP_API_WITH_CREDENTIALS: value }).config.withCredentials).toBe(expected);
   });
 
-  it.each([undefined, null, '', '   ', 42])('refuses a missing or empty base URL (%j) with a clear message', (value) => {
-    expect(() => parseAppConfig({ ...BASE, APP_API_BASE_URL: value }, jest.fn())).toThrow(ConfigurationError);
-    expect(() => parseAppConfig({ ...BASE, APP_API_BASE_URL: value }, jest.fn())).toThrow(/APP_API_BASE_URL is not set/);
-  });
+  it.each([undefined, null, '', '   ', 42])(
+    'refuses a missing or empty base URL (%j) with a clear message',
+    (value) => {
+      expect(() => parseAppConfig({ ...BASE, APP_API_BASE_URL: value }, jest.fn())).toThrow(
+        ConfigurationError,
+      );
+      expect(() => parseAppConfig({ ...BASE, APP_API_BASE_URL: value }, jest.fn())).toThrow(
+        /APP_API_BASE_URL is not set/,
+      );
+    },
+  );
 
   it('refuses a configuration that is missing altogether', () => {
     expect(() => parseAppConfig(undefined, jest.fn())).toThrow(/APP_API_BASE_URL/);

@@ -1,8 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { Conversation } from '../store/conversations/types';
-import type { Person } from '../store/recommendations/types';
+import type { Conversation, Person } from './records';
 
 /**
  * Parameter types of every route, one table per navigator. Keys are the route names of
@@ -97,7 +96,10 @@ export type AllRoutesParamList = RootStackParamList &
   RecommendationsStackParamList &
   ConversationsStackParamList;
 
-export type RootStackScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
+export type RootStackScreenProps<R extends keyof RootStackParamList> = StackScreenProps<
+  RootStackParamList,
+  R
+>;
 export type ProfileStackScreenProps<R extends keyof ProfileStackParamList> = StackScreenProps<
   ProfileStackParamList,
   R

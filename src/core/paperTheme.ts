@@ -1,6 +1,6 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { COLORS } from '../app/enums';
+import { COLORS } from './colors';
 
 /** The toolkit's theme in the brand colours; toasts take their kind colours from here. */
 export const paperTheme: MD3Theme = {

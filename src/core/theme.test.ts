@@ -1,4 +1,4 @@
-import { COLORS } from './enums';
+import { COLORS } from './colors';
 import { buildTheme, rem, resetThemeForTests, theme } from './theme';
 
 afterEach(() => resetThemeForTests());

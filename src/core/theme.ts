@@ -1,4 +1,4 @@
-import { COLORS } from './enums';
+import { COLORS } from './colors';
 
 export interface Theme {
   $rem: number;

@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { getLocales } from 'expo-localization';
 import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 
-import { REASONS } from '../app/enums';
+import { REASONS } from '../core/enums';
 import en from './en';
 import { currentLocale, hasTranslation, i18n, setupLocalization, teardownLocalization, translate } from '.';
 
@@ -34,7 +34,12 @@ describe('lookup', () => {
   });
 
   it('joins the sign-up agreement line into one sentence', () => {
-    const line = ['signup_page.agreement_1', 'signup_page.policy', 'signup_page.agreement_2', 'signup_page.terms']
+    const line = [
+      'signup_page.agreement_1',
+      'signup_page.policy',
+      'signup_page.agreement_2',
+      'signup_page.terms',
+    ]
       .map((key) => translate(key as Parameters<typeof translate>[0]))
       .join('');
     expect(line).toBe('I agree to the Privacy Policy and Terms');
@@ -68,9 +73,21 @@ describe('lookup', () => {
 
   it('holds the fifteen groups in order', () => {
     expect(Object.keys(en)).toEqual([
-      'welcome_page', 'signup_page', 'login_page', 'forgot_password_page', 'flow_page', 'profile_page',
-      'recommendations_page', 'conversations_page', 'edit_page', 'manage_page', 'message_page', 'bid_page',
-      'terms_page', 'policy_page', 'common',
+      'welcome_page',
+      'signup_page',
+      'login_page',
+      'forgot_password_page',
+      'flow_page',
+      'profile_page',
+      'recommendations_page',
+      'conversations_page',
+      'edit_page',
+      'manage_page',
+      'message_page',
+      'bid_page',
+      'terms_page',
+      'policy_page',
+      'common',
     ]);
   });
 });
@@ -91,7 +108,8 @@ describe('keys looked up in the code', () => {
     const missing: string[] = [];
     for (const file of sourceFiles(srcRoot)) {
       for (const [, key] of readFileSync(file, 'utf8').matchAll(lookup)) {
-        if (key.includes('.') && !hasTranslation(key)) missing.push(`${file.slice(srcRoot.length + 1)}: ${key}`);
+        if (key.includes('.') && !hasTranslation(key))
+          missing.push(`${file.slice(srcRoot.length + 1)}: ${key}`);
       }
     }
     expect(missing).toEqual([]);

@@ -1,5 +1,5 @@
-import { appConfig } from '../app/config';
-import type { Conversation } from '../store/conversations/types';
+import { appConfig } from '../core/config';
+import type { Conversation } from '../core/records';
 import { conversationsListTimerService as poller } from './conversationsListTimerService';
 import { conversationsService } from './conversationsService';
 

@@ -1,6 +1,6 @@
 import type { Dispatch } from 'redux';
 
-import { appConfig } from '../app/config';
+import { appConfig } from '../core/config';
 import { conversationsActions } from '../store/conversations/actions';
 import { conversationsService } from './conversationsService';
 

@@ -1,5 +1,5 @@
 import { api } from '../api/endpoints';
-import type { Conversation } from '../store/conversations/types';
+import type { Conversation } from '../core/records';
 import { listFromReply, normaliseAvatar } from './replies';
 
 /**

@@ -6,7 +6,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PAGES_NAMES } from '../app/routes';
+import { PAGES_NAMES } from '../core/routes';
 import { navigationService, routeNameOf } from './navigationService';
 
 const Root = createStackNavigator();

@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 
-import { homeTabOf, PAGES_NAMES, type PageName } from '../app/routes';
+import { homeTabOf, PAGES_NAMES, type PageName } from '../core/routes';
 
 /** What the service needs from the root navigator (a navigation container ref satisfies it). */
 export interface TopLevelNavigator {

@@ -1,5 +1,5 @@
 import { api } from '../api/endpoints';
-import type { Person } from '../store/recommendations/types';
+import type { Person } from '../core/records';
 import { listFromReply, normaliseAvatar } from './replies';
 
 /**

@@ -1,10 +1,10 @@
-import { createAppStore, type RootState } from '../app/store';
+import { createAppStore, type RootState } from './store';
 import { authActions } from './auth/actions';
 import { conversationsActions } from './conversations/actions';
 import { globalActions } from './global/actions';
 import { profileActions } from './profile/actions';
 import { recommendationsActions } from './recommendations/actions';
-import { deepFreeze } from './testing';
+import { deepFreeze } from '../test/replay';
 
 /** A store in which every slice differs from its initial state. */
 function filledStore() {

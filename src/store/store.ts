@@ -7,11 +7,11 @@ import {
 } from 'redux';
 import { thunk, type ThunkAction, type ThunkDispatch, type ThunkMiddleware } from 'redux-thunk';
 
-import { authReducer } from '../store/auth/reducer';
-import { conversationsReducer } from '../store/conversations/reducer';
-import { globalReducer } from '../store/global/reducer';
-import { profileReducer } from '../store/profile/reducer';
-import { recommendationsReducer } from '../store/recommendations/reducer';
+import { authReducer } from './auth/reducer';
+import { conversationsReducer } from './conversations/reducer';
+import { globalReducer } from './global/reducer';
+import { profileReducer } from './profile/reducer';
+import { recommendationsReducer } from './recommendations/reducer';
 
 // Every action is offered to all five slices; each folds the ones it knows.
 export const rootReducer = combineReducers({

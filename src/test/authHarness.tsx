@@ -9,9 +9,9 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { UnknownAction } from 'redux';
 
-import { http } from '../../api/transport';
-import { createAppStore, type RootState } from '../../app/store';
-import { renderWithProviders } from '../../test-utils';
+import { http } from '../api/transport';
+import { createAppStore, type RootState } from '../store/store';
+import { renderWithProviders } from './render';
 
 const Stack = createStackNavigator<Record<string, undefined>>();
 

@@ -1,6 +1,6 @@
 // Test-only helpers for the completion flow's screen tests.
 // First: it installs the gesture handler's test stand-in, which the stack navigator needs.
-import { renderWithProviders } from '../../test-utils';
+import { renderWithProviders } from './render';
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -9,13 +9,13 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { http } from '../../api/transport';
-import { PAGES_NAMES, type PageName } from '../../app/routes';
-import type { RootState } from '../../app/store';
-import { analytics, recordingSink } from '../../services/analytics';
-import { navigationService } from '../../services/navigationService';
-import { initialProfileState } from '../../store/profile/reducer';
-import type { ProfileToEdit } from '../../store/profile/types';
+import { http } from '../api/transport';
+import { PAGES_NAMES, type PageName } from '../core/routes';
+import type { RootState } from '../store/store';
+import { analytics, recordingSink } from '../services/analytics';
+import { navigationService } from '../services/navigationService';
+import { initialProfileState } from '../store/profile/reducer';
+import type { ProfileToEdit } from '../core/records';
 
 const Stack = createStackNavigator<Record<string, undefined>>();
 const SAFE_AREA = {

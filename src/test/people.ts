@@ -1,5 +1,5 @@
 // Test fixtures: people as the slice holds them and as the server lists them.
-import type { Person } from '../../store/recommendations/types';
+import type { Person } from '../core/records';
 
 export const NEW = '/user/retrieve/recommend/';
 export const SKIPPED = '/user/retrieve/skipped/';

@@ -10,8 +10,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore, type RootState } from './app/store';
-import { paperTheme } from './components/paperTheme';
+import { createAppStore, type AppStore, type RootState } from '../store/store';
+import { paperTheme } from '../core/paperTheme';
 
 /** Fixed insets so screens that read the safe area render without the native module. */
 const TEST_SAFE_AREA = {

@@ -3,7 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { translate } from '../../localization';
-import { COLORS, ORIENTATION } from '../enums';
+import { ORIENTATION } from '../../core/enums';
+import { COLORS } from '../../core/colors';
 
 const ICON_SIZE = 24;
 const HALF_OPACITY = 0.5;
@@ -30,7 +31,12 @@ export function EditHeaderButton({ orientation, onPress }: EditHeaderButtonProps
       onPress={() => onPress?.()}
       style={styles.button}
     >
-      <MaterialIcons name="create" size={ICON_SIZE} color={headerIconColor(orientation)} testID="header-edit-icon" />
+      <MaterialIcons
+        name="create"
+        size={ICON_SIZE}
+        color={headerIconColor(orientation)}
+        testID="header-edit-icon"
+      />
     </Pressable>
   );
 }

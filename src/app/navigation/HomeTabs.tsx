@@ -9,14 +9,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
 import { translate } from '../../localization';
-import { COLORS } from '../enums';
+import { COLORS } from '../../core/colors';
 import type {
   ConversationsStackParamList,
   HomeTabParamList,
   ProfileStackParamList,
   RecommendationsStackParamList,
-} from '../navigationTypes';
-import { PAGES_NAMES } from '../routes';
+} from '../../core/navigationTypes';
+import { PAGES_NAMES } from '../../core/routes';
 import { BackHeaderButton, EditHeaderButton, SaveHeaderButton } from './HeaderButtons';
 import { noHeader, paletteHeader, transparentHeader } from './headers';
 import { SCREENS } from './screens';

@@ -4,8 +4,8 @@ import React, { useCallback } from 'react';
 import { LogBox } from 'react-native';
 
 import { navigationService } from '../../services/navigationService';
-import type { RootStackParamList } from '../navigationTypes';
-import { PAGES_NAMES } from '../routes';
+import type { RootStackParamList } from '../../core/navigationTypes';
+import { PAGES_NAMES } from '../../core/routes';
 import { translate } from '../../localization';
 import { flowHeader, flowHeaderWithoutBack, noHeader, paletteHeader, plainHeader } from './headers';
 import { HomeTabs } from './HomeTabs';
@@ -23,8 +23,16 @@ export function RootStackNavigator() {
   return (
     <RootStack.Navigator initialRouteName={PAGES_NAMES.WELCOME_PAGE} UNSTABLE_router={returnToExistingRoutes}>
       <RootStack.Screen name={PAGES_NAMES.WELCOME_PAGE} component={SCREENS.WELCOME_PAGE} options={noHeader} />
-      <RootStack.Screen name={PAGES_NAMES.LOGIN_PAGE} component={SCREENS.LOGIN_PAGE} options={plainHeader()} />
-      <RootStack.Screen name={PAGES_NAMES.SIGNUP_PAGE} component={SCREENS.SIGNUP_PAGE} options={plainHeader()} />
+      <RootStack.Screen
+        name={PAGES_NAMES.LOGIN_PAGE}
+        component={SCREENS.LOGIN_PAGE}
+        options={plainHeader()}
+      />
+      <RootStack.Screen
+        name={PAGES_NAMES.SIGNUP_PAGE}
+        component={SCREENS.SIGNUP_PAGE}
+        options={plainHeader()}
+      />
       <RootStack.Screen
         name={PAGES_NAMES.FORGOT_PASSWORD_PAGE}
         component={SCREENS.FORGOT_PASSWORD_PAGE}
@@ -40,8 +48,16 @@ export function RootStackNavigator() {
         component={SCREENS.FLOW_GENDER_SEXUALITY}
         options={flowHeader}
       />
-      <RootStack.Screen name={PAGES_NAMES.FLOW_AGE_LIMIT} component={SCREENS.FLOW_AGE_LIMIT} options={flowHeader} />
-      <RootStack.Screen name={PAGES_NAMES.FLOW_TAGLINE} component={SCREENS.FLOW_TAGLINE} options={flowHeader} />
+      <RootStack.Screen
+        name={PAGES_NAMES.FLOW_AGE_LIMIT}
+        component={SCREENS.FLOW_AGE_LIMIT}
+        options={flowHeader}
+      />
+      <RootStack.Screen
+        name={PAGES_NAMES.FLOW_TAGLINE}
+        component={SCREENS.FLOW_TAGLINE}
+        options={flowHeader}
+      />
       <RootStack.Screen name={PAGES_NAMES.FLOW_AVATAR} component={SCREENS.FLOW_AVATAR} options={flowHeader} />
       <RootStack.Screen name={PAGES_NAMES.FLOW_ALLDONE} component={SCREENS.FLOW_ALLDONE} options={noHeader} />
       <RootStack.Screen name={PAGES_NAMES.HOME_PAGE} component={HomeTabs} options={noHeader} />

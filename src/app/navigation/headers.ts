@@ -1,7 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { translate } from '../../localization';
-import { COLORS } from '../enums';
+import { COLORS } from '../../core/colors';
 
 /** The kinds of header a route can have; every route of the tree uses one of these. */
 

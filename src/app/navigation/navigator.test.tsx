@@ -4,10 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { navigationService } from '../../services/navigationService';
 import { conversationsActions } from '../../store/conversations/actions';
-import type { Conversation } from '../../store/conversations/types';
-import { renderWithProviders } from '../../test-utils';
-import { COLORS, ORIENTATION } from '../enums';
-import { PAGES_NAMES } from '../routes';
+import type { Conversation } from '../../core/records';
+import { renderWithProviders } from '../../test/render';
+import { ORIENTATION } from '../../core/enums';
+import { COLORS } from '../../core/colors';
+import { PAGES_NAMES } from '../../core/routes';
 import { AppNavigator } from './RootNavigator';
 
 // The welcome screen's start-up talks to the server; here it only counts how often it runs.
@@ -177,7 +178,9 @@ describe('unread badge on the conversations tab', () => {
     act(() => {
       store.dispatch(conversationsActions.doneFetchingConversationsSuccess(pending));
     });
-    expect(screen.getAllByTestId('unread-conversations-badge').map((badge) => badge.props.children)).toEqual(['2']);
+    expect(screen.getAllByTestId('unread-conversations-badge').map((badge) => badge.props.children)).toEqual([
+      '2',
+    ]);
 
     fireEvent.press(screen.getByTestId('tab-conversations'));
     await placeholder(PAGES_NAMES.CONVERSATIONS_PAGE);

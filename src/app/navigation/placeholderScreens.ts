@@ -4,7 +4,7 @@
 //   jest.mock('<path>/navigation/screens', () => require('<path>/navigation/placeholderScreens'));
 import { PlaceholderScreen } from '../../screens/placeholder/PlaceholderScreen';
 import { WelcomePage } from '../../screens/welcome/WelcomePage';
-import { PAGES_NAMES } from '../routes';
+import { PAGES_NAMES } from '../../core/routes';
 
 export const SCREENS = {
   ...Object.fromEntries(Object.values(PAGES_NAMES).map((route) => [route, PlaceholderScreen])),

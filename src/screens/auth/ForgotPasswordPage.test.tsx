@@ -4,11 +4,11 @@ import React from 'react';
 import { Pressable } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { PAGES_NAMES } from '../../app/routes';
+import { PAGES_NAMES } from '../../core/routes';
 import { analytics, recordingSink } from '../../services/analytics';
 import { authActions } from '../../store/auth/actions';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
-import { isDisabled, isMarked, mockTransport, renderForm } from './testHarness';
+import { isDisabled, isMarked, mockTransport, renderForm } from '../../test/authHarness';
 
 const SEND = 'Send reset link';
 const FORGOT_URL = '/auth/forgot-pass-email/';

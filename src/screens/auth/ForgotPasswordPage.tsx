@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { useAppDispatch, useAppSelector, type RootState } from '../../app/store';
+import { useAppDispatch, useAppSelector, type RootState } from '../../store/store';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
 
-import { PAGES_NAMES } from '../../app/routes';
-import { createAppStore } from '../../app/store';
+import { PAGES_NAMES } from '../../core/routes';
+import { createAppStore } from '../../store/store';
 import { authActions } from '../../store/auth/actions';
 import { LoginPage } from './LoginPage';
-import { isDisabled, isMarked, mockTransport, renderForm } from './testHarness';
+import { isDisabled, isMarked, mockTransport, renderForm } from '../../test/authHarness';
 
 const SIGN_IN = 'Sign in';
 const LOGIN_URL = '/user/login/';

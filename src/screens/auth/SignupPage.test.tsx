@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
 
-import { PAGES_NAMES } from '../../app/routes';
+import { PAGES_NAMES } from '../../core/routes';
 import { authActions } from '../../store/auth/actions';
 import { SignupPage } from './SignupPage';
-import { isDisabled, isMarked, mockTransport, renderForm } from './testHarness';
+import { isDisabled, isMarked, mockTransport, renderForm } from '../../test/authHarness';
 
 const CREATE = 'Create account';
 const PASSWORD = 'Password (min. 8 chars)';

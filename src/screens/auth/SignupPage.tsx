@@ -3,9 +3,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useRef, useState } from 'react';
 import { Keyboard, Text } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
-import { PAGES_NAMES } from '../../app/routes';
-import { useAppDispatch, useAppSelector, type RootState } from '../../app/store';
+import type { RootStackParamList } from '../../core/navigationTypes';
+import { PAGES_NAMES } from '../../core/routes';
+import { useAppDispatch, useAppSelector, type RootState } from '../../store/store';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';

@@ -8,8 +8,8 @@ import { useStore } from 'react-redux';
 import type { UnknownAction } from 'redux';
 import isEmail from 'validator/lib/isEmail';
 
-import { rem } from '../../app/theme';
-import type { RootState } from '../../app/store';
+import { rem } from '../../core/theme';
+import type { RootState } from '../../store/store';
 import { translate } from '../../localization';
 
 /** The e-mail syntax rule of every account form; the empty text is never an address. */

@@ -4,8 +4,8 @@ import type { NavigationAction } from '@react-navigation/native';
 import type { UnknownAction } from 'redux';
 
 import { http } from '../../api/transport';
-import { PROFILE_STATE } from '../../app/enums';
-import { createAppStore, type AppStore, type RootState } from '../../app/store';
+import { PROFILE_STATE } from '../../core/enums';
+import { createAppStore, type AppStore, type RootState } from '../../store/store';
 import { analytics, recordingSink } from '../../services/analytics';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { navigationService } from '../../services/navigationService';

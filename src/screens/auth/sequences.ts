@@ -1,9 +1,9 @@
 import type { Dispatch } from 'redux';
 
 import { api } from '../../api/endpoints';
-import { PROFILE_STATE } from '../../app/enums';
-import { PAGES_NAMES } from '../../app/routes';
-import type { AppThunk } from '../../app/store';
+import { PROFILE_STATE } from '../../core/enums';
+import { PAGES_NAMES } from '../../core/routes';
+import type { AppThunk } from '../../store/store';
 import { analytics, type AuthEvent } from '../../services/analytics';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { failureMessage } from '../../services/errorMessage';
@@ -15,7 +15,7 @@ import { authActions } from '../../store/auth/actions';
 import { conversationsActions } from '../../store/conversations/actions';
 import { globalActions } from '../../store/global/actions';
 import { profileActions } from '../../store/profile/actions';
-import type { Profile } from '../../store/profile/types';
+import type { Profile } from '../../core/records';
 import { recommendationsActions } from '../../store/recommendations/actions';
 
 export interface Credentials {

@@ -3,10 +3,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { checkImageURL } from '../../api/media';
-import { COLORS } from '../../app/enums';
-import { rem } from '../../app/theme';
+import { COLORS } from '../../core/colors';
+import { rem } from '../../core/theme';
 import { translate } from '../../localization';
-import type { Conversation } from '../../store/conversations/types';
+import type { Conversation } from '../../core/records';
 import { relativeServerTime } from './serverTime';
 
 const AVATAR_SIZE = 56;

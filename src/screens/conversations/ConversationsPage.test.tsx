@@ -8,15 +8,15 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { http } from '../../api/transport';
-import { GENDER } from '../../app/enums';
-import { createAppStore } from '../../app/store';
+import { GENDER } from '../../core/enums';
+import { createAppStore } from '../../store/store';
 import { translate } from '../../localization';
 import { analytics, recordingSink } from '../../services/analytics';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { conversationsActions } from '../../store/conversations/actions';
-import type { Conversation } from '../../store/conversations/types';
+import type { Conversation } from '../../core/records';
 import { profileActions } from '../../store/profile/actions';
-import { renderWithProviders } from '../../test-utils';
+import { renderWithProviders } from '../../test/render';
 import { ConversationsPage, filterConversationsByName } from './ConversationsPage';
 
 const FETCH = '/message/conversation/retrieve/active/';

@@ -7,17 +7,17 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { Badge } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../app/enums';
-import type { ConversationsStackParamList } from '../../app/navigationTypes';
-import { PAGES_NAMES } from '../../app/routes';
-import { useAppDispatch, useAppSelector } from '../../app/store';
-import { rem } from '../../app/theme';
+import { COLORS } from '../../core/colors';
+import type { ConversationsStackParamList } from '../../core/navigationTypes';
+import { PAGES_NAMES } from '../../core/routes';
+import { useAppDispatch, useAppSelector } from '../../store/store';
+import { rem } from '../../core/theme';
 import { selectUnreadConversationsCount, unreadBadgeText } from '../../components/UnreadConversationsBadge';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
-import { fetchConversations } from '../../store/conversations/sequences';
-import type { Conversation } from '../../store/conversations/types';
+import { fetchConversations } from './sequences';
+import type { Conversation } from '../../core/records';
 import { ConversationsList } from './ConversationListItem';
 import { ConversationsSearchHeader } from './ConversationsSearchHeader';
 

@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { COLORS } from '../../app/enums';
-import { rem } from '../../app/theme';
+import { COLORS } from '../../core/colors';
+import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 
 /** Height of a navigation header, so the row lines up with headers of other tabs. */

@@ -1,10 +1,10 @@
 import MockAdapter from 'axios-mock-adapter';
 
 import { http } from '../../api/transport';
-import { noConnection } from '../../services/testNetwork';
-import { createAppStore } from '../../app/store';
+import { noConnection } from '../../test/network';
+import { createAppStore } from '../../store/store';
 import { translate } from '../../localization';
-import { initialConversationsState } from './reducer';
+import { initialConversationsState } from '../../store/conversations/reducer';
 import { fetchConversations } from './sequences';
 
 const PATH = '/message/conversation/retrieve/active/';

@@ -1,7 +1,7 @@
-import type { AppThunk } from '../../app/store';
+import type { AppThunk } from '../../store/store';
 import { conversationsService } from '../../services/conversationsService';
 import { failureMessage } from '../../services/errorMessage';
-import { conversationsActions } from './actions';
+import { conversationsActions } from '../../store/conversations/actions';
 
 /**
  * One fetch of the conversation list with progress and error actions (pull-to-refresh). Always

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { PAGES_NAMES } from '../../app/routes';
+import { PAGES_NAMES } from '../../core/routes';
 import { AgeLimitPage } from './AgeLimitPage';
-import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from './flowTestHarness';
+import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
 
 let env: ReturnType<typeof setUpFlowTest>;
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { Dimensions, Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/enums';
-import { PAGES_NAMES } from '../../app/routes';
-import { useAppDispatch } from '../../app/store';
-import { rem } from '../../app/theme';
+import { COLORS } from '../../core/colors';
+import { PAGES_NAMES } from '../../core/routes';
+import { useAppDispatch } from '../../store/store';
+import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';

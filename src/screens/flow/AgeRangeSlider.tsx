@@ -2,7 +2,7 @@ import MultiSlider, { type MarkerProps } from '@ptomasroos/react-native-multi-sl
 import { createContext, useContext, useMemo } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../app/enums';
+import { COLORS } from '../../core/colors';
 import { translate } from '../../localization';
 import { MAX_AGE, MIN_AGE } from './flowModel';
 

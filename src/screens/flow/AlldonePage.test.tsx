@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { PAGES_NAMES } from '../../app/routes';
+import { PAGES_NAMES } from '../../core/routes';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { AlldonePage } from './AlldonePage';
-import { renderFlowPage, setUpFlowTest } from './flowTestHarness';
+import { renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
 
 const SELF_URL = '/user/retrieve/self/';
 let env: ReturnType<typeof setUpFlowTest>;
@@ -74,9 +74,14 @@ describe('AlldonePage', () => {
 
   it('leads home five seconds after it was shown even when the user went back from it', async () => {
     env.mock.onPost(SELF_URL).reply(200, { success: true, data: { target_hid: 'h-1' } });
-    const { navigation, currentRoute } = renderFlowPage(AlldonePage, PAGES_NAMES.FLOW_ALLDONE, {}, {
-      firstRoute: PAGES_NAMES.FLOW_TAGLINE,
-    });
+    const { navigation, currentRoute } = renderFlowPage(
+      AlldonePage,
+      PAGES_NAMES.FLOW_ALLDONE,
+      {},
+      {
+        firstRoute: PAGES_NAMES.FLOW_TAGLINE,
+      },
+    );
     act(() => navigation.navigate(PAGES_NAMES.FLOW_ALLDONE as never));
     expect(await screen.findByTestId('flow-alldone')).toBeTruthy();
 

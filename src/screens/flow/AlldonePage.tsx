@@ -2,9 +2,9 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PAGES_NAMES } from '../../app/routes';
-import { useAppDispatch } from '../../app/store';
-import { rem } from '../../app/theme';
+import { PAGES_NAMES } from '../../core/routes';
+import { useAppDispatch } from '../../store/store';
+import { rem } from '../../core/theme';
 import { LogoBackground } from '../../components/LogoBackground';
 import { translate } from '../../localization';
 import { ALLDONE_DELAY_MS } from './flowModel';

@@ -2,9 +2,9 @@ import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { PAGES_NAMES } from '../../app/routes';
+import { PAGES_NAMES } from '../../core/routes';
 import { AvatarPage } from './AvatarPage';
-import { progressPercent, renderFlowPage, setUpFlowTest } from './flowTestHarness';
+import { progressPercent, renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),

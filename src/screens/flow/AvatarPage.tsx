@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
-import { COLORS } from '../../app/enums';
-import { PAGES_NAMES } from '../../app/routes';
-import { useAppDispatch, useAppSelector } from '../../app/store';
+import { COLORS } from '../../core/colors';
+import { PAGES_NAMES } from '../../core/routes';
+import { useAppDispatch, useAppSelector } from '../../store/store';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';

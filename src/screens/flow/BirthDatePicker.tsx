@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { MD3LightTheme, ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { COLORS } from '../../app/enums';
+import { COLORS } from '../../core/colors';
 import { LATEST_BIRTH_DATE } from './flowModel';
 
 // The picker brings its own captions; the client is English-only, so one table serves.

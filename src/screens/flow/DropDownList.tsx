@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
-import { COLORS } from '../../app/enums';
-import { rem } from '../../app/theme';
+import { COLORS } from '../../core/colors';
+import { rem } from '../../core/theme';
 
 export type DropDownOption = { caption: string; code: number };
 

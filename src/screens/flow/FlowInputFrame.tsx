@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { Button, ProgressBar } from 'react-native-paper';
 
-import { COLORS } from '../../app/enums';
-import { useAppSelector } from '../../app/store';
-import { rem } from '../../app/theme';
+import { COLORS } from '../../core/colors';
+import { useAppSelector } from '../../store/store';
+import { rem } from '../../core/theme';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PAGES_NAMES } from '../../app/routes';
-import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from './flowTestHarness';
+import { PAGES_NAMES } from '../../core/routes';
+import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
 import { GenderPreferencesPage } from './GenderPreferencesPage';
 
 let env: ReturnType<typeof setUpFlowTest>;

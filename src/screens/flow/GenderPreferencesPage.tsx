@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
-import { COLORS, GENDER } from '../../app/enums';
-import { PAGES_NAMES } from '../../app/routes';
-import { useAppDispatch } from '../../app/store';
-import { rem } from '../../app/theme';
+import { GENDER } from '../../core/enums';
+import { COLORS } from '../../core/colors';
+import { PAGES_NAMES } from '../../core/routes';
+import { useAppDispatch } from '../../store/store';
+import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { DropDownList, type DropDownOption } from './DropDownList';

@@ -1,6 +1,6 @@
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { COLORS } from '../../app/enums';
+import { COLORS } from '../../core/colors';
 import { translate } from '../../localization';
 import type { ImageSource } from './imagePicker';
 

@@ -2,9 +2,9 @@ import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } 
 import type MockAdapter from 'axios-mock-adapter';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PAGES_NAMES } from '../../app/routes';
+import { PAGES_NAMES } from '../../core/routes';
 import { LATEST_BIRTH_DATE } from './flowModel';
-import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from './flowTestHarness';
+import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
 import { NameBirthdayPage } from './NameBirthdayPage';
 
 // The calendar lays itself out from measured sizes, which a test renderer never reports; this

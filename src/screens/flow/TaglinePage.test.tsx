@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { COLORS } from '../../app/enums';
-import { PAGES_NAMES } from '../../app/routes';
-import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from './flowTestHarness';
+import { COLORS } from '../../core/colors';
+import { PAGES_NAMES } from '../../core/routes';
+import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
 import { TaglinePage } from './TaglinePage';
 
 let env: ReturnType<typeof setUpFlowTest>;
@@ -65,7 +65,9 @@ describe('TaglinePage', () => {
 
     fireEvent(field(), 'submitEditing');
     await waitFor(() => expect(env.mock.history.post).toHaveLength(1));
-    expect(screen.getByRole('button', { name: 'Finish profile' }).props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Finish profile' }).props.accessibilityState.disabled).toBe(
+      true,
+    );
     fireEvent(field(), 'submitEditing');
     expect(env.mock.history.post).toHaveLength(1);
     expect(env.sink.names()).toEqual(['Tagline Step done']);

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { COLORS } from '../../app/enums';
-import { PAGES_NAMES } from '../../app/routes';
-import { useAppDispatch, useAppSelector } from '../../app/store';
-import { rem } from '../../app/theme';
+import { COLORS } from '../../core/colors';
+import { PAGES_NAMES } from '../../core/routes';
+import { useAppDispatch, useAppSelector } from '../../store/store';
+import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { FlowInputFrame } from './FlowInputFrame';

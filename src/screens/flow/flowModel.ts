@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import { GENDER } from '../../app/enums';
-import type { ProfileToEdit } from '../../store/profile/types';
+import { GENDER } from '../../core/enums';
+import type { ProfileToEdit } from '../../core/records';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 100;

@@ -1,13 +1,13 @@
 import { api, AVATAR_NOT_CONFIRMED } from '../../api/endpoints';
-import type { PageName } from '../../app/routes';
-import type { AppThunk } from '../../app/store';
+import type { PageName } from '../../core/routes';
+import type { AppThunk } from '../../store/store';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { failureMessage } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
 import { isRecord } from '../../services/replies';
 import { translate } from '../../localization';
 import { profileActions } from '../../store/profile/actions';
-import type { Profile, ProfileToEdit } from '../../store/profile/types';
+import type { Profile, ProfileToEdit } from '../../core/records';
 
 /** The members a completion step saves; each step sends its own few. */
 export type FlowChanges = Pick<

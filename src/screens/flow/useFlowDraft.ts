@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '../../app/store';
-import type { ProfileToEdit } from '../../store/profile/types';
+import type { RootState } from '../../store/store';
+import type { ProfileToEdit } from '../../core/records';
 
 /**
  * The working copy as it was when the page was created. A flow page starts from it once and then

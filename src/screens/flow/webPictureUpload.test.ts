@@ -16,7 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import { api } from '../../api/endpoints';
 import { http } from '../../api/transport';
 import { buildServer } from '../../../server/src/app';
-import { makePng } from './testPng';
+import { makePng } from '../../test/png';
 
 // The framework's request injector and the static-file plugin load two ES-only helpers at start;
 // a real listening server never calls them on this path.

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { analytics, recordingSink } from '../../services/analytics';
-import { renderWithProviders } from '../../test-utils';
+import { renderWithProviders } from '../../test/render';
 import { DEFAULT_SUPPORT_EMAIL, legalConfig, parseSupportEmail } from './legalConfig';
 import { paragraphStyles } from './LegalDocument';
 import type { Paragraph, ParagraphStyle } from './paragraphs';

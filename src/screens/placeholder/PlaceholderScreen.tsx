@@ -2,8 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/enums';
-import { rem } from '../../app/theme';
+import { COLORS } from '../../core/colors';
+import { rem } from '../../core/theme';
 
 /** What a placeholder shows as its heading, by route name; routes not listed show their name. */
 const PLACEHOLDER_TITLES: Record<string, string> = {

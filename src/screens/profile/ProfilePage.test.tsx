@@ -1,5 +1,5 @@
 // First: it installs the gesture handler's stand-in before any navigator loads.
-import { renderScreen, renderWithProviders } from '../../test-utils';
+import { renderScreen, renderWithProviders } from '../../test/render';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -12,14 +12,14 @@ import { Dimensions, Text } from 'react-native';
 import { getLoaderImageForGender } from '../../api/media';
 import { http } from '../../api/transport';
 import { BackHeaderButton, EditHeaderButton } from '../../app/navigation/HeaderButtons';
-import { COLORS, GENDER } from '../../app/enums';
-import { createAppStore, type AppStore } from '../../app/store';
+import { GENDER } from '../../core/enums';
+import { COLORS } from '../../core/colors';
+import { createAppStore, type AppStore } from '../../store/store';
 import { translate } from '../../localization';
 import { analytics, recordingSink } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
 import { profileActions } from '../../store/profile/actions';
-import type { Profile } from '../../store/profile/types';
-import type { Person } from '../../store/recommendations/types';
+import type { Profile, Person } from '../../core/records';
 import { ProfilePage } from './ProfilePage';
 
 const LOGOUT = '/user/logout/';

@@ -17,14 +17,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, ORIENTATION } from '../../app/enums';
-import type { AllRoutesParamList } from '../../app/navigationTypes';
-import { PAGES_NAMES } from '../../app/routes';
-import { useAppDispatch, useAppSelector } from '../../app/store';
+import { ORIENTATION } from '../../core/enums';
+import { COLORS } from '../../core/colors';
+import type { AllRoutesParamList } from '../../core/navigationTypes';
+import { PAGES_NAMES } from '../../core/routes';
+import { useAppDispatch, useAppSelector } from '../../store/store';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { profileActions } from '../../store/profile/actions';
-import type { Person } from '../../store/recommendations/types';
+import type { Person } from '../../core/records';
 import { logout } from '../auth/sequences';
 import {
   confirmedBalance,

@@ -1,5 +1,5 @@
 import { getLoaderImageForGender } from '../../api/media';
-import { GENDER } from '../../app/enums';
+import { GENDER } from '../../core/enums';
 import { confirmedBalance, getAvatarImage, type ShownProfile } from './profileModel';
 
 const TAVRO = 'https://kelo.test/tavro/img/src/none.png';

@@ -6,9 +6,8 @@ import {
   isTavroImage,
   type ImageSourceValue,
 } from '../../api/media';
-import { ORIENTATION } from '../../app/enums';
-import type { Balance, Profile } from '../../store/profile/types';
-import type { Person } from '../../store/recommendations/types';
+import { ORIENTATION } from '../../core/enums';
+import type { Balance, Profile, Person } from '../../core/records';
 
 export type Orientation = (typeof ORIENTATION)[keyof typeof ORIENTATION];
 

@@ -4,15 +4,15 @@ import MockAdapter from 'axios-mock-adapter';
 
 import { checkImageURL, getLoaderImageForGender } from '../../api/media';
 import { http } from '../../api/transport';
-import { GENDER } from '../../app/enums';
+import { GENDER } from '../../core/enums';
 import { translate } from '../../localization';
 import { analytics, recordingSink } from '../../services/analytics';
 import { navigationService, routeNameOf } from '../../services/navigationService';
 import { toastService, type ToastMessage } from '../../services/toastService';
 import { initialProfileState } from '../../store/profile/reducer';
 import { initialRecommendationsState } from '../../store/recommendations/reducer';
-import type { Person } from '../../store/recommendations/types';
-import { renderScreen } from '../../test-utils';
+import type { Person } from '../../core/records';
+import { renderScreen } from '../../test/render';
 import { BidMessagePage } from './BidMessagePage';
 
 const CREATE = '/message/conversation/create/';

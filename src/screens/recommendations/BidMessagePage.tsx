@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 
 import { checkImageURL, getLoaderImageForGender } from '../../api/media';
-import type { RecommendationsStackParamList } from '../../app/navigationTypes';
-import { useAppDispatch, useAppSelector } from '../../app/store';
+import type { RecommendationsStackParamList } from '../../core/navigationTypes';
+import { useAppDispatch, useAppSelector } from '../../store/store';
 import { MessageInput } from '../../components/MessageInput';
 import { analytics } from '../../services/analytics';
-import type { Person } from '../../store/recommendations/types';
+import type { Person } from '../../core/records';
 import { createMessage } from './bidMessageSequences';
 
 export const BID_MESSAGE_CONTENT_VIEW = 'Bid Message Page';

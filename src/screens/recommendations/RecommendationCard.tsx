@@ -5,8 +5,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { checkImageURL, getLoaderImageForGender } from '../../api/media';
-import { rem } from '../../app/theme';
-import type { Person } from '../../store/recommendations/types';
+import { rem } from '../../core/theme';
+import type { Person } from '../../core/records';
 
 export interface RecommendationCardProps {
   person: Person;

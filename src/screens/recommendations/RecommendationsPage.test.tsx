@@ -4,10 +4,10 @@ import { Dimensions } from 'react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { http } from '../../api/transport';
-import { GENDER } from '../../app/enums';
+import { GENDER } from '../../core/enums';
 import { translate } from '../../localization';
 import { analytics, recordingSink } from '../../services/analytics';
-import { renderScreen } from '../../test-utils';
+import { renderScreen } from '../../test/render';
 import { RecommendationsPage } from './RecommendationsPage';
 
 const NEW = '/user/retrieve/recommend/';

@@ -7,24 +7,20 @@ import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isLandscape } from '../../api/media';
-import { COLORS, ORIENTATION } from '../../app/enums';
-import type { RecommendationsStackParamList } from '../../app/navigationTypes';
-import { PAGES_NAMES } from '../../app/routes';
-import { useAppDispatch, useAppSelector } from '../../app/store';
-import { rem } from '../../app/theme';
+import { ORIENTATION } from '../../core/enums';
+import { COLORS } from '../../core/colors';
+import type { RecommendationsStackParamList } from '../../core/navigationTypes';
+import { PAGES_NAMES } from '../../core/routes';
+import { useAppDispatch, useAppSelector } from '../../store/store';
+import { rem } from '../../core/theme';
 import { LogoBackground } from '../../components/LogoBackground';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
-import type { Person } from '../../store/recommendations/types';
+import type { Person } from '../../core/records';
 import { RecommendationCard } from './RecommendationCard';
-import {
-  fetchRecommendationsWithFallbackToSkipped,
-  fetchSkippedRecommendations,
-  match,
-  switchToLoadingSkippedMatches,
-  unmatch,
-} from './sequences';
+import { fetchRecommendationsWithFallbackToSkipped, fetchSkippedRecommendations } from './loadSequences';
+import { match, switchToLoadingSkippedMatches, unmatch } from './sequences';
 
 type Orientation = (typeof ORIENTATION)[keyof typeof ORIENTATION];
 

@@ -1,12 +1,12 @@
 import { api } from '../../api/endpoints';
-import { PAGES_NAMES } from '../../app/routes';
-import type { AppThunk } from '../../app/store';
+import { PAGES_NAMES } from '../../core/routes';
+import type { AppThunk } from '../../store/store';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
 import { toastService } from '../../services/toastService';
 import { recommendationsActions } from '../../store/recommendations/actions';
-import type { Person } from '../../store/recommendations/types';
+import type { Person } from '../../core/records';
 import { refillWhenEmpty, showFailureToast } from './sequences';
 
 export const MATCH_EVENT = 'Match event';

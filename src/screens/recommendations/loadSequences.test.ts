@@ -1,11 +1,11 @@
 import MockAdapter from 'axios-mock-adapter';
 
 import { http } from '../../api/transport';
-import { noConnection } from '../../services/testNetwork';
-import { type AppStore, type AppThunk, createAppStore } from '../../app/store';
+import { noConnection } from '../../test/network';
+import { type AppStore, type AppThunk, createAppStore } from '../../store/store';
 import { translate } from '../../localization';
-import { recommendationsActions } from './actions';
-import { fetchRecommendationsWithFallbackToSkipped, fetchSkippedRecommendations } from './sequences';
+import { recommendationsActions } from '../../store/recommendations/actions';
+import { fetchRecommendationsWithFallbackToSkipped, fetchSkippedRecommendations } from './loadSequences';
 
 const NEW = '/user/retrieve/recommend/';
 const SKIPPED = '/user/retrieve/skipped/';

@@ -1,7 +1,7 @@
-import type { AppThunk } from '../../app/store';
+import type { AppThunk } from '../../store/store';
 import { failureMessage } from '../../services/errorMessage';
 import { recommendationsService } from '../../services/recommendationsService';
-import { recommendationsActions } from './actions';
+import { recommendationsActions } from '../../store/recommendations/actions';
 
 /**
  * The fall-back load: new recommendations, or the people skipped before when there are none.

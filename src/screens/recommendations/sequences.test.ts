@@ -3,15 +3,15 @@ import MockAdapter from 'axios-mock-adapter';
 
 import { api } from '../../api/endpoints';
 import { http } from '../../api/transport';
-import { type AppStore, type AppThunk, createAppStore } from '../../app/store';
+import { type AppStore, type AppThunk, createAppStore } from '../../store/store';
 import { translate } from '../../localization';
 import { analytics, recordingSink } from '../../services/analytics';
 import { navigationService, routeNameOf } from '../../services/navigationService';
-import { noConnection } from '../../services/testNetwork';
+import { noConnection } from '../../test/network';
 import { toastService, type ToastMessage } from '../../services/toastService';
 import { initialRecommendationsState } from '../../store/recommendations/reducer';
 import { match, SKIP_EVENT, unmatch } from './sequences';
-import { NEW, person, reply, SKIPPED } from './testPeople';
+import { NEW, person, reply, SKIPPED } from '../../test/people';
 
 const UNMATCH = '/user/update/reaction/unmatch/';
 

@@ -1,18 +1,13 @@
 import { api } from '../../api/endpoints';
 import { getErrorDataFromNetworkException } from '../../api/errors';
-import { PAGES_NAMES } from '../../app/routes';
-import type { AppDispatch, AppThunk, RootState } from '../../app/store';
+import { PAGES_NAMES } from '../../core/routes';
+import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
 import { recommendationsService } from '../../services/recommendationsService';
 import { toastService } from '../../services/toastService';
 import { recommendationsActions } from '../../store/recommendations/actions';
-import type { Person } from '../../store/recommendations/types';
-
-export {
-  fetchRecommendationsWithFallbackToSkipped,
-  fetchSkippedRecommendations,
-} from '../../store/recommendations/sequences';
+import type { Person } from '../../core/records';
 
 export const SKIP_EVENT = 'Skip event';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { PAGES_NAMES } from '../../app/routes';
-import { renderScreen } from '../../test-utils';
+import { PAGES_NAMES } from '../../core/routes';
+import { renderScreen } from '../../test/render';
 import { WelcomePage } from './WelcomePage';
 
 const startupRuns = { count: 0 };

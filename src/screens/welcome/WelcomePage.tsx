@@ -5,12 +5,12 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/enums';
-import type { RootStackParamList } from '../../app/navigationTypes';
-import { PAGES_NAMES } from '../../app/routes';
+import { COLORS } from '../../core/colors';
+import type { RootStackParamList } from '../../core/navigationTypes';
+import { PAGES_NAMES } from '../../core/routes';
 import { startup } from '../../app/startup';
-import { useAppDispatch } from '../../app/store';
-import { rem } from '../../app/theme';
+import { useAppDispatch } from '../../store/store';
+import { rem } from '../../core/theme';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 

@@ -1,6 +1,6 @@
 import type { Action } from 'redux';
 
-import { replay } from '../testing';
+import { replay } from '../../test/replay';
 import { authActions as a } from './actions';
 import { authReducer, initialAuthState } from './reducer';
 import type { AuthState } from './types';

@@ -1,6 +1,6 @@
 import { action, ActionsOf } from '../action';
 import * as types from './actionTypes';
-import type { Conversation, Message, MessagesData } from './types';
+import type { Conversation, Message, MessagesData } from '../../core/records';
 
 export const conversationsActions = {
   startFetchingConversations: () => action(types.LOAD_CONVERSATIONS_PROGRESS),

@@ -1,9 +1,10 @@
 import type { Action } from 'redux';
 
-import { replay } from '../testing';
+import { replay } from '../../test/replay';
 import { conversationsActions as a } from './actions';
 import { conversationsReducer, initialConversationsState } from './reducer';
-import type { Conversation, ConversationsState, Message } from './types';
+import type { ConversationsState } from './types';
+import type { Conversation, Message } from '../../core/records';
 
 const conversation = (id: number, pending: boolean): Conversation => ({
   id,

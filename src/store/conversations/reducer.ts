@@ -2,12 +2,8 @@ import type { Action } from 'redux';
 
 import type { ConversationsAction } from './actions';
 import * as types from './actionTypes';
-import {
-  type ConversationsState,
-  type CurrentConversation,
-  type Message,
-  MESSAGE_STATE_LOADING,
-} from './types';
+import { type ConversationsState, type CurrentConversation } from './types';
+import { type Message, MESSAGE_STATE_LOADING } from '../../core/records';
 
 export const initialConversationsState: ConversationsState = {
   conversations: [],

@@ -1,6 +1,6 @@
 import type { Action } from 'redux';
 
-import { replay } from '../testing';
+import { replay } from '../../test/replay';
 import { globalActions as a } from './actions';
 import { globalReducer } from './reducer';
 

@@ -1,6 +1,6 @@
 import { action, ActionsOf } from '../action';
 import * as types from './actionTypes';
-import type { Profile, ProfileToEdit } from './types';
+import type { Profile, ProfileToEdit } from '../../core/records';
 
 export const profileActions = {
   fetchProfileSuccess: (profile: Profile) => action(types.FETCH_PROFILE_SUCCESS, profile),

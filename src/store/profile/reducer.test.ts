@@ -1,9 +1,10 @@
 import type { Action } from 'redux';
 
-import { replay } from '../testing';
+import { replay } from '../../test/replay';
 import { profileActions as a } from './actions';
 import { initialProfileState, profileReducer } from './reducer';
-import type { Profile, ProfileState } from './types';
+import type { ProfileState } from './types';
+import type { Profile } from '../../core/records';
 
 const fetched: Profile = {
   targetHid: 'me',

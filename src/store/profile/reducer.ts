@@ -3,7 +3,8 @@ import type { Action } from 'redux';
 
 import type { ProfileAction } from './actions';
 import * as types from './actionTypes';
-import type { Profile, ProfileState, ProfileToEdit } from './types';
+import type { ProfileState } from './types';
+import type { Profile, ProfileToEdit } from '../../core/records';
 
 export const initialProfileState: ProfileState = {
   profile: {},

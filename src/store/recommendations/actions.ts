@@ -1,6 +1,6 @@
 import { action, ActionsOf } from '../action';
 import * as types from './actionTypes';
-import type { Person } from './types';
+import type { Person } from '../../core/records';
 
 export const recommendationsActions = {
   startFetchingRecommendations: () => action(types.LOAD_RECOMMENDATIONS_PROGRESS),

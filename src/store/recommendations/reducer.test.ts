@@ -1,9 +1,10 @@
 import type { Action } from 'redux';
 
-import { replay } from '../testing';
+import { replay } from '../../test/replay';
 import { recommendationsActions as a } from './actions';
 import { initialRecommendationsState, recommendationsReducer } from './reducer';
-import type { Person, RecommendationsState } from './types';
+import type { RecommendationsState } from './types';
+import type { Person } from '../../core/records';
 
 const person = (hid: string): Person => ({
   hid,
