@@ -171,6 +171,7 @@ export const api = {
   sendMessage: ({ recipient_hid, body }: { recipient_hid: string; body: string }) =>
     postForm('/message/message/create/', { recipient_hid, body }),
   fetchRecommendations: () => postEmpty('/user/retrieve/recommend/'),
+  /** The first message to a recommended person ("Write a message"), which opens the conversation. */
   createConversation: ({
     body,
     recipient_hid,
@@ -182,6 +183,7 @@ export const api = {
     sender_hid: string;
     bid_price?: string;
   }) => postForm('/message/conversation/create/', { body, recipient_hid, sender_hid, bid_price }),
+  /** What the user sees as "Skip" on a recommendation. */
   unmatch: ({ recipient_hid }: { recipient_hid: string }) =>
     postForm('/user/update/reaction/unmatch/', { recipient_hid }),
   getBalance: () => postEmpty('/token/kelo/get_balance/'),

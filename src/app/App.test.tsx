@@ -8,7 +8,7 @@ import { renderWithProviders } from '../test/render';
 import { App } from './App';
 import { createAppStore } from '../store/store';
 
-jest.mock('./startup', () => ({ startup: () => () => Promise.resolve() }));
+jest.mock('../screens/welcome/startup', () => ({ startup: () => () => Promise.resolve() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('./navigation/screens', () => require('./navigation/placeholderScreens'));
 

@@ -25,6 +25,7 @@ export const PAGES_NAMES = {
   MANAGE_PROFILE: 'MANAGE_PROFILE',
   MANAGE_DISABLE: 'MANAGE_DISABLE',
   MANAGE_DELETE: 'MANAGE_DELETE',
+  /** The first-message page the card's "Write a message" opens. */
   BID_MESSAGE: 'BID_MESSAGE',
   POLICY: 'POLICY',
   TERMS: 'TERMS',

@@ -202,6 +202,7 @@ const en = {
       malformed_email: 'This is not correct email format',
       malformed_password: 'This is not correct password',
       nonexistent_recipient: 'Receipient does not exist',
+      foreign_origin: 'This page is not allowed to use the service. Open the app from its own address.',
     },
   },
 };

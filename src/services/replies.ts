@@ -1,4 +1,5 @@
 import { avatarRelativeUrlToFullPhotoUrl, rewriteUrlImageForDefault } from '../api/media';
+import type { Profile } from '../core/records';
 
 /**
  * Full picture address, or a default-avatar marker for the gender when the server sent its
@@ -20,4 +21,11 @@ export function listFromReply<T>(body: unknown, key: string): T[] {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The own profile carried by a profile reply's `data`, or a failure when the reply has none. */
+export function profileFromReply(body: unknown): Profile {
+  const data = isRecord(body) ? body.data : undefined;
+  if (!isRecord(data)) throw new Error('The reply carries no profile.');
+  return data as Profile;
 }

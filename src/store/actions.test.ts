@@ -163,7 +163,6 @@ const cases: [string, unknown, unknown][] = [
   ['setGlobalLoading', globalActions.setGlobalLoading(), { type: 'SET_LOADING' }],
   ['unsetGlobalLoading', globalActions.unsetGlobalLoading(), { type: 'UNSET_LOADING' }],
   ['global clearData', globalActions.clearData(), { type: 'CLEAR_GLOBAL_DATA' }],
-  ['clearGlobalData', globalActions.clearGlobalData(), { type: 'CLEAR_GLOBAL_DATA' }],
 ];
 
 describe('action creators', () => {

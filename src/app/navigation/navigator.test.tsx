@@ -13,7 +13,7 @@ import { AppNavigator } from './RootNavigator';
 
 // The welcome screen's start-up talks to the server; here it only counts how often it runs.
 const startupRuns = { count: 0 };
-jest.mock('../startup', () => ({
+jest.mock('../../screens/welcome/startup', () => ({
   startup: () => () => {
     startupRuns.count += 1;
     return Promise.resolve();

@@ -200,6 +200,15 @@ describe('login', () => {
       SERVER_ERROR,
       true,
     ],
+    [
+      'a profile reply without its data',
+      () => {
+        mock.onPost(LOGIN).reply(200, { success: true, data: {} });
+        mock.onPost(SELF).reply(200, { success: true });
+      },
+      SERVER_ERROR,
+      true,
+    ],
   ])('%s leaves the user on the screen with its message', async (_name, arrange, message, authenticated) => {
     arrange();
     store.dispatch(profileActions.clearData());

@@ -8,14 +8,14 @@ import { analytics, type AuthEvent } from '../../services/analytics';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { failureMessage } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
-import { isRecord } from '../../services/replies';
+import { openAppFor } from '../../services/launch';
+import { isRecord, profileFromReply } from '../../services/replies';
 import { toastService } from '../../services/toastService';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
 import { conversationsActions } from '../../store/conversations/actions';
 import { globalActions } from '../../store/global/actions';
 import { profileActions } from '../../store/profile/actions';
-import type { Profile } from '../../core/records';
 import { recommendationsActions } from '../../store/recommendations/actions';
 
 export interface Credentials {
@@ -38,19 +38,6 @@ function failedAuthEvent(reason: string): AuthEvent {
   return { method: AUTH_METHOD, success: false, reason };
 }
 
-/** Where a freshly signed-in user belongs: the first unfinished flow step, or the home tabs. */
-function routeAfterSignin(dispatch: Dispatch, profile: Profile): void {
-  if (profile.state === PROFILE_STATE.INCOMPLETE) {
-    navigationService.navigate(
-      profile.firstName ? PAGES_NAMES.FLOW_GENDER_SEXUALITY : PAGES_NAMES.FLOW_NAME_BIRTHDAY,
-    );
-    return;
-  }
-  navigationService.navigate(PAGES_NAMES.HOME_PAGE);
-  // Not awaited: the first poll's outcome belongs to the polling service, not to the sign-in.
-  void conversationsListTimerService.initializeService(dispatch, profile.targetHid ?? '');
-}
-
 /**
  * Signs in, loads the own profile and sends the user on. Every failure, including the profile
  * fetch after a successful sign-in, ends on the sign-in screen with its message. Always resolves.
@@ -62,9 +49,9 @@ export function login({ email, password }: Credentials): AppThunk<Promise<void>>
       const reply = await api.signin({ email, password });
       dispatch(authActions.signinSuccess(reply));
       const self = await api.fetchSelf();
-      const profile = dataOf(self.data) as Profile;
+      const profile = profileFromReply(self.data);
       dispatch(profileActions.fetchProfileSuccess(profile));
-      routeAfterSignin(dispatch, profile);
+      openAppFor(dispatch, profile);
       if (dataOf(reply.data).reactivated === true) {
         toastService.showSuccessToast(translate('login_page.reactivated'), 'top', REACTIVATED_TOAST_DURATION);
       }
@@ -89,7 +76,8 @@ export function signup({ email, password }: Credentials): AppThunk<Promise<void>
     try {
       const reply = await api.signup({ email, password });
       dispatch(authActions.signupSuccess(reply));
-      navigationService.navigate(PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+      // A new account has an empty profile: the flow opens at its first step.
+      openAppFor(dispatch, { state: PROFILE_STATE.INCOMPLETE });
       analytics.signUp({ method: AUTH_METHOD, success: true });
     } catch (error) {
       const message = failureMessage(error);

@@ -1,11 +1,10 @@
-import { api, AVATAR_NOT_CONFIRMED } from '../../api/endpoints';
+import { api } from '../../api/endpoints';
 import type { PageName } from '../../core/routes';
 import type { AppThunk } from '../../store/store';
-import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { failureMessage } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
-import { isRecord } from '../../services/replies';
-import { translate } from '../../localization';
+import { startPolling } from '../../services/launch';
+import { profileFromReply } from '../../services/replies';
 import { profileActions } from '../../store/profile/actions';
 import type { Profile, ProfileToEdit } from '../../core/records';
 
@@ -37,10 +36,7 @@ export function saveChanges(changes: FlowChanges, nextRoute: PageName): AppThunk
 /**
  * The avatar step: uploads the chosen picture, if any, then remembers its address in the working
  * copy (empty when the user went on without one) and opens the next step.
- *
- * A reply without `success` fails with the client's own "error.stashing", which the error
- * translator hands back untranslated; the step then says the picture was not saved, so it still
- * ends with a message instead of a silent stop.
+ * An upload the server did not confirm says that the picture was not saved.
  */
 export function uploadAvatar(uri: string, nextRoute: PageName): AppThunk<Promise<void>> {
   return async (dispatch) => {
@@ -48,11 +44,7 @@ export function uploadAvatar(uri: string, nextRoute: PageName): AppThunk<Promise
     try {
       if (uri) await api.uploadAvatar(uri);
     } catch (error) {
-      const message =
-        error instanceof Error && error.message === AVATAR_NOT_CONFIRMED
-          ? translate('flow_page.avatar.upload_failed')
-          : failureMessage(error);
-      dispatch(profileActions.saveProfileError(message));
+      dispatch(profileActions.saveProfileError(failureMessage(error)));
       return;
     }
     dispatch(profileActions.saveProfileSuccess({ avatar: uri }));
@@ -67,17 +59,13 @@ export function uploadAvatar(uri: string, nextRoute: PageName): AppThunk<Promise
  */
 export function allDoneStartup(): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    let body: unknown;
+    let profile: Profile;
     try {
-      body = (await api.fetchSelf()).data;
+      profile = profileFromReply((await api.fetchSelf()).data);
     } catch {
       return;
     }
-    const data = isRecord(body) ? body.data : undefined;
-    if (!isRecord(data)) return;
-    const profile = data as Profile;
     dispatch(profileActions.fetchProfileSuccess(profile));
-    // Polling runs on beside everything else; nobody waits for its first fetch.
-    conversationsListTimerService.initializeService(dispatch, profile.targetHid ?? '').catch(() => undefined);
+    startPolling(dispatch, profile);
   };
 }

@@ -167,14 +167,16 @@ describe('createMessage', () => {
       left: [],
     },
   ])(
-    'when $name: no toast, no navigation, and it still finishes without rejecting',
+    'when $name: the server-error toast, no navigation, and it still finishes without rejecting',
     async ({ arrange, left }) => {
       store = storeWith(['a']);
       arrange();
 
       await expect(send('a')).resolves.toBeUndefined();
 
-      expect(toasts).toEqual([]);
+      expect(toasts).toEqual([
+        expect.objectContaining({ kind: 'error', position: 'top', text: translate('common.errors.server_error') }),
+      ]);
       expect(routes).toEqual([]);
       expect(hidsOnScreen()).toEqual(left);
       expect(types[types.length - 1]).toBe('MATCH_RECOMMENDATION_FINISH');

@@ -4,10 +4,11 @@ import type { AppThunk } from '../../store/store';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
+import { showFailureToast } from '../../services/errorMessage';
 import { toastService } from '../../services/toastService';
 import { recommendationsActions } from '../../store/recommendations/actions';
 import type { Person } from '../../core/records';
-import { refillWhenEmpty, showFailureToast } from './sequences';
+import { refillWhenEmpty } from './sequences';
 
 export const MATCH_EVENT = 'Match event';
 
@@ -21,7 +22,8 @@ export interface FirstMessage {
 }
 
 /**
- * Opens a conversation with the partner by sending the first message, takes the partner off the
+ * The first-message page's send ("Write a message" on the card leads there). Opens a conversation
+ * with the partner by sending the first message, takes the partner off the
  * recommendations (loading the same kind of list again when that was the last one), and returns
  * to the recommendations page. Always resolves; a failed request is shown as a toast.
  */

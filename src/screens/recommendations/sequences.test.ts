@@ -148,13 +148,15 @@ describe('unmatch', () => {
         mock.onPost(UNMATCH).reply(200, { success: true, data: {} }).onPost(NEW).reply(200, { data: {} }),
       left: [],
     },
-  ])('when $name: no toast, and the skip still finishes', async ({ arrange, left }) => {
+  ])('when $name: the server-error toast, and the skip still finishes', async ({ arrange, left }) => {
     store = storeWith(['a'], false);
     arrange();
 
     await expect(run(unmatch('a'))).resolves.toBeUndefined();
 
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([
+      expect.objectContaining({ kind: 'error', position: 'top', text: translate('common.errors.server_error') }),
+    ]);
     expect(hidsOnScreen()).toEqual(left);
     expect(store.getState().recommendations.isLoading).toBe(false);
     expect(types[types.length - 1]).toBe('UNMATCH_RECOMMENDATION_FINISH');

@@ -1,11 +1,10 @@
 import { api } from '../../api/endpoints';
-import { getErrorDataFromNetworkException } from '../../api/errors';
 import { PAGES_NAMES } from '../../core/routes';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
 import { recommendationsService } from '../../services/recommendationsService';
-import { toastService } from '../../services/toastService';
+import { showFailureToast } from '../../services/errorMessage';
 import { recommendationsActions } from '../../store/recommendations/actions';
 import type { Person } from '../../core/records';
 
@@ -16,7 +15,7 @@ export const switchToLoadingSkippedMatches = (): AppThunk => (dispatch) => {
   dispatch(recommendationsActions.showSkippedMatches());
 };
 
-/** Opens the first-message page for the person; that page sends and removes them. */
+/** The card's "Write a message" button. Opens the first-message page for the person; that page sends and removes them. */
 export const match =
   (partner: Person): AppThunk =>
   () => {
@@ -24,7 +23,7 @@ export const match =
   };
 
 /**
- * Skips a person. People already skipped are not reported again: the server knows them. When the
+ * The card's "Skip" button. Skips a person. People already skipped are not reported again: the server knows them. When the
  * last one goes, the same kind of list is loaded again. Always resolves.
  */
 export const unmatch =
@@ -54,16 +53,4 @@ export async function refillWhenEmpty(
   if (getState().recommendations.recommendations.length > 0) return;
   const people = await recommendationsService.fetchRecommendations(skipped);
   dispatch(recommendationsActions.doneFetchingRecommendationsSuccess(people));
-}
-
-/** A failed request's message as an error toast at the top; any other failure shows nothing. */
-export function showFailureToast(error: unknown): void {
-  let message: string;
-  try {
-    message = getErrorDataFromNetworkException(error);
-  } catch {
-    // Not a failed request (a reply without the list, say): there is nothing to tell the user.
-    return;
-  }
-  toastService.showErrorToast(message, 'top');
 }

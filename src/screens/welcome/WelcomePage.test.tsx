@@ -5,7 +5,7 @@ import { renderScreen } from '../../test/render';
 import { WelcomePage } from './WelcomePage';
 
 const startupRuns = { count: 0 };
-jest.mock('../../app/startup', () => ({
+jest.mock('./startup', () => ({
   startup: () => () => {
     startupRuns.count += 1;
     return Promise.resolve();

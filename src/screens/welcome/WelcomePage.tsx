@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../core/colors';
 import type { RootStackParamList } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
-import { startup } from '../../app/startup';
+import { startup } from './startup';
 import { useAppDispatch } from '../../store/store';
 import { rem } from '../../core/theme';
 import { PrimaryButton } from '../../components/PrimaryButton';

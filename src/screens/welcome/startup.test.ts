@@ -1,13 +1,13 @@
 import MockAdapter from 'axios-mock-adapter';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { http } from '../api/transport';
-import { conversationsListTimerService } from '../services/conversationsListTimerService';
-import { navigationService } from '../services/navigationService';
-import { noConnection } from '../test/network';
-import { PAGES_NAMES } from '../core/routes';
+import { http } from '../../api/transport';
+import { conversationsListTimerService } from '../../services/conversationsListTimerService';
+import { navigationService } from '../../services/navigationService';
+import { noConnection } from '../../test/network';
+import { PAGES_NAMES } from '../../core/routes';
 import { startup } from './startup';
-import { createAppStore } from '../store/store';
+import { createAppStore } from '../../store/store';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
 
