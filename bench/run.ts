@@ -7,6 +7,12 @@
  *  - folding a poll reply into the conversations slice    ≤ 3× copying the list once
  *  - fetchRecommendations on the demo database            ≤ 8× fetchSelf for the same user
  *  - memory retained after 2000 polls folded into a store ≤ 3× the memory of one poll reply
+ *
+ * Server figures on a generated large database (bench/server-load.ts), over real HTTP at 50 concurrent:
+ *  - 300-conversation list                               ≥ 0.3× the own-profile fetch's requests/s
+ *  - message page of a 10,000-message conversation       p99 ≤ 100 ms
+ *  - sign-in                                              ≥ 40 requests/s
+ *  - the server's peak resident memory                    < 300 MiB
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,8 +23,7 @@ import { LOAD_CONVERSATIONS_SUCCESS } from '../src/store/conversations/actionTyp
 import { conversationsReducer, initialConversationsState } from '../src/store/conversations/reducer';
 import type { ConversationsState } from '../src/store/conversations/types';
 import { buildServer } from '../server/src/app';
-
-type Result = { name: string; subject: number; baseline: number; unit: string; target: number };
+import { serverFigures, type Result } from './server-load';
 
 function timeIt(fn: () => void, minMs = 300): number {
   for (let i = 0; i < 20; i++) fn(); // warm up
@@ -146,15 +151,18 @@ async function main() {
   if (memory) results.push(memory);
   else console.log('(memory benchmark skipped: run with node --expose-gc)');
   results.push(await serverRecommendations());
+  results.push(...(await serverFigures()));
 
   let failed = 0;
   for (const r of results) {
     const ratio = r.subject / r.baseline;
-    const ok = ratio <= r.target;
+    const checked = r.absolute ? r.subject : ratio;
+    const ok = r.higher ? checked >= r.target : checked <= r.target;
     if (!ok) failed++;
+    const target = `${r.higher ? '≥' : '≤'} ${r.target}${r.absolute ? ` ${r.unit}` : '×'}`;
     console.log(
       `${ok ? 'ok  ' : 'SLOW'} ${r.name}: ${r.subject.toFixed(1)} ${r.unit} vs baseline ${r.baseline.toFixed(1)} ${r.unit}` +
-        ` = ${ratio.toFixed(2)}× (target ≤ ${r.target}×)`,
+        ` = ${ratio.toFixed(2)}× (target ${target})`,
     );
   }
   process.exitCode = failed ? 1 : 0;
