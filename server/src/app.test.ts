@@ -184,6 +184,8 @@ describe('storage', () => {
       const user = await signUp(first, {}, 'keep@example.com');
       expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+      // FULL: a commit in WAL mode is on disk before the reply, so a power cut keeps it too.
+      expect(first.db.pragma('synchronous', { simple: true })).toBe(2);
       await first.close();
 
       const second = await buildServer(options);

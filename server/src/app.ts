@@ -13,11 +13,18 @@ import { openDatabase, type Db } from './db';
 import { DemoResponder } from './demo/responder';
 import { seedDemo } from './demo/seed';
 import { ApiError, sendError } from './http';
-import { DEFAULT_PICTURE_PATH, MAX_UPLOAD_BYTES, MediaStore, renderDefaultPicture } from './media';
+import {
+  DEFAULT_PICTURE_PATH,
+  MAX_UPLOAD_BYTES,
+  MediaStore,
+  renderDefaultPicture,
+  STASH_LIFETIME_MS,
+} from './media';
 import { accountRoutes } from './routes/accounts';
 import { matchRoutes } from './routes/matches';
 import { messageRoutes } from './routes/messages';
 import { profileRoutes } from './routes/profile';
+import { API_CSP, originGuard, registerSecurityHeaders } from './security';
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -55,9 +62,26 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const responder = options.demo ? new DemoResponder(db, options.demoReplyDelayMs, options.now) : null;
   const ctx = makeContext(db, options, media, responder);
 
+  const timeout = options.requestTimeoutMs;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy,
+    // The whole request must arrive within the timeout and no connection may idle past it; Node
+    // looks for overdue requests only every connectionsCheckingInterval, so that is kept short.
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    keepAliveTimeout: Math.min(10_000, timeout),
+    http: {
+      headersTimeout: Math.min(15_000, timeout),
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(timeout / 4))),
+    },
+    // An address the router cannot decode (a stray "%") gets the same envelope as any refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-security-policy', API_CSP);
+      reply.header('cache-control', 'no-store');
+      return sendError(reply, 400, 'incorrect_request');
+    },
     logger:
       options.logger === false
         ? false
@@ -70,11 +94,30 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
 
   app.decorate('db', db);
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweepMedia = () => {
+    const referenced = () =>
+      new Set(
+        (db.prepare('SELECT avatar FROM users WHERE avatar IS NOT NULL').pluck().all() as string[]).filter(
+          Boolean,
+        ),
+      );
+    sweeping = sweeping
+      .then(() => media.sweep(referenced, new Date(options.now().getTime() - STASH_LIFETIME_MS)))
+      .catch((err: unknown) => app.log.error({ err }, 'picture clean-up failed'));
+  };
+  const sweepTimer = setInterval(sweepMedia, STASH_LIFETIME_MS);
+  sweepTimer.unref();
+  app.addHook('onReady', async () => sweepMedia());
   app.addHook('onClose', async () => {
+    clearInterval(sweepTimer);
+    await sweeping;
     responder?.close();
     db.close();
   });
 
+  await registerSecurityHeaders(app, options);
+  app.addHook('onRequest', originGuard(options));
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
   await app.register(cors, {

@@ -39,6 +39,11 @@ export type ServerOptions = {
   passwordHash: PasswordHashSettings;
   /** Believe X-Forwarded-* headers (behind a TLS-terminating proxy), so cookies get Secure. */
   trustProxy: boolean;
+  /**
+   * Longest a request may take to arrive, and longest a connection may sit idle, in milliseconds.
+   * A client that trickles its body is cut off here instead of holding a socket for ever.
+   */
+  requestTimeoutMs: number;
   /** Pino logger settings, or false for none; `stream` replaces standard output (tests read it). */
   logger: boolean | { level: string; stream?: { write(line: string): void } };
   /** Current time; tests replace it. */
@@ -64,6 +69,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     rateLimit: { max: 30, windowMs: 60_000 },
     passwordHash: STRONG_PASSWORD_HASH,
     trustProxy: false,
+    requestTimeoutMs: 30_000,
     logger: false,
     now: () => new Date(),
     ...overrides,

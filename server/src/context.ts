@@ -15,7 +15,11 @@ export type AppContext = {
   now: () => Date;
   /** Answers messages sent to demo people; null when demo data is off. */
   responder: DemoResponder | null;
-  /** Scheme, host and port the client used, for absolute picture addresses. */
+  /**
+   * Base of absolute picture addresses: the configured public URL. Never the request's Host
+   * header, which is whatever the sender wrote and would let anyone plant addresses of their own
+   * in replies that caches keep.
+   */
   origin: (request: FastifyRequest) => string;
   /** The signed-in user, or a 401 refusal. */
   auth: (request: FastifyRequest) => UserRow;
@@ -33,7 +37,7 @@ export function makeContext(
     media,
     now: options.now,
     responder,
-    origin: (request) => `${request.protocol}://${request.host}`,
+    origin: () => options.publicUrl,
     auth: (request) => requireUser(db, request, options.now()),
   };
 }

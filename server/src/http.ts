@@ -33,7 +33,8 @@ export type ErrorCode =
   | 'invalid_file_format'
   | 'file_too_large'
   | 'malformed_password'
-  | 'nonexistent_recipient';
+  | 'nonexistent_recipient'
+  | 'foreign_origin';
 
 /** An expected refusal: becomes a reply with this status and code, never a logged fault. */
 export class ApiError extends Error {

@@ -37,6 +37,9 @@ function sniffFormat(bytes: Buffer): 'jpeg' | 'png' | null {
 
 export class MediaStore {
   readonly dir: string;
+  // The picture each user stashed last. A stash is kept only for the client to show soon; the
+  // previous one of the same user goes when the next comes, forgotten ones with the sweep.
+  private readonly stashes = new Map<number, string>();
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'media');
@@ -99,13 +102,55 @@ export class MediaStore {
     written.push(file);
   }
 
+  /** Records the user's new stash and removes the one it replaces. */
+  keepStash(userId: number, id: string): void {
+    const previous = this.stashes.get(userId);
+    this.stashes.set(userId, id);
+    if (previous && previous !== id) this.remove(previous);
+  }
+
+  /** Removes the user's stash, if any (the account is going). */
+  dropStash(userId: number): void {
+    this.remove(this.stashes.get(userId) ?? null);
+    this.stashes.delete(userId);
+  }
+
   remove(id: string | null): void {
     if (!id || !MEDIA_ID.test(id)) return;
     for (const variant of ['full', ...Object.keys(VARIANTS)] as Variant[]) {
       fs.rmSync(path.join(this.dir, fileName(id, variant)), { force: true });
     }
   }
+
+  /**
+   * Removes every stored picture that `referenced` does not name and that is older than `before`:
+   * the stashed ones nobody took up, and any a crash left between writing a picture and recording
+   * it. Young files are spared, since an upload writes its files before it records the new avatar.
+   * Returns how many pictures went.
+   */
+  async sweep(referenced: () => Set<string>, before: Date): Promise<number> {
+    let inUse = referenced();
+    const ids = new Set<string>();
+    for (const name of await fs.promises.readdir(this.dir)) {
+      const id = /^([a-f0-9]{32})(-[a-z]+)?\.jpg$/.exec(name)?.[1];
+      if (!id || inUse.has(id)) continue;
+      const stat = await fs.promises.stat(path.join(this.dir, name)).catch(() => null);
+      if (stat && stat.mtime < before) ids.add(id);
+    }
+    // Asked again: uploads went on while the folder was read.
+    inUse = referenced();
+    let removed = 0;
+    for (const id of ids) {
+      if (inUse.has(id)) continue;
+      this.remove(id);
+      removed += 1;
+    }
+    return removed;
+  }
 }
+
+/** How long a stashed picture that nothing took up stays on disk. */
+export const STASH_LIFETIME_MS = 60 * 60_000;
 
 let defaultPicture: Promise<Buffer> | null = null;
 

@@ -9,7 +9,41 @@ export function fieldsOf(body: unknown): Fields {
   return body as Fields;
 }
 
-type TextRule = { max: number; required?: boolean; emptyCode?: ErrorCode; code?: ErrorCode };
+type TextRule = {
+  max: number;
+  required?: boolean;
+  emptyCode?: ErrorCode;
+  code?: ErrorCode;
+  /**
+   * Which characters the text may hold. `multiLine` (the default) refuses control characters but
+   * tab, line feed and carriage return; `singleLine` refuses those three as well; `any` checks
+   * nothing (passwords: whatever someone chose must keep working).
+   */
+  characters?: 'multiLine' | 'singleLine' | 'any';
+};
+
+// NUL and the other C0 and C1 controls, and DEL. They have no business in a name or a message:
+// they cut texts short in C code, move terminals' cursors and hide what a reader sees.
+const CONTROL_MULTI_LINE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const CONTROL_SINGLE_LINE = /[\u0000-\u001F\u007F-\u009F]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * True when the text shows at least one mark: not only spaces, format characters (zero-width
+ * spaces and joiners, direction marks), combining marks, or the filler letters that render as
+ * nothing.
+ */
+export function hasVisibleCharacter(value: string): boolean {
+  return /[^\s\p{Cc}\p{Cf}\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/u.test(value);
+}
+
+/** Whether a text holds only characters a text of this kind may hold. */
+export function allowedCharacters(value: string, kind: TextRule['characters'] = 'multiLine'): boolean {
+  if (kind === 'any') return true;
+  // A lone surrogate half is no character at all; it would be stored as a replacement mark.
+  if (LONE_SURROGATE.test(value)) return false;
+  return !(kind === 'singleLine' ? CONTROL_SINGLE_LINE : CONTROL_MULTI_LINE).test(value);
+}
 
 /**
  * A text field. Missing gives undefined (or the empty-code refusal when required); a repeated form
@@ -25,6 +59,7 @@ export function text(fields: Fields, name: string, rule: TextRule): string | und
   if (typeof value !== 'string') throw badRequest(code);
   if (rule.required && value.trim() === '') throw badRequest(rule.emptyCode ?? code);
   if ([...value].length > rule.max) throw badRequest(code);
+  if (!allowedCharacters(value, rule.characters)) throw badRequest(code);
   return value;
 }
 

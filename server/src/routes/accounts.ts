@@ -38,7 +38,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/user/create/', limited, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const email = emailField(fields);
-    const password = requiredText(fields, 'password', { max: LIMITS.password, code: 'password_invalid' });
+    const password = requiredText(fields, 'password', {
+      max: LIMITS.password,
+      code: 'password_invalid',
+      characters: 'any',
+    });
     if ([...password].length < 8) throw badRequest('password_invalid');
     const taken = (found: UserRow | undefined) => !!found && found.state !== STATE.DELETED;
     if (taken(userByEmail(db, email))) throw badRequest('email_in_use');
@@ -65,7 +69,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/user/login/', limited, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const email = emailField(fields);
-    const password = requiredText(fields, 'password', { max: LIMITS.password, code: 'malformed_password' });
+    const password = requiredText(fields, 'password', {
+      max: LIMITS.password,
+      code: 'malformed_password',
+      characters: 'any',
+    });
     const user = userByEmail(db, email);
     if (!user) throw badRequest('email_not_found');
     if (user.state === STATE.DELETED) throw badRequest('deleted_user');
@@ -120,7 +128,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const reasons = text(fields, 'reasons', { max: LIMITS.reasons }) ?? '';
       if (!REASON_LIST.test(reasons)) throw badRequest();
       const comment = text(fields, 'comment', { max: LIMITS.comment }) ?? '';
-      const password = text(fields, 'password', { max: LIMITS.password, code: 'wrong_password' }) ?? '';
+      const password =
+        text(fields, 'password', { max: LIMITS.password, code: 'wrong_password', characters: 'any' }) ?? '';
       if (!(await verifyPassword(password, me.password_hash))) throw badRequest('wrong_password');
       const newState = action === 'disable' ? STATE.DISABLED : STATE.DELETED;
       const now = wireTime(ctx.now());
@@ -149,7 +158,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         closeAllSessions(db, me.id);
         return current.avatar;
       })();
-      if (newState === STATE.DELETED) ctx.media.remove(avatar);
+      if (newState === STATE.DELETED) {
+        ctx.media.remove(avatar);
+        ctx.media.dropStash(me.id);
+      }
       closeSession(db, request, reply);
       return ok({ state: newState });
     });

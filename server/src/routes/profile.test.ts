@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
+
+import { MediaStore, STASH_LIFETIME_MS } from '../media';
 
 import { birthDateForAge, signUp, startServer, type TestServer } from '../testing';
 import { yearsBefore } from '../time';
@@ -108,12 +112,31 @@ describe('own profile', () => {
     ['a day that does not exist', { birth_date: '1990-02-30' }],
     ['a birthday that is no date', { birth_date: 'yesterday' }],
     ['a birthday 121 years ago', { birth_date: birthDateForAge(121) }],
+    ['a name with NUL', { first_name: 'Ana\u0000Admin' }],
+    ['a name over two lines', { first_name: 'Ana\nBo' }],
+    ['a name of spaces', { first_name: '   ' }],
+    ['an empty name', { first_name: '' }],
+    ['a name of zero-width and filler marks', { first_name: '\u200b\u200d\u3164\u2800\u0301' }],
+    ['a tagline with a tab', { tagline: 'hi\tthere' }],
+    ['a tagline with an escape sequence', { tagline: '\u001b[2Jhi' }],
+    ['a bio with NUL', { bio: 'line\u0000' }],
+    ['a bio with a C1 control', { bio: 'a\u009bb' }],
   ])('refuses %s and changes nothing', async (_case, form) => {
     const user = await signUp(server.app, { seeking_age_to: 60 });
     const before = (await user.form('/user/retrieve/self/')).body.data;
     const res = await user.form('/user/update/profile/', form);
     expect(res).toMatchObject({ status: 400, body: { success: false, code: 'incorrect_request' } });
     expect((await user.form('/user/retrieve/self/')).body.data).toEqual(before);
+  });
+
+  it('keeps line breaks and tabs in a bio, and any visible script in a name', async () => {
+    const user = await signUp(server.app, {});
+    const res = await user.form('/user/update/profile/', {
+      first_name: ' Zoë 李 ',
+      bio: 'first line\r\nsecond\tline 👋',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({ first_name: 'Zoë 李', bio: 'first line\r\nsecond\tline 👋' });
   });
 
   it('reports a zero balance', async () => {
@@ -181,6 +204,32 @@ describe('pictures', () => {
       data: { guid: expect.stringMatching(/^[0-9a-f]{32}$/) },
     });
     expect((await user.form('/user/retrieve/self/')).body.data.avatar_url).toContain('tavro/img/src');
+  });
+
+  it('keeps only the last stash of a user, and sweeps forgotten stashes but no avatar', async () => {
+    const dir = path.join(server.dataDir, 'media');
+    const filesOf = (url: string) => {
+      const id = /([0-9a-f]{32})\.jpg$/.exec(url)?.[1] as string;
+      return fs.readdirSync(dir).filter((name) => name.startsWith(id));
+    };
+    const user = await signUp(server.app, {});
+    const stash = () => user.post('/user/avatar/stash/', { multipart: upload(pngOf64) });
+    const pngOf64 = await picture('png', 64, 64);
+    const first = (await stash()).body.data.avatar_url;
+    const second = (await stash()).body.data.avatar_url;
+    const avatar = (await user.post('/user/avatar/upload/', { multipart: upload(pngOf64) })).body.data
+      .avatar_url;
+    expect([filesOf(first), filesOf(second).length, filesOf(avatar).length]).toEqual([[], 3, 3]);
+
+    const inUse = () =>
+      new Set(
+        server.app.db.prepare('SELECT avatar FROM users WHERE avatar IS NOT NULL').pluck().all() as string[],
+      );
+    const media = new MediaStore(server.dataDir);
+    await media.sweep(inUse, new Date(Date.now() - STASH_LIFETIME_MS));
+    expect(filesOf(second).length).toBe(3);
+    await media.sweep(inUse, new Date(Date.now() + 1000));
+    expect([filesOf(second), filesOf(avatar).length]).toEqual([[], 3]);
   });
 
   const pngHeader = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -6,7 +6,7 @@ import { badRequest, ok } from '../http';
 import { MAX_UPLOAD_BYTES, pictureUrl } from '../media';
 import { ageOn, parseBirthday, wireTime } from '../time';
 import { balanceRecord, openState, profileRecord, STATE, userById, type UserRow } from '../users';
-import { fieldsOf, LIMITS, text, wholeNumber } from '../validate';
+import { fieldsOf, hasVisibleCharacter, LIMITS, text, wholeNumber } from '../validate';
 
 type ProfileChanges = Partial<
   Pick<
@@ -37,8 +37,12 @@ const WRITABLE = [
 function readChanges(body: unknown, me: UserRow, now: Date): ProfileChanges {
   const fields = fieldsOf(body);
   const changes: ProfileChanges = {};
-  const firstName = text(fields, 'first_name', { max: LIMITS.firstName });
-  if (firstName !== undefined) changes.first_name = firstName.trim();
+  const firstName = text(fields, 'first_name', { max: LIMITS.firstName, characters: 'singleLine' });
+  if (firstName !== undefined) {
+    // A name of spaces or zero-width marks would show as a blank card to everyone else.
+    if (!hasVisibleCharacter(firstName)) throw badRequest();
+    changes.first_name = firstName.trim();
+  }
   const birthDate = text(fields, 'birth_date', { max: 40 });
   if (birthDate !== undefined && birthDate.trim() !== '') {
     const birthday = parseBirthday(birthDate.trim());
@@ -59,7 +63,7 @@ function readChanges(body: unknown, me: UserRow, now: Date): ProfileChanges {
   if ((changes.seeking_age_from ?? me.seeking_age_from) > (changes.seeking_age_to ?? me.seeking_age_to)) {
     throw badRequest();
   }
-  const tagline = text(fields, 'tagline', { max: LIMITS.tagline });
+  const tagline = text(fields, 'tagline', { max: LIMITS.tagline, characters: 'singleLine' });
   if (tagline !== undefined) changes.tagline = tagline;
   const bio = text(fields, 'bio', { max: LIMITS.bio });
   if (bio !== undefined) changes.bio = bio;
@@ -169,6 +173,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
           return old;
         })();
         ctx.media.remove(previous);
+      } else {
+        ctx.media.keepStash(me.id, id);
       }
       const origin = ctx.origin(request);
       return {

@@ -1,0 +1,86 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerOptions } from './config';
+import { ApiError } from './http';
+
+/** Methods that change nothing: a page from anywhere may send them without harm. */
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function originOf(url: string): string {
+  return new URL(url).origin;
+}
+
+/**
+ * Where the web client may load from and talk to. The bundle runs from this server's own origin;
+ * pictures and the API may also be addressed through the public URL (which can differ from the
+ * address a person typed, e.g. 127.0.0.1 against localhost). React Native Web writes its styles
+ * into style elements and style attributes at run time, so inline styles cannot be refused; scripts
+ * can, and are. The image picker hands out data: and blob: addresses that the upload reads back.
+ */
+export function pageDirectives(options: Pick<ServerOptions, 'publicUrl'>): Record<string, string[]> {
+  const own = ["'self'", originOf(options.publicUrl)];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...own, 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': [...own, 'data:', 'blob:'],
+    'media-src': [...own, 'data:', 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** API replies are data, never a document: nothing may run, load or frame them. */
+export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/**
+ * Security headers on every reply: helmet's set (nosniff, frame denial, no referrer, ...) with a
+ * policy for the web client's pages, and for the API a policy that allows nothing plus no-store, so
+ * a shared cache or the browser's back button never shows one person's data to the next.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, options: ServerOptions): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(options) },
+    frameguard: { action: 'deny' },
+    // Pictures are public addresses that the app on another origin (the development server,
+    // a phone's web view) loads as images.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(request.url)) return;
+    reply.header('content-security-policy', API_CSP);
+    reply.header('cache-control', 'no-store');
+  });
+}
+
+/**
+ * The origins whose pages may change state here: the server's own public one and the configured
+ * ones. A request without an Origin header comes from an app or a script, not from a page a
+ * browser was lured to, and passes; `Origin: null` (sandboxed frames, file pages) does not.
+ */
+export function originGuard(options: Pick<ServerOptions, 'publicUrl' | 'allowedOrigins'>) {
+  const trusted = new Set([originOf(options.publicUrl), ...options.allowedOrigins.map(originOrSelf)]);
+  return async (request: FastifyRequest, _reply: FastifyReply) => {
+    if (SAFE_METHODS.has(request.method)) return;
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    if (!trusted.has(origin)) throw new ApiError(403, 'foreign_origin');
+  };
+}
+
+function originOrSelf(value: string): string {
+  try {
+    return originOf(value);
+  } catch {
+    return value;
+  }
+}
