@@ -1,4 +1,3 @@
-import { I18n, type TranslateOptions } from 'i18n-js';
 import { getLocales } from 'expo-localization';
 import { AppState, type AppStateStatus } from 'react-native';
 // The change listener is not re-exported from the package entry; the module resolves to the
@@ -16,10 +15,25 @@ export type TxKeyPath = LeafPaths<Translations>;
 
 export const DEFAULT_LOCALE = 'en';
 
-export const i18n = new I18n({ [DEFAULT_LOCALE]: en });
-i18n.defaultLocale = DEFAULT_LOCALE;
-i18n.enableFallback = true;
-i18n.locale = DEFAULT_LOCALE;
+/**
+ * The device's language as last read. The client ships one table, so every language reads the
+ * English texts; the tag is still kept for what formats by locale (dates, numbers).
+ */
+export const i18n = { locale: DEFAULT_LOCALE };
+
+// Every text by its dotted path, built once. Only own keys of the table are walked, so a path such
+// as "common.errors.constructor" never finds an inherited member.
+const TEXTS: ReadonlyMap<string, string> = (() => {
+  const texts = new Map<string, string>();
+  const walk = (node: object, prefix: string) => {
+    for (const [name, value] of Object.entries(node)) {
+      if (typeof value === 'string') texts.set(prefix + name, value);
+      else if (value !== null && typeof value === 'object') walk(value as object, `${prefix}${name}.`);
+    }
+  };
+  walk(en, '');
+  return texts;
+})();
 
 function deviceLanguageTag(): string {
   try {
@@ -73,20 +87,14 @@ export function currentLocale(): string {
   return i18n.locale;
 }
 
-export function translate(key: TxKeyPath, options?: TranslateOptions): string {
-  return i18n.t(key, options);
+/** The text at `key`; a key the table lacks (possible only past the type checker) reads as marked missing. */
+export function translate(key: TxKeyPath): string {
+  return TEXTS.get(key) ?? `[missing "${i18n.locale}.${key}" translation]`;
 }
 
 export const t = translate;
 
 /** True when `key` names a text of the English table (own keys only, never inherited ones). */
 export function hasTranslation(key: string): key is TxKeyPath {
-  let node: unknown = en;
-  for (const part of key.split('.')) {
-    if (node === null || typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, part)) {
-      return false;
-    }
-    node = (node as Record<string, unknown>)[part];
-  }
-  return typeof node === 'string';
+  return TEXTS.has(key);
 }

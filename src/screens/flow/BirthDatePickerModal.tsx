@@ -1,0 +1,55 @@
+import { useMemo } from 'react';
+import { MD3LightTheme, ThemeProvider, useTheme } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { COLORS } from '../../core/colors';
+import { LATEST_BIRTH_DATE } from './flowModel';
+
+// The picker brings its own captions; the client is English-only, so one table serves.
+const PICKER_LOCALE = 'en';
+registerTranslation(PICKER_LOCALE, en);
+
+export type BirthDatePickerProps = {
+  visible: boolean;
+  /** Where the calendar opens; left out, it opens at its own default. */
+  date?: Date;
+  onConfirm: (date: Date) => void;
+  onDismiss: () => void;
+};
+
+/**
+ * Modal calendar for a birth date: nothing later than 18 years before launch can be picked. The
+ * picker colours its confirm caption with the theme's primary colour and its cancel icon with
+ * `onSurfaceVariant`, so both are set to the brand colour here.
+ */
+export function BirthDatePickerModal({ visible, date, onConfirm, onDismiss }: BirthDatePickerProps) {
+  const outer = useTheme();
+  const pickerTheme = useMemo(() => {
+    const base = outer ?? MD3LightTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: COLORS.KELO_PRIMARY_COLOR,
+        onSurfaceVariant: COLORS.KELO_PRIMARY_COLOR,
+      },
+    };
+  }, [outer]);
+
+  return (
+    <ThemeProvider theme={pickerTheme}>
+      <DatePickerModal
+        locale={PICKER_LOCALE}
+        mode="single"
+        visible={visible}
+        date={date}
+        validRange={{ endDate: LATEST_BIRTH_DATE }}
+        onDismiss={onDismiss}
+        onConfirm={({ date: picked }) => {
+          if (picked) onConfirm(picked);
+          else onDismiss();
+        }}
+      />
+    </ThemeProvider>
+  );
+}
