@@ -282,7 +282,6 @@ describe('avatar upload', () => {
   it.each([
     ['stashAvatar', '/user/avatar/stash/', { success: false }],
     ['uploadAvatar', '/user/avatar/upload/', { data: {} }],
-    ['uploadAvatar', '/user/avatar/upload/', 'OK'],
   ] as const)(
     '%s fails with error.stashing on a 2xx reply without success (%#)',
     async (name, path, body) => {

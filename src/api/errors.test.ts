@@ -50,8 +50,13 @@ describe('getErrorDataFromNetworkException', () => {
     [400, { code: 'errors' }, errors.incorrect_request],
     [401, { code: 'email_in_use' }, errors.not_authenticated],
     [404, undefined, errors.resource_not_found],
-    [403, { code: 'access_denied' }, ''],
-    [429, { code: 'too_many_requests' }, ''],
+    [403, { code: 'some_future_code' }, errors.access_denied],
+    [403, { code: 'illegal_state' }, errors.illegal_state],
+    [403, undefined, errors.access_denied],
+    [429, { code: 'request_throttled' }, errors.request_throttled],
+    [429, 'Too Many Requests', errors.too_many_requests],
+    [429, { code: 'constructor' }, errors.too_many_requests],
+    [409, { code: 'email_in_use' }, ''],
   ])('status %d with body %j gives %j', async (status, body, expected) => {
     expect(getErrorDataFromNetworkException(await failureFor(status, body))).toBe(expected);
   });
@@ -64,6 +69,20 @@ describe('getErrorDataFromNetworkException', () => {
     expect(failure).toHaveProperty('request');
     expect((failure as { response?: unknown }).response).toBeUndefined();
     expect(getErrorDataFromNetworkException(failure)).toBe('Oops, you have no internet connection!');
+  });
+
+  it('reports a request that ran out of time as a lost connection', async () => {
+    mock.onPost('/slow/').timeout();
+    const failure = await http.post('/slow/').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 'ECONNABORTED' });
+    expect(getErrorDataFromNetworkException(failure)).toBe(errors.no_internet_connection);
+  });
+
+  it('reads a success the transport refused as unreadable as a server-side problem', async () => {
+    mock.onPost('/portal/').reply(200, '<html>Sign in to the hotel wifi</html>');
+    const failure = await http.post('/portal/').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ response: { status: 200 } });
+    expect(getErrorDataFromNetworkException(failure)).toBe(errors.server_error);
   });
 
   it('throws a failure with neither reply nor request back unchanged', () => {

@@ -1,7 +1,16 @@
 import MockAdapter from 'axios-mock-adapter';
 
 import { appConfig } from '../core/config';
-import { applyTransportDefaults, camelizeKeys, http, toCamelCaseKey } from './transport';
+import {
+  applyTransportDefaults,
+  camelizeKeys,
+  http,
+  lastRequestSerial,
+  REQUEST_TIMEOUT_MS,
+  setUnauthorizedListener,
+  toCamelCaseKey,
+  type UnauthorizedRequest,
+} from './transport';
 
 describe('reply key conversion', () => {
   it.each([
@@ -82,10 +91,10 @@ describe('the http client', () => {
   });
   afterEach(() => mock.restore());
 
-  it('takes its base URL and credentials flag from the configuration, and no timeout', () => {
+  it('takes its base URL and credentials flag from the configuration, and gives up after a while', () => {
     expect(http.defaults.baseURL).toBe(appConfig.apiBaseUrl);
     expect(http.defaults.withCredentials).toBe(appConfig.withCredentials);
-    expect(http.defaults.timeout ?? 0).toBe(0);
+    expect(http.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
   });
 
   it('sends no header of its own beyond the content type', async () => {
@@ -105,10 +114,25 @@ describe('the http client', () => {
     expect(reply.data).toEqual({ data: { people: [{ avatarUrl: 'u', gidIs: 2 }] } });
   });
 
-  it('hands a body that is not JSON to the caller as its text', async () => {
+  it('fails a success whose body is not JSON, handing the text on with the reply', async () => {
     mock.onPost('/x/').reply(200, '<html>Bad gateway_page</html>');
-    const reply = await http.post('/x/');
-    expect(reply.data).toBe('<html>Bad gateway_page</html>');
+    const failure = await http.post('/x/').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ response: { status: 200, data: '<html>Bad gateway_page</html>' } });
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a JSON text', 'true'],
+    ['no body', undefined],
+  ])('keeps a success with %s a success', async (_name, body) => {
+    mock.onPost('/x/').reply(200, body);
+    await expect(http.post('/x/')).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('hands a failed body that is not JSON to the caller as its text', async () => {
+    mock.onPost('/x/').reply(502, '<html>Bad gateway_page</html>');
+    const failure = await http.post('/x/').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ response: { status: 502, data: '<html>Bad gateway_page</html>' } });
   });
 
   it('converts the body of a failed reply too', async () => {
@@ -119,5 +143,43 @@ describe('the http client', () => {
     )) as { response: { status: number; data: unknown } };
     expect(failure.response.status).toBe(400);
     expect(failure.response.data).toEqual({ success: false, code: 'email_in_use', errorDetail: 'dup' });
+  });
+});
+
+describe('401 replies', () => {
+  let mock: MockAdapter;
+  let heard: UnauthorizedRequest[];
+  beforeEach(() => {
+    mock = new MockAdapter(http);
+    heard = [];
+    setUnauthorizedListener((request) => heard.push(request));
+  });
+  afterEach(() => {
+    setUnauthorizedListener(null);
+    mock.restore();
+  });
+
+  it('reach the listener with the path and the serial of the refused request, then the caller', async () => {
+    mock.onPost('/ok/').reply(200, {});
+    mock.onPost('/gone/').reply(401, { code: 'not_authenticated' });
+    mock.onPost('/broken/').reply(500, {});
+
+    const before = lastRequestSerial();
+    await http.post('/ok/');
+    const refused = http.post('/gone/');
+    const sent = lastRequestSerial();
+    await expect(refused).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(http.post('/broken/')).rejects.toMatchObject({ response: { status: 500 } });
+
+    expect(heard).toEqual([{ url: '/gone/', serial: sent }]);
+    expect(sent).toBe(before + 2);
+  });
+
+  it('still fail for the caller when the listener throws', async () => {
+    setUnauthorizedListener(() => {
+      throw new Error('listener broke');
+    });
+    mock.onPost('/gone/').reply(401, {});
+    await expect(http.post('/gone/')).rejects.toMatchObject({ response: { status: 401 } });
   });
 });
