@@ -23,6 +23,7 @@ import {
 import { accountRoutes } from './routes/accounts';
 import { matchRoutes } from './routes/matches';
 import { messageRoutes } from './routes/messages';
+import { resetPageRoutes } from './resetPage';
 import { profileRoutes } from './routes/profile';
 import { API_CSP, originGuard, registerSecurityHeaders } from './security';
 
@@ -53,6 +54,17 @@ function requestForLog(request: LoggedRequest) {
   };
 }
 
+/**
+ * Fastify takes a hop count to mean "trust no one"; here it means the n nearest hops (the socket's
+ * peer is hop 0), which is what a fixed chain of proxies in front of the server calls for.
+ */
+function trustFunction(
+  trust: ServerOptions['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
 /** Builds the whole service; call `ready()` or `listen()` on the result. */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options = defaultOptions(overrides);
@@ -65,7 +77,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const timeout = options.requestTimeoutMs;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy,
+    trustProxy: trustFunction(options.trustProxy),
     // The whole request must arrive within the timeout and no connection may idle past it; Node
     // looks for overdue requests only every connectionsCheckingInterval, so that is kept short.
     requestTimeout: timeout,
@@ -153,6 +165,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     },
     { prefix: '/api' },
   );
+
+  resetPageRoutes(app, ctx);
 
   app.get(DEFAULT_PICTURE_PATH, async (_request, reply) =>
     reply

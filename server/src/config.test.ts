@@ -50,12 +50,26 @@ describe('settings from the environment', () => {
       allowedOrigins: ['http://a.test', 'http://b.test'],
       staticDir: '/tmp/web',
       rateLimit: { max: 3, windowMs: 1000 },
-      trustProxy: true,
+      trustProxy: 1,
       publicUrl: 'https://kelo.example',
     });
   });
 
   it.each([
+    ['', false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.0/8 , fd00::/8, loopback ', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('reads KELO_TRUST_PROXY=%j as %j', (value, expected) => {
+    expect(settingsFromEnv({ KELO_TRUST_PROXY: value }).options.trustProxy).toEqual(expected);
+  });
+
+  it.each([
+    ['KELO_TRUST_PROXY', 'true'],
+    ['KELO_TRUST_PROXY', '*'],
+    ['KELO_TRUST_PROXY', '10.0.0.0/33'],
+    ['KELO_TRUST_PROXY', '10.0.0.5,proxy.example'],
     ['KELO_PORT', 'eighty'],
     ['KELO_PORT', '-1'],
     ['KELO_RATE_LIMIT_MAX', '0'],

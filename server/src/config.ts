@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type RateLimitSettings = {
@@ -37,8 +38,17 @@ export type ServerOptions = {
   staticDir: string | null;
   rateLimit: RateLimitSettings;
   passwordHash: PasswordHashSettings;
-  /** Believe X-Forwarded-* headers (behind a TLS-terminating proxy), so cookies get Secure. */
-  trustProxy: boolean;
+  /** Messages and first messages one user may send per window, whichever device they come from. */
+  messageRateLimit: RateLimitSettings;
+  /** Most messages one conversation fetch answers; older ones come page by page. */
+  messagePageSize: number;
+  /**
+   * Which proxies' X-Forwarded-* headers to believe (behind a TLS-terminating proxy, so cookies get
+   * Secure and limits count the real client): false for none, a number of hops in front of the
+   * server, or the proxies' addresses and ranges. Never "everyone": the client writes the leftmost
+   * X-Forwarded-For entries itself, and believing them lets it pick a fresh address per guess.
+   */
+  trustProxy: false | number | string[];
   /**
    * Longest a request may take to arrive, and longest a connection may sit idle, in milliseconds.
    * A client that trickles its body is cut off here instead of holding a socket for ever.
@@ -68,6 +78,8 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     staticDir: null,
     rateLimit: { max: 30, windowMs: 60_000 },
     passwordHash: STRONG_PASSWORD_HASH,
+    messageRateLimit: { max: 60, windowMs: 60_000 },
+    messagePageSize: 200,
     trustProxy: false,
     requestTimeoutMs: 30_000,
     logger: false,
@@ -98,6 +110,32 @@ function httpOrigin(name: string, value: string | undefined, fallback: string): 
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustedProxies(value: string | undefined): false | number | string[] {
+  if (value === undefined || value.trim() === '' || value.trim() === '0') return false;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const valid = (entry: string) => {
+    if (PROXY_NAMES.has(entry)) return true;
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (!family || rest.length > 0) return false;
+    if (bits === undefined) return true;
+    return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+  };
+  const bad = entries.find((entry) => !valid(entry));
+  if (bad !== undefined || entries.length === 0) {
+    throw new Error(
+      `KELO_TRUST_PROXY must be a number of proxy hops or a list of proxy addresses (e.g. 10.0.0.5 or 10.0.0.0/8), got "${value}"`,
+    );
+  }
+  return entries;
+}
+
 export type ListenSettings = { host: string; port: number };
 
 /** Reads the KELO_* variables; throws with a readable message on a bad value. */
@@ -126,7 +164,16 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
       max: positiveInt('KELO_RATE_LIMIT_MAX', env.KELO_RATE_LIMIT_MAX, 30),
       windowMs: positiveInt('KELO_RATE_LIMIT_WINDOW_MS', env.KELO_RATE_LIMIT_WINDOW_MS, 60_000),
     },
-    trustProxy: env.KELO_TRUST_PROXY === '1',
+    messageRateLimit: {
+      max: positiveInt('KELO_MESSAGE_RATE_LIMIT_MAX', env.KELO_MESSAGE_RATE_LIMIT_MAX, 60),
+      windowMs: positiveInt(
+        'KELO_MESSAGE_RATE_LIMIT_WINDOW_MS',
+        env.KELO_MESSAGE_RATE_LIMIT_WINDOW_MS,
+        60_000,
+      ),
+    },
+    messagePageSize: positiveInt('KELO_MESSAGE_PAGE_SIZE', env.KELO_MESSAGE_PAGE_SIZE, 200),
+    trustProxy: trustedProxies(env.KELO_TRUST_PROXY),
     logger: { level: env.KELO_LOG_LEVEL || 'info' },
   });
   return {

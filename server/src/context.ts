@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { FailureBackoff } from './backoff';
 import type { ServerOptions } from './config';
 import type { Db } from './db';
 import type { DemoResponder } from './demo/responder';
@@ -23,6 +24,8 @@ export type AppContext = {
   origin: (request: FastifyRequest) => string;
   /** The signed-in user, or a 401 refusal. */
   auth: (request: FastifyRequest) => UserRow;
+  /** Failed sign-ins per account, whatever address they come from. */
+  signInBackoff: FailureBackoff;
 };
 
 export function makeContext(
@@ -39,5 +42,6 @@ export function makeContext(
     responder,
     origin: () => options.publicUrl,
     auth: (request) => requireUser(db, request, options.now()),
+    signInBackoff: new FailureBackoff(),
   };
 }

@@ -87,6 +87,22 @@ export function wholeNumber(
   return n;
 }
 
+/**
+ * A password someone chooses (sign-up, reset): 8 to 1024 characters, any characters at all, so that
+ * whatever a password manager makes up is taken.
+ */
+export function newPassword(fields: Fields, name: string): string {
+  const password = requiredText(fields, name, {
+    max: LIMITS.password,
+    code: 'password_invalid',
+    characters: 'any',
+  });
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw badRequest('password_invalid');
+  return password;
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+
 export const HID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** A hid field; a malformed one is refused with `code`. */

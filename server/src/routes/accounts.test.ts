@@ -37,7 +37,7 @@ describe('sign-up', () => {
   });
 
   it('marks the cookie Secure when a trusted proxy says the client used HTTPS', async () => {
-    const proxied = await startServer({ trustProxy: true });
+    const proxied = await startServer({ trustProxy: 1 });
     try {
       const res = await proxied.app.inject({
         method: 'POST',
@@ -376,5 +376,150 @@ describe('rate limits', () => {
   it('leaves other operations alone', async () => {
     const c = new Client(limited.app);
     for (let i = 0; i < 5; i += 1) expect((await c.form('/user/retrieve/self/')).status).toBe(401);
+  });
+});
+
+describe('forwarded addresses', () => {
+  const signInFrom = (app: TestServer['app'], remoteAddress: string, forwardedFor: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/user/login/',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      payload: 'email=nobody%40example.com&password=whatever-1',
+    });
+
+  it.each([
+    ['no proxy is trusted', false, '127.0.0.1'],
+    ['one hop is trusted', 1, '127.0.0.1'],
+    ['the proxy is named by address', ['127.0.0.1'], '127.0.0.1'],
+    ['the proxy is named by range, the sender is outside it', ['10.0.0.0/8'], '198.51.100.1'],
+  ] as const)(
+    'rotating the entries a client writes itself does not reset the limit when %s',
+    async (_case, trustProxy, remoteAddress) => {
+      const limited = await startServer({
+        trustProxy: trustProxy as false | number | string[],
+        rateLimit: { max: 2, windowMs: 60_000 },
+      });
+      try {
+        const statuses: number[] = [];
+        for (let i = 1; i <= 3; i += 1) {
+          // What a proxy passes on: the client's own entries first, the address it saw last.
+          statuses.push(
+            (await signInFrom(limited.app, remoteAddress, `10.9.9.${i}, 203.0.113.7`)).statusCode,
+          );
+        }
+        expect(statuses).toEqual([400, 400, 429]);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+
+  it('counts clients apart by the address the trusted proxy saw', async () => {
+    const proxied = await startServer({ trustProxy: 1, rateLimit: { max: 1, windowMs: 60_000 } });
+    try {
+      const statuses = [];
+      for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.1']) {
+        statuses.push((await signInFrom(proxied.app, '127.0.0.1', client)).statusCode);
+      }
+      expect(statuses).toEqual([400, 400, 429]);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('guesses at one account', () => {
+  let clock: number;
+  let guarded: TestServer;
+  let address = 0;
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 5, 1, 12);
+    guarded = await startServer({ now: () => new Date(clock) });
+  });
+  afterEach(() => guarded.close());
+
+  // Every guess from an address of its own: the per-address limit never applies.
+  const signIn = (email: string, password: string) => {
+    address += 1;
+    return guarded.app.inject({
+      method: 'POST',
+      url: '/api/user/login/',
+      remoteAddress: `10.1.${address >> 8}.${address & 255}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ email, password }).toString(),
+    });
+  };
+  const outcome = async (email: string, password: string) => {
+    const res = await signIn(email, password);
+    return res.statusCode === 200 ? 200 : `${res.statusCode} ${res.json().code}`;
+  };
+
+  it('waits longer after each failure past the fifth, even for the right password', async () => {
+    const user = await signUp(guarded.app);
+    for (let i = 0; i < 5; i += 1)
+      expect(await outcome(user.email, 'wrong-guess')).toBe('400 wrong_password');
+    const locked = await signIn(user.email, user.password);
+    expect([locked.statusCode, locked.json().code, locked.headers['retry-after']]).toEqual([
+      429,
+      'too_many_requests',
+      '1',
+    ]);
+    clock += 1000;
+    expect(await outcome(user.email, 'wrong-guess')).toBe('400 wrong_password');
+    clock += 1000;
+    // The sixth failure closed the account for two seconds.
+    expect(await outcome(user.email, user.password)).toBe('429 too_many_requests');
+    clock += 1000;
+    expect(await outcome(user.email, user.password)).toBe(200);
+    // A success forgives: the next mistakes start from the free allowance again.
+    for (let i = 0; i < 4; i += 1)
+      expect(await outcome(user.email, 'wrong-guess')).toBe('400 wrong_password');
+    expect(await outcome(user.email, user.password)).toBe(200);
+  });
+
+  it('lets a burst of parallel guesses reach the password check only five times', async () => {
+    const user = await signUp(guarded.app);
+    const other = await signUp(guarded.app);
+    const results = await Promise.all(Array.from({ length: 20 }, () => outcome(user.email, 'wrong-guess')));
+    expect(results.filter((r) => r === '400 wrong_password')).toHaveLength(5);
+    expect(results.filter((r) => r === '429 too_many_requests')).toHaveLength(15);
+    // Another account is not held up by them.
+    expect(await outcome(other.email, other.password)).toBe(200);
+  });
+
+  it('forgets old failures after an hour of quiet', async () => {
+    const user = await signUp(guarded.app);
+    for (let i = 0; i < 5; i += 1) await signIn(user.email, 'wrong-guess');
+    clock += 60 * 60_000;
+    for (let i = 0; i < 4; i += 1)
+      expect(await outcome(user.email, 'wrong-guess')).toBe('400 wrong_password');
+    expect(await outcome(user.email, user.password)).toBe(200);
+  });
+
+  it('sends one address at most three reset mails an hour, whoever asks', async () => {
+    const user = await signUp(guarded.app);
+    const outbox = path.join(guarded.dataDir, 'outbox');
+    const mails = () => (fs.existsSync(outbox) ? fs.readdirSync(outbox).length : 0);
+    const ask = () => {
+      address += 1;
+      return guarded.app.inject({
+        method: 'POST',
+        url: '/api/auth/forgot-pass-email/',
+        remoteAddress: `10.2.0.${address & 255}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ email: user.email }).toString(),
+      });
+    };
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) {
+      statuses.push((await ask()).statusCode);
+      clock += 60_000;
+    }
+    expect([statuses, mails()]).toEqual([[200, 200, 200, 429], 3]);
+    clock += 57 * 60_000;
+    expect((await ask()).statusCode).toBe(200);
+    expect(mails()).toBe(4);
   });
 });

@@ -4,16 +4,18 @@ import path from 'node:path';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import isEmail from 'validator/lib/isEmail';
 
+import { accountKey } from '../backoff';
 import type { AppContext } from '../context';
-import { badRequest, ok } from '../http';
+import { ApiError, badRequest, ok } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
 import { closeAllSessions, closeSession, openSession, tokenDigest } from '../sessions';
 import { wireTime } from '../time';
 import { insertUser, openState, STATE, userByEmail, userById, type UserRow } from '../users';
-import { fieldsOf, LIMITS, requiredText, text, type Fields } from '../validate';
+import { fieldsOf, LIMITS, newPassword, requiredText, text, type Fields } from '../validate';
 
 const REASON_LIST = /^([1-5](;[1-5])*)?$/;
-const RESET_HOURS = 2;
+export const RESET_HOURS = 2;
+export const RESET_MAILS_PER_HOUR = 3;
 
 function emailField(fields: Fields): string {
   const raw = requiredText(fields, 'email', { max: Number.MAX_SAFE_INTEGER, emptyCode: 'email_empty' });
@@ -38,12 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/user/create/', limited, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const email = emailField(fields);
-    const password = requiredText(fields, 'password', {
-      max: LIMITS.password,
-      code: 'password_invalid',
-      characters: 'any',
-    });
-    if ([...password].length < 8) throw badRequest('password_invalid');
+    const password = newPassword(fields, 'password');
     const taken = (found: UserRow | undefined) => !!found && found.state !== STATE.DELETED;
     if (taken(userByEmail(db, email))) throw badRequest('email_in_use');
     const passwordHash = await hashPassword(password, ctx.options.passwordHash);
@@ -77,7 +74,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = userByEmail(db, email);
     if (!user) throw badRequest('email_not_found');
     if (user.state === STATE.DELETED) throw badRequest('deleted_user');
+    const key = accountKey(user.id);
+    const waitMs = ctx.signInBackoff.begin(key, ctx.now().getTime());
+    if (waitMs > 0) {
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      throw new ApiError(429, 'too_many_requests');
+    }
     if (!(await verifyPassword(password, user.password_hash))) throw badRequest('wrong_password');
+    ctx.signInBackoff.succeed(key);
     // Read again: the account may have been closed while the password was being checked.
     const current = userById(db, user.id) as UserRow;
     if (current.state === STATE.DELETED) throw badRequest('deleted_user');
@@ -108,14 +112,32 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (user.state === STATE.DELETED) throw badRequest('deleted_user');
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
-    db.prepare(
-      'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(
-      user.id,
-      tokenDigest(token),
-      wireTime(now),
-      wireTime(new Date(now.getTime() + RESET_HOURS * 3600_000)),
-    );
+    const ago = (ms: number) => wireTime(new Date(now.getTime() - ms));
+    db.transaction(() => {
+      // However many addresses ask, one inbox gets only a few mails an hour.
+      const recent = db
+        .prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = ? AND created_at > ?')
+        .pluck()
+        .get(user.id, ago(3600_000)) as number;
+      if (recent >= RESET_MAILS_PER_HOUR) throw new ApiError(429, 'too_many_requests');
+      // Only the newest link works; rows stay a day so that the count above can see them.
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+        wireTime(now),
+        user.id,
+      );
+      db.prepare('DELETE FROM password_resets WHERE user_id = ? AND created_at < ?').run(
+        user.id,
+        ago(86400_000),
+      );
+      db.prepare(
+        'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(
+        user.id,
+        tokenDigest(token),
+        wireTime(now),
+        wireTime(new Date(now.getTime() + RESET_HOURS * 3600_000)),
+      );
+    })();
     await writeResetMail(ctx, email, token, now);
     return ok(null);
   });

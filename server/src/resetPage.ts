@@ -1,0 +1,190 @@
+// The page behind the link of a password-reset mail. Plain HTML and a form post, no script: it must
+// work in any mail client's browser and under a policy that lets nothing run.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+
+import { accountKey } from './backoff';
+import type { AppContext } from './context';
+import { ApiError } from './http';
+import { hashPassword } from './passwords';
+import { closeAllSessions, tokenDigest } from './sessions';
+import { wireTime } from './time';
+import { STATE } from './users';
+import { fieldsOf, LIMITS, MIN_PASSWORD_LENGTH, newPassword } from './validate';
+
+export const RESET_PAGE_PATH = '/reset-password';
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+const STYLE = `
+body{margin:0;font:16px/1.5 system-ui,sans-serif;background:#4a196f;color:#2a2a2a}
+main{max-width:26rem;margin:3rem auto;padding:1.5rem 2rem;background:#fff;border-radius:12px}
+h1{font-size:1.4rem;color:#862b91;margin-top:0}
+label{display:block;margin-top:1rem;font-weight:600}
+input{box-sizing:border-box;width:100%;padding:.6rem;margin-top:.25rem;font:inherit;border:1px solid #888;border-radius:6px}
+button{margin-top:1.5rem;width:100%;padding:.75rem;font:inherit;font-weight:600;color:#fff;background:#862b91;border:0;border-radius:6px;cursor:pointer}
+.error{color:#a00000;font-weight:600}
+.hint{color:#555;font-size:.9rem}
+`;
+
+// The one style block is allowed by its digest: the page needs no inline permission at all.
+const CSP = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+type ResetRow = { id: number; user_id: number; email: string };
+
+/** The open reset of a token: unused, unexpired, of an account that still exists. */
+function openReset(ctx: AppContext, token: unknown): ResetRow | null {
+  if (typeof token !== 'string' || !TOKEN.test(token)) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT r.id, r.user_id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
+       WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ? AND u.state != ?`,
+    )
+    .get(tokenDigest(token), wireTime(ctx.now()), STATE.DELETED) as ResetRow | undefined;
+  return row && row.email ? row : null;
+}
+
+type Page = { title: string; body: string };
+
+function sendPage(reply: FastifyReply, status: number, page: Page): FastifyReply {
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${escapeHtml(page.title)} · Kelo</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+<h1>${escapeHtml(page.title)}</h1>
+${page.body}
+</main>
+</body>
+</html>
+`;
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', CSP)
+      // The page carries the token: no cache may keep it.
+      .header('cache-control', 'no-store')
+      .send(html)
+  );
+}
+
+function formPage(reset: ResetRow, token: string, error?: string): Page {
+  return {
+    title: 'Choose a new password',
+    body: `<p>For the Kelo account <strong>${escapeHtml(reset.email)}</strong>.</p>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<input type="email" name="email" value="${escapeHtml(reset.email)}" autocomplete="username" hidden readonly>
+<label for="password">New password</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${LIMITS.password}" required aria-describedby="hint">
+<p id="hint" class="hint">At least ${MIN_PASSWORD_LENGTH} characters.</p>
+<label for="confirm">Repeat the new password</label>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" required>
+<button type="submit">Save the new password</button>
+</form>`,
+  };
+}
+
+const EXPIRED: Page = {
+  title: 'This link no longer works',
+  body: `<p>Links to reset a password work once, for a few hours, and only the newest one sent to an
+address works. Ask for a new link in the app: on the sign-in page, choose "Forgot password?".</p>`,
+};
+
+const DONE: Page = {
+  title: 'Your password has been changed',
+  body: `<p>Sign in with your new password in the app. Every device that was signed in to your
+account has been signed out.</p>`,
+};
+
+function failurePage(error: unknown): [number, Page] {
+  const status =
+    error instanceof ApiError ? error.statusCode : ((error as { statusCode?: number }).statusCode ?? 500);
+  if (status === 429) {
+    return [
+      429,
+      { title: 'Too many attempts', body: '<p>Wait a few minutes, then open the link again.</p>' },
+    ];
+  }
+  if (status >= 400 && status < 500) return [status, EXPIRED];
+  return [500, { title: 'Something went wrong', body: '<p>Please try again later.</p>' }];
+}
+
+export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const errorHandler = (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const [status, page] = failurePage(error);
+    if (status === 500) request.log.error({ err: error }, 'password reset page failed');
+    return sendPage(reply, status, page);
+  };
+
+  app.get(RESET_PAGE_PATH, { errorHandler }, async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    const reset = openReset(ctx, token);
+    if (!reset) return sendPage(reply, 400, EXPIRED);
+    return sendPage(reply, 200, formPage(reset, token as string));
+  });
+
+  const options: RouteShorthandOptions = {
+    errorHandler,
+    // Each post hashes a password: limited like sign-in.
+    config: { rateLimit: { max: ctx.options.rateLimit.max, timeWindow: ctx.options.rateLimit.windowMs } },
+  };
+  app.post(RESET_PAGE_PATH, options, async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const token = fields.token;
+    const reset = openReset(ctx, token);
+    if (!reset) return sendPage(reply, 400, EXPIRED);
+    let password: string;
+    try {
+      password = newPassword(fields, 'password');
+    } catch {
+      const error = `Choose a password of ${MIN_PASSWORD_LENGTH} to ${LIMITS.password} characters.`;
+      return sendPage(reply, 400, formPage(reset, token as string, error));
+    }
+    if (fields.confirm !== password) {
+      return sendPage(reply, 400, formPage(reset, token as string, 'The two passwords differ.'));
+    }
+    const hash = await hashPassword(password, ctx.options.passwordHash);
+    const now = wireTime(ctx.now());
+    const changed = db.transaction(() => {
+      // Claimed here, after the slow hashing: of two posts of one link only one may win.
+      const claimed = db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(now, reset.id).changes;
+      if (claimed === 0) return false;
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+        now,
+        reset.user_id,
+      );
+      const updated = db
+        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND state != ?')
+        .run(hash, now, reset.user_id, STATE.DELETED).changes;
+      if (updated === 0) return false;
+      // Whoever knew the old password may be signed in somewhere: that ends now.
+      closeAllSessions(db, reset.user_id);
+      return true;
+    })();
+    if (!changed) return sendPage(reply, 400, EXPIRED);
+    ctx.signInBackoff.succeed(accountKey(reset.user_id));
+    return sendPage(reply, 200, DONE);
+  });
+}
