@@ -1,12 +1,13 @@
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 import { badRequest } from './http';
 import { pictureUrl } from './media';
 import { wireTime } from './time';
-import { STATE, userById, type UserRow } from './users';
+import { STATE, type UserRow } from './users';
 
 export const BID_STATUS = { WINNING: 1, LOSING: 2, WON: 3, LOST: 4, ACCEPTED: 5, TIMEOUT: 6 } as const;
 
 const SUBJECT_LENGTH = 120;
+const NEWEST = Number.MAX_SAFE_INTEGER;
 
 export type ConversationRow = {
   id: number;
@@ -19,49 +20,81 @@ export type ConversationRow = {
   last_update: string;
 };
 
-export type MessageRow = {
-  id: number;
-  conversation_id: number;
-  sender_id: number;
-  recipient_id: number;
-  body: string;
-  sent_time: string;
-  read_at: string | null;
+/** The partner's fields that replies show, read in the same query as what they belong to. */
+type PartnerColumns = {
+  partner_id: number;
+  partner_hid: string;
+  partner_name: string;
+  partner_gender: number | null;
+  partner_avatar: string | null;
 };
 
+/** A message with its sender's public fields joined in. */
+type MessageView = {
+  id: number;
+  body: string;
+  sent_time: string;
+  recipient_id: number;
+  sender_hid: string;
+  sender_gender: number | null;
+  sender_avatar: string | null;
+};
+
+export type ConversationWithPartner = ConversationRow & PartnerColumns;
+
+export type MessagePage = { messages: MessageView[]; hasMore: boolean };
+
+const pair = (a: number, b: number) => [Math.min(a, b), Math.max(a, b)] as const;
+
 export function haveConversation(db: Db, a: number, b: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM conversations WHERE user_low = ? AND user_high = ?')
-    .get(Math.min(a, b), Math.max(a, b));
+  return !!prepared(db, 'SELECT 1 FROM conversations WHERE user_low = ? AND user_high = ?').get(
+    ...pair(a, b),
+  );
 }
 
-export function conversationBetween(db: Db, a: number, b: number): ConversationRow | undefined {
-  return db
-    .prepare('SELECT * FROM conversations WHERE user_low = ? AND user_high = ?')
-    .get(Math.min(a, b), Math.max(a, b)) as ConversationRow | undefined;
+export function conversationExists(db: Db, id: number): boolean {
+  return !!prepared(db, 'SELECT 1 FROM conversations WHERE id = ?').get(id);
 }
 
-export function conversationById(db: Db, id: number): ConversationRow | undefined {
-  return db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+/**
+ * The conversation with the user's partner in it, seen from `me`; undefined when there is none.
+ * Whether `me` takes part is the caller's check (user_low and user_high).
+ */
+export function conversationFor(db: Db, id: number, me: UserRow): ConversationWithPartner | undefined {
+  return prepared(
+    db,
+    `SELECT c.*, p.id AS partner_id, p.hid AS partner_hid, p.first_name AS partner_name,
+       p.gid_is AS partner_gender, p.avatar AS partner_avatar
+     FROM conversations c
+     JOIN users p ON p.id = CASE WHEN c.user_low = @me THEN c.user_high ELSE c.user_low END
+     WHERE c.id = @id`,
+  ).get({ id, me: me.id }) as ConversationWithPartner | undefined;
 }
 
 /** Inserts one message and moves the conversation's last update; call inside a transaction. */
 export function addMessage(
   db: Db,
   conversationId: number,
-  senderId: number,
+  sender: UserRow,
   recipientId: number,
   body: string,
   now: Date,
-): MessageRow {
+): MessageView {
   const sent = wireTime(now);
-  const info = db
-    .prepare(
-      'INSERT INTO messages (conversation_id, sender_id, recipient_id, body, sent_time) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(conversationId, senderId, recipientId, body, sent);
-  db.prepare('UPDATE conversations SET last_update = ? WHERE id = ?').run(sent, conversationId);
-  return db.prepare('SELECT * FROM messages WHERE id = ?').get(Number(info.lastInsertRowid)) as MessageRow;
+  const info = prepared(
+    db,
+    'INSERT INTO messages (conversation_id, sender_id, recipient_id, body, sent_time) VALUES (?, ?, ?, ?, ?)',
+  ).run(conversationId, sender.id, recipientId, body, sent);
+  prepared(db, 'UPDATE conversations SET last_update = ? WHERE id = ?').run(sent, conversationId);
+  return {
+    id: Number(info.lastInsertRowid),
+    body,
+    sent_time: sent,
+    recipient_id: recipientId,
+    sender_hid: sender.hid,
+    sender_gender: sender.gid_is,
+    sender_avatar: sender.avatar,
+  };
 }
 
 export function openConversation(
@@ -74,22 +107,20 @@ export function openConversation(
 ) {
   return db.transaction(() => {
     if (haveConversation(db, sender.id, recipient.id)) throw badRequest('existing_positive_reaction');
-    const info = db
-      .prepare(
-        `INSERT INTO conversations (user_low, user_high, initiator_id, bid_price, bid_status, created_at, last_update)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        Math.min(sender.id, recipient.id),
-        Math.max(sender.id, recipient.id),
-        sender.id,
-        bidPrice,
-        BID_STATUS.ACCEPTED,
-        wireTime(now),
-        wireTime(now),
-      );
+    const info = prepared(
+      db,
+      `INSERT INTO conversations (user_low, user_high, initiator_id, bid_price, bid_status, created_at, last_update)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      ...pair(sender.id, recipient.id),
+      sender.id,
+      bidPrice,
+      BID_STATUS.ACCEPTED,
+      wireTime(now),
+      wireTime(now),
+    );
     const conversationId = Number(info.lastInsertRowid);
-    const message = addMessage(db, conversationId, sender.id, recipient.id, body, now);
+    const message = addMessage(db, conversationId, sender, recipient.id, body, now);
     return { conversationId, message };
   })();
 }
@@ -97,92 +128,109 @@ export function openConversation(
 /** Adds a message to the existing conversation of the two; refused when they have none. */
 export function sendMessage(db: Db, sender: UserRow, recipient: UserRow, body: string, now: Date) {
   return db.transaction(() => {
-    const conversation = conversationBetween(db, sender.id, recipient.id);
+    const conversation = prepared(
+      db,
+      'SELECT id FROM conversations WHERE user_low = ? AND user_high = ?',
+    ).get(...pair(sender.id, recipient.id)) as { id: number } | undefined;
     if (!conversation) throw badRequest('invalid_recipient_hid');
     return {
       conversationId: conversation.id,
-      message: addMessage(db, conversation.id, sender.id, recipient.id, body, now),
+      message: addMessage(db, conversation.id, sender, recipient.id, body, now),
     };
   })();
 }
 
-export function partnerOf(db: Db, c: ConversationRow, me: UserRow): UserRow {
-  return userById(db, c.user_low === me.id ? c.user_high : c.user_low) as UserRow;
-}
+type ListRow = PartnerColumns & {
+  id: number;
+  last_update: string;
+  subject: string;
+  last_sender_id: number;
+  pending: number;
+};
 
-/** The user's conversations with open accounts, newest activity first, as the list shows them. */
+/**
+ * The user's conversations with open accounts, newest activity first, as the list shows them. Each
+ * side of a conversation is looked up through its own index, and the newest message and the unread
+ * probe through the conversation's, so the cost follows the user's conversations, not the table.
+ */
 export function conversationList(db: Db, me: UserRow, origin: string) {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.last_update,
-         CASE WHEN c.user_low = @me THEN c.user_high ELSE c.user_low END AS partner_id,
-         last.body AS subject, last.sender_id AS last_sender_id,
-         EXISTS (SELECT 1 FROM messages u WHERE u.conversation_id = c.id AND u.recipient_id = @me AND u.read_at IS NULL) AS pending
-       FROM conversations c
-       JOIN messages last ON last.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.id)
-       JOIN users partner ON partner.id = CASE WHEN c.user_low = @me THEN c.user_high ELSE c.user_low END
-       WHERE (c.user_low = @me OR c.user_high = @me) AND partner.state IN (@incomplete, @active)
-       ORDER BY c.last_update DESC, c.id DESC`,
-    )
-    .all({ me: me.id, incomplete: STATE.INCOMPLETE, active: STATE.ACTIVE }) as {
-    id: number;
-    last_update: string;
-    partner_id: number;
-    subject: string;
-    last_sender_id: number;
-    pending: number;
-  }[];
-  return rows.map((r) => {
-    const partner = userById(db, r.partner_id) as UserRow;
-    return {
-      id: r.id,
-      last_message_sender_hid: r.last_sender_id === me.id ? me.hid : partner.hid,
-      last_update: r.last_update,
-      partner_avatar_medium: pictureUrl(origin, partner.avatar, 'medium'),
-      partner_avatar_small: pictureUrl(origin, partner.avatar, 'small'),
-      partner_gender: partner.gid_is,
-      partner_hid: partner.hid,
-      partner_name: partner.first_name,
-      pending: r.pending === 1,
-      subject: [...r.subject].slice(0, SUBJECT_LENGTH).join(''),
-    };
-  });
+  const rows = prepared(
+    db,
+    `SELECT mine.id, mine.last_update, p.id AS partner_id, p.hid AS partner_hid,
+       p.first_name AS partner_name, p.gid_is AS partner_gender, p.avatar AS partner_avatar,
+       substr(last.body, 1, ${SUBJECT_LENGTH}) AS subject, last.sender_id AS last_sender_id,
+       EXISTS (SELECT 1 FROM messages u
+               WHERE u.conversation_id = mine.id AND u.recipient_id = @me AND u.read_at IS NULL) AS pending
+     FROM (SELECT id, last_update, user_high AS partner_id FROM conversations WHERE user_low = @me
+           UNION ALL
+           SELECT id, last_update, user_low AS partner_id FROM conversations WHERE user_high = @me) mine
+     JOIN users p ON p.id = mine.partner_id
+     JOIN messages last ON last.id = (SELECT MAX(id) FROM messages WHERE conversation_id = mine.id)
+     WHERE p.state IN (@incomplete, @active)
+     ORDER BY mine.last_update DESC, mine.id DESC`,
+  ).all({ me: me.id, incomplete: STATE.INCOMPLETE, active: STATE.ACTIVE }) as ListRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    last_message_sender_hid: r.last_sender_id === me.id ? me.hid : r.partner_hid,
+    last_update: r.last_update,
+    partner_avatar_medium: pictureUrl(origin, r.partner_avatar, 'medium'),
+    partner_avatar_small: pictureUrl(origin, r.partner_avatar, 'small'),
+    partner_gender: r.partner_gender,
+    partner_hid: r.partner_hid,
+    partner_name: r.partner_name,
+    pending: r.pending === 1,
+    subject: r.subject,
+  }));
 }
 
-/** Marks what the user received in the conversation as read and returns all its messages, oldest first. */
-export function readMessages(db: Db, conversationId: number, me: UserRow, now: Date): MessageRow[] {
-  return db.transaction(() => {
-    db.prepare(
-      'UPDATE messages SET read_at = ? WHERE conversation_id = ? AND recipient_id = ? AND read_at IS NULL',
-    ).run(wireTime(now), conversationId, me.id);
-    return db
-      .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
-      .all(conversationId) as MessageRow[];
-  })();
+/** Marks everything the user has received in the conversation as read. */
+export function markRead(db: Db, conversationId: number, me: UserRow, now: Date): void {
+  prepared(
+    db,
+    'UPDATE messages SET read_at = ? WHERE conversation_id = ? AND recipient_id = ? AND read_at IS NULL',
+  ).run(wireTime(now), conversationId, me.id);
 }
 
-export function messageRecord(db: Db, m: MessageRow, me: UserRow, origin: string) {
-  const sender = m.sender_id === me.id ? me : (userById(db, m.sender_id) as UserRow);
+/**
+ * Up to `size` messages of the conversation, oldest first: the newest ones, or with `beforeId` the
+ * newest ones older than that message; `hasMore` tells whether older ones remain.
+ */
+export function messagePage(db: Db, conversationId: number, size: number, beforeId = NEWEST): MessagePage {
+  const rows = prepared(
+    db,
+    `SELECT m.id, m.body, m.sent_time, m.recipient_id,
+       s.hid AS sender_hid, s.gid_is AS sender_gender, s.avatar AS sender_avatar
+     FROM messages m JOIN users s ON s.id = m.sender_id
+     WHERE m.conversation_id = @conversation AND m.id < @before
+     ORDER BY m.id DESC
+     LIMIT @limit`,
+  ).all({ conversation: conversationId, before: beforeId, limit: size + 1 }) as MessageView[];
+  const hasMore = rows.length > size;
+  if (hasMore) rows.pop();
+  return { messages: rows.reverse(), hasMore };
+}
+
+export function messageRecord(m: MessageView, me: UserRow, origin: string) {
   return {
     id: m.id,
     body: m.body,
     sent_time: m.sent_time,
-    sender_hid: sender.hid,
-    sender_gender: sender.gid_is,
-    sender_avatar: pictureUrl(origin, sender.avatar, 'small'),
+    sender_hid: m.sender_hid,
+    sender_gender: m.sender_gender,
+    sender_avatar: pictureUrl(origin, m.sender_avatar, 'small'),
     is_recipient: m.recipient_id === me.id,
   };
 }
 
-export function detailsRecord(c: ConversationRow, me: UserRow, partner: UserRow, origin: string) {
+export function detailsRecord(c: ConversationWithPartner, me: UserRow, origin: string) {
   return {
     id: c.id,
-    partner_hid: partner.hid,
-    partner_name: partner.first_name,
-    partner_gender: partner.gid_is,
-    partner_avatar_small: pictureUrl(origin, partner.avatar, 'small'),
-    partner_avatar_medium: pictureUrl(origin, partner.avatar, 'medium'),
-    initiator_hid: c.initiator_id === me.id ? me.hid : partner.hid,
+    partner_hid: c.partner_hid,
+    partner_name: c.partner_name,
+    partner_gender: c.partner_gender,
+    partner_avatar_small: pictureUrl(origin, c.partner_avatar, 'small'),
+    partner_avatar_medium: pictureUrl(origin, c.partner_avatar, 'medium'),
+    initiator_hid: c.initiator_id === me.id ? me.hid : c.partner_hid,
     bid_price: c.bid_price,
     bid_status: c.bid_status,
     created: c.created_at,

@@ -82,9 +82,36 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // A conversation is found from either side; the unread probe of the list and the read marking of
+  // a fetch both look up one conversation's unread messages for one recipient.
+  `
+  CREATE INDEX conversations_high ON conversations(user_high, user_low);
+  CREATE INDEX messages_unread_conversation ON messages(conversation_id, recipient_id) WHERE read_at IS NULL;
+  DROP INDEX messages_unread;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The database's statement for `sql`, compiled on first use and kept for the connection's life, so
+ * requests do not parse the same SQL again. Only for fixed SQL texts: each distinct text is kept.
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);

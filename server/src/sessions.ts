@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { readCookie, writeCookie } from './cookies';
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 import { unauthorized } from './http';
 import { STATE, type UserRow } from './users';
 import { wireTime } from './time';
@@ -25,8 +25,8 @@ export function openSession(
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + SESSION_DAYS * 86400_000);
   // Sign-ins are rare enough to sweep expired sessions here instead of on a timer.
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(wireTime(now));
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(wireTime(now));
+  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     digest(token),
     userId,
     wireTime(now),
@@ -47,12 +47,11 @@ function tokenOf(request: FastifyRequest): string | null {
 export function requireUser(db: Db, request: FastifyRequest, now: Date): UserRow {
   const token = tokenOf(request);
   if (!token) throw unauthorized();
-  const user = db
-    .prepare(
-      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+  const user = prepared(
+    db,
+    `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
        WHERE sessions.token_hash = ? AND sessions.expires_at > ? AND users.state IN (?, ?)`,
-    )
-    .get(digest(token), wireTime(now), STATE.INCOMPLETE, STATE.ACTIVE) as UserRow | undefined;
+  ).get(digest(token), wireTime(now), STATE.INCOMPLETE, STATE.ACTIVE) as UserRow | undefined;
   if (!user) throw unauthorized();
   return user;
 }
@@ -60,12 +59,12 @@ export function requireUser(db: Db, request: FastifyRequest, now: Date): UserRow
 /** Ends the request's session (if any) and tells the client to drop the cookie. */
 export function closeSession(db: Db, request: FastifyRequest, reply: FastifyReply): void {
   const token = tokenOf(request);
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  if (token) prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
   writeCookie(reply, SESSION_COOKIE, '', { maxAge: 0, secure: request.protocol === 'https' });
 }
 
 export function closeAllSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
 export function tokenDigest(token: string): string {

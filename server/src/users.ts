@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 import { pictureUrl } from './media';
-import { ageOn, wireTime } from './time';
+import { ageOn, wireTime, yearsBefore } from './time';
 
 export const STATE = { INCOMPLETE: 1, ACTIVE: 2, DISABLED: 3, DELETED: 4 } as const;
 export const GENDER = { MALE: 1, FEMALE: 2, OTHER: 3, BOTH: 3 } as const;
@@ -32,15 +32,15 @@ export function newHid(): string {
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function userByHid(db: Db, hid: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE hid = ?').get(hid) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE hid = ?').get(hid) as UserRow | undefined;
 }
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
 }
 
 export function isComplete(u: Pick<UserRow, 'first_name' | 'birthday' | 'gid_is' | 'gid_seeking'>): boolean {
@@ -74,15 +74,64 @@ export function insertUser(db: Db, fields: UserInsert, now: Date): UserRow {
     created_at: wireTime(now),
     updated_at: wireTime(now),
   };
-  const info = db
-    .prepare(
-      `INSERT INTO users (hid, email, password_hash, state, first_name, birthday, gid_is, gid_seeking,
-         seeking_age_from, seeking_age_to, tagline, bio, avatar, is_demo, created_at, updated_at)
-       VALUES (@hid, @email, @password_hash, @state, @first_name, @birthday, @gid_is, @gid_seeking,
-         @seeking_age_from, @seeking_age_to, @tagline, @bio, @avatar, @is_demo, @created_at, @updated_at)`,
-    )
-    .run(row);
+  const info = prepared(
+    db,
+    `INSERT INTO users (hid, email, password_hash, state, first_name, birthday, gid_is, gid_seeking,
+       seeking_age_from, seeking_age_to, tagline, bio, avatar, is_demo, created_at, updated_at)
+     VALUES (@hid, @email, @password_hash, @state, @first_name, @birthday, @gid_is, @gid_seeking,
+       @seeking_age_from, @seeking_age_to, @tagline, @bio, @avatar, @is_demo, @created_at, @updated_at)`,
+  ).run(row);
   return userById(db, Number(info.lastInsertRowid)) as UserRow;
+}
+
+/**
+ * SQL condition on a person `p`: an open, complete profile that fits the searcher both ways, each
+ * one's gender and age suiting what the other seeks. Ages are compared through birthdays, so "age
+ * between a and b" becomes a birthday window. Bind it with `fitParams`.
+ */
+export const FITS_BOTH_WAYS = `p.id != @me AND p.state = @active
+  AND p.birthday IS NOT NULL AND p.birthday <= @oldestBirthday AND p.birthday > @youngestLimit
+  AND (@seeking = @both OR p.gid_is = @seeking)
+  AND (p.gid_seeking = @both OR p.gid_seeking = @gender)
+  AND p.seeking_age_from <= @myAge AND p.seeking_age_to >= @myAge`;
+
+export type FitParams = {
+  me: number;
+  active: number;
+  oldestBirthday: string;
+  youngestLimit: string;
+  seeking: number;
+  both: number;
+  gender: number;
+  myAge: number;
+};
+
+/**
+ * What FITS_BOTH_WAYS is bound to for `me`; null for a profile without a birthday and both genders,
+ * which has nothing to match on either side: it fits no one, as no one fits it.
+ */
+export function fitParams(me: UserRow, now: Date): FitParams | null {
+  if (me.state !== STATE.ACTIVE || !me.birthday || !me.gid_is || !me.gid_seeking) return null;
+  return {
+    me: me.id,
+    active: STATE.ACTIVE,
+    oldestBirthday: yearsBefore(now, me.seeking_age_from),
+    youngestLimit: yearsBefore(now, me.seeking_age_to + 1),
+    seeking: me.gid_seeking,
+    both: GENDER.BOTH,
+    gender: me.gid_is,
+    myAge: ageOn(me.birthday, now),
+  };
+}
+
+/** Whether the two would be recommended to each other, skips and conversations aside. */
+export function fitEachOther(db: Db, me: UserRow, other: UserRow, now: Date): boolean {
+  const params = fitParams(me, now);
+  if (!params) return false;
+  return !!prepared(db, `SELECT 1 FROM users p WHERE p.id = @other AND ${FITS_BOTH_WAYS}`).get({
+    ...params,
+    other: other.id,
+  });
 }
 
 /** The own-profile record of the self reply. */

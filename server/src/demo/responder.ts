@@ -1,4 +1,4 @@
-import { addMessage, conversationById } from '../conversations';
+import { addMessage, conversationExists } from '../conversations';
 import type { Db } from '../db';
 import { STATE, userById, type UserRow } from '../users';
 
@@ -39,11 +39,13 @@ export class DemoResponder {
   private answer(conversationId: number, demoId: number, userId: number): void {
     if (!this.db.open) return;
     const user = userById(this.db, userId);
-    const stillThere = conversationById(this.db, conversationId);
-    if (!stillThere || !user || (user.state !== STATE.ACTIVE && user.state !== STATE.INCOMPLETE)) return;
+    const demo = userById(this.db, demoId);
+    const stillThere = conversationExists(this.db, conversationId);
+    if (!stillThere || !demo || !user || (user.state !== STATE.ACTIVE && user.state !== STATE.INCOMPLETE))
+      return;
     const body = REPLIES[this.count % REPLIES.length];
     this.count += 1;
-    this.db.transaction(() => addMessage(this.db, conversationId, demoId, userId, body, this.now()))();
+    this.db.transaction(() => addMessage(this.db, conversationId, demo, userId, body, this.now()))();
   }
 
   /** How many answers are waiting; for tests. */

@@ -212,7 +212,7 @@ function seedConversations(db: Db, demo: UserRow, people: UserRow[], now: Date):
     );
     for (const [who, body, ago] of rest) {
       const [s, r] = who === 'me' ? [demo, person] : [person, demo];
-      addMessage(db, conversationId, s.id, r.id, body, minutesAgo(now, ago));
+      addMessage(db, conversationId, s, r.id, body, minutesAgo(now, ago));
     }
     // Everything the demo account sent has been seen; the last words of some threads have not.
     db.prepare('UPDATE messages SET read_at = ? WHERE conversation_id = ? AND (recipient_id != ? OR ?)').run(

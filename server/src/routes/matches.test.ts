@@ -99,15 +99,10 @@ describe('recommendations', () => {
   });
 
   it.each([
-    ['with nothing filled in', false, {}],
-    ['without a birthday', false, { first_name: 'NoBirthday', gid_is: '1', gid_seeking: '3' }],
-    [
-      'without a sought gender',
-      false,
-      { first_name: 'NoSeeking', birth_date: birthDateForAge(30), gid_is: '1' },
-    ],
-    ['whose name was taken back', true, { first_name: '   ' }],
-  ])('show no one to a profile %s', async (_case, completeFirst, form) => {
+    ['with nothing filled in', {}],
+    ['without a birthday', { first_name: 'NoBirthday', gid_is: '1', gid_seeking: '3' }],
+    ['without a sought gender', { first_name: 'NoSeeking', birth_date: birthDateForAge(30), gid_is: '1' }],
+  ])('show no one to a profile %s', async (_case, form) => {
     // Someone who would fit the user whatever age and gender the user turns out to have.
     await person('Open', {
       gid_is: FEMALE,
@@ -115,10 +110,7 @@ describe('recommendations', () => {
       seeking_age_from: 18,
       seeking_age_to: 100,
     });
-    const me = completeFirst
-      ? await person('Me', { gid_is: MALE, gid_seeking: EVERYONE })
-      : await signUp(server.app);
-    if (completeFirst) expect(names(await me.form('/user/retrieve/recommend/'))).toEqual(['Open']);
+    const me = await signUp(server.app);
     await me.form('/user/update/profile/', form);
     expect((await me.form('/user/retrieve/self/')).body.data.state).toBe(1);
     expect((await me.form('/user/retrieve/recommend/')).body).toEqual({

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { haveConversation } from '../conversations';
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import { badRequest, ok } from '../http';
-import { ageOn, wireTime, yearsBefore } from '../time';
-import { GENDER, personRecord, STATE, userByHid, type UserRow } from '../users';
+import { wireTime } from '../time';
+import { FITS_BOTH_WAYS, fitParams, personRecord, STATE, userByHid, type UserRow } from '../users';
 import { fieldsOf, hid } from '../validate';
 
 const PAGE = 50;
@@ -15,49 +15,29 @@ const NOT_WRITTEN_TO = `NOT EXISTS (
   SELECT 1 FROM conversations c
   WHERE (c.user_low = @me AND c.user_high = p.id) OR (c.user_high = @me AND c.user_low = p.id))`;
 
-/**
- * Open, complete profiles that fit both ways: each one's gender and age suit what the other seeks.
- * Ages are compared through birthdays, so "age between a and b" becomes a birthday window.
- */
+/** People who fit the user both ways, not skipped and not written to yet. */
 export function recommendationsFor(db: Db, me: UserRow, now: Date): UserRow[] {
-  // Without a birthday and both genders there is nothing to match on either side: an unfinished
-  // profile sees no one, as no one sees it.
-  if (me.state !== STATE.ACTIVE || !me.birthday || !me.gid_is || !me.gid_seeking) return [];
-  const myAge = ageOn(me.birthday, now);
-  return db
-    .prepare(
-      `SELECT p.* FROM users p
-       WHERE p.id != @me AND p.state = @active
-         AND p.birthday IS NOT NULL AND p.birthday <= @oldestBirthday AND p.birthday > @youngestLimit
-         AND (@seeking = @both OR p.gid_is = @seeking)
-         AND (p.gid_seeking = @both OR p.gid_seeking = @gender)
-         AND p.seeking_age_from <= @myAge AND p.seeking_age_to >= @myAge
-         AND NOT EXISTS (SELECT 1 FROM skips s WHERE s.user_id = @me AND s.target_id = p.id)
-         AND ${NOT_WRITTEN_TO}
-       ORDER BY p.id
-       LIMIT ${PAGE}`,
-    )
-    .all({
-      me: me.id,
-      active: STATE.ACTIVE,
-      oldestBirthday: yearsBefore(now, me.seeking_age_from),
-      youngestLimit: yearsBefore(now, me.seeking_age_to + 1),
-      seeking: me.gid_seeking,
-      both: GENDER.BOTH,
-      gender: me.gid_is,
-      myAge,
-    }) as UserRow[];
+  const params = fitParams(me, now);
+  if (!params) return [];
+  return prepared(
+    db,
+    `SELECT p.* FROM users p
+     WHERE ${FITS_BOTH_WAYS}
+       AND NOT EXISTS (SELECT 1 FROM skips s WHERE s.user_id = @me AND s.target_id = p.id)
+       AND ${NOT_WRITTEN_TO}
+     ORDER BY p.id
+     LIMIT ${PAGE}`,
+  ).all(params) as UserRow[];
 }
 
 export function skippedBy(db: Db, me: UserRow): UserRow[] {
-  return db
-    .prepare(
-      `SELECT p.* FROM skips s JOIN users p ON p.id = s.target_id
-       WHERE s.user_id = @me AND p.state = @active AND ${NOT_WRITTEN_TO}
-       ORDER BY s.created_at, p.id
-       LIMIT ${PAGE}`,
-    )
-    .all({ me: me.id, active: STATE.ACTIVE }) as UserRow[];
+  return prepared(
+    db,
+    `SELECT p.* FROM skips s JOIN users p ON p.id = s.target_id
+     WHERE s.user_id = @me AND p.state = @active AND ${NOT_WRITTEN_TO}
+     ORDER BY s.created_at, p.id
+     LIMIT ${PAGE}`,
+  ).all({ me: me.id, active: STATE.ACTIVE }) as UserRow[];
 }
 
 export function matchRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -86,9 +66,10 @@ export function matchRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (target.id === me.id) throw badRequest('invalid_recipient_hid');
     db.transaction(() => {
       if (haveConversation(db, me.id, target.id)) throw badRequest('existing_positive_reaction');
-      const info = db
-        .prepare('INSERT OR IGNORE INTO skips (user_id, target_id, created_at) VALUES (?, ?, ?)')
-        .run(me.id, target.id, wireTime(ctx.now()));
+      const info = prepared(
+        db,
+        'INSERT OR IGNORE INTO skips (user_id, target_id, created_at) VALUES (?, ?, ?)',
+      ).run(me.id, target.id, wireTime(ctx.now()));
       if (info.changes === 0) throw badRequest('existing_inverse_reaction');
     })();
     return ok(null);

@@ -1,4 +1,4 @@
-import { signUp, startServer, type TestServer } from '../testing';
+import { Client, signUp, startServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let clock = Date.parse('2026-12-23T10:15:00Z');
@@ -29,8 +29,24 @@ const open = (from: User, to: User, body = 'Hi there!', extra: Record<string, st
 const list = (u: User, targetHid = u.hid) =>
   u.post('/message/conversation/retrieve/active/', { json: { target_hid: targetHid } });
 
-const messages = (u: User, id: number, targetHid = u.hid) =>
-  u.form('/message/conversation/retrieve/single/', { target_hid: targetHid, conversation_id: String(id) });
+const messages = (u: User, id: number, targetHid = u.hid, extra: Record<string, string> = {}) =>
+  u.form('/message/conversation/retrieve/single/', {
+    target_hid: targetHid,
+    conversation_id: String(id),
+    ...extra,
+  });
+
+const send = (from: User, to: User, body: string) =>
+  from.form('/message/message/create/', { recipient_hid: to.hid, body });
+
+const bodies = (res: { body: { data: { messages: { body: string }[] } } }) =>
+  res.body.data.messages.map((m) => m.body);
+
+/** Starts the suite's server again with other settings. */
+async function restart(overrides: Parameters<typeof startServer>[0]) {
+  await server.close();
+  server = await startServer({ now: () => new Date(clock), ...overrides });
+}
 
 describe('conversations', () => {
   it('opens with a first message, shows as pending to the recipient until read', async () => {
@@ -82,6 +98,7 @@ describe('conversations', () => {
       bid_status: 5,
       created: '2026-12-23 10:15:00',
       last_update: '2026-12-23 10:15:00',
+      has_more: false,
     });
     expect(thread.body.data.messages).toEqual([
       {
@@ -138,13 +155,14 @@ describe('conversations', () => {
     expect(fromBen.map((m: { is_recipient: boolean }) => m.is_recipient)).toEqual([true, false, true]);
   });
 
-  it('stores message text exactly, quotes and all', async () => {
+  it('stores message text exactly, quotes and all, up to 1024 characters however they are encoded', async () => {
     const [ada, ben] = await pair();
     const body = `'); DELETE FROM messages; -- "quoted" 😀`;
+    const longest = '😀'.repeat(1024);
     const id = (await open(ada, ben, body)).body.data.conversation_id;
-    await ben.form('/message/message/create/', { recipient_hid: ada.hid, body });
-    const thread = (await messages(ada, id)).body.data.messages;
-    expect(thread.map((m: { body: string }) => m.body)).toEqual([body, body]);
+    await send(ben, ada, body);
+    expect((await send(ada, ben, longest)).status).toBe(200);
+    expect(bodies(await messages(ada, id))).toEqual([body, body, longest]);
   });
 
   it('hides conversations with partners who closed their account and refuses to write to them', async () => {
@@ -250,6 +268,16 @@ describe('refused messages', () => {
       'invalid_recipient_hid',
     ],
     [
+      'a message over 1024 characters',
+      (a: User, b: User) => send(a, b, 'x'.repeat(1025)),
+      'incorrect_request',
+    ],
+    [
+      'a page before a message id that is no number',
+      (a: User) => messages(a, 1, a.hid, { before_id: 'latest' }),
+      'incorrect_request',
+    ],
+    [
       'an empty message',
       (a: User, b: User) => a.form('/message/message/create/', { recipient_hid: b.hid, body: '' }),
       'body_empty',
@@ -266,5 +294,75 @@ describe('refused messages', () => {
     await open(ada, ben);
     const res = await attempt(ada, ben, carl);
     expect(res).toMatchObject({ status: 400, body: { success: false, code } });
+  });
+});
+
+describe('message pages', () => {
+  beforeEach(() => restart({ messagePageSize: 3 }));
+
+  it('answer the newest messages oldest first and page back through older ones', async () => {
+    const [ada, ben] = await pair();
+    const id = (await open(ada, ben, 'm1')).body.data.conversation_id;
+    for (let n = 2; n <= 7; n++) await send(n % 2 ? ada : ben, n % 2 ? ben : ada, `m${n}`);
+
+    const pages: string[][] = [];
+    let before: Record<string, string> = {};
+    for (;;) {
+      const page = await messages(ada, id, ada.hid, before);
+      expect(page.status).toBe(200);
+      pages.push(bodies(page));
+      if (!page.body.data.conversation.has_more) break;
+      before = { before_id: String(page.body.data.messages[0].id) };
+    }
+    expect(pages).toEqual([['m5', 'm6', 'm7'], ['m2', 'm3', 'm4'], ['m1']]);
+
+    // A conversation of exactly one page has nothing older.
+    const carl = await signUp(server.app, { first_name: 'Carl', gid_is: 1, gid_seeking: 2 });
+    const short = (await open(ada, carl, 'c1')).body.data.conversation_id;
+    await send(carl, ada, 'c2');
+    await send(ada, carl, 'c3');
+    const page = await messages(carl, short);
+    expect([bodies(page), page.body.data.conversation.has_more]).toEqual([['c1', 'c2', 'c3'], false]);
+  });
+
+  it('mark messages read only when the newest page is fetched', async () => {
+    const [ada, ben] = await pair();
+    const id = (await open(ada, ben, 'm1')).body.data.conversation_id;
+    for (const body of ['m2', 'm3', 'm4']) await send(ada, ben, body);
+    const newest = await messages(ada, id);
+    const older = await messages(ben, id, ben.hid, { before_id: String(newest.body.data.messages[0].id) });
+    expect(bodies(older)).toEqual(['m1']);
+    expect((await list(ben)).body.data.conversations[0].pending).toBe(true);
+    await messages(ben, id);
+    expect((await list(ben)).body.data.conversations[0].pending).toBe(false);
+  });
+});
+
+describe('sending limit', () => {
+  beforeEach(() => restart({ messageRateLimit: { max: 3, windowMs: 60_000 } }));
+
+  it('counts first messages and messages per user across devices, and refuses the rest until the window ends', async () => {
+    const [ada, ben] = await pair();
+    const carl = await signUp(server.app, { first_name: 'Carl', gid_is: 1, gid_seeking: 2 });
+    const id = (await open(ada, ben, 'one')).body.data.conversation_id;
+    expect((await send(ada, ben, 'two')).status).toBe(200);
+    const otherDevice = new Client(server.app);
+    await otherDevice.form('/user/login/', { email: ada.email, password: ada.password });
+    expect(
+      (await otherDevice.form('/message/message/create/', { recipient_hid: ben.hid, body: 'three' })).status,
+    ).toBe(200);
+
+    const refused = [await send(ada, ben, 'four'), await open(ada, carl, 'hi Carl')];
+    for (const res of refused) {
+      expect(res).toMatchObject({ status: 429, body: { success: false, code: 'too_many_requests' } });
+      expect(res.headers['retry-after']).toBe('60');
+    }
+    // Nothing of a refused send is kept, and other people go on writing.
+    expect((await send(ben, ada, 'from Ben')).status).toBe(200);
+    expect(bodies(await messages(ada, id))).toEqual(['one', 'two', 'three', 'from Ben']);
+    expect((await list(carl)).body.data.conversations).toEqual([]);
+
+    clock += 60_000;
+    expect((await send(ada, ben, 'four')).status).toBe(200);
   });
 });

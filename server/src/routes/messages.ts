@@ -1,18 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
+import type { RateLimitSettings } from '../config';
 import {
-  conversationById,
+  conversationFor,
   conversationList,
   detailsRecord,
+  markRead,
+  messagePage,
   messageRecord,
   openConversation,
-  partnerOf,
-  readMessages,
   sendMessage,
 } from '../conversations';
 import type { Db } from '../db';
-import { badRequest, forbidden, notFound, ok } from '../http';
+import { ApiError, badRequest, forbidden, notFound, ok } from '../http';
 import { STATE, userByHid, type UserRow } from '../users';
 import { fieldsOf, hid, LIMITS, requiredText, text, wholeNumber, type Fields } from '../validate';
 
@@ -44,12 +45,45 @@ function recipientOf(db: Db, fields: Fields, me: UserRow, opening: boolean): Use
   return recipient;
 }
 
+/**
+ * Counts each user's sends in fixed windows that start with the user's first send, across all their
+ * sessions, so that one account cannot flood the database and stall everyone else's requests.
+ */
+class SendLimit {
+  private readonly windows = new Map<number, { start: number; count: number }>();
+  private lastSweep = 0;
+
+  constructor(private readonly settings: RateLimitSettings) {}
+
+  /** Counts one send, or refuses it with 429 and the seconds until the user's window ends. */
+  take(userId: number, now: number, reply: FastifyReply): void {
+    const { max, windowMs } = this.settings;
+    if (now - this.lastSweep >= windowMs) {
+      // Forget users whose window is over, so the map holds only this window's senders.
+      for (const [id, w] of this.windows) if (now - w.start >= windowMs) this.windows.delete(id);
+      this.lastSweep = now;
+    }
+    let window = this.windows.get(userId);
+    if (!window || now - window.start >= windowMs) {
+      window = { start: now, count: 0 };
+      this.windows.set(userId, window);
+    }
+    if (window.count >= max) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil((window.start + windowMs - now) / 1000))));
+      throw new ApiError(429, 'too_many_requests');
+    }
+    window.count += 1;
+  }
+}
+
 export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const sends = new SendLimit(ctx.options.messageRateLimit);
 
   // "Write a message" on a recommended person's card.
-  app.post('/message/conversation/create/', async (request) => {
+  app.post('/message/conversation/create/', async (request, reply) => {
     const me = ctx.auth(request);
+    sends.take(me.id, ctx.now().getTime(), reply);
     const fields = fieldsOf(request.body);
     ownHid(fields, 'sender_hid', me, true);
     // An unfinished profile has no name or gender to show the person it writes to.
@@ -64,7 +98,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.responder?.messageReceived(conversationId, recipient, me);
     return ok({
       conversation_id: conversationId,
-      message: messageRecord(db, message, me, ctx.origin(request)),
+      message: messageRecord(message, me, ctx.origin(request)),
     });
   });
 
@@ -80,20 +114,26 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     ownHid(fields, 'target_hid', me, true);
     const id = wholeNumber(fields, 'conversation_id', 1, Number.MAX_SAFE_INTEGER);
     if (id === undefined) throw badRequest();
-    const conversation = conversationById(db, id);
+    // The page of messages older than this one; without it, the newest page.
+    const beforeId = wholeNumber(fields, 'before_id', 1, Number.MAX_SAFE_INTEGER);
+    const conversation = conversationFor(db, id, me);
     if (!conversation) throw notFound();
     if (conversation.user_low !== me.id && conversation.user_high !== me.id) throw forbidden();
-    const partner = partnerOf(db, conversation, me);
-    const messages = readMessages(db, id, me, ctx.now());
+    const page = db.transaction(() => {
+      // Only the newest page shows what has just arrived; an older page leaves it unread.
+      if (beforeId === undefined) markRead(db, id, me, ctx.now());
+      return messagePage(db, id, ctx.options.messagePageSize, beforeId);
+    })();
     const origin = ctx.origin(request);
     return ok({
-      conversation: detailsRecord(conversation, me, partner, origin),
-      messages: messages.map((m) => messageRecord(db, m, me, origin)),
+      conversation: { ...detailsRecord(conversation, me, origin), has_more: page.hasMore },
+      messages: page.messages.map((m) => messageRecord(m, me, origin)),
     });
   });
 
-  app.post('/message/message/create/', async (request) => {
+  app.post('/message/message/create/', async (request, reply) => {
     const me = ctx.auth(request);
+    sends.take(me.id, ctx.now().getTime(), reply);
     const fields = fieldsOf(request.body);
     ownHid(fields, 'sender_hid', me, false);
     const body = messageBody(fields);
@@ -102,7 +142,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.responder?.messageReceived(conversationId, recipient, me);
     return ok({
       conversation_id: conversationId,
-      message: messageRecord(db, message, me, ctx.origin(request)),
+      message: messageRecord(message, me, ctx.origin(request)),
     });
   });
 }
