@@ -1,6 +1,10 @@
 import { appConfig } from '../core/config';
 import type { Conversation } from '../core/records';
-import { conversationsListTimerService as poller } from './conversationsListTimerService';
+import {
+  MAX_RETRY_DELAY_MS,
+  nextDelay,
+  conversationsListTimerService as poller,
+} from './conversationsListTimerService';
 import { conversationsService } from './conversationsService';
 
 const INTERVAL = appConfig.conversationsUpdateInterval;
@@ -82,31 +86,86 @@ describe('conversationsListTimerService', () => {
     expect(fetches.map((f) => f.hid)).toEqual(['me', 'me', 'me']);
   });
 
-  it('ends polling quietly after a failed poll; resetTimer starts it again with the kept hid', async () => {
+  it('keeps polling through failures, pausing longer each time, and back at the interval after a success', async () => {
     void poller.initializeService(dispatch, 'me');
-    await settleLast({ list: list('first') });
-    fireTimer();
     await settleLast({ error: new Error('offline') });
+    expect(dispatch).not.toHaveBeenCalled();
 
-    expect(dispatch).toHaveBeenCalledTimes(1);
-    expect(jest.getTimerCount()).toBe(0);
-    jest.advanceTimersByTime(INTERVAL * 5);
-    expect(fetches).toHaveLength(2);
+    // Each failed poll leaves exactly one timer, armed for twice the previous pause.
+    const pauses: number[] = [];
+    for (let failure = 1; failure <= 8; failure += 1) {
+      expect(jest.getTimerCount()).toBe(1);
+      const before = fetches.length;
+      let waited = 0;
+      while (fetches.length === before && waited <= MAX_RETRY_DELAY_MS + INTERVAL) {
+        jest.advanceTimersByTime(1000);
+        waited += 1000;
+      }
+      pauses.push(waited);
+      await settleLast({ error: { request: {} } });
+    }
+    expect(pauses).toEqual(Array.from({ length: 8 }, (_, i) => Math.ceil(nextDelay(i + 1) / 1000) * 1000));
+    expect(Math.max(...pauses)).toBeLessThanOrEqual(Math.max(INTERVAL, MAX_RETRY_DELAY_MS));
+    expect(dispatch).not.toHaveBeenCalled();
 
-    poller.resetTimer();
-    expect(jest.getTimerCount()).toBe(1);
-    fireTimer();
-    expect(fetches.map((f) => f.hid)).toEqual(['me', 'me', 'me']);
+    jest.advanceTimersByTime(MAX_RETRY_DELAY_MS);
+    await settleLast({ list: list('back') });
+    expect(dispatch.mock.calls).toEqual([[success('back')]]);
+    jest.advanceTimersByTime(INTERVAL - 1);
+    const afterSuccess = fetches.length;
+    jest.advanceTimersByTime(1);
+    expect(fetches).toHaveLength(afterSuccess + 1);
   });
 
-  it('arms nothing after a failed first fetch, but keeps the user for a later resetTimer', async () => {
+  it.each([
+    [0, 10000, 10000],
+    [1, 10000, 20000],
+    [2, 10000, 40000],
+    [3, 10000, 60000],
+    [40, 10000, 60000],
+    [1, 1000, 2000],
+    [1, 90000, 90000],
+    [5, 90000, 90000],
+  ])('after %i failure(s) with an interval of %i ms the next poll waits %i ms', (failures, base, delay) => {
+    expect(nextDelay(failures, base)).toBe(delay);
+  });
+
+  it('re-arms after a failed first fetch and keeps the user', async () => {
     void poller.initializeService(dispatch, 'me');
     await settleLast({ error: { response: { status: 500 } } });
     expect(dispatch).not.toHaveBeenCalled();
-    expect(jest.getTimerCount()).toBe(0);
-
-    poller.resetTimer();
     expect(jest.getTimerCount()).toBe(1);
+
+    jest.advanceTimersByTime(nextDelay(1));
+    expect(fetches.map((f) => f.hid)).toEqual(['me', 'me']);
+  });
+
+  it('resume polls at once and drops a grown pause, once, and only while polling is on', async () => {
+    poller.resume();
+    expect(fetches).toHaveLength(0);
+
+    void poller.initializeService(dispatch, 'me');
+    // The first fetch is still under way: a resume must not ask a second time.
+    poller.resume();
+    expect(fetches).toHaveLength(1);
+    await settleLast({ error: new Error('offline') });
+    jest.advanceTimersByTime(nextDelay(1));
+    await settleLast({ error: new Error('offline') });
+    expect(fetches).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(1);
+
+    poller.resume();
+    poller.resume();
+    expect(fetches).toHaveLength(3);
+    expect(jest.getTimerCount()).toBe(0);
+    await settleLast({ list: list('fresh') });
+    expect(dispatch).toHaveBeenLastCalledWith(success('fresh'));
+    expect(jest.getTimerCount()).toBe(1);
+
+    poller.stopTimer();
+    poller.resume();
+    expect(fetches).toHaveLength(3);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it.each([
@@ -128,7 +187,7 @@ describe('conversationsListTimerService', () => {
 
   it.each([
     ['succeeds', 1, { list: list('poll') }],
-    ['fails', 0, { error: new Error('offline') }],
+    ['fails', 1, { error: new Error('offline') }],
   ])(
     'resetTimer while a poll runs: when the poll %s, %i timer(s) pending afterwards',
     async (_name, timers, outcome) => {
@@ -221,13 +280,13 @@ describe('conversationsListTimerService', () => {
     expect(Math.max(...counts)).toBe(1);
   });
 
-  it('a dispatch that throws ends polling like a failed poll, without a rejected promise', async () => {
+  it('a dispatch that throws counts as a failed poll, without a rejected promise', async () => {
     dispatch.mockImplementation(() => {
       throw new Error('reducer broke');
     });
     const started = poller.initializeService(dispatch, 'me');
     await settleLast({ list: list('a') });
     await expect(started).resolves.toBeUndefined();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(1);
   });
 });

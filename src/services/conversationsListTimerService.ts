@@ -8,9 +8,13 @@ import { conversationsService } from './conversationsService';
  * Keeps the conversation list fresh while a signed-in user is in the home tabs.
  *
  * A chain of one-shot timers, never an interval: the next poll is armed only after the previous
- * one succeeded, so the pause is counted from the end of a poll and a slow server is never asked
- * twice at once by the chain. At most one timer is pending at any moment. A failed poll ends the
- * chain quietly; `resetTimer` (pull-to-refresh) starts it again.
+ * one ended, so the pause is counted from the end of a poll and a slow server is never asked
+ * twice at once by the chain. At most one timer is pending at any moment.
+ *
+ * A failed poll does not end the chain: a network blip must not leave the list frozen while the
+ * screen looks normal. While failures last the pause doubles, up to `MAX_RETRY_DELAY_MS`, so a
+ * server that is down is not hammered; the first success brings it back to the interval. `resume`
+ * (the app back in the foreground, the browser back online) polls at once instead of waiting.
  *
  * `generation` changes on every stop. A fetch remembers the generation it started in and drops
  * its result when that is no longer current, so a reply that arrives after sign-out stores
@@ -19,10 +23,16 @@ import { conversationsService } from './conversationsService';
 
 const interval = appConfig.conversationsUpdateInterval;
 
+/** The longest pause between two polls while they keep failing. */
+export const MAX_RETRY_DELAY_MS = 60000;
+
 let pendingTimer: ReturnType<typeof setTimeout> | null = null;
 let storedDispatch: Dispatch | null = null;
 let storedHid = '';
 let generation = 0;
+let failuresInARow = 0;
+/** Polls of the current generation still waiting for their reply. */
+let pollsUnderWay = 0;
 
 function cancelPendingTimer(): void {
   if (pendingTimer !== null) {
@@ -31,28 +41,39 @@ function cancelPendingTimer(): void {
   }
 }
 
-/** Fetches the list and hands it to the store; false when the result was dropped or failed. */
-async function fetchAndStore(startedIn: number): Promise<boolean> {
+/** The pause before the next poll: the interval, doubled for each failure in a row, capped. */
+export function nextDelay(failures: number, baseInterval: number = interval): number {
+  if (failures <= 0) return baseInterval;
+  // An interval already above the cap is never shortened by a failure.
+  const cap = Math.max(baseInterval, MAX_RETRY_DELAY_MS);
+  return Math.min(baseInterval * 2 ** Math.min(failures, 30), cap);
+}
+
+/** Fetches the list and hands it to the store. Null when the result belongs to a stopped run. */
+async function fetchAndStore(startedIn: number): Promise<boolean | null> {
   const dispatch = storedDispatch;
-  if (!dispatch) return false;
+  if (!dispatch) return null;
   try {
     const conversations = await conversationsService.fetchConversations(storedHid);
-    if (startedIn !== generation) return false;
+    if (startedIn !== generation) return null;
     dispatch(conversationsActions.doneFetchingConversationsSuccess(conversations));
     return true;
   } catch {
-    // Polling ends without a sign; the user keeps the last list that arrived.
-    if (startedIn === generation) cancelPendingTimer();
-    return false;
+    // No action and no toast: the user keeps the last list that arrived until a poll succeeds.
+    return startedIn === generation ? false : null;
   }
 }
 
 async function poll(startedIn: number): Promise<void> {
-  if (await fetchAndStore(startedIn)) {
-    // A pull-to-refresh may have armed a timer while this poll ran; keep only one.
-    cancelPendingTimer();
-    launchTimer();
-  }
+  pollsUnderWay += 1;
+  const outcome = await fetchAndStore(startedIn);
+  if (startedIn !== generation) return;
+  pollsUnderWay -= 1;
+  if (outcome === null) return;
+  failuresInARow = outcome ? 0 : failuresInARow + 1;
+  // A pull-to-refresh or a resume may have armed a timer while this poll ran; keep only one.
+  cancelPendingTimer();
+  launchTimer();
 }
 
 /** Arms the next poll, when polling is on (a dispatch and a hid are stored). */
@@ -63,7 +84,7 @@ function launchTimer(): void {
   pendingTimer = setTimeout(() => {
     pendingTimer = null;
     void poll(startedIn);
-  }, interval);
+  }, nextDelay(failuresInARow));
 }
 
 /** Starts polling for this user: one fetch at once, then one per interval. Never rejects. */
@@ -80,12 +101,33 @@ function stopTimer(): void {
   storedDispatch = null;
   storedHid = '';
   generation += 1;
+  failuresInARow = 0;
+  pollsUnderWay = 0;
 }
 
-/** Re-arms the chain from now (pull-to-refresh); arms nothing while polling is off for good. */
+/** Re-arms the chain from now at the plain interval (pull-to-refresh); nothing while polling is off. */
 function resetTimer(): void {
   cancelPendingTimer();
+  failuresInARow = 0;
   launchTimer();
 }
 
-export const conversationsListTimerService = { initializeService, launchTimer, stopTimer, resetTimer };
+/**
+ * Polls at once, when polling is on and no poll is already waiting for its reply: the app came
+ * back to the foreground or the network came back, so the list may be stale and a pause that
+ * grew while the network was away is no longer needed.
+ */
+function resume(): void {
+  if (!storedDispatch || !storedHid || pollsUnderWay > 0) return;
+  cancelPendingTimer();
+  failuresInARow = 0;
+  void poll(generation);
+}
+
+export const conversationsListTimerService = {
+  initializeService,
+  launchTimer,
+  stopTimer,
+  resetTimer,
+  resume,
+};
