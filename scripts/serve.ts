@@ -7,7 +7,8 @@ import { settingsFromEnv } from '../server/src/config';
 import { runMain, serveUntilStopped } from '../server/src/serve';
 
 runMain(async () => {
-  const { options, listen } = settingsFromEnv(process.env);
+  const { options, listen, notices } = settingsFromEnv(process.env);
+  for (const notice of notices) console.warn(notice);
   const staticDir = options.staticDir ?? path.resolve('dist');
   const logger = process.env.KELO_LOG_LEVEL ? options.logger : false;
   await serveUntilStopped({ ...options, staticDir, logger }, listen, () => {

@@ -56,6 +56,32 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    ['listens on loopback with a localhost URL', {}, true, null],
+    ['listens on 127.0.0.1 with a 127.0.0.1 URL', { KELO_PUBLIC_URL: 'http://127.0.0.1:8080' }, true, null],
+    ['listens on ::1', { KELO_HOST: '::1' }, true, null],
+    [
+      'listens on every interface',
+      { KELO_HOST: '0.0.0.0' },
+      false,
+      /Demo data is off.*0\.0\.0\.0.*KELO_DEMO=1/,
+    ],
+    ['has a public URL elsewhere', { KELO_PUBLIC_URL: 'https://kelo.example' }, false, /kelo\.example/],
+    [
+      'is asked for demo data on every interface',
+      { KELO_HOST: '0.0.0.0', KELO_DEMO: '1' },
+      true,
+      /^WARNING: .*demo@kelo\.test/,
+    ],
+    ['is asked for demo data locally', { KELO_DEMO: '1' }, true, null],
+    ['is told no demo data', { KELO_DEMO: '0' }, false, null],
+  ])('demo data when the server %s', (_case, env, demo, notice) => {
+    const settings = settingsFromEnv(env);
+    expect(settings.options.demo).toBe(demo);
+    if (notice) expect(settings.notices).toEqual([expect.stringMatching(notice)]);
+    else expect(settings.notices).toEqual([]);
+  });
+
+  it.each([
     ['', false],
     ['0', false],
     ['2', 2],
@@ -66,6 +92,7 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    ['KELO_DEMO', 'yes'],
     ['KELO_TRUST_PROXY', 'true'],
     ['KELO_TRUST_PROXY', '*'],
     ['KELO_TRUST_PROXY', '10.0.0.0/33'],

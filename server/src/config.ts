@@ -138,10 +138,54 @@ function trustedProxies(value: string | undefined): false | number | string[] {
 
 export type ListenSettings = { host: string; port: number };
 
-/** Reads the KELO_* variables; throws with a readable message on a bad value. */
+/** Only this machine can reach a server that listens here. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  return isIP(bare) === 4 && bare.startsWith('127.');
+}
+
+function isLocalUrl(url: string): boolean {
+  const host = new URL(url).hostname.toLowerCase();
+  return host.endsWith('.localhost') || isLoopbackHost(host);
+}
+
+/**
+ * Demo data comes with an account whose password is published: it is on by itself only while the
+ * server can be reached from this machine alone, and otherwise only when asked for by KELO_DEMO=1.
+ */
+function demoMode(
+  env: Record<string, string | undefined>,
+  host: string,
+  publicUrl: string,
+  demoEmail: string,
+): { demo: boolean; notice: string | null } {
+  const setting = env.KELO_DEMO ?? '';
+  if (!['', '0', '1'].includes(setting)) throw new Error(`KELO_DEMO must be 0 or 1, got "${setting}"`);
+  const local = isLoopbackHost(host) && isLocalUrl(publicUrl);
+  const where = `the server listens on ${host} with the public URL ${publicUrl}`;
+  if (setting === '1') {
+    const notice = local
+      ? null
+      : `WARNING: demo data is on (KELO_DEMO=1) although ${where}: anyone who can reach it can sign in as ${demoEmail} with the published demo password.`;
+    return { demo: true, notice };
+  }
+  if (setting === '0') return { demo: false, notice: null };
+  if (local) return { demo: true, notice: null };
+  return {
+    demo: false,
+    notice: `Demo data is off and no demo account is created: ${where}, which is not this machine alone (KELO_DEMO=1 turns it on all the same).`,
+  };
+}
+
+/**
+ * Reads the KELO_* variables; throws with a readable message on a bad value. `notices` are lines to
+ * print at start (what the settings led to that the operator should know).
+ */
 export function settingsFromEnv(env: Record<string, string | undefined>): {
   options: ServerOptions;
   listen: ListenSettings;
+  notices: string[];
 } {
   const dataDir = path.resolve(env.KELO_DATA_DIR || 'server/data');
   const dbPath = env.KELO_DB === ':memory:' ? ':memory:' : path.resolve(dataDir, env.KELO_DB || 'kelo.db');
@@ -150,15 +194,19 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
     .map((o: string) => o.trim())
     .filter(Boolean);
   const port = positiveInt('KELO_PORT', env.KELO_PORT, 8080);
+  const host = env.KELO_HOST || '127.0.0.1';
+  const publicUrl = httpOrigin('KELO_PUBLIC_URL', env.KELO_PUBLIC_URL, `http://localhost:${port}`);
+  const demoEmail = env.KELO_DEMO_EMAIL || 'demo@kelo.test';
+  const { demo, notice } = demoMode(env, host, publicUrl, demoEmail);
   const options = defaultOptions({
     dataDir,
     dbPath,
-    demo: env.KELO_DEMO !== '0',
-    demoEmail: env.KELO_DEMO_EMAIL || 'demo@kelo.test',
+    demo,
+    demoEmail,
     demoPassword: env.KELO_DEMO_PASSWORD || 'kelo-demo-1',
     demoReplyDelayMs: positiveInt('KELO_DEMO_REPLY_DELAY_MS', env.KELO_DEMO_REPLY_DELAY_MS, 3000),
     allowedOrigins: origins,
-    publicUrl: httpOrigin('KELO_PUBLIC_URL', env.KELO_PUBLIC_URL, `http://localhost:${port}`),
+    publicUrl,
     staticDir: env.KELO_STATIC_DIR ? path.resolve(env.KELO_STATIC_DIR) : null,
     rateLimit: {
       max: positiveInt('KELO_RATE_LIMIT_MAX', env.KELO_RATE_LIMIT_MAX, 30),
@@ -176,8 +224,5 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
     trustProxy: trustedProxies(env.KELO_TRUST_PROXY),
     logger: { level: env.KELO_LOG_LEVEL || 'info' },
   });
-  return {
-    options,
-    listen: { host: env.KELO_HOST || '127.0.0.1', port },
-  };
+  return { options, listen: { host, port }, notices: notice ? [notice] : [] };
 }
