@@ -1,14 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { Dimensions, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Keyboard, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../core/colors';
 import { PAGES_NAMES } from '../../core/routes';
 import { useAppDispatch } from '../../store/store';
-import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
-import { AgeRangeSlider } from './AgeRangeSlider';
+import { AgeRangeFields } from './AgeRangeSlider';
 import { FlowInputFrame } from './FlowInputFrame';
 import { ageLimitProgress, codeOr, FLOW_EVENTS, MAX_AGE, MIN_AGE } from './flowModel';
 import { saveChanges } from './sequences';
@@ -16,7 +14,6 @@ import { useFlowDraft } from './useFlowDraft';
 
 /** The slider spans the window less the page's side margins. */
 const SLIDER_MARGIN = 64;
-const INBOX_LIMIT_TEXT = 'max. 10 intros/day';
 
 function sliderLengthNow(): number {
   return Dimensions.get('window').width - SLIDER_MARGIN;
@@ -75,17 +72,12 @@ export function AgeLimitPage() {
         onPrimaryPress={goOn}
         onSkip={skip}
       >
-        <View style={styles.row}>
-          <Text style={styles.caption}>{translate('flow_page.age_limit.how_old')}</Text>
-          <Text style={styles.value} testID="flow-age-range">
-            {`${ages.lower} - ${ages.upper}`}
-          </Text>
-        </View>
-        <AgeRangeSlider lower={ages.lower} upper={ages.upper} length={sliderLength} onChange={onAgesChange} />
-        <View style={styles.row}>
-          <Text style={styles.caption}>{translate('flow_page.age_limit.inbox_limit')}</Text>
-          <Text style={styles.value}>{INBOX_LIMIT_TEXT}</Text>
-        </View>
+        <AgeRangeFields
+          lower={ages.lower}
+          upper={ages.upper}
+          sliderLength={sliderLength}
+          onChange={onAgesChange}
+        />
       </FlowInputFrame>
     </View>
   );
@@ -94,19 +86,5 @@ export function AgeLimitPage() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-  },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginVertical: rem(0.5),
-  },
-  caption: {
-    color: COLORS.KELO_MESSAGE_TEXT,
-    flexShrink: 1,
-  },
-  value: {
-    color: 'grey',
-    marginLeft: rem(0.5),
   },
 });

@@ -1,8 +1,9 @@
 import MultiSlider, { type MarkerProps } from '@ptomasroos/react-native-multi-slider';
 import { createContext, useContext, useMemo } from 'react';
-import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
+import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
+import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { MAX_AGE, MIN_AGE } from './flowModel';
 
@@ -50,6 +51,32 @@ export function AgeRangeSlider({ lower, upper, length, onChange }: Props) {
         />
       </View>
     </SliderContext.Provider>
+  );
+}
+
+const INBOX_LIMIT_TEXT = 'max. 10 intros/day';
+
+type FieldsProps = Omit<Props, 'length'> & { sliderLength: number };
+
+/**
+ * The age-limit form of the completion flow and the edit page: "How old should they be?" with the
+ * range, the slider, and the inbox limit, which is a fixed text and no control.
+ */
+export function AgeRangeFields({ lower, upper, sliderLength, onChange }: FieldsProps) {
+  return (
+    <>
+      <View style={styles.row}>
+        <Text style={styles.caption}>{translate('flow_page.age_limit.how_old')}</Text>
+        <Text style={styles.value} testID="flow-age-range">
+          {`${lower} - ${upper}`}
+        </Text>
+      </View>
+      <AgeRangeSlider lower={lower} upper={upper} length={sliderLength} onChange={onChange} />
+      <View style={styles.row}>
+        <Text style={styles.caption}>{translate('flow_page.age_limit.inbox_limit')}</Text>
+        <Text style={styles.value}>{INBOX_LIMIT_TEXT}</Text>
+      </View>
+    </>
   );
 }
 
@@ -102,6 +129,20 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: rem(0.5),
+  },
+  caption: {
+    color: COLORS.KELO_MESSAGE_TEXT,
+    flexShrink: 1,
+  },
+  value: {
+    color: 'grey',
+    marginLeft: rem(0.5),
+  },
   wrapper: {
     alignItems: 'center',
     paddingVertical: 8,

@@ -1,8 +1,10 @@
+import { useState } from 'react';
+import { Platform } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { COLORS } from '../../core/colors';
 import { translate } from '../../localization';
-import type { ImageSource } from './imagePicker';
+import { type ImageSource, pickImage } from './imagePicker';
 
 const CAPTION_KEYS = {
   camera: 'flow_page.avatar.take_photo',
@@ -44,4 +46,29 @@ export function ImageSourceDialog({ visible, onChoose, onDismiss }: Props) {
       </Dialog>
     </Portal>
   );
+}
+
+/**
+ * Letting the user pick a picture of themselves: `open` asks for the source (on the web it opens
+ * the browser's file chooser at once, which offers the camera where there is one); a picture the
+ * picker delivers goes to `onPicked`, a cancel or an error changes nothing. Spread `dialog` on an
+ * `ImageSourceDialog`.
+ */
+export function usePictureChoice(onPicked: (uri: string) => void) {
+  const [visible, setVisible] = useState(false);
+
+  const choose = (source: ImageSource) => {
+    setVisible(false);
+    // Started before anything awaits: the web's file chooser only opens inside the press.
+    void pickImage(source).then((uri) => {
+      if (uri) onPicked(uri);
+    });
+  };
+
+  const open = () => {
+    if (Platform.OS === 'web') choose('library');
+    else setVisible(true);
+  };
+
+  return { open, dialog: { visible, onChoose: choose, onDismiss: () => setVisible(false) } };
 }

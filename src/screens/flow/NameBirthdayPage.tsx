@@ -1,22 +1,15 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { COLORS } from '../../core/colors';
 import { PAGES_NAMES } from '../../core/routes';
 import { useAppDispatch } from '../../store/store';
-import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
-import { BirthDatePicker } from './BirthDatePicker';
+import { BirthdayField } from './BirthdayField';
 import { FlowInputFrame } from './FlowInputFrame';
-import {
-  type BirthDate,
-  FLOW_EVENTS,
-  formatBirthDate,
-  hasBirthDate,
-  nameBirthdayProgress,
-} from './flowModel';
+import { type BirthDate, FLOW_EVENTS, hasBirthDate, nameBirthdayProgress } from './flowModel';
 import { saveChanges } from './sequences';
 import { useFlowDraft } from './useFlowDraft';
 
@@ -37,9 +30,6 @@ export function NameBirthdayPage() {
     Keyboard.dismiss();
     analytics.event(FLOW_EVENTS.NAME_BIRTHDAY_DONE);
   };
-
-  const birthdayLabel = translate('flow_page.name_birthday.birthday');
-  const birthdayText = formatBirthDate(birthDate);
 
   return (
     <FlowInputFrame
@@ -66,27 +56,11 @@ export function NameBirthdayPage() {
         activeUnderlineColor={COLORS.KELO_PRIMARY_COLOR}
         testID="flow-name"
       />
-      <View style={styles.birthday}>
-        <Text style={styles.stackedLabel}>{birthdayLabel}</Text>
-        <Pressable
-          onPress={() => setPickerOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`${birthdayLabel} ${birthdayText}`}
-          testID="flow-birthday"
-          style={styles.dateLine}
-        >
-          <Text style={[styles.dateText, !hasBirthDate(birthDate) && styles.datePlaceholder]}>
-            {birthdayText}
-          </Text>
-        </Pressable>
-      </View>
-      <BirthDatePicker
-        visible={pickerOpen}
-        onDismiss={() => setPickerOpen(false)}
-        onConfirm={(picked) => {
-          setBirthDate(picked);
-          setPickerOpen(false);
-        }}
+      <BirthdayField
+        value={birthDate}
+        onPick={setBirthDate}
+        pickerOpen={pickerOpen}
+        onPickerOpenChange={setPickerOpen}
       />
     </FlowInputFrame>
   );
@@ -95,24 +69,5 @@ export function NameBirthdayPage() {
 const styles = StyleSheet.create({
   name: {
     backgroundColor: 'transparent',
-  },
-  birthday: {
-    marginTop: rem(1),
-  },
-  stackedLabel: {
-    fontSize: rem(0.7),
-    color: COLORS.KELO_PRIMARY_COLOR,
-  },
-  dateLine: {
-    paddingVertical: rem(0.6),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#9e9e9e',
-  },
-  dateText: {
-    fontSize: rem(1),
-    color: COLORS.KELO_MESSAGE_TEXT,
-  },
-  datePlaceholder: {
-    color: '#9e9e9e',
   },
 });

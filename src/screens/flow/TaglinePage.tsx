@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { COLORS } from '../../core/colors';
 import { PAGES_NAMES } from '../../core/routes';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { rem } from '../../core/theme';
+import { CountedTextField } from '../../components/CountedTextField';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { FlowInputFrame } from './FlowInputFrame';
@@ -28,8 +28,6 @@ export function TaglinePage() {
     analytics.event(FLOW_EVENTS.TAGLINE_DONE);
   };
 
-  const full = tagline.length === TAGLINE_MAX_LENGTH;
-
   return (
     <FlowInputFrame
       progress={taglineProgress(tagline)}
@@ -38,27 +36,18 @@ export function TaglinePage() {
       onPrimaryPress={goOn}
     >
       <Text style={styles.intro}>{translate('flow_page.tagline.tagline')}</Text>
-      <TextInput
-        mode="flat"
+      <CountedTextField
         label={translate('flow_page.tagline.inputLabel')}
-        accessibilityLabel={translate('flow_page.tagline.inputLabel').trim()}
         value={tagline}
-        // maxLength stops typing; the cut also covers pasted text on platforms that let it through.
-        onChangeText={(text) => setTagline(text.slice(0, TAGLINE_MAX_LENGTH))}
+        onChangeText={setTagline}
         maxLength={TAGLINE_MAX_LENGTH}
-        multiline
         numberOfLines={3}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
         onSubmitEditing={goOn}
-        style={styles.field}
-        underlineColor={COLORS.KELO_PRIMARY_COLOR}
-        activeUnderlineColor={COLORS.KELO_PRIMARY_COLOR}
+        fieldStyle={styles.field}
         testID="flow-tagline"
       />
-      <Text style={[styles.counter, full && styles.counterFull]} testID="flow-tagline-counter">
-        {`${tagline.length}/${TAGLINE_MAX_LENGTH}`}
-      </Text>
     </FlowInputFrame>
   );
 }
@@ -69,15 +58,6 @@ const styles = StyleSheet.create({
     marginBottom: rem(1),
   },
   field: {
-    backgroundColor: 'transparent',
     minHeight: rem(5),
-  },
-  counter: {
-    textAlign: 'right',
-    color: 'grey',
-    marginTop: rem(0.3),
-  },
-  counterFull: {
-    color: COLORS.KELO_PRIMARY_COLOR,
   },
 });

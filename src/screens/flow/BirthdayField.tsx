@@ -1,0 +1,72 @@
+import dayjs from 'dayjs';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../core/colors';
+import { rem } from '../../core/theme';
+import { translate } from '../../localization';
+import { BirthDatePicker } from './BirthDatePicker';
+import { type BirthDate, formatBirthDate, hasBirthDate } from './flowModel';
+
+type Props = {
+  value: BirthDate | null;
+  onPick: (date: Date) => void;
+  /** Whether the calendar is open; the page may open it from elsewhere (the name's "next"). */
+  pickerOpen: boolean;
+  onPickerOpenChange: (open: boolean) => void;
+  /** Open the calendar at the current date rather than at the calendar's own default. */
+  openAtValue?: boolean;
+};
+
+/** "Birthday" over the date (or "DD-MM-YYYY"); a press opens the calendar. */
+export function BirthdayField({ value, onPick, pickerOpen, onPickerOpenChange, openAtValue = false }: Props) {
+  const label = translate('flow_page.name_birthday.birthday');
+  const text = formatBirthDate(value);
+  const known = hasBirthDate(value);
+  const current = known ? dayjs(value) : null;
+
+  return (
+    <View style={styles.birthday}>
+      <Text style={styles.stackedLabel}>{label}</Text>
+      <Pressable
+        onPress={() => onPickerOpenChange(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${text}`}
+        testID="flow-birthday"
+        style={styles.dateLine}
+      >
+        <Text style={[styles.dateText, !known && styles.datePlaceholder]}>{text}</Text>
+      </Pressable>
+      <BirthDatePicker
+        visible={pickerOpen}
+        date={openAtValue && current?.isValid() ? current.toDate() : undefined}
+        onDismiss={() => onPickerOpenChange(false)}
+        onConfirm={(picked) => {
+          onPick(picked);
+          onPickerOpenChange(false);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  birthday: {
+    marginTop: rem(1),
+  },
+  stackedLabel: {
+    fontSize: rem(0.7),
+    color: COLORS.KELO_PRIMARY_COLOR,
+  },
+  dateLine: {
+    paddingVertical: rem(0.6),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#9e9e9e',
+  },
+  dateText: {
+    fontSize: rem(1),
+    color: COLORS.KELO_MESSAGE_TEXT,
+  },
+  datePlaceholder: {
+    color: '#9e9e9e',
+  },
+});
