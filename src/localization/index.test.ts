@@ -59,9 +59,13 @@ describe('lookup', () => {
 
   it('marks a key that slipped past the type checker instead of returning nothing', () => {
     const unchecked = (key: string) => translate(key as Parameters<typeof translate>[0]);
-    expect(unchecked('common.errors.no_such_code')).toBe('[missing "en.common.errors.no_such_code" translation]');
+    expect(unchecked('common.errors.no_such_code')).toBe(
+      '[missing "en.common.errors.no_such_code" translation]',
+    );
     expect(unchecked('common.errors')).toBe('[missing "en.common.errors" translation]');
-    expect(unchecked('common.errors.constructor')).toBe('[missing "en.common.errors.constructor" translation]');
+    expect(unchecked('common.errors.constructor')).toBe(
+      '[missing "en.common.errors.constructor" translation]',
+    );
   });
 
   it('knows only its own text keys', () => {

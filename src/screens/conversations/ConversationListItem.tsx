@@ -1,24 +1,39 @@
 import { Image } from 'expo-image';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { checkImageURL } from '../../api/media';
 import { COLORS } from '../../core/colors';
 import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import type { Conversation } from '../../core/records';
+import { useMinuteClock } from './minuteClock';
 import { relativeServerTime } from './serverTime';
 
 const AVATAR_SIZE = 56;
 const DOT_SIZE = 14;
+/** About one phone screen of rows; the rest mount as the list scrolls. */
+export const INITIAL_ROWS = 12;
 
 interface ItemProps {
   conversation: Conversation;
   onPress: (conversation: Conversation) => void;
 }
 
-/** One row of the list: picture (with the unread dot), name, last message and time since it. */
-export function ConversationListItem({ conversation, onPress }: ItemProps) {
+/**
+ * One row of the list: picture (with the unread dot), name, last message and time since it. A poll
+ * hands unchanged conversations back as the same objects, so such a row does not render again.
+ */
+export const ConversationListItem = memo(function ConversationListItem({ conversation, onPress }: ItemProps) {
+  useMinuteClock();
   const { partnerName, subject, pending, partnerAvatarSmall, lastUpdate, id } = conversation;
   const elapsed = relativeServerTime(lastUpdate);
   const label = [partnerName, pending ? translate('conversations_page.unread') : null, subject, elapsed]
@@ -60,28 +75,66 @@ export function ConversationListItem({ conversation, onPress }: ItemProps) {
       </Text>
     </Pressable>
   );
-}
+});
 
 interface ListProps {
   conversations: Conversation[];
   onOpen: (conversation: Conversation) => void;
+  /** Drawn above the rows, scrolling with them. */
+  header?: React.ReactElement | null;
+  /** Drawn instead of the rows when there are none. */
+  empty?: React.ReactElement | null;
+  refreshControl?: React.ReactElement<RefreshControlProps>;
+  testID?: string;
 }
 
-/** The rows in the order given, separated by thin lines. */
-export function ConversationsList({ conversations, onOpen }: ListProps) {
+/**
+ * The rows in the order given, separated by thin lines. Only the rows near the visible part are
+ * mounted, so a long list costs about as much to show as a short one.
+ */
+export function ConversationsList({
+  conversations,
+  onOpen,
+  header,
+  empty,
+  refreshControl,
+  testID,
+}: ListProps) {
+  const renderItem: ListRenderItem<Conversation> = ({ item }) => (
+    <ConversationListItem conversation={item} onPress={onOpen} />
+  );
   return (
-    <View accessibilityRole="list" testID="conversations-list">
-      {conversations.map((conversation, index) => (
-        <View key={conversation.id}>
-          {index > 0 ? <View style={styles.separator} /> : null}
-          <ConversationListItem conversation={conversation} onPress={onOpen} />
-        </View>
-      ))}
-    </View>
+    <FlatList
+      data={conversations}
+      keyExtractor={conversationKey}
+      renderItem={renderItem}
+      initialNumToRender={INITIAL_ROWS}
+      ItemSeparatorComponent={Separator}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      refreshControl={refreshControl}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      accessibilityRole="list"
+      testID={testID}
+    />
   );
 }
 
+const conversationKey = (conversation: Conversation) => String(conversation.id);
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
+  list: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+  },
+  listContent: {
+    flexGrow: 1,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -62,46 +62,47 @@ export function ConversationsPage() {
     void dispatch(fetchConversations(targetHid));
   };
 
-  const handleClick = (conversation: Conversation) => {
-    navigation.navigate(PAGES_NAMES.SINGLE_MESSAGE_PAGE, { conversation, targetHid });
-  };
+  // Stable across renders, so a memoised row is not re-rendered just because the page was.
+  const handleClick = useCallback(
+    (conversation: Conversation) => {
+      navigation.navigate(PAGES_NAMES.SINGLE_MESSAGE_PAGE, { conversation, targetHid });
+    },
+    [navigation, targetHid],
+  );
 
-  let content: React.ReactNode = null;
+  const rows = useMemo(
+    () => (isLoading || isError ? [] : filterConversationsByName(conversations, searchText)),
+    [isLoading, isError, conversations, searchText],
+  );
+
+  let empty: React.ReactElement | null = null;
   if (isLoading) {
-    content = null;
+    empty = null;
   } else if (isError) {
-    content = (
+    empty = (
       <Text style={[styles.error, { padding: rem(1) }]} testID="conversations-error">
         {translate('conversations_page.error_could_not_fetch_conversations')}
       </Text>
     );
-  } else if (conversations.length > 0) {
-    content = (
-      <>
-        {newMessagesCount > 0 ? <NewMessagesLine count={newMessagesCount} /> : null}
-        <ConversationsList
-          conversations={filterConversationsByName(conversations, searchText)}
-          onOpen={handleClick}
-        />
-      </>
-    );
-  } else {
-    content = <EmptyView />;
+  } else if (conversations.length === 0) {
+    empty = <EmptyView />;
   }
+  const header =
+    !isLoading && !isError && newMessagesCount > 0 ? <NewMessagesLine count={newMessagesCount} /> : null;
 
   return (
     <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']} testID="conversations-page">
       {/* Edge to edge: the safe area's primary colour is drawn beneath the status bar. */}
       <StatusBar style="light" />
       {conversations.length > 0 ? <ConversationsSearchHeader onChangeText={setSearchText} /> : null}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
+      <ConversationsList
+        conversations={rows}
+        onOpen={handleClick}
+        header={header}
+        empty={empty}
         testID="conversations-scroll"
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={refreshConversations} />}
-      >
-        {content}
-      </ScrollView>
+      />
     </SafeAreaView>
   );
 }
@@ -147,13 +148,6 @@ const styles = StyleSheet.create({
   safeArea: {
     flex: 1,
     backgroundColor: COLORS.KELO_PRIMARY_COLOR,
-  },
-  scroll: {
-    flex: 1,
-    backgroundColor: '#ffffff',
-  },
-  scrollContent: {
-    flexGrow: 1,
   },
   error: {
     color: 'red',

@@ -181,3 +181,40 @@ describe('conversationsReducer', () => {
     },
   );
 });
+
+describe('a poll folded over the held list', () => {
+  const held = [c1, c2, conversation(3, false)];
+  const fold = (polled: Conversation[]) =>
+    replay(conversationsReducer, [
+      a.doneFetchingConversationsSuccess(held),
+      a.doneFetchingConversationsSuccess(polled),
+    ]).conversations;
+  // Fresh objects, as every reply's conversion makes them.
+  const copies = () => held.map((c) => ({ ...c }));
+
+  it('keeps the very list when every conversation is equal', () => {
+    expect(fold(copies())).toBe(held);
+  });
+
+  it.each([
+    [
+      'one conversation changed',
+      () => copies().map((c) => (c.id === 2 ? { ...c, subject: 'new' } : c)),
+      [true, false, true],
+    ],
+    ['a new conversation on top', () => [conversation(4, true), ...copies()], [false, true, true, true]],
+    ['the order changed', () => [...copies()].reverse(), [true, true, true]],
+    ['one conversation gone', () => copies().slice(1), [true, true]],
+    [
+      'a field only the new one has',
+      () => copies().map((c) => (c.id === 1 ? { ...c, extra: 1 } : c)),
+      [false, true, true],
+    ],
+  ])('%s: a new list, equal conversations kept as held, the rest as polled', (_, polled, keptFlags) => {
+    const incoming = polled() as Conversation[];
+    const result = fold(incoming);
+    expect(result).not.toBe(held);
+    expect(result).toEqual(incoming);
+    expect(result.map((c) => held.includes(c))).toEqual(keptFlags);
+  });
+});

@@ -32,7 +32,7 @@ export function conversationsReducer(
         isLoading: false,
         isFetchingConversationsError: false,
         loadingConversationsErrorMessage: '',
-        conversations: action.payload,
+        conversations: keepUnchangedConversations(state.conversations, action.payload),
       };
     case types.LOAD_CONVERSATIONS_ERROR:
       return {
@@ -96,4 +96,33 @@ function settleMessage(state: ConversationsState, id: number, change: Partial<Me
     state,
     messages.map((m) => (m.id === id ? { ...m, ...change } : m)),
   );
+}
+
+type ConversationList = ConversationsState['conversations'];
+
+/**
+ * The polled list, with each conversation that equals the one held under its id replaced by the held
+ * object, and the held list itself when nothing at all changed: rows compare their conversation by
+ * reference, so a poll that brings nothing new re-renders none of them.
+ */
+function keepUnchangedConversations(held: ConversationList, polled: ConversationList): ConversationList {
+  if (held.length === 0) return polled;
+  const heldById = new Map(held.map((conversation) => [conversation.id, conversation]));
+  let unchanged = held.length === polled.length;
+  const next = polled.map((conversation, index) => {
+    const previous = heldById.get(conversation.id);
+    const kept = previous && sameFields(previous, conversation) ? previous : conversation;
+    if (kept !== held[index]) unchanged = false;
+    return kept;
+  });
+  return unchanged ? held : next;
+}
+
+/** Field-by-field equality of two flat records (a conversation's fields are all plain values). */
+function sameFields(a: object, b: object): boolean {
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  const bRecord = b as Record<string, unknown>;
+  const aRecord = a as Record<string, unknown>;
+  return aKeys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && aRecord[key] === bRecord[key]);
 }
