@@ -1,4 +1,11 @@
-import { Client, signUp, startServer, type TestServer } from '../testing';
+import {
+  birthDateForAge,
+  Client,
+  signUp,
+  startServer,
+  type ProfileFields,
+  type TestServer,
+} from '../testing';
 
 let server: TestServer;
 let clock = Date.parse('2026-12-23T10:15:00Z');
@@ -172,6 +179,62 @@ describe('conversations', () => {
     expect((await list(ada)).body.data.conversations).toEqual([]);
     const res = await ada.form('/message/message/create/', { recipient_hid: ben.hid, body: 'still there?' });
     expect(res).toMatchObject({ status: 400, body: { code: 'nonexistent_recipient' } });
+  });
+});
+
+describe('first messages', () => {
+  const people: [string, ProfileFields | 'disabled' | 'deleted', boolean][] = [
+    ['someone who fits both ways', { gid_is: 1, gid_seeking: 2 }, true],
+    ['someone who seeks everyone', { gid_is: 1, gid_seeking: 3 }, true],
+    ['someone of another gender than sought', { gid_is: 3, gid_seeking: 2 }, false],
+    ['someone who seeks another gender', { gid_is: 1, gid_seeking: 1 }, false],
+    ['someone older than sought', { gid_is: 1, gid_seeking: 2, birth_date: birthDateForAge(41) }, false],
+    [
+      'someone seeking people older than the writer',
+      { gid_is: 1, gid_seeking: 2, seeking_age_from: 31 },
+      false,
+    ],
+    [
+      'someone seeking people younger than the writer',
+      { gid_is: 1, gid_seeking: 2, seeking_age_to: 29 },
+      false,
+    ],
+    ['a disabled account', 'disabled', false],
+    ['a deleted account', 'deleted', false],
+  ];
+
+  it.each(people)(
+    'to %s: accepted only when the two would be recommended to each other',
+    async (_case, who, fits) => {
+      // Ada is 30, a woman seeking men of 25 to 40.
+      const ada = await signUp(server.app, {
+        first_name: 'Ada',
+        gid_is: 2,
+        gid_seeking: 1,
+        seeking_age_from: 25,
+        seeking_age_to: 40,
+      });
+      const other = await signUp(server.app, typeof who === 'string' ? { gid_is: 1, gid_seeking: 2 } : who);
+      if (typeof who === 'string')
+        await other.form(`/user/${who === 'disabled' ? 'disable' : 'delete'}/`, { password: other.password });
+      const recommended = (await ada.form('/user/retrieve/recommend/')).body.data.people.map(
+        (p: { hid: string }) => p.hid,
+      );
+      expect(recommended.includes(other.hid)).toBe(fits);
+
+      const res = await open(ada, other);
+      if (fits) expect(res.status).toBe(200);
+      else
+        expect(res).toMatchObject({ status: 400, body: { success: false, code: 'nonexistent_recipient' } });
+      expect((await list(ada)).body.data.conversations).toHaveLength(fits ? 1 : 0);
+    },
+  );
+
+  it('an opened conversation goes on when the partner no longer seeks the writer', async () => {
+    const [ada, ben] = await pair();
+    await open(ada, ben);
+    await ben.form('/user/update/profile/', { gid_seeking: '1' });
+    expect((await send(ada, ben, 'still here')).status).toBe(200);
   });
 });
 

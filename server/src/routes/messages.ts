@@ -14,7 +14,7 @@ import {
 } from '../conversations';
 import type { Db } from '../db';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http';
-import { STATE, userByHid, type UserRow } from '../users';
+import { fitEachOther, STATE, userByHid, type UserRow } from '../users';
 import { fieldsOf, hid, LIMITS, requiredText, text, wholeNumber, type Fields } from '../validate';
 
 /** A hid that names someone must name the signed-in user. */
@@ -90,6 +90,9 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (me.state !== STATE.ACTIVE) throw badRequest('illegal_state');
     const body = messageBody(fields);
     const recipient = recipientOf(db, fields, me, true);
+    // Only someone the two would be recommended can be written to first. Refused like a missing
+    // account, so that trying hids does not tell who exists or what age and gender they seek.
+    if (!fitEachOther(db, me, recipient, ctx.now())) throw badRequest('nonexistent_recipient');
     const bid = text(fields, 'bid_price', { max: 20 }) ?? '0.0';
     if (!/^\d{1,9}(\.\d{1,8})?$/.test(bid)) throw badRequest();
     // No one holds tokens here, so only a free opening bid can be paid.
