@@ -9,6 +9,7 @@ import { PAGES_NAMES } from '../../core/routes';
 import { translate } from '../../localization';
 import { flowHeader, flowHeaderWithoutBack, noHeader, paletteHeader, plainHeader } from './headers';
 import { HomeTabs } from './HomeTabs';
+import { documentTitle, linking } from './linking';
 import { SCREENS } from './screens';
 import { returnToExistingRoutes } from './stackRouter';
 
@@ -89,7 +90,13 @@ export function AppNavigator() {
 
   return (
     // Sequences navigate by route name from the top, also to routes of a tab's stack.
-    <NavigationContainer ref={navigationRef} onReady={register} navigationInChildEnabled>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={register}
+      navigationInChildEnabled
+      linking={linking}
+      documentTitle={documentTitle}
+    >
       <RootStackNavigator />
     </NavigationContainer>
   );

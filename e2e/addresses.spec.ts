@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInThroughApi } from './support/api';
+
+/** The path part of the address bar, once it has settled on `expected`. */
+async function expectPath(page: Page, expected: string | RegExp) {
+  const path = expect.poll(() => new URL(page.url()).pathname);
+  if (expected instanceof RegExp) await path.toMatch(expected);
+  else await path.toBe(expected);
+}
+
+async function expectReadableTitle(page: Page) {
+  await expect.poll(() => page.title()).not.toBe('');
+  const title = await page.title();
+  expect(title).not.toContain('_');
+  return title;
+}
+
+test.describe('addresses and titles', () => {
+  test('signed-out pages have readable paths and titles; Back from the terms keeps the typed e-mail', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectPath(page, '/');
+    expect(await expectReadableTitle(page)).toBe('Kelo');
+
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expectPath(page, '/signup');
+    await expectReadableTitle(page);
+    const signup = page.getByTestId('signup-page');
+    await signup.getByLabel('Email', { exact: true }).fill('typed-before-terms@kelo.test');
+
+    await signup.getByRole('link', { name: 'Terms', exact: true }).click();
+    await expectPath(page, '/terms');
+    expect(await expectReadableTitle(page)).toBe('Terms of Service');
+
+    await page.goBack();
+    await expectPath(page, '/signup');
+    await expect(signup.getByLabel('Email', { exact: true })).toHaveValue('typed-before-terms@kelo.test');
+
+    await page.goForward();
+    await expectPath(page, '/terms');
+    await page.goBack();
+    await page.goBack();
+    await expectPath(page, '/');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expectPath(page, '/login');
+    await expectReadableTitle(page);
+  });
+
+  test('the home tabs have their own paths, and Back from a person returns to the card', async ({ page }) => {
+    await signInThroughApi(page);
+    await page.goto('/');
+    await expectPath(page, '/people');
+    await expectReadableTitle(page);
+    const name = await page.getByTestId('recommendation-name').textContent();
+
+    await page.getByTestId('recommendation-info').click();
+    await expectPath(page, /^\/people\/[^/?]+$/);
+    // Records and header actions never reach the address.
+    expect(page.url()).not.toContain('%');
+    expect(page.url()).not.toContain('?');
+    await expectReadableTitle(page);
+
+    await page.goBack();
+    await expectPath(page, '/people');
+    await expect(page.getByTestId('recommendation-name')).toHaveText(name ?? '');
+
+    await page.getByRole('tab', { name: /^Conversations/ }).click();
+    await expectPath(page, '/conversations');
+    await expectReadableTitle(page);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expectPath(page, '/profile');
+    await expectReadableTitle(page);
+    await page.getByTestId('header-edit-button').click();
+    await expectPath(page, '/profile/edit');
+    expect(page.url()).not.toContain('?');
+    await expectReadableTitle(page);
+  });
+
+  test('a reload keeps a signed-in person on the page they were on', async ({ page }) => {
+    await signInThroughApi(page);
+    await page.goto('/conversations');
+    await expect(page.getByRole('tab', { name: /^Conversations/ })).toHaveAttribute('aria-selected', 'true');
+    await page.reload();
+    await expect(page.getByRole('tab', { name: /^Conversations/ })).toHaveAttribute('aria-selected', 'true');
+    await expectPath(page, '/conversations');
+
+    // A person's details need the card's record: a fresh load of that address shows the card.
+    await page.goto('/people/somebody');
+    await expectPath(page, '/people');
+    await expect(page.getByTestId('recommendation-card')).toBeVisible();
+  });
+
+  test('a signed-out visitor opening a home address lands on the welcome page', async ({ page }) => {
+    await page.goto('/conversations');
+    await expectPath(page, '/');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  });
+});
