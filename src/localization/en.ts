@@ -147,6 +147,12 @@ const en = {
     both: 'Everyone',
     other: 'Other',
     back: 'Back',
+    app_name: 'Kelo',
+    loading: 'Loading',
+    save_profile: 'Save profile',
+    // %{count} is replaced by the number of conversations with unread messages.
+    unread_conversations: '%{count} unread conversations',
+    conversations_tab_unread: 'Conversations, %{count} unread',
     cancel: 'Cancel',
     logout: 'Logout',
     search_placeholder: 'Search...',
