@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 // testing first: it stands in for two ES-module-only packages before the server loads them.
 import { Client, FAST_HASH, signUp, startServer, type TestServer } from './testing';
 import { buildServer } from './app';
 import { SCHEMA_VERSION } from './db';
+import { precompressBuild } from './webClient';
 
 describe('routing and replies', () => {
   let server: TestServer;
@@ -171,6 +173,104 @@ describe('web client', () => {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('web build delivery', () => {
+  const script = `console.log(${JSON.stringify('kelo '.repeat(5000))});`;
+  const scriptPath = '/_expo/static/js/web/index-d563c69abcdc84c9a7d21729586edb5e.js';
+  let dir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-web-'));
+    const write = (file: string, content: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), content);
+    };
+    write(
+      'index.html',
+      `<!doctype html><title>Kelo</title><script src="${scriptPath}"></script>${' '.repeat(2000)}`,
+    );
+    write(scriptPath, script);
+    write('assets/src/assets/logos/kelo_logo.d9d4b94d11f2116f1f4f39eadb8f864e.png', Buffer.alloc(2000, 1));
+    write('metadata.json', '{}');
+    expect(await precompressBuild(dir)).toBe(4);
+    server = await startServer({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const get = (url: string, encoding?: string) =>
+    server.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+  it('compresses each text file once and leaves an up-to-date build alone', async () => {
+    expect(fs.existsSync(path.join(dir, `${scriptPath}.br`))).toBe(true);
+    expect(fs.existsSync(path.join(dir, 'metadata.json.gz'))).toBe(false);
+    expect(await precompressBuild(dir)).toBe(0);
+  });
+
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('answers Accept-Encoding %s with the matching copy of the bundle', async (accept, encoding, unpack) => {
+    const res = await get(scriptPath, accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(unpack(res.rawPayload).toString()).toBe(script);
+  });
+
+  it.each([
+    [scriptPath, 'public, max-age=31536000, immutable'],
+    [
+      '/assets/src/assets/logos/kelo_logo.d9d4b94d11f2116f1f4f39eadb8f864e.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/conversations/42', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    const res = await get(url, 'br');
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, cacheControl]);
+  });
+
+  it('gives the page a policy that runs only its own scripts and cannot be framed', async () => {
+    const res = await get('/', 'gzip');
+    expect(res.headers['content-encoding']).toBe('gzip');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    '/_expo/static/js/web/index-0000000000000000000000000000000.js',
+    '/assets/gone.png',
+    `${scriptPath}.br`,
+  ])('answers %s, which is no file of the build, with 404 instead of the page', async (url) => {
+    const res = await get(url);
+    expect([res.statusCode, res.json().code]).toEqual([404, 'resource_not_found']);
+  });
+
+  it('compresses API replies over a kilobyte only', async () => {
+    const user = await signUp(server.app, { bio: 'b'.repeat(2000) });
+    const large = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/retrieve/self/',
+      headers: { cookie: user.cookie as string, 'accept-encoding': 'gzip' },
+    });
+    expect(large.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(large.rawPayload).toString()).data.bio).toHaveLength(2000);
+    const small = await server.app.inject({
+      method: 'GET',
+      url: '/api/health',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -25,7 +26,8 @@ import { matchRoutes } from './routes/matches';
 import { messageRoutes } from './routes/messages';
 import { resetPageRoutes } from './resetPage';
 import { profileRoutes } from './routes/profile';
-import { API_CSP, originGuard, registerSecurityHeaders } from './security';
+import { API_CSP, isApiPath, originGuard, registerSecurityHeaders } from './security';
+import { cacheControlFor, isAssetPath, PRECOMPRESSED_GLOBS, precompressBuild } from './webClient';
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -130,6 +132,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
 
   await registerSecurityHeaders(app, options);
   app.addHook('onRequest', originGuard(options));
+  // Replies over a kilobyte go out compressed; request bodies are never inflated (a small
+  // compressed body could unpack to far more than the body limit allows).
+  await app.register(compress, { threshold: 1024, globalDecompression: false });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
   await app.register(cors, {
@@ -187,23 +192,48 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
   if (staticDir) {
+    // Until the compressed companions exist, files go out as they are (or compressed on the fly).
+    const compressing = precompressBuild(staticDir).catch((err: unknown) =>
+      app.log.warn({ err }, 'could not write compressed copies of the web build; serving it as it is'),
+    );
+    app.addHook('onClose', async () => {
+      await compressing;
+    });
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      preCompressed: true,
+      globIgnore: PRECOMPRESSED_GLOBS,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header(
+          'cache-control',
+          cacheControlFor(path.relative(staticDir, file.replace(/\.(br|gz)$/, ''))),
+        );
+      },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/media/');
+    const isApi = isApiPath(url) || url.startsWith('/media/');
     if (staticDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       const file = path.join(staticDir, url);
       // Built assets are served by name; any other address is a client route of the single-page app.
-      if (file.startsWith(staticDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      const companion = /\.(br|gz|kelo-tmp)$/.test(file);
+      if (
+        !companion &&
+        file.startsWith(staticDir + path.sep) &&
+        fs.existsSync(file) &&
+        fs.statSync(file).isFile()
+      ) {
         return reply.sendFile(path.relative(staticDir, file), staticDir);
       }
+      // A script or picture of another build is missing, not a page: the page would only be read
+      // as a broken script.
+      if (isAssetPath(url)) return sendError(reply, 404, 'resource_not_found');
       // Without a build there is nothing to fall back to (and sendFile would land here again).
       if (fs.existsSync(path.join(staticDir, 'index.html'))) return reply.sendFile('index.html', staticDir);
     }
