@@ -3,6 +3,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { LogoBackground } from '../components/LogoBackground';
+import { translate } from '../localization';
 import { useAppSelector } from '../store/store';
 import { theme } from '../core/theme';
 
@@ -57,7 +58,7 @@ export function ConnectedLoader() {
       pointerEvents="auto"
       onStartShouldSetResponder={() => true}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={translate('common.loading')}
       testID="global-loader"
     >
       <LogoBackground>

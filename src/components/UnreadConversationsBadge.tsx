@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Badge } from 'react-native-paper';
 
+import { translate } from '../localization';
 import { useAppSelector } from '../store/store';
 import { theme } from '../core/theme';
 import type { RootState } from '../store/store';
@@ -12,6 +13,11 @@ const MAX_SHOWN = 9;
 export function unreadBadgeText(count: number): string | null {
   if (count <= 0) return null;
   return count > MAX_SHOWN ? `+${MAX_SHOWN}` : String(count);
+}
+
+/** How many conversations hold unread messages, in words. */
+export function unreadConversationsLabel(count: number): string {
+  return translate('common.unread_conversations').replace('%{count}', String(count));
 }
 
 export const selectUnreadConversationsCount = (state: RootState): number =>
@@ -29,7 +35,7 @@ export function UnreadConversationsBadge() {
     <Badge
       style={[styles.badge, { backgroundColor: theme.$keloNotificationCircle }]}
       testID="unread-conversations-badge"
-      accessibilityLabel={`${count} unread conversations`}
+      accessibilityLabel={unreadConversationsLabel(count)}
     >
       {text}
     </Badge>

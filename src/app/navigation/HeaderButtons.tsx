@@ -52,7 +52,7 @@ export function SaveHeaderButton({ disabled = false, onPress }: SaveHeaderButton
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Save profile"
+      accessibilityLabel={translate('common.save_profile')}
       accessibilityState={{ disabled }}
       testID="header-save-button"
       hitSlop={8}

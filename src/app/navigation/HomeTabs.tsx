@@ -8,7 +8,9 @@ import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
+import { selectUnreadConversationsCount } from '../../components/UnreadConversationsBadge';
 import { translate } from '../../localization';
+import { useAppSelector } from '../../store/store';
 import { COLORS } from '../../core/colors';
 import type {
   ConversationsStackParamList,
@@ -171,8 +173,15 @@ function returnToFirstRoute(tab: TabName) {
   });
 }
 
+/** The conversations tab's accessible name; the badge's count is drawn only, so it is said here. */
+export function conversationsTabLabel(unread: number): string {
+  if (unread <= 0) return translate('common.tabs.conversations');
+  return translate('common.conversations_tab_unread').replace('%{count}', String(unread));
+}
+
 /** The home screen: profile, recommendations (shown first) and conversations. */
 export function HomeTabs() {
+  const unread = useAppSelector(selectUnreadConversationsCount);
   return (
     <Tabs.Navigator
       initialRouteName="RECOMMENDATIONS_TAB"
@@ -208,7 +217,7 @@ export function HomeTabs() {
         options={{
           tabBarIcon: ConversationsTabIcon,
           tabBarIconStyle: MESSAGES_ICON_SIZE,
-          tabBarAccessibilityLabel: translate('common.tabs.conversations'),
+          tabBarAccessibilityLabel: conversationsTabLabel(unread),
           tabBarButtonTestID: 'tab-conversations',
         }}
         listeners={returnToFirstRoute('CONVERSATIONS_TAB')}

@@ -7,9 +7,19 @@ import { COLORS } from '../../core/colors';
 
 export const noHeader: StackNavigationOptions = { headerShown: false };
 
+/**
+ * The toolkit's back button would otherwise be announced with the previous route's title, which
+ * for untitled routes is the route's internal name.
+ */
+function backButton(): StackNavigationOptions {
+  const back = translate('common.back');
+  return { headerBackTitle: back, headerBackAccessibilityLabel: back };
+}
+
 /** White, flat, above the content, with the toolkit's back button; no title unless given. */
 export function plainHeader(title = ''): StackNavigationOptions {
   return {
+    ...backButton(),
     headerShown: true,
     headerTitle: title,
     headerStyle: { backgroundColor: 'white' },
@@ -21,11 +31,8 @@ export function plainHeader(title = ''): StackNavigationOptions {
 
 /** The completion flow's header: its title, and a back control captioned "Back". */
 export function flowHeader(): StackNavigationOptions {
-  const back = translate('common.back');
   return {
     ...plainHeader(translate('flow_page.title')),
-    headerBackTitle: back,
-    headerBackAccessibilityLabel: back,
     // Show the caption wherever the toolkit can, not only on the platforms where it does by default.
     headerBackButtonDisplayMode: 'default',
   };
@@ -43,6 +50,7 @@ export function flowHeaderWithoutBack(): StackNavigationOptions {
 /** Primary-colour background with title, arrow and buttons in white. */
 export function paletteHeader(title = ''): StackNavigationOptions {
   return {
+    ...backButton(),
     headerShown: true,
     headerTitle: title,
     headerStyle: { backgroundColor: COLORS.KELO_PRIMARY_COLOR },
@@ -55,6 +63,7 @@ export function paletteHeader(title = ''): StackNavigationOptions {
 /** Laid over the screen's own content; no title, white arrow and buttons. */
 export function transparentHeader(): StackNavigationOptions {
   return {
+    ...backButton(),
     headerShown: true,
     headerTitle: '',
     headerTransparent: true,

@@ -23,7 +23,7 @@ jest.mock('../../screens/welcome/startup', () => ({
 // The tree is under test here, not the screens: every route but the welcome screen shows the
 // placeholder, which carries the route's name.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./screens', () => require('./placeholderScreens'));
+jest.mock('./screens', () => require('../../test/placeholderScreens'));
 
 function renderNavigator() {
   return renderWithProviders(<AppNavigator />);
@@ -134,6 +134,20 @@ describe('completion flow header', () => {
   });
 });
 
+describe('back controls', () => {
+  it.each([
+    ['a plain header', PAGES_NAMES.LOGIN_PAGE],
+    ['a palette header', PAGES_NAMES.TERMS],
+  ])('on %s are announced "Back", never with the route beneath', async (_, route) => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(route);
+    await placeholder(route);
+    expect(await screen.findByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /WELCOME_PAGE/ })).toBeNull();
+  });
+});
+
 describe('tab presses', () => {
   it('bring the tab back to its first route, also from a deeper route of the same tab', async () => {
     renderNavigator();
@@ -185,6 +199,21 @@ describe('unread badge on the conversations tab', () => {
     fireEvent.press(screen.getByTestId('tab-conversations'));
     await placeholder(PAGES_NAMES.CONVERSATIONS_PAGE);
     expect(screen.getAllByTestId('unread-conversations-badge')).toHaveLength(1);
+  });
+
+  it("puts the count into the tab's accessible name, and leaves it out at none", async () => {
+    const { store } = renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    const tabName = () => screen.getByTestId('tab-conversations').props.accessibilityLabel as string;
+    expect(tabName()).toBe('Conversations');
+    act(() => {
+      store.dispatch(
+        conversationsActions.doneFetchingConversationsSuccess([{ id: 1, pending: true } as Conversation]),
+      );
+    });
+    expect(tabName()).toBe('Conversations, 1 unread');
   });
 });
 

@@ -45,7 +45,7 @@ export function WelcomePage() {
       />
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
         <View style={styles.upperHalf}>
-          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Kelo" />
+          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel={translate('common.app_name')} />
           <Text style={[styles.description, { fontSize: rem(1.1), marginTop: rem(1) }]}>
             {translate('welcome_page.app_description')}
           </Text>
