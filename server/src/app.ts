@@ -27,6 +27,7 @@ import { messageRoutes } from './routes/messages';
 import { resetPageRoutes } from './resetPage';
 import { profileRoutes } from './routes/profile';
 import { API_CSP, isApiPath, originGuard, registerSecurityHeaders } from './security';
+import { startSessionSweep } from './sessions';
 import { cacheControlFor, isAssetPath, PRECOMPRESSED_GLOBS, precompressBuild } from './webClient';
 
 const BODY_LIMIT = 64 * 1024;
@@ -108,6 +109,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
 
   app.decorate('db', db);
+  const stopSessionSweep = startSessionSweep(db, options.now);
   let sweeping: Promise<unknown> = Promise.resolve();
   const sweepMedia = () => {
     const referenced = () =>
@@ -125,6 +127,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   app.addHook('onReady', async () => sweepMedia());
   app.addHook('onClose', async () => {
     clearInterval(sweepTimer);
+    stopSessionSweep();
     await sweeping;
     responder?.close();
     db.close();

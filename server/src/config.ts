@@ -11,11 +11,14 @@ export type RateLimitSettings = {
   windowMs: number;
 };
 
+/** Argon2id parameters for new hashes; older hashes keep theirs until the next sign-in. */
 export type PasswordHashSettings = {
-  /** scrypt cost parameter N (a power of two). */
-  cost: number;
-  blockSize: number;
-  parallelization: number;
+  /** Memory per hash in KiB. */
+  memoryCost: number;
+  /** Passes over the memory. */
+  timeCost: number;
+  /** Lanes (threads) per hash. */
+  parallelism: number;
 };
 
 export type ServerOptions = {
@@ -60,8 +63,13 @@ export type ServerOptions = {
   now: () => Date;
 };
 
-// OWASP's recommended scrypt setting: N=2^17, r=8, p=1 (128 MiB per hash).
-export const STRONG_PASSWORD_HASH: PasswordHashSettings = { cost: 2 ** 17, blockSize: 8, parallelization: 1 };
+// OWASP's first Argon2id setting: 19 MiB, 2 passes, 1 lane. It is listed as equal in strength to the
+// scrypt setting used before (128 MiB a hash) at a seventh of the memory, so many sign-ins fit at once.
+export const STRONG_PASSWORD_HASH: PasswordHashSettings = {
+  memoryCost: 19 * 1024,
+  timeCost: 2,
+  parallelism: 1,
+};
 
 export const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
 

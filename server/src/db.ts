@@ -89,6 +89,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX messages_unread_conversation ON messages(conversation_id, recipient_id) WHERE read_at IS NULL;
   DROP INDEX messages_unread;
   `,
+  // Expired sessions are swept by expiry time.
+  `
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

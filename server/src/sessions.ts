@@ -9,6 +9,7 @@ import { wireTime } from './time';
 
 export const SESSION_COOKIE = 'kelo_session';
 const SESSION_DAYS = 30;
+const SWEEP_EVERY_MS = 3600_000;
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -24,8 +25,6 @@ export function openSession(
 ): void {
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + SESSION_DAYS * 86400_000);
-  // Sign-ins are rare enough to sweep expired sessions here instead of on a timer.
-  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(wireTime(now));
   prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     digest(token),
     userId,
@@ -69,4 +68,22 @@ export function closeAllSessions(db: Db, userId: number): void {
 
 export function tokenDigest(token: string): string {
   return digest(token);
+}
+
+/** Removes the sessions that have run out; the expiry index keeps this to the rows it removes. */
+export function sweepExpiredSessions(db: Db, now: Date): number {
+  return prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(wireTime(now)).changes;
+}
+
+/**
+ * Sweeps expired sessions now and then every `everyMs`, off the sign-in path. The timer does not
+ * keep the process alive; call the returned function to stop it before the database closes.
+ */
+export function startSessionSweep(db: Db, now: () => Date, everyMs = SWEEP_EVERY_MS): () => void {
+  sweepExpiredSessions(db, now());
+  const timer = setInterval(() => {
+    if (db.open) sweepExpiredSessions(db, now());
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }

@@ -8,7 +8,7 @@ import { buildServer } from './app';
 import type { ServerOptions } from './config';
 
 // Cheap hashing keeps the suites fast; the stored format is the same as with the real setting.
-export const FAST_HASH = { cost: 1024, blockSize: 8, parallelization: 1 };
+export const FAST_HASH = { memoryCost: 64, timeCost: 1, parallelism: 1 };
 
 export type TestServer = { app: FastifyInstance; dataDir: string; close: () => Promise<void> };
 

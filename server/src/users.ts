@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
+import type { PasswordHashSettings } from './config';
 import { prepared, type Db } from './db';
 import { pictureUrl } from './media';
+import { hashPassword, needsRehash } from './passwords';
 import { ageOn, wireTime, yearsBefore } from './time';
 
 export const STATE = { INCOMPLETE: 1, ACTIVE: 2, DISABLED: 3, DELETED: 4 } as const;
@@ -41,6 +43,25 @@ export function userByHid(db: Db, hid: string): UserRow | undefined {
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {
   return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+/**
+ * After a sign-in with the right password: replaces a hash made by an older method or setting with
+ * one of the current setting. Left alone when the hash changed meanwhile (a reset got there first).
+ */
+export async function rehashIfOutdated(
+  db: Db,
+  user: Pick<UserRow, 'id' | 'password_hash'>,
+  password: string,
+  params: PasswordHashSettings,
+): Promise<void> {
+  if (!needsRehash(user.password_hash, params)) return;
+  const fresh = await hashPassword(password, params);
+  prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash IS ?').run(
+    fresh,
+    user.id,
+    user.password_hash,
+  );
 }
 
 export function isComplete(u: Pick<UserRow, 'first_name' | 'birthday' | 'gid_is' | 'gid_seeking'>): boolean {

@@ -51,7 +51,7 @@ describe('sign-up', () => {
     }
   });
 
-  it('stores a salted scrypt hash and only a digest of the session token', async () => {
+  it('stores a salted Argon2id hash and only a digest of the session token', async () => {
     const a = await signUp(server.app, undefined, uniqueEmail(), 'same-password');
     const b = await signUp(server.app, undefined, uniqueEmail(), 'same-password');
     const hashes = [a, b].map(
@@ -63,7 +63,7 @@ describe('sign-up', () => {
         ).password_hash,
     );
     for (const hash of hashes) {
-      expect(hash).toMatch(/^scrypt\$\d+\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+      expect(hash).toMatch(/^\$argon2id\$v=19\$m=\d+,t=\d+,p=1\$[\w+/]{22}\$[\w+/]{43}$/);
       expect(hash).not.toContain('same-password');
     }
     expect(hashes[0]).not.toBe(hashes[1]);

@@ -10,7 +10,15 @@ import { ApiError, badRequest, ok } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
 import { closeAllSessions, closeSession, openSession, tokenDigest } from '../sessions';
 import { wireTime } from '../time';
-import { insertUser, openState, STATE, userByEmail, userById, type UserRow } from '../users';
+import {
+  insertUser,
+  openState,
+  rehashIfOutdated,
+  STATE,
+  userByEmail,
+  userById,
+  type UserRow,
+} from '../users';
 import { fieldsOf, LIMITS, newPassword, requiredText, text, type Fields } from '../validate';
 
 const REASON_LIST = /^([1-5](;[1-5])*)?$/;
@@ -82,6 +90,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (!(await verifyPassword(password, user.password_hash))) throw badRequest('wrong_password');
     ctx.signInBackoff.succeed(key);
+    await rehashIfOutdated(db, user, password, ctx.options.passwordHash);
     // Read again: the account may have been closed while the password was being checked.
     const current = userById(db, user.id) as UserRow;
     if (current.state === STATE.DELETED) throw badRequest('deleted_user');
