@@ -22,6 +22,7 @@ import { PAGES_NAMES } from '../../core/routes';
 import { BackHeaderButton, EditHeaderButton, SaveHeaderButton } from './HeaderButtons';
 import { noHeader, paletteHeader, transparentHeader } from './headers';
 import { SCREENS } from './screens';
+import { focusScopeLayout } from './ScreenFocusScope';
 import { returnToExistingRoutes } from './stackRouter';
 import {
   ConversationsTabIcon,
@@ -44,7 +45,11 @@ export const TAB_FIRST_ROUTES = {
 
 export function ProfileStackNavigator() {
   return (
-    <ProfileStack.Navigator initialRouteName={PAGES_NAMES.PROFILE} UNSTABLE_router={returnToExistingRoutes}>
+    <ProfileStack.Navigator
+      initialRouteName={PAGES_NAMES.PROFILE}
+      UNSTABLE_router={returnToExistingRoutes}
+      screenLayout={focusScopeLayout}
+    >
       <ProfileStack.Screen
         name={PAGES_NAMES.PROFILE}
         component={SCREENS.PROFILE}
@@ -91,6 +96,7 @@ export function RecommendationsStackNavigator() {
     <RecommendationsStack.Navigator
       initialRouteName={PAGES_NAMES.RECOMMENDATIONS_PAGE}
       UNSTABLE_router={returnToExistingRoutes}
+      screenLayout={focusScopeLayout}
     >
       <RecommendationsStack.Screen
         name={PAGES_NAMES.RECOMMENDATIONS_PAGE}
@@ -121,6 +127,7 @@ export function ConversationsStackNavigator() {
     <ConversationsStack.Navigator
       initialRouteName={PAGES_NAMES.CONVERSATIONS_PAGE}
       UNSTABLE_router={returnToExistingRoutes}
+      screenLayout={focusScopeLayout}
     >
       <ConversationsStack.Screen
         name={PAGES_NAMES.CONVERSATIONS_PAGE}
@@ -188,6 +195,7 @@ export function HomeTabs() {
       screenOptions={tabBarOptions}
       backBehavior="initialRoute"
       tabBar={renderTabBar}
+      screenLayout={focusScopeLayout}
     >
       <Tabs.Screen
         name="PROFILE_TAB"

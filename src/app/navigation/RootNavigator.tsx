@@ -8,7 +8,9 @@ import type { RootStackParamList } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
 import { translate } from '../../localization';
 import { flowHeader, flowHeaderWithoutBack, noHeader, paletteHeader, plainHeader } from './headers';
+import { installFocusRing } from './focusRing';
 import { HomeTabs } from './HomeTabs';
+import { focusScopeLayout } from './ScreenFocusScope';
 import { documentTitle, linking } from './linking';
 import { SCREENS } from './screens';
 import { returnToExistingRoutes } from './stackRouter';
@@ -22,7 +24,11 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 /** The root stack: full-screen routes, the completion flow and the home tabs. */
 export function RootStackNavigator() {
   return (
-    <RootStack.Navigator initialRouteName={PAGES_NAMES.WELCOME_PAGE} UNSTABLE_router={returnToExistingRoutes}>
+    <RootStack.Navigator
+      initialRouteName={PAGES_NAMES.WELCOME_PAGE}
+      UNSTABLE_router={returnToExistingRoutes}
+      screenLayout={focusScopeLayout}
+    >
       <RootStack.Screen name={PAGES_NAMES.WELCOME_PAGE} component={SCREENS.WELCOME_PAGE} options={noHeader} />
       <RootStack.Screen
         name={PAGES_NAMES.LOGIN_PAGE}
@@ -83,6 +89,7 @@ export function RootStackNavigator() {
 export function AppNavigator() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const register = useCallback(() => navigationService.setTopLevelNavigator(navigationRef), [navigationRef]);
+  React.useEffect(() => installFocusRing(), []);
   React.useEffect(() => {
     register();
     return () => navigationService.setTopLevelNavigator(null);

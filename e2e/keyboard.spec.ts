@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInThroughApi } from './support/api';
+
+/** What the keyboard focus sits on: its accessible name and the tab panel's test id around it. */
+async function focusedControl(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const style = getComputedStyle(element);
+    return {
+      name: element.getAttribute('aria-label') ?? element.textContent ?? '',
+      testId: element.getAttribute('data-testid') ?? '',
+      inInert: element.closest('[inert]') !== null,
+      ring: style.outlineStyle !== 'none' && style.outlineWidth !== '0px',
+    };
+  });
+}
+
+test.describe('keyboard', () => {
+  test('Tab from the top of the conversations tab never reaches a control of another tab', async ({
+    page,
+  }) => {
+    await signInThroughApi(page);
+    await page.goto('/conversations');
+    await expect(page.getByRole('tab', { name: /^Conversations/ })).toHaveAttribute('aria-selected', 'true');
+    // The recommendations card was opened first by the tabs' history; its controls must stay out of reach.
+    await page.goto('/people');
+    await expect(page.getByTestId('recommendation-card')).toBeVisible();
+    await page.getByRole('tab', { name: /^Conversations/ }).click();
+    await expect(page).toHaveURL(/\/conversations$/);
+    await page.locator('body').focus();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    const reached: string[] = [];
+    for (let step = 0; step < 25; step += 1) {
+      await page.keyboard.press('Tab');
+      const control = await focusedControl(page);
+      if (!control) continue;
+      reached.push(control.name || control.testId);
+      expect(control.inInert, `${control.name} lies in a hidden screen`).toBe(false);
+      expect(control.ring, `${control.name} shows no focus ring`).toBe(true);
+      expect(control.testId).not.toMatch(/^recommendation-|^header-edit/);
+      expect(control.name).not.toMatch(/^(Skip|Write a message|Logout)$/);
+    }
+    expect(reached.length).toBeGreaterThan(0);
+  });
+
+});
