@@ -48,7 +48,7 @@ export interface ConversationDetails {
 export const MESSAGE_STATE_LOADING = 'LOADING';
 
 export interface Message {
-  /** Server id, or for a local copy its creation time in milliseconds. */
+  /** Server id (positive), or for a local copy a negative id made from its creation time. */
   id: number;
   body: string;
   /** Server: UTC text without zone designator. Local copy: ISO 8601 with "Z". */
@@ -64,6 +64,12 @@ export interface Message {
   state?: string;
   /** Local copies only: text of the last failed send; '' once a send succeeded. */
   error?: string;
+  /** Local copies only: the conversation it was written in. */
+  conversationId?: number | null;
+  /** Local copies only: a resend of this copy is under way. */
+  resending?: boolean;
+  /** Local copies only: the id the server gave the message once it accepted it. */
+  serverId?: number;
 }
 
 /** Reply data of a message-list fetch. */
