@@ -1,6 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { COLORS } from '../core/colors';
 import { translate } from '../localization';
@@ -13,21 +22,46 @@ const DISABLED_OPACITY = 0.25;
 export interface MessageInputProps {
   /** Receives the text exactly as typed; the input empties itself afterwards. */
   onSend: (text: string) => void;
+  /**
+   * The text, when the screen keeps it (so it outlives the input while the input is hidden);
+   * the input keeps its own otherwise.
+   */
+  text?: string;
+  onChangeText?: (text: string) => void;
+  /** Enter sends and Shift+Enter starts a new line; on by default where keyboards are physical. */
+  enterSends?: boolean;
 }
 
 /**
  * The row at the bottom of a conversation: a growing text field and a send icon. Any non-empty
  * text can be sent, blanks included; nothing is trimmed.
  */
-export function MessageInput({ onSend }: MessageInputProps) {
-  const [text, setText] = useState('');
+export function MessageInput({
+  onSend,
+  text: heldText,
+  onChangeText,
+  enterSends = Platform.OS === 'web',
+}: MessageInputProps) {
+  const [ownText, setOwnText] = useState('');
+  const text = heldText ?? ownText;
+  const setText = (next: string) => {
+    setOwnText(next);
+    onChangeText?.(next);
+  };
   const disabled = text.length === 0;
 
-  const send = () => {
+  const send = (hideKeyboard: boolean) => {
     if (disabled) return;
-    Keyboard.dismiss();
+    if (hideKeyboard) Keyboard.dismiss();
     onSend(text);
     setText('');
+  };
+
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!enterSends || !isPlainEnter(event)) return;
+    // Keeps the line break out of the field; the focus stays for the next message.
+    event.preventDefault();
+    send(false);
   };
 
   return (
@@ -36,6 +70,7 @@ export function MessageInput({ onSend }: MessageInputProps) {
         style={styles.field}
         value={text}
         onChangeText={setText}
+        onKeyPress={onKeyPress}
         multiline
         numberOfLines={1}
         maxLength={MESSAGE_MAX_LENGTH}
@@ -46,7 +81,7 @@ export function MessageInput({ onSend }: MessageInputProps) {
         testID="message-input"
       />
       <Pressable
-        onPress={send}
+        onPress={() => send(true)}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={translate('common.send_message')}
@@ -59,6 +94,13 @@ export function MessageInput({ onSend }: MessageInputProps) {
       </Pressable>
     </View>
   );
+}
+
+/** Enter without Shift, and not the Enter that ends an input method's composition. */
+function isPlainEnter(event: NativeSyntheticEvent<TextInputKeyPressEventData>): boolean {
+  // On the web the handler gets the browser's keyboard event, which carries the modifier state.
+  const keyEvent = event as unknown as { shiftKey?: boolean; nativeEvent: { isComposing?: boolean } };
+  return event.nativeEvent.key === 'Enter' && !keyEvent.shiftKey && !keyEvent.nativeEvent.isComposing;
 }
 
 const styles = StyleSheet.create({

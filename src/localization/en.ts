@@ -124,6 +124,12 @@ const en = {
   },
   message_page: {
     waiting_text: 'Waiting for your match to reply',
+    messages: 'Messages',
+    refresh: 'Refresh messages',
+    partner_picture: 'Picture of your match',
+    own_message: 'You',
+    resend: 'Send this message again',
+    sending: 'Sending',
   },
   bid_page: {
     success: 'Your message has been sent',

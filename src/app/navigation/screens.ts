@@ -4,6 +4,7 @@ import { ForgotPasswordPage } from '../../screens/auth/ForgotPasswordPage';
 import { LoginPage } from '../../screens/auth/LoginPage';
 import { SignupPage } from '../../screens/auth/SignupPage';
 import { ConversationsPage } from '../../screens/conversations/ConversationsPage';
+import { MessagePage } from '../../screens/conversations/MessagePage';
 import { AgeLimitPage } from '../../screens/flow/AgeLimitPage';
 import { AlldonePage } from '../../screens/flow/AlldonePage';
 import { AvatarPage } from '../../screens/flow/AvatarPage';
@@ -48,5 +49,5 @@ export const SCREENS = {
   USER_INFO: ProfilePage,
   // Conversations tab
   CONVERSATIONS_PAGE: ConversationsPage,
-  SINGLE_MESSAGE_PAGE: PlaceholderScreen,
+  SINGLE_MESSAGE_PAGE: MessagePage,
 } satisfies Record<string, React.ComponentType<never>>;

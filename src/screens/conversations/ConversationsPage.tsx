@@ -94,7 +94,9 @@ export function ConversationsPage() {
     <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']} testID="conversations-page">
       {/* Edge to edge: the safe area's primary colour is drawn beneath the status bar. */}
       <StatusBar style="light" />
-      {conversations.length > 0 ? <ConversationsSearchHeader onChangeText={setSearchText} /> : null}
+      {conversations.length > 0 ? (
+        <ConversationsSearchHeader value={searchText} onChangeText={setSearchText} />
+      ) : null}
       <ConversationsList
         conversations={rows}
         onOpen={handleClick}

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
@@ -11,25 +11,25 @@ const HEADER_HEIGHT = 56;
 const ICON_SIZE = 24;
 
 interface Props {
+  /**
+   * The text the page filters with. The page holds it, so the field shows it again when the row
+   * comes back after the list was empty, instead of an empty field over filtered rows.
+   */
+  value: string;
   /** Receives every change of the text at once; the page filters with it. */
   onChangeText: (text: string) => void;
 }
 
 /** The search row above the conversation list: search icon, a one-line field and a clear button. */
-export function ConversationsSearchHeader({ onChangeText }: Props) {
-  const [text, setText] = useState('');
-
-  const change = (next: string) => {
-    setText(next);
-    onChangeText(next);
-  };
+export function ConversationsSearchHeader({ value, onChangeText }: Props) {
+  const change = (next: string) => onChangeText(next);
 
   return (
     <View style={[styles.row, { paddingHorizontal: rem(0.5) }]} testID="conversations-search-header">
       <MaterialCommunityIcons name="magnify" size={ICON_SIZE} color="#808080" />
       <TextInput
         style={[styles.input, { marginHorizontal: rem(0.5), fontSize: rem(0.9) }]}
-        value={text}
+        value={value}
         onChangeText={change}
         placeholder={translate('common.search_placeholder')}
         selectionColor={COLORS.KELO_PRIMARY_COLOR}

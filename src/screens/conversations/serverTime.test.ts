@@ -1,13 +1,23 @@
-import { DEVICE_TIMEZONE_OFFSET_MINUTES, relativeServerTime, serverTimeToInstant } from './serverTime';
+/**
+ * @jest-environment ./src/test/timeZoneEnvironment.js
+ */
+import type { Message } from '../../core/records';
+import { decorateMessages } from './messageFlags';
+import { relativeServerTime, serverTimeToInstant } from './serverTime';
 
-// The wording checks hold in every device zone: run the suite with TZ=Asia/Tokyo or
-// TZ=America/New_York to see that a missing or wrongly signed shift would show up as hours.
+declare function setTestTimeZone(zone: string): void;
+
+const ZONES = ['Europe/Berlin', 'America/New_York', 'Asia/Tokyo'];
 const NOW = new Date('2026-12-23T12:00:00Z');
 
-beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
-describe('server times', () => {
+describe.each(ZONES)('server times read in %s', (zone) => {
+  beforeEach(() => {
+    setTestTimeZone(zone);
+    jest.useFakeTimers({ now: NOW });
+  });
+
   it.each([
     ['2026-12-23T12:00:00', 'a few seconds ago'],
     ['2026-12-23 11:55:00', '5 minutes ago'],
@@ -18,24 +28,77 @@ describe('server times', () => {
     expect(relativeServerTime(serverText)).toBe(wording);
   });
 
-  it('turns a zone-less server text into the same instant in UTC', () => {
-    expect(serverTimeToInstant('2026-12-23T08:30:15').toISOString()).toBe('2026-12-23T08:30:15.000Z');
-  });
-
-  it('reads the device offset once, when the module loads', () => {
-    const spy = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-540);
-    let loaded: typeof import('./serverTime') | undefined;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      loaded = require('./serverTime');
-    });
-    spy.mockReturnValue(300);
-    expect(loaded!.DEVICE_TIMEZONE_OFFSET_MINUTES).toBe(-540);
-    spy.mockRestore();
-    expect(DEVICE_TIMEZONE_OFFSET_MINUTES).toBe(NOW.getTimezoneOffset());
+  it.each([
+    // Both sides of the daylight-saving changes of the zones above.
+    ['2026-07-01T12:00:00', '2026-07-01T12:00:00.000Z'],
+    ['2026-12-23T08:30:15', '2026-12-23T08:30:15.000Z'],
+    ['2026-03-29T01:30:00', '2026-03-29T01:30:00.000Z'],
+    // A text that brings its own zone keeps it.
+    ['2026-07-01T12:00:00.000Z', '2026-07-01T12:00:00.000Z'],
+  ])('%s is the instant %s', (text, instant) => {
+    expect(serverTimeToInstant(text).toISOString()).toBe(instant);
   });
 
   it('shows nothing for a text that is no time', () => {
     expect(relativeServerTime('not a time')).toBe('');
+  });
+});
+
+const message = (id: number, sentTime: string, extra: Partial<Message> = {}): Message => ({
+  id,
+  body: `m${id}`,
+  sentTime,
+  senderHid: 'partner',
+  senderGender: 2,
+  senderAvatar: 'x',
+  isRecipient: true,
+  ...extra,
+});
+
+const dividers = (messages: Message[]) =>
+  decorateMessages(messages).map((item) => (item.hasDivider ? item.dividerLabel : null));
+
+describe('day dividers', () => {
+  it.each([
+    {
+      zone: 'Europe/Berlin',
+      why: 'the local day changes at local midnight, and the clocks go back before the third message',
+      times: ['2026-10-24T21:30:00', '2026-10-24T22:30:00', '2026-10-25T12:00:00'],
+      expected: ['Sat, 23:30', 'Sun, 00:30', null],
+    },
+    {
+      zone: 'America/New_York',
+      why: 'two UTC dates on one local evening',
+      times: ['2026-12-23T23:00:00', '2026-12-24T01:00:00'],
+      expected: ['Wed, 18:00', null],
+    },
+    {
+      zone: 'America/New_York',
+      why: 'the repeated hour of the change back: one day, no divider',
+      times: ['2026-11-01T05:30:00', '2026-11-01T06:30:00'],
+      expected: ['Sun, 01:30', null],
+    },
+    {
+      zone: 'Asia/Tokyo',
+      why: 'two UTC evenings that are one local morning',
+      times: ['2026-10-24T21:30:00', '2026-10-24T22:30:00'],
+      expected: ['Sun, 06:30', null],
+    },
+    {
+      zone: 'Asia/Tokyo',
+      why: 'the same date of two years',
+      times: ['2025-03-01T03:00:00', '2026-03-01T03:00:00'],
+      expected: ['Sat, 12:00', 'Sun, 12:00'],
+    },
+  ])('$zone: $why', ({ zone, times, expected }) => {
+    setTestTimeZone(zone);
+    expect(dividers(times.map((t, i) => message(i + 1, t)))).toEqual(expected);
+  });
+
+  it.each(ZONES)('a local copy sent at 14:05 in %s shows 14:05', (zone) => {
+    setTestTimeZone(zone);
+    const sentAt = new Date(2026, 11, 23, 14, 5, 30);
+    const copy = message(-1, sentAt.toISOString(), { isNew: true, isRecipient: false });
+    expect(dividers([copy])).toEqual(['Wed, 14:05']);
   });
 });

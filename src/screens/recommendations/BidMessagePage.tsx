@@ -1,5 +1,4 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
 import {
   Keyboard,
@@ -11,17 +10,15 @@ import {
   View,
 } from 'react-native';
 
-import { checkImageURL, getLoaderImageForGender } from '../../api/media';
 import type { RecommendationsStackParamList } from '../../core/navigationTypes';
 import { useAppDispatch, useAppSelector } from '../../store/store';
+import { ConversationAvatarHeader } from '../../components/ConversationAvatarHeader';
 import { MessageInput } from '../../components/MessageInput';
 import { analytics } from '../../services/analytics';
 import type { Person } from '../../core/records';
 import { createMessage } from './bidMessageSequences';
 
 export const BID_MESSAGE_CONTENT_VIEW = 'Bid Message Page';
-
-const AVATAR_SIZE = 160;
 
 type Props = StackScreenProps<RecommendationsStackParamList, 'BID_MESSAGE'>;
 
@@ -46,10 +43,11 @@ export function BidMessagePage({ route }: Props) {
     void dispatch(createMessage({ partner, text, targetHid }));
   };
 
-  const source = checkImageURL(partner.avatarUrl);
-  // A built-in default picture needs no placeholder; a remote one shows the gender's while it loads.
-  const isRemote = typeof source === 'object' && 'uri' in source;
-  const placeholder = isRemote ? getLoaderImageForGender(partner.gidIs) : undefined;
+  const pictureOf = {
+    partnerAvatarMedium: partner.avatarUrl,
+    partnerGender: partner.gidIs,
+    partnerName: partner.firstName,
+  };
 
   return (
     <KeyboardAvoidingView
@@ -60,17 +58,7 @@ export function BidMessagePage({ route }: Props) {
     >
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <View style={styles.partnerArea}>
-          <View style={styles.avatarFrame}>
-            <Image
-              source={source}
-              placeholder={placeholder}
-              style={styles.avatar}
-              contentFit="cover"
-              accessibilityRole="image"
-              accessibilityLabel={partner.firstName}
-              testID="bid-partner-avatar"
-            />
-          </View>
+          <ConversationAvatarHeader conversation={pictureOf} testID="bid-partner-avatar" />
           <Text style={styles.name}>{partner.firstName}</Text>
         </View>
       </TouchableWithoutFeedback>
@@ -88,18 +76,6 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: '#fff',
     alignItems: 'center',
-  },
-  avatarFrame: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: '#888',
-    overflow: 'hidden',
-    margin: 16,
-  },
-  avatar: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
   },
   name: {
     textAlign: 'center',

@@ -29,8 +29,9 @@ const serverMessage: Message = {
   senderAvatar: 'x',
   isRecipient: true,
 };
-const local = (id: number): Message => ({
+const local = (id: number, conversationId: number | null = null): Message => ({
   id,
+  conversationId,
   body: `local ${id}`,
   sentTime: new Date(id).toISOString(),
   senderHid: 'me',
@@ -102,9 +103,87 @@ const cases: Case[] = [
     expected: current({ isLoading: true }),
   },
   {
-    name: 'a loaded list replaces the local copies',
-    actions: [a.appendLocalMessage(local(1)), a.startFetchingMessages(), loaded],
-    expected: current({ details, messages: [serverMessage] }),
+    name: 'a reload keeps copies in flight or failed, after the server list, and drops delivered ones',
+    actions: [
+      a.appendLocalMessage(local(1)),
+      a.appendLocalMessage(local(2)),
+      a.appendLocalMessage(local(3)),
+      a.sendMessageError('No connection', 2),
+      a.sendMessageSuccess(3),
+      a.startFetchingMessages(),
+      loaded,
+    ],
+    expected: current({
+      details,
+      messages: [serverMessage, loading(1), loading(2, { error: 'No connection', resending: false })],
+    }),
+  },
+  {
+    name: 'a delivered copy stays until a reload lists its server record, and never shows twice',
+    actions: [
+      a.appendLocalMessage(local(-5)),
+      a.sendMessageSuccess(-5, 11),
+      // This reload was read before the message was stored.
+      loaded,
+      a.doneFetchingMessagesSuccess({
+        conversation: details,
+        messages: [serverMessage, { ...serverMessage, id: 11 }],
+      }),
+    ],
+    expected: current({ details, messages: [serverMessage, { ...serverMessage, id: 11 }] }),
+  },
+  {
+    name: 'a copy whose server record a reload brought while it was in flight goes when it is delivered',
+    actions: [
+      a.appendLocalMessage(local(-5)),
+      a.doneFetchingMessagesSuccess({ conversation: details, messages: [{ ...serverMessage, id: 11 }] }),
+      a.sendMessageSuccess(-5, 11),
+    ],
+    expected: current({ details, messages: [{ ...serverMessage, id: 11 }] }),
+  },
+  {
+    name: 'a resend under way is marked until its reply, and the failure stays on show meanwhile',
+    actions: [a.appendLocalMessage(local(1)), a.sendMessageError('down', 1), a.startResendingMessage(1)],
+    expected: current({ messages: [loading(1, { error: 'down', resending: true })] }),
+  },
+  {
+    name: 'opening another conversation shows none of the previous messages, and a late reply for it is dropped',
+    actions: [
+      a.startFetchingMessages(1),
+      a.doneFetchingMessagesSuccess({ conversation: details, messages: [serverMessage] }, 1),
+      a.startFetchingMessages(1),
+      a.startFetchingMessages(2),
+      a.doneFetchingMessagesSuccess({ conversation: details, messages: [serverMessage] }, 1),
+      a.doneFetchingMessagesError('late', 1),
+    ],
+    expected: current({ conversationId: 2, isLoading: true }),
+  },
+  {
+    name: 'undelivered copies wait while another conversation is open and come back with their own',
+    actions: [
+      a.startFetchingMessages(1),
+      a.appendLocalMessage(local(-9, 1)),
+      a.appendLocalMessage(local(-8, 1)),
+      a.sendMessageError('down', -9),
+      a.startFetchingMessages(2),
+      // The other copy's reply lands meanwhile: it was delivered, conversation 1 will list it.
+      a.sendMessageSuccess(-8, 40),
+      a.doneFetchingMessagesSuccess({ conversation: details, messages: [] }, 2),
+      a.startFetchingMessages(1),
+    ],
+    expected: current({
+      conversationId: 1,
+      isLoading: true,
+      messages: [loading(-9, { conversationId: 1, error: 'down', resending: false })],
+    }),
+  },
+  {
+    name: 'a copy sent for a conversation that is no longer open waits for it',
+    actions: [a.startFetchingMessages(2), a.appendLocalMessage(local(-7, 1))],
+    expected: {
+      ...current({ conversationId: 2, isLoading: true }),
+      unsentElsewhere: { 1: [loading(-7, { conversationId: 1 })] },
+    },
   },
   {
     name: 'a local copy is appended as LOADING, even to an empty list',
@@ -121,7 +200,7 @@ const cases: Case[] = [
     ],
     expected: current({
       details,
-      messages: [serverMessage, loading(1), loading(2, { state: '', error: '' })],
+      messages: [serverMessage, loading(1), loading(2, { state: '', error: '', resending: false })],
     }),
   },
   {
@@ -131,7 +210,9 @@ const cases: Case[] = [
       a.appendLocalMessage(local(2)),
       a.sendMessageError('No connection', 1),
     ],
-    expected: current({ messages: [loading(1, { error: 'No connection' }), loading(2)] }),
+    expected: current({
+      messages: [loading(1, { error: 'No connection', resending: false }), loading(2)],
+    }),
   },
   {
     name: 'a resend that succeeds empties state and error',
@@ -140,11 +221,11 @@ const cases: Case[] = [
       a.sendMessageError('No connection', 1),
       a.sendMessageSuccess(1),
     ],
-    expected: current({ messages: [loading(1, { state: '', error: '' })] }),
+    expected: current({ messages: [loading(1, { state: '', error: '', resending: false })] }),
   },
   {
-    name: 'settling an id that a load has replaced changes nothing',
-    actions: [a.appendLocalMessage(local(1)), loaded, a.sendMessageSuccess(1), a.sendMessageError('x', 1)],
+    name: 'settling an id that is in no list changes nothing',
+    actions: [loaded, a.sendMessageSuccess(1), a.sendMessageError('x', 1), a.startResendingMessage(1)],
     expected: current({ details, messages: [serverMessage] }),
   },
   {

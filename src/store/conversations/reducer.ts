@@ -2,7 +2,7 @@ import type { Action } from 'redux';
 
 import type { ConversationsAction } from './actions';
 import * as types from './actionTypes';
-import { type ConversationsState, type CurrentConversation } from './types';
+import type { ConversationsState, CurrentConversation } from './types';
 import { type Message, MESSAGE_STATE_LOADING } from '../../core/records';
 
 export const initialConversationsState: ConversationsState = {
@@ -10,7 +10,8 @@ export const initialConversationsState: ConversationsState = {
   isLoading: false,
   isFetchingConversationsError: false,
   loadingConversationsErrorMessage: '',
-  currentConversation: { details: {}, messages: [], error: '', isLoading: false },
+  currentConversation: { conversationId: null, details: {}, messages: [], error: '', isLoading: false },
+  unsentElsewhere: {},
 };
 
 export function conversationsReducer(
@@ -50,26 +51,45 @@ export function conversationsReducer(
       };
     }
     case types.LOAD_MESSAGES_PROGRESS:
+      if (action.meta && action.meta.conversationId !== state.currentConversation.conversationId) {
+        return openConversation(state, action.meta.conversationId);
+      }
       return withCurrent(state, { ...state.currentConversation, isLoading: true, error: '' });
-    case types.LOAD_MESSAGES_SUCCESS:
+    case types.LOAD_MESSAGES_SUCCESS: {
+      const { conversation, messages } = action.payload;
+      const conversationId = action.meta?.conversationId ?? null;
+      // A late reply for a conversation the user has left is not this conversation's list.
+      if (!isCurrent(state, conversationId)) return state;
       return withCurrent(state, {
-        details: action.payload.conversation,
-        messages: action.payload.messages,
+        conversationId: state.currentConversation.conversationId ?? conversationId,
+        details: conversation,
+        messages: withUndeliveredCopies(messages, state.currentConversation.messages),
         isLoading: false,
         error: '',
       });
+    }
     case types.LOAD_MESSAGES_ERROR:
+      if (!isCurrent(state, action.meta?.conversationId)) return state;
       return withCurrent(state, { ...state.currentConversation, isLoading: false, error: action.payload });
-    case types.APPEND_LOCAL_MESSAGE:
-      return withMessages(state, [
-        ...state.currentConversation.messages,
-        { ...action.payload, state: MESSAGE_STATE_LOADING },
-      ]);
+    case types.APPEND_LOCAL_MESSAGE: {
+      const copy: Message = { ...action.payload, state: MESSAGE_STATE_LOADING };
+      const target = copy.conversationId ?? null;
+      if (!isCurrent(state, target)) {
+        const parked = state.unsentElsewhere[target as number] ?? [];
+        return {
+          ...state,
+          unsentElsewhere: { ...state.unsentElsewhere, [target as number]: [...parked, copy] },
+        };
+      }
+      return withMessages(state, [...state.currentConversation.messages, copy]);
+    }
     case types.SEND_MESSAGE_SUCCESS:
-      return settleMessage(state, action.payload, { state: '', error: '' });
+      return deliverMessage(state, action.payload, action.meta?.serverId);
     case types.SEND_MESSAGE_ERROR:
       // The copy stays "LOADING": the page tells a failed copy by its error text.
-      return settleMessage(state, action.payload.id, { error: action.payload.error });
+      return settleMessage(state, action.payload.id, { error: action.payload.error, resending: false });
+    case types.RESEND_MESSAGE_PROGRESS:
+      return settleMessage(state, action.payload, { resending: true });
     case types.CLEAR_DATA:
       return initialConversationsState;
     default:
@@ -88,14 +108,99 @@ function withMessages(state: ConversationsState, messages: Message[]): Conversat
   return withCurrent(state, { ...state.currentConversation, messages });
 }
 
-/** Settles every message with this id; a message-list load may have replaced it meanwhile. */
-function settleMessage(state: ConversationsState, id: number, change: Partial<Message>): ConversationsState {
-  const { messages } = state.currentConversation;
-  if (!messages.some((m) => m.id === id)) return state;
-  return withMessages(
-    state,
-    messages.map((m) => (m.id === id ? { ...m, ...change } : m)),
+/** An id that names no conversation means the one already current. */
+function isCurrent(state: ConversationsState, conversationId: number | null | undefined): boolean {
+  const current = state.currentConversation.conversationId;
+  return (
+    conversationId === null || conversationId === undefined || current === null || current === conversationId
   );
+}
+
+function isUndelivered(message: Message): boolean {
+  return message.state === MESSAGE_STATE_LOADING || Boolean(message.error);
+}
+
+/**
+ * Switches to another conversation: its own undelivered copies come back at once, those of the
+ * one being left wait until it is opened again, and nothing else of it stays on show.
+ */
+function openConversation(state: ConversationsState, conversationId: number): ConversationsState {
+  const leaving = state.currentConversation;
+  const unsentElsewhere: Record<number, Message[]> = { ...state.unsentElsewhere };
+  const returning = unsentElsewhere[conversationId] ?? [];
+  delete unsentElsewhere[conversationId];
+  const leftBehind = leaving.messages.filter(isUndelivered);
+  if (leaving.conversationId !== null && leftBehind.length > 0) {
+    unsentElsewhere[leaving.conversationId] = leftBehind;
+  }
+  return {
+    ...state,
+    unsentElsewhere,
+    currentConversation: { conversationId, details: {}, messages: returning, error: '', isLoading: true },
+  };
+}
+
+/**
+ * The server's list, then the local copies it cannot hold yet: those still in flight or failed,
+ * and delivered ones whose server record the list does not show yet. A delivered copy whose server
+ * record is there goes, so no message shows twice.
+ */
+function withUndeliveredCopies(fromServer: Message[], before: Message[]): Message[] {
+  const copies = before.filter((m) => m.isNew);
+  if (copies.length === 0) return fromServer;
+  const serverIds = new Set(fromServer.map((m) => m.id));
+  const kept = copies.filter(
+    (m) => isUndelivered(m) || (m.serverId !== undefined && !serverIds.has(m.serverId)),
+  );
+  return kept.length === 0 ? fromServer : [...fromServer, ...kept];
+}
+
+/**
+ * The copy is delivered. When a reload already brought the server's record of it, the copy goes;
+ * a copy of a conversation not on show goes too, since that conversation's next load lists it.
+ */
+function deliverMessage(
+  state: ConversationsState,
+  id: number,
+  serverId: number | undefined,
+): ConversationsState {
+  let next = state;
+  const { messages } = state.currentConversation;
+  if (messages.some((m) => m.id === id)) {
+    const listed = serverId !== undefined && messages.some((m) => !m.isNew && m.id === serverId);
+    next = withMessages(
+      state,
+      listed
+        ? messages.filter((m) => m.id !== id)
+        : messages.map((m) => (m.id === id ? { ...m, state: '', error: '', resending: false, serverId } : m)),
+    );
+  }
+  return withoutParked(next, id);
+}
+
+function withoutParked(state: ConversationsState, id: number): ConversationsState {
+  const entry = Object.entries(state.unsentElsewhere).find(([, list]) => list.some((m) => m.id === id));
+  if (!entry) return state;
+  const [key, list] = entry;
+  const unsentElsewhere: Record<number, Message[]> = {
+    ...state.unsentElsewhere,
+    [key]: list.filter((m) => m.id !== id),
+  };
+  if (unsentElsewhere[Number(key)].length === 0) delete unsentElsewhere[Number(key)];
+  return { ...state, unsentElsewhere };
+}
+
+/**
+ * Changes every message with this id, in the open conversation or among the copies waiting for
+ * another one; a message-list load may have replaced it meanwhile.
+ */
+function settleMessage(state: ConversationsState, id: number, change: Partial<Message>): ConversationsState {
+  const patch = (list: Message[]) => list.map((m) => (m.id === id ? { ...m, ...change } : m));
+  const { messages } = state.currentConversation;
+  if (messages.some((m) => m.id === id)) return withMessages(state, patch(messages));
+  const entry = Object.entries(state.unsentElsewhere).find(([, list]) => list.some((m) => m.id === id));
+  if (!entry) return state;
+  return { ...state, unsentElsewhere: { ...state.unsentElsewhere, [entry[0]]: patch(entry[1]) } };
 }
 
 type ConversationList = ConversationsState['conversations'];

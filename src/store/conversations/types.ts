@@ -1,6 +1,8 @@
 import type { Conversation, ConversationDetails, Message } from '../../core/records';
 
 export interface CurrentConversation {
+  /** The conversation these messages belong to; null before any was opened. */
+  conversationId: number | null;
   details: ConversationDetails;
   messages: Message[];
   error: string;
@@ -13,4 +15,9 @@ export interface ConversationsState {
   isFetchingConversationsError: boolean;
   loadingConversationsErrorMessage: string;
   currentConversation: CurrentConversation;
+  /**
+   * Local copies not yet delivered, of conversations other than the current one, by conversation
+   * id: opening another conversation must neither show them there nor lose them.
+   */
+  unsentElsewhere: Record<number, Message[]>;
 }
