@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -11,6 +11,7 @@ import { paperTheme } from '../core/paperTheme';
 import { ConnectedLoader } from './ConnectedLoader';
 import { AppNavigator } from './navigation/RootNavigator';
 import type { AppStore } from '../store/store';
+import { installSessionReactions } from './sessionReactions';
 import { ToastHost } from './ToastHost';
 
 /** A view filling the screen with the root navigator and, drawn after it and so above it, the loader. */
@@ -34,6 +35,7 @@ export function App({ store }: { store: AppStore }) {
   // The tree does not wait for the fonts: the splash screen covers phones, and on the web a glyph
   // appears as soon as its font arrives.
   useFonts(ICON_FONTS);
+  useEffect(() => installSessionReactions(store), [store]);
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.fill}>

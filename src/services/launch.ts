@@ -5,6 +5,7 @@ import type { Profile } from '../core/records';
 import { PAGES_NAMES, type PageName } from '../core/routes';
 import { conversationsListTimerService } from './conversationsListTimerService';
 import { navigationService } from './navigationService';
+import { openSession } from './session';
 
 /**
  * Where a signed-in user belongs: an incomplete profile resumes the completion flow (at the gender
@@ -26,6 +27,7 @@ export function startPolling(dispatch: Dispatch, profile: Profile): void {
 
 /** Sends a freshly signed-in user on, and starts polling once the profile is complete. */
 export function openAppFor(dispatch: Dispatch, profile: Profile): void {
+  openSession();
   const route = launchRoute(profile);
   navigationService.navigate(route);
   if (route === PAGES_NAMES.HOME_PAGE) startPolling(dispatch, profile);

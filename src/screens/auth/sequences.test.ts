@@ -9,6 +9,7 @@ import { createAppStore, type AppStore, type RootState } from '../../store/store
 import { analytics, recordingSink } from '../../services/analytics';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { navigationService } from '../../services/navigationService';
+import { cancelSignOutRetry } from '../../services/session';
 import { toastService, type ToastMessage } from '../../services/toastService';
 import { authActions } from '../../store/auth/actions';
 import { conversationsActions } from '../../store/conversations/actions';
@@ -47,7 +48,7 @@ let routes: string[];
 let actions: UnknownAction[];
 
 /** Runs a sequence with a dispatch that records what it is given and hands it to the real store. */
-function run(sequence: (dispatch: never, getState: () => RootState, extra: undefined) => Promise<void>) {
+function run(sequence: (dispatch: never, getState: () => RootState, extra: undefined) => Promise<unknown>) {
   const dispatch = (action: UnknownAction) => {
     actions.push(action);
     return store.dispatch(action);
@@ -75,6 +76,7 @@ beforeEach(() => {
 
 afterEach(() => {
   conversationsListTimerService.stopTimer();
+  cancelSignOutRetry();
   mock.restore();
   analytics.setSink(null);
   toastService.setHost(null);
@@ -213,7 +215,7 @@ describe('login', () => {
     arrange();
     store.dispatch(profileActions.clearData());
 
-    await expect(run(login(credentials))).resolves.toBeUndefined();
+    await expect(run(login(credentials))).resolves.toBe(false);
 
     const state = store.getState();
     expect(state.auth).toMatchObject({ signinError: message, authenticated });
@@ -235,7 +237,7 @@ describe('login', () => {
       },
     });
 
-    await expect(run(login(credentials))).resolves.toBeUndefined();
+    await expect(run(login(credentials))).resolves.toBe(false);
 
     expect(store.getState().auth.signinError).toBe(SERVER_ERROR);
     expect(store.getState().global.isLoading).toBe(false);
@@ -287,7 +289,7 @@ describe('signup', () => {
   ])('%s stores its message and reports the failure', async (_name, arrange, message) => {
     arrange();
 
-    await expect(run(signup(credentials))).resolves.toBeUndefined();
+    await expect(run(signup(credentials))).resolves.toBe(false);
 
     expect(store.getState().auth).toMatchObject({ signupError: message, authenticated: false });
     expect(types()).toEqual(['SET_LOADING', 'SIGNUP_ERROR', 'UNSET_LOADING']);

@@ -10,13 +10,18 @@ import { failureMessage } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
 import { openAppFor } from '../../services/launch';
 import { isRecord, profileFromReply } from '../../services/replies';
+import {
+  cancelSignOutRetry,
+  clearStore,
+  closeSession,
+  retrySignOutInBackground,
+  signOutWorthRetrying,
+} from '../../services/session';
 import { toastService } from '../../services/toastService';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
-import { conversationsActions } from '../../store/conversations/actions';
 import { globalActions } from '../../store/global/actions';
 import { profileActions } from '../../store/profile/actions';
-import { recommendationsActions } from '../../store/recommendations/actions';
 
 export interface Credentials {
   email: string;
@@ -40,10 +45,13 @@ function failedAuthEvent(reason: string): AuthEvent {
 
 /**
  * Signs in, loads the own profile and sends the user on. Every failure, including the profile
- * fetch after a successful sign-in, ends on the sign-in screen with its message. Always resolves.
+ * fetch after a successful sign-in, ends on the sign-in screen with its message. Always resolves:
+ * true once the user has been sent on, so the form can forget what was typed.
  */
-export function login({ email, password }: Credentials): AppThunk<Promise<void>> {
+export function login({ email, password }: Credentials): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
+    // The new session's cookie replaces the old one; a late sign-out call would end the new one.
+    cancelSignOutRetry();
     dispatch(globalActions.setGlobalLoading());
     try {
       const reply = await api.signin({ email, password });
@@ -56,10 +64,12 @@ export function login({ email, password }: Credentials): AppThunk<Promise<void>>
         toastService.showSuccessToast(translate('login_page.reactivated'), 'top', REACTIVATED_TOAST_DURATION);
       }
       analytics.signIn({ method: AUTH_METHOD, success: true });
+      return true;
     } catch (error) {
       const message = failureMessage(error);
       dispatch(authActions.signinError(message));
       analytics.signIn(failedAuthEvent(message));
+      return false;
     } finally {
       dispatch(globalActions.unsetGlobalLoading());
     }
@@ -68,10 +78,12 @@ export function login({ email, password }: Credentials): AppThunk<Promise<void>>
 
 /**
  * Creates the account and opens the first completion step. The server's session cookie is all
- * the flow needs, so no profile is fetched and no polling starts here. Always resolves.
+ * the flow needs, so no profile is fetched and no polling starts here. Always resolves: true once
+ * the user has been sent on.
  */
-export function signup({ email, password }: Credentials): AppThunk<Promise<void>> {
+export function signup({ email, password }: Credentials): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
+    cancelSignOutRetry();
     dispatch(globalActions.setGlobalLoading());
     try {
       const reply = await api.signup({ email, password });
@@ -79,10 +91,12 @@ export function signup({ email, password }: Credentials): AppThunk<Promise<void>
       // A new account has an empty profile: the flow opens at its first step.
       openAppFor(dispatch, { state: PROFILE_STATE.INCOMPLETE });
       analytics.signUp({ method: AUTH_METHOD, success: true });
+      return true;
     } catch (error) {
       const message = failureMessage(error);
       dispatch(authActions.signupError(message));
       analytics.signUp(failedAuthEvent(message));
+      return false;
     } finally {
       dispatch(globalActions.unsetGlobalLoading());
     }
@@ -106,21 +120,25 @@ export function resetPassword(email: string): AppThunk<Promise<void>> {
 }
 
 /**
- * The server side of signing out. Polling stops first, so no timer fires while the call runs and
- * a list fetch still under way stores nothing. Rejects with the sign-out call's failure.
+ * The server side of signing out. The session closes and polling stops first, so no timer fires
+ * while the call runs, a list fetch still under way stores nothing, and a late 401 of a request
+ * still under way does not count as an ended session. When the server could not be reached, the
+ * call is tried again in the background until it answers. Rejects with the sign-out call's failure.
  */
 export async function logoutScenario(): Promise<void> {
+  closeSession();
   conversationsListTimerService.stopTimer();
-  await api.logout();
+  try {
+    await api.logout();
+  } catch (error) {
+    if (signOutWorthRetrying(error)) retrySignOutInBackground(() => api.logout());
+    throw error;
+  }
 }
 
-/** The client side of signing out: every slice back to its initial state, in this order. */
+/** The client side of signing out: every slice back to its initial state. */
 export function clearStoreScenario(dispatch: Dispatch): void {
-  dispatch(recommendationsActions.clearData());
-  dispatch(conversationsActions.clearData());
-  dispatch(profileActions.clearData());
-  dispatch(authActions.logoutUser());
-  dispatch(globalActions.clearData());
+  clearStore(dispatch);
 }
 
 /**

@@ -1,0 +1,37 @@
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+import { setUnauthorizedListener } from '../api/transport';
+import { conversationsListTimerService } from '../services/conversationsListTimerService';
+import { handleUnauthorized, retrySignOutNow } from '../services/session';
+import type { AppStore } from '../store/store';
+
+/**
+ * What the running app does about the world outside the screens: a session the server ended
+ * ends here too, and coming back (to the foreground, or online in a browser) refreshes the
+ * conversation list and pushes through a sign-out that could not reach the server. The transport
+ * and the services know nothing of the store or of the platform's events, so they meet here.
+ * Returns the function that undoes it all.
+ */
+export function installSessionReactions(store: AppStore): () => void {
+  setUnauthorizedListener((request) => {
+    handleUnauthorized(store.dispatch, request);
+  });
+
+  const comeBack = () => {
+    conversationsListTimerService.resume();
+    retrySignOutNow();
+  };
+
+  const appState = AppState.addEventListener('change', (status: AppStateStatus) => {
+    if (status === 'active') comeBack();
+  });
+
+  const browser = Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
+  browser?.addEventListener?.('online', comeBack);
+
+  return () => {
+    setUnauthorizedListener(null);
+    appState.remove();
+    browser?.removeEventListener?.('online', comeBack);
+  };
+}
