@@ -22,6 +22,7 @@ import {
   STASH_LIFETIME_MS,
 } from './media';
 import { accountRoutes } from './routes/accounts';
+import { analyticsRoutes } from './routes/analytics';
 import { matchRoutes } from './routes/matches';
 import { messageRoutes } from './routes/messages';
 import { resetPageRoutes } from './resetPage';
@@ -168,6 +169,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       profileRoutes(api, ctx);
       matchRoutes(api, ctx);
       messageRoutes(api, ctx);
+      analyticsRoutes(api, ctx);
       // For start-up scripts that wait until the server answers.
       api.get('/health', async () => ({ success: true, data: { status: 'ok' } }));
     },

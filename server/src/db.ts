@@ -93,6 +93,18 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX sessions_expiry ON sessions(expires_at);
   `,
+  // Usage reports of the client, counted per kind and name; they name no user.
+  `
+  CREATE TABLE analytics_events (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    name TEXT NOT NULL,
+    attributes TEXT NOT NULL,
+    client_time TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX analytics_events_name ON analytics_events(kind, name);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
