@@ -51,8 +51,14 @@ export function LoginPage() {
   const handleSignin = () => {
     setValidationEnabled(true);
     if (!isValidEmail(email) || password === '') return;
-    void dispatch(login({ email, password }));
     Keyboard.dismiss();
+    void dispatch(login({ email, password })).then((signedIn) => {
+      // On the web this page stays mounted under the home tabs: no password may stay behind in it.
+      if (!signedIn) return;
+      setEmail('');
+      setPassword('');
+      setValidationEnabled(false);
+    });
   };
 
   const handleForgetClick = () => navigation.navigate(PAGES_NAMES.FORGOT_PASSWORD_PAGE);

@@ -76,8 +76,16 @@ export function SignupPage() {
     const emailOk = validateEmail(email, true);
     const passwordOk = validatePassword(password, true);
     if (emailOk && passwordOk) {
-      void dispatch(signup({ email, password }));
       Keyboard.dismiss();
+      void dispatch(signup({ email, password })).then((signedUp) => {
+        // On the web this page stays mounted under the flow: no password may stay behind in it.
+        if (!signedUp) return;
+        setEmail('');
+        setPassword('');
+        setValidationEnabled(false);
+        setEmailValid(true);
+        setPasswordValid(true);
+      });
       return;
     }
     setEmailValid(emailOk);
