@@ -6,9 +6,9 @@ import { translate } from '../localization';
 import { renderWithProviders } from '../test/render';
 import { MESSAGE_MAX_LENGTH, MessageInput } from './MessageInput';
 
-function renderInput() {
+function renderInput(props: { enterSends?: boolean } = {}) {
   const onSend = jest.fn();
-  renderWithProviders(<MessageInput onSend={onSend} />);
+  renderWithProviders(<MessageInput onSend={onSend} {...props} />);
   const field = screen.getByPlaceholderText(translate('common.message_placeholder'));
   const button = screen.getByRole('button', { name: translate('common.send_message') });
   return { onSend, field, button };
@@ -51,5 +51,46 @@ describe('MessageInput', () => {
 
     expect(field.props.multiline).toBe(true);
     expect(field.props.maxLength).toBe(1024);
+  });
+
+  it.each([
+    { name: 'Enter sends on a desktop keyboard', enterSends: true, key: { key: 'Enter' }, sent: true },
+    {
+      name: 'Shift+Enter starts a new line',
+      enterSends: true,
+      key: { key: 'Enter', shiftKey: true },
+      sent: false,
+    },
+    {
+      name: 'the Enter that ends a composition does not send',
+      enterSends: true,
+      key: { key: 'Enter', isComposing: true },
+      sent: false,
+    },
+    {
+      name: 'the return key of a phone starts a new line',
+      enterSends: false,
+      key: { key: 'Enter' },
+      sent: false,
+    },
+  ])('$name', ({ enterSends, key, sent }) => {
+    const { onSend, field } = renderInput({ enterSends });
+    fireEvent.changeText(field, 'Hi');
+    const preventDefault = jest.fn();
+    const { shiftKey, ...nativeEvent } = key as { key: string; shiftKey?: boolean; isComposing?: boolean };
+    fireEvent(field, 'keyPress', { nativeEvent, shiftKey, preventDefault });
+
+    expect(onSend).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(preventDefault).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(field).toHaveDisplayValue(sent ? '' : 'Hi');
+  });
+
+  it('shows and reports the text a screen holds for it', () => {
+    const onChangeText = jest.fn();
+    renderWithProviders(<MessageInput onSend={jest.fn()} text="kept" onChangeText={onChangeText} />);
+    const field = screen.getByPlaceholderText(translate('common.message_placeholder'));
+    expect(field).toHaveDisplayValue('kept');
+    fireEvent.changeText(field, 'kept!');
+    expect(onChangeText).toHaveBeenCalledWith('kept!');
   });
 });
