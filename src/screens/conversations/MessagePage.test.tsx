@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
