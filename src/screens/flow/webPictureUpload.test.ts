@@ -54,7 +54,7 @@ beforeAll(async () => {
     dbPath: ':memory:',
     dataDir,
     demo: false,
-    passwordHash: { cost: 1024, blockSize: 8, parallelization: 1 },
+    passwordHash: { memoryCost: 64, timeCost: 1, parallelism: 1 },
     rateLimit: { max: 1000, windowMs: 60_000 },
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
