@@ -1,0 +1,112 @@
+import type { NavigationAction } from '@react-navigation/native';
+import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+
+import en from '../localization/en';
+import { navigationService } from '../services/navigationService';
+import { toastService, type ToastMessage } from '../services/toastService';
+import { noConnection } from './network';
+
+const errors = en.common.errors;
+
+/** What an axios-mock-adapter reply handler gives: a status and body, or a failure. */
+export type FaultAnswer = (config: AxiosRequestConfig) => [number, unknown] | Promise<never>;
+
+export interface Fault {
+  name: string;
+  answer: FaultAnswer;
+  /** What a sequence that shows its failure says for it. */
+  text: string;
+}
+
+/**
+ * What the request-timeout of the browser's and the phone's HTTP stack raises: the request went
+ * out, the clock ran out, no reply.
+ */
+export function timedOut(config: AxiosRequestConfig): Promise<never> {
+  return Promise.reject(
+    new AxiosError(
+      `timeout of ${config.timeout ?? 0}ms exceeded`,
+      AxiosError.ECONNABORTED,
+      config as InternalAxiosRequestConfig,
+      { readyState: 4 },
+    ),
+  );
+}
+
+/** Names of the faults whose outcome depends on the sequence rather than on the text alone. */
+export const SUCCESS_WITHOUT_DATA = 'a 2xx without data';
+export const UNAUTHORIZED = '401';
+
+/** Every way a server operation can go wrong, with the text a user reads for it. */
+export const FAULTS: readonly Fault[] = [
+  {
+    name: '400 with a known code',
+    answer: () => [400, { success: false, code: 'illegal_state' }],
+    text: errors.illegal_state,
+  },
+  {
+    name: '400 with an unknown code',
+    answer: () => [400, { code: 'some_future_code' }],
+    text: errors.incorrect_request,
+  },
+  { name: '400 without a code', answer: () => [400, { success: false }], text: errors.incorrect_request },
+  {
+    name: UNAUTHORIZED,
+    answer: () => [401, { success: false, code: 'not_authenticated' }],
+    text: errors.not_authenticated,
+  },
+  { name: '403', answer: () => [403, { success: false }], text: errors.access_denied },
+  {
+    name: '404',
+    answer: () => [404, { success: false, code: 'resource_not_found' }],
+    text: errors.resource_not_found,
+  },
+  { name: '429', answer: () => [429, 'Too Many Requests'], text: errors.too_many_requests },
+  { name: '500', answer: () => [500, { success: false }], text: errors.server_error },
+  { name: '503', answer: () => [503, '<html>Service Unavailable</html>'], text: errors.server_error },
+  { name: 'no reply', answer: noConnection, text: errors.no_internet_connection },
+  { name: 'a timeout', answer: timedOut, text: errors.no_internet_connection },
+  {
+    name: 'a 2xx body that is not JSON',
+    answer: () => [200, '<html>Sign in to the wifi</html>'],
+    text: errors.server_error,
+  },
+  { name: SUCCESS_WITHOUT_DATA, answer: () => [200, { success: true }], text: errors.server_error },
+];
+
+/** The route a navigate action leads to, through the nested `screen` parameters of tab routes. */
+function routeOf(action: NavigationAction): string {
+  let payload = action.payload as { name?: string; screen?: string; params?: unknown } | undefined;
+  let name = payload?.name ?? '';
+  while (payload && typeof payload.params === 'object' && payload.params !== null) {
+    const inner = payload.params as { screen?: string; params?: unknown };
+    if (typeof inner.screen !== 'string') break;
+    name = inner.screen;
+    payload = inner;
+  }
+  return name;
+}
+
+/** Stand-ins for the navigator and the toast host that keep what sequences hand them. */
+export function recordScreens() {
+  const routes: string[] = [];
+  const toasts: ToastMessage[] = [];
+  navigationService.setTopLevelNavigator({ dispatch: (action) => void routes.push(routeOf(action)) });
+  toastService.setHost((toast) => toasts.push(toast));
+  return {
+    routes,
+    toasts,
+    lastErrorToast: () => [...toasts].reverse().find((toast) => toast.kind === 'error')?.text ?? '',
+    tearDown() {
+      navigationService.setTopLevelNavigator(null);
+      toastService.setHost(null);
+    },
+  };
+}
+
+/** Lets every settled promise and pending I/O callback run, fake timers or not. */
+export async function drain(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
