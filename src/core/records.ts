@@ -109,6 +109,11 @@ export interface Profile {
   avatarUrl?: string;
   /** True when `avatarUrl` is a picture on the device (set after an edit that uploaded a picture). */
   localAvatar?: boolean;
+  /**
+   * The server's address of the picture uploaded by the last edit. The system may empty the cache
+   * that holds the device copy, so the profile page falls back to it.
+   */
+  remoteAvatarUrl?: string;
   balance?: Balance;
   [key: string]: unknown;
 }

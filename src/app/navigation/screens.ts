@@ -5,6 +5,7 @@ import { LoginPage } from '../../screens/auth/LoginPage';
 import { SignupPage } from '../../screens/auth/SignupPage';
 import { ConversationsPage } from '../../screens/conversations/ConversationsPage';
 import { MessagePage } from '../../screens/conversations/MessagePage';
+import { EditPage } from '../../screens/edit/EditPage';
 import { AgeLimitPage } from '../../screens/flow/AgeLimitPage';
 import { AlldonePage } from '../../screens/flow/AlldonePage';
 import { AvatarPage } from '../../screens/flow/AvatarPage';
@@ -13,7 +14,8 @@ import { NameBirthdayPage } from '../../screens/flow/NameBirthdayPage';
 import { TaglinePage } from '../../screens/flow/TaglinePage';
 import { PolicyPage } from '../../screens/legal/PolicyPage';
 import { TermsPage } from '../../screens/legal/TermsPage';
-import { PlaceholderScreen } from '../../screens/placeholder/PlaceholderScreen';
+import { ManageProfilePage } from '../../screens/manage/ManageProfilePage';
+import { ManageDeleteReasonPage, ManageDisableReasonPage } from '../../screens/manage/ManageReasonPage';
 import { ProfilePage } from '../../screens/profile/ProfilePage';
 import { BidMessagePage } from '../../screens/recommendations/BidMessagePage';
 import { RecommendationsPage } from '../../screens/recommendations/RecommendationsPage';
@@ -39,10 +41,10 @@ export const SCREENS = {
   TERMS: TermsPage,
   // Profile tab
   PROFILE: ProfilePage,
-  MANAGE_PROFILE: PlaceholderScreen,
-  MANAGE_DISABLE: PlaceholderScreen,
-  MANAGE_DELETE: PlaceholderScreen,
-  EDIT_PROFILE: PlaceholderScreen,
+  MANAGE_PROFILE: ManageProfilePage,
+  MANAGE_DISABLE: ManageDisableReasonPage,
+  MANAGE_DELETE: ManageDeleteReasonPage,
+  EDIT_PROFILE: EditPage,
   // Recommendations tab
   RECOMMENDATIONS_PAGE: RecommendationsPage,
   BID_MESSAGE: BidMessagePage,

@@ -33,6 +33,25 @@ export function hasBirthDate(value: BirthDate | null): value is string | Date {
   return value instanceof Date || (typeof value === 'string' && value !== '');
 }
 
+/**
+ * The birth date as it goes to the server. A picked date is the local midnight of the day the
+ * user tapped; sent as that instant, it lands on the previous UTC day wherever the clock runs
+ * ahead of UTC by more than the server's rounding covers (New Zealand in summer, Samoa,
+ * Kiribati). The calendar day itself is what the user meant, so it is sent as that day's UTC
+ * midnight. A date text from the server goes back unchanged.
+ */
+export function birthDateForServer(value: BirthDate): string | undefined {
+  if (!(value instanceof Date)) return value;
+  const day = Date.UTC(value.getFullYear(), value.getMonth(), value.getDate());
+  return new Date(day).toISOString();
+}
+
+/** The changes as the server takes them: a picked birth date becomes its calendar day. */
+export function withServerBirthDate<T extends { birthDate?: BirthDate }>(changes: T): T {
+  if (!(changes.birthDate instanceof Date)) return changes;
+  return { ...changes, birthDate: birthDateForServer(changes.birthDate) };
+}
+
 /** "07-03-1990", or the pattern itself while no date is known. */
 export function formatBirthDate(value: BirthDate | null): string {
   if (!hasBirthDate(value)) return BIRTH_DATE_FORMAT;

@@ -7,6 +7,7 @@ import { startPolling } from '../../services/launch';
 import { profileFromReply } from '../../services/replies';
 import { profileActions } from '../../store/profile/actions';
 import type { Profile, ProfileToEdit } from '../../core/records';
+import { withServerBirthDate } from './flowModel';
 
 /** The members a completion step saves; each step sends its own few. */
 export type FlowChanges = Pick<
@@ -23,7 +24,7 @@ export function saveChanges(changes: FlowChanges, nextRoute: PageName): AppThunk
   return async (dispatch) => {
     dispatch(profileActions.startLocalLoading());
     try {
-      await api.updateProfile(changes);
+      await api.updateProfile(withServerBirthDate(changes));
     } catch (error) {
       dispatch(profileActions.saveProfileError(failureMessage(error)));
       return;

@@ -25,6 +25,8 @@ const EDITABLE_KEYS = [
   'seekingAgeTo',
   'tagline',
   'bio',
+  // Travels with the device picture it stands in for.
+  'remoteAvatarUrl',
 ] as const;
 
 /** Members written back into the stored profile when an edit has been saved. */

@@ -1,0 +1,224 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { RoundPictureButton } from '../../components/RoundPictureButton';
+import { CountedTextField } from '../../components/CountedTextField';
+import { COLORS } from '../../core/colors';
+import type { ProfileStackScreenProps } from '../../core/navigationTypes';
+import { PAGES_NAMES } from '../../core/routes';
+import { rem } from '../../core/theme';
+import { translate } from '../../localization';
+import { analytics } from '../../services/analytics';
+import { useAppDispatch, useAppSelector } from '../../store/store';
+import { AgeRangeFields } from '../flow/AgeRangeSlider';
+import { BirthdayField } from '../flow/BirthdayField';
+import { DropDownList } from '../flow/DropDownList';
+import { TAGLINE_MAX_LENGTH } from '../flow/flowModel';
+import { genderOptions, sexualityOptions } from '../flow/GenderPreferencesPage';
+import { ImageSourceDialog, usePictureChoice } from '../flow/ImageSourceDialog';
+import { useFlowDraft } from '../flow/useFlowDraft';
+import {
+  BIO_MAX_LENGTH,
+  changesFrom,
+  EDIT_PROFILE_VIEW,
+  type EditForm,
+  editPictureSource,
+  initialEditForm,
+  saveDisabled,
+} from './editModel';
+import { uploadChanges } from './sequences';
+
+/** The slider spans the window less the page's side margins. */
+const SLIDER_MARGIN = 32;
+
+function sliderLengthNow(): number {
+  return Dimensions.get('window').width - SLIDER_MARGIN;
+}
+
+/**
+ * Every field of the own profile on one page; the header's save button sends them all. The page
+ * starts from the working copy the profile page opened and keeps its own state from then on.
+ */
+export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>) {
+  const dispatch = useAppDispatch();
+  const isLoading = useAppSelector((state) => state.profile.isLoading);
+  const draft = useFlowDraft();
+  const [form, setForm] = useState<EditForm>(() => initialEditForm(draft));
+  const [newPicture, setNewPicture] = useState('');
+  const [pictureChanged, setPictureChanged] = useState(false);
+  const [birthdayOpen, setBirthdayOpen] = useState(false);
+  const [sliderLength, setSliderLength] = useState(sliderLengthNow);
+
+  const update =
+    <K extends keyof EditForm>(key: K) =>
+    (value: EditForm[K]) =>
+      setForm((was) => ({ ...was, [key]: value }));
+
+  const pictureChoice = usePictureChoice((uri) => {
+    setNewPicture(uri);
+    setPictureChanged(true);
+  });
+
+  // The header's button runs the save with the values of the moment it is pressed.
+  const latest = useRef({ form, newPicture, pictureChanged });
+  useLayoutEffect(() => {
+    latest.current = { form, newPicture, pictureChanged };
+  });
+
+  useEffect(() => {
+    const saveProfile = () => {
+      const now = latest.current;
+      dispatch(uploadChanges(changesFrom(now.form), now.pictureChanged ? { uri: now.newPicture } : null));
+    };
+    navigation.setParams({ saveProfile });
+    analytics.contentView(EDIT_PROFILE_VIEW);
+  }, [dispatch, navigation]);
+
+  // An empty name is never saved, from the first showing on.
+  const disabled = saveDisabled(isLoading, form.name);
+  useEffect(() => {
+    navigation.setParams({ disabled });
+  }, [disabled, navigation]);
+
+  const onAgesLayout = () => {
+    const length = sliderLengthNow();
+    if (length !== sliderLength) setSliderLength(length);
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="edit-page"
+    >
+      <Text style={styles.heading} accessibilityRole="header" testID="edit-welcome">
+        {`${translate('edit_page.welcome')} ${form.name}`}
+      </Text>
+      <RoundPictureButton
+        source={editPictureSource({
+          newPicture,
+          pictureChanged,
+          localAvatar: draft.localAvatar ?? false,
+          avatarUrl: draft.avatarUrl,
+          gender: form.gender,
+        })}
+        busy={isLoading}
+        onPress={() => {
+          if (!isLoading) pictureChoice.open();
+        }}
+        accessibilityLabel={translate('flow_page.avatar.select_image')}
+        testIDs={{ button: 'edit-picture', image: 'edit-picture-image', spinner: 'edit-picture-spinner' }}
+      />
+      <ImageSourceDialog {...pictureChoice.dialog} />
+      <View style={styles.section}>
+        <TextInput
+          mode="flat"
+          label={translate('flow_page.name_birthday.name')}
+          accessibilityLabel={translate('flow_page.name_birthday.name')}
+          value={form.name}
+          onChangeText={update('name')}
+          autoCapitalize="words"
+          autoComplete="name"
+          style={styles.transparent}
+          underlineColor={COLORS.KELO_PRIMARY_COLOR}
+          activeUnderlineColor={COLORS.KELO_PRIMARY_COLOR}
+          testID="edit-name"
+        />
+        <BirthdayField
+          value={form.birthDate}
+          onPick={update('birthDate')}
+          pickerOpen={birthdayOpen}
+          onPickerOpenChange={setBirthdayOpen}
+          openAtValue
+        />
+      </View>
+      <View style={styles.section}>
+        <DropDownList
+          label={translate('flow_page.gender_preferences.gender_placeholder')}
+          value={form.gender}
+          options={genderOptions()}
+          onSelect={update('gender')}
+          testID="edit-gender"
+        />
+        <DropDownList
+          label={translate('flow_page.gender_preferences.sexuality_placeholder')}
+          value={form.sexuality}
+          options={sexualityOptions()}
+          onSelect={update('sexuality')}
+          testID="edit-sexuality"
+        />
+      </View>
+      <View style={styles.section} onLayout={onAgesLayout} testID="edit-ages">
+        <AgeRangeFields
+          lower={form.lowerAge}
+          upper={form.upperAge}
+          sliderLength={sliderLength}
+          onChange={([lowerAge, upperAge]) => setForm((was) => ({ ...was, lowerAge, upperAge }))}
+        />
+      </View>
+      <View style={styles.section}>
+        <CountedTextField
+          label={translate('flow_page.tagline.inputLabel')}
+          value={form.tagline}
+          onChangeText={update('tagline')}
+          maxLength={TAGLINE_MAX_LENGTH}
+          numberOfLines={3}
+          fieldStyle={styles.tagline}
+          testID="edit-tagline"
+        />
+      </View>
+      <View style={styles.section}>
+        <CountedTextField
+          label={translate('flow_page.bio.inputLabel')}
+          value={form.bio}
+          onChangeText={update('bio')}
+          maxLength={BIO_MAX_LENGTH}
+          numberOfLines={5}
+          fieldStyle={styles.bio}
+          textAlignVertical="top"
+          testID="edit-bio"
+        />
+      </View>
+      <PrimaryButton
+        text={translate('edit_page.manage_account')}
+        onPress={() => navigation.navigate(PAGES_NAMES.MANAGE_PROFILE)}
+        buttonStyle={styles.manage}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: 'white',
+  },
+  content: {
+    padding: 16,
+  },
+  heading: {
+    textAlign: 'center',
+    fontSize: rem(1.4),
+    fontWeight: 'bold',
+    color: COLORS.KELO_MESSAGE_TEXT,
+    marginBottom: rem(1),
+  },
+  section: {
+    marginTop: rem(1),
+  },
+  transparent: {
+    backgroundColor: 'transparent',
+  },
+  tagline: {
+    minHeight: rem(5),
+  },
+  bio: {
+    height: 150,
+  },
+  manage: {
+    marginTop: rem(1.5),
+  },
+});

@@ -1,0 +1,249 @@
+import type MockAdapter from 'axios-mock-adapter';
+
+import type { Profile } from '../../core/records';
+import { translate } from '../../localization';
+import { toastService, type ToastMessage } from '../../services/toastService';
+import { initialProfileState } from '../../store/profile/reducer';
+import { initialRecommendationsState } from '../../store/recommendations/reducer';
+import { type AppStore, createAppStore } from '../../store/store';
+import { type DispatchRecord, recordDispatches } from '../../test/dispatch';
+import { setUpDoubles } from '../../test/doubles';
+import { recordNavigation } from '../../test/navigation';
+import { formFields, noConnection } from '../../test/network';
+import { NEW, person, reply, SKIPPED } from '../../test/people';
+import { type EditChanges } from './editModel';
+import { uploadChanges } from './sequences';
+
+const UPDATE = '/user/update/profile/';
+const UPLOAD = '/user/avatar/upload/';
+
+const stored: Profile = {
+  targetHid: 'me',
+  state: 2,
+  firstName: 'Ann',
+  birthday: '1990-05-01',
+  birthDate: '1990-05-01',
+  age: 36,
+  gidIs: 2,
+  gidSeeking: 1,
+  seekingAgeFrom: 25,
+  seekingAgeTo: 40,
+  tagline: 'hello',
+  bio: 'long text',
+  avatarUrl: 'https://pics/ann.jpg',
+};
+
+/** What the page sends when nothing was touched. */
+const unchanged: EditChanges = {
+  firstName: 'Ann',
+  gidIs: 2,
+  gidSeeking: 1,
+  tagline: 'hello',
+  bio: 'long text',
+  birthDate: '1990-05-01',
+  seekingAgeFrom: 25,
+  seekingAgeTo: 40,
+};
+
+let doubles: ReturnType<typeof setUpDoubles>;
+let mock: MockAdapter;
+let store: AppStore;
+let recorded: DispatchRecord;
+let routes: () => (string | undefined)[];
+let toasts: ToastMessage[];
+
+function openStore(profile: Profile = stored): void {
+  store = createAppStore({
+    profile: { ...initialProfileState, profile },
+    recommendations: { ...initialRecommendationsState, recommendations: [person('old')] },
+  });
+  store.dispatch({ type: 'START_UPDATING_PROFILE' });
+  recorded = recordDispatches(store);
+}
+
+const save = (changes: EditChanges, picture: { uri: string } | null = null) =>
+  recorded.run(uploadChanges(changes, picture));
+const urls = () => mock.history.post.map((request) => request.url);
+const shownHids = () => store.getState().recommendations.recommendations.map((p) => p.hid);
+
+beforeEach(() => {
+  doubles = setUpDoubles();
+  mock = doubles.mock;
+  routes = recordNavigation().routes;
+  toasts = [];
+  toastService.setHost((toast) => toasts.push(toast));
+  openStore();
+});
+
+afterEach(() => {
+  doubles.tearDown();
+  toastService.setHost(null);
+});
+
+describe('uploadChanges', () => {
+  it('sends all eight fields in order even without a change, fetches nothing and goes back', async () => {
+    mock.onPost(UPDATE).reply(200, { success: true });
+
+    await save(unchanged);
+
+    expect(urls()).toEqual([UPDATE]);
+    expect(Object.keys(formFields(mock.history.post[0].data))).toEqual([
+      'first_name',
+      'gid_is',
+      'gid_seeking',
+      'tagline',
+      'bio',
+      'birth_date',
+      'seeking_age_from',
+      'seeking_age_to',
+    ]);
+    expect(recorded.types()).toEqual([
+      'PROFILE_START_LOCAL_LOADING',
+      'SAVE_PROFILE_SUCCESS',
+      'FINISH_UPDATING_PROFILE',
+    ]);
+    expect(routes()).toEqual(['PROFILE']);
+    expect(store.getState().profile).toMatchObject({ isLoading: false, error: '', profileToEdit: {} });
+    expect(store.getState().profile.profile).toMatchObject(stored);
+  });
+
+  it.each([
+    {
+      name: 'new people',
+      arrange: () => mock.onPost(NEW).reply(200, reply('n1', 'n2')),
+      fetched: [NEW],
+      types: ['SHOW_ACTIVE_RECOMMENDATIONS', 'LOAD_RECOMMENDATIONS_SUCCESS'],
+      shown: ['n1', 'n2'],
+      skipped: false,
+    },
+    {
+      name: 'nobody new, so the skipped people',
+      arrange: () => mock.onPost(NEW).reply(200, reply()).onPost(SKIPPED).reply(200, reply('s1')),
+      fetched: [NEW, SKIPPED],
+      types: ['SHOW_SKIPPED_RECOMMENDATIONS', 'LOAD_RECOMMENDATIONS_SUCCESS'],
+      shown: ['s1'],
+      skipped: true,
+    },
+  ])(
+    'a changed sought gender reloads the recommendations without a loading state: $name',
+    async ({ arrange, fetched, types, shown, skipped }) => {
+      mock.onPost(UPDATE).reply(200, { success: true });
+      arrange();
+
+      await save({ ...unchanged, gidSeeking: 3 });
+
+      expect(urls()).toEqual([UPDATE, ...fetched]);
+      expect(recorded.types()).toEqual([
+        'PROFILE_START_LOCAL_LOADING',
+        ...types,
+        'SAVE_PROFILE_SUCCESS',
+        'FINISH_UPDATING_PROFILE',
+      ]);
+      expect(shownHids()).toEqual(shown);
+      expect(store.getState().recommendations.isShowingSkipped).toBe(skipped);
+      expect(store.getState().profile.profile.gidSeeking).toBe(3);
+    },
+  );
+
+  it.each([
+    ['the lower age', { seekingAgeFrom: 30 }],
+    ['the upper age', { seekingAgeTo: 35 }],
+  ])('a change of %s reloads the recommendations', async (_name, change) => {
+    mock.onPost(UPDATE).reply(200, { success: true }).onPost(NEW).reply(200, reply('n1'));
+    await save({ ...unchanged, ...change });
+    expect(urls()).toEqual([UPDATE, NEW]);
+  });
+
+  it.each([
+    ['texts on the stored side', { gidSeeking: '1', seekingAgeFrom: '25', seekingAgeTo: '40' }, false],
+    ['a text that differs in value', { seekingAgeFrom: '26' }, true],
+  ])('compares the search preferences as numbers: %s', async (_name, storedAs, reloads) => {
+    openStore({ ...stored, ...(storedAs as unknown as Partial<Profile>) });
+    mock.onPost(UPDATE).reply(200, { success: true }).onPost(NEW).reply(200, reply('n1'));
+    await save(unchanged);
+    expect(urls()).toEqual(reloads ? [UPDATE, NEW] : [UPDATE]);
+  });
+
+  it('uploads a new picture after the fields and keeps its device and server addresses', async () => {
+    mock
+      .onPost(UPDATE)
+      .reply(200, { success: true })
+      .onPost(UPLOAD)
+      .reply(200, { success: true, data: { avatar_url: 'https://pics/new.jpg' } });
+
+    await save({ ...unchanged, tagline: 'new' }, { uri: 'file:///cache/images/new.jpg' });
+
+    expect(urls()).toEqual([UPDATE, UPLOAD]);
+    expect(store.getState().profile.profile).toMatchObject({
+      tagline: 'new',
+      avatarUrl: 'file:///cache/images/new.jpg',
+      localAvatar: true,
+      remoteAvatarUrl: 'https://pics/new.jpg',
+    });
+  });
+
+  it.each([
+    {
+      name: 'the profile update fails',
+      arrange: () => mock.onPost(UPDATE).reply(noConnection),
+      picture: null,
+      text: () => translate('common.errors.no_internet_connection'),
+    },
+    {
+      name: 'the server does not confirm the picture',
+      arrange: () => mock.onPost(UPDATE).reply(200, { success: true }).onPost(UPLOAD).reply(200, {}),
+      picture: { uri: 'file:///p.jpg' },
+      text: () => translate('flow_page.avatar.upload_failed'),
+    },
+    {
+      name: 'the reply is not what a reply should be',
+      arrange: () =>
+        mock.onPost(UPDATE).reply(() => {
+          throw new TypeError('broken');
+        }),
+      picture: null,
+      text: () => translate('common.errors.server_error'),
+    },
+  ])('when $name: a toast at the top, the error stored, the save usable again', async (c) => {
+    c.arrange();
+
+    await save({ ...unchanged, tagline: 'new' }, c.picture);
+
+    expect(toasts).toEqual([{ kind: 'error', position: 'top', duration: 5000, text: c.text() }]);
+    expect(store.getState().profile).toMatchObject({ isLoading: false, error: c.text() });
+    expect(store.getState().profile.profile.tagline).toBe('hello');
+    expect(store.getState().profile.profileToEdit.tagline).toBe('hello');
+    expect(routes()).toEqual([]);
+  });
+
+  it('a failed reload after a saved profile still saves; the recommendations page shows its error', async () => {
+    mock.onPost(UPDATE).reply(200, { success: true }).onPost(NEW).reply(500, {});
+
+    await save({ ...unchanged, gidSeeking: 3, tagline: 'new' });
+
+    expect(toasts).toEqual([]);
+    expect(store.getState().profile.profile).toMatchObject({ gidSeeking: 3, tagline: 'new' });
+    expect(store.getState().recommendations).toMatchObject({ isFetchingRecommendationsError: true });
+    expect(recorded.types()).toEqual([
+      'PROFILE_START_LOCAL_LOADING',
+      'LOAD_RECOMMENDATIONS_ERROR',
+      'SAVE_PROFILE_SUCCESS',
+      'FINISH_UPDATING_PROFILE',
+    ]);
+    expect(routes()).toEqual(['PROFILE']);
+  });
+
+  it('a new birth date gives the age in whole years', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 23, 12), doNotFake: ['nextTick', 'setImmediate'] });
+    mock.onPost(UPDATE).reply(200, { success: true });
+    try {
+      await save({ ...unchanged, birthDate: new Date(2008, 11, 22) });
+      expect(store.getState().profile.profile.age).toBe(18);
+      openStore();
+      await save({ ...unchanged, birthDate: new Date(2008, 11, 24) });
+      expect(store.getState().profile.profile.age).toBe(17);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,76 @@
+import type { Dispatch } from 'redux';
+
+import { api } from '../../api/endpoints';
+import type { Person, ProfileToEdit } from '../../core/records';
+import { PAGES_NAMES } from '../../core/routes';
+import { failureMessage, showFailureToast } from '../../services/errorMessage';
+import { navigationService } from '../../services/navigationService';
+import { recommendationsService } from '../../services/recommendationsService';
+import { isRecord } from '../../services/replies';
+import { profileActions } from '../../store/profile/actions';
+import { recommendationsActions } from '../../store/recommendations/actions';
+import type { AppThunk } from '../../store/store';
+import { withServerBirthDate } from '../flow/flowModel';
+import { type EditChanges, searchChanged } from './editModel';
+
+/** A picture picked on the edit page, by its device address. */
+export interface NewPicture {
+  uri: string;
+}
+
+/**
+ * Saves the edit page: the eight fields, then the new picture, then, when whom to recommend has
+ * changed, a fresh list of recommendations; then the working copy is folded into the profile and
+ * the user goes back to it. A failed field or picture save is shown as a toast at the top and the
+ * page stays open with every value. Always resolves.
+ */
+export function uploadChanges(changes: EditChanges, picture: NewPicture | null): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const saved: ProfileToEdit = { ...changes };
+    dispatch(profileActions.startLocalLoading());
+    try {
+      await api.updateProfile(withServerBirthDate(changes));
+      if (picture) {
+        const reply = await api.uploadAvatar(picture.uri);
+        saved.avatarUrl = picture.uri;
+        saved.localAvatar = true;
+        saved.remoteAvatarUrl = uploadedAddress(reply.data);
+      }
+    } catch (error) {
+      showFailureToast(error);
+      dispatch(profileActions.saveProfileError(failureMessage(error)));
+      return;
+    }
+    // The server holds the new profile by now; a reload that fails is the recommendations
+    // page's to show, not a reason to call the save failed.
+    if (searchChanged(getState().profile.profile, changes)) await reloadRecommendations(dispatch);
+    dispatch(profileActions.saveProfileSuccess(saved));
+    dispatch(profileActions.finishUpdatingProfile());
+    navigationService.navigate(PAGES_NAMES.PROFILE);
+  };
+}
+
+/**
+ * New people for the new preferences, or the skipped ones when there are none, without the
+ * loading state: the recommendations page keeps what it shows until the list arrives.
+ */
+async function reloadRecommendations(dispatch: Dispatch): Promise<void> {
+  try {
+    let people: Person[] = await recommendationsService.fetchRecommendations(false);
+    const showSkipped = people.length === 0;
+    if (showSkipped) people = await recommendationsService.fetchRecommendations(true);
+    dispatch(
+      showSkipped ? recommendationsActions.showSkippedMatches() : recommendationsActions.showActiveMatches(),
+    );
+    dispatch(recommendationsActions.doneFetchingRecommendationsSuccess(people));
+  } catch (error) {
+    dispatch(recommendationsActions.doneFetchingRecommendationsError(failureMessage(error)));
+  }
+}
+
+/** Where the server keeps the uploaded picture; the profile page falls back to it. */
+function uploadedAddress(body: unknown): string | undefined {
+  const data = isRecord(body) ? body.data : undefined;
+  const url = isRecord(data) ? data.avatarUrl : undefined;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}

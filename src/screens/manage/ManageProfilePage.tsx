@@ -1,0 +1,65 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { COLORS } from '../../core/colors';
+import type { ProfileStackScreenProps } from '../../core/navigationTypes';
+import { PAGES_NAMES } from '../../core/routes';
+import { rem } from '../../core/theme';
+import { translate } from '../../localization';
+import { analytics } from '../../services/analytics';
+
+export const MANAGE_PROFILE_VIEW = 'Manage Profile Page';
+
+/** Explains disabling and deleting the account and leads to the reason page of either. */
+export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAGE_PROFILE'>) {
+  useEffect(() => {
+    analytics.contentView(MANAGE_PROFILE_VIEW);
+  }, []);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="manage-page">
+      <Text style={styles.heading} accessibilityRole="header">
+        {translate('manage_page.disable')}
+      </Text>
+      <Text style={styles.text}>{translate('manage_page.disable_text')}</Text>
+      <PrimaryButton
+        text={translate('manage_page.disable_button')}
+        onPress={() => navigation.navigate(PAGES_NAMES.MANAGE_DISABLE)}
+        testID="manage-disable-button"
+      />
+      <Text style={styles.heading} accessibilityRole="header">
+        {translate('manage_page.delete')}
+      </Text>
+      <Text style={styles.text}>{translate('manage_page.delete_text')}</Text>
+      <PrimaryButton
+        text={translate('manage_page.delete_button')}
+        onPress={() => navigation.navigate(PAGES_NAMES.MANAGE_DELETE)}
+        testID="manage-delete-button"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: 'white',
+  },
+  content: {
+    padding: 24,
+  },
+  heading: {
+    textAlign: 'center',
+    fontSize: rem(1.4),
+    fontWeight: 'bold',
+    color: COLORS.KELO_MESSAGE_TEXT,
+    marginTop: rem(1),
+    marginBottom: rem(0.5),
+  },
+  text: {
+    textAlign: 'center',
+    color: COLORS.KELO_MESSAGE_TEXT,
+    marginBottom: rem(1),
+  },
+});

@@ -1,0 +1,221 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { CountedTextField } from '../../components/CountedTextField';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { COLORS } from '../../core/colors';
+import { REASONS } from '../../core/enums';
+import { rem } from '../../core/theme';
+import { translate, type TxKeyPath } from '../../localization';
+import { analytics } from '../../services/analytics';
+import type { AppThunk } from '../../store/store';
+import { useAppDispatch, useAppSelector } from '../../store/store';
+import { handleSelect, parseReasons, reasonLabelKey, shouldBeChecked } from './reasons';
+import { type AccountClosing, deleteAccount, disableAccount, startManaging } from './sequences';
+
+export const REASON_PAGE_VIEW = 'Reason Page';
+export const COMMENT_MAX_LENGTH = 500;
+const CHECKBOX_SIZE = 24;
+
+export interface ReasonPageVariant {
+  headerText: TxKeyPath;
+  promptText: TxKeyPath;
+  buttonText: TxKeyPath;
+  execute: (fields: AccountClosing) => AppThunk<Promise<void>>;
+}
+
+export const DISABLE_VARIANT: ReasonPageVariant = {
+  headerText: 'manage_page.disable',
+  promptText: 'manage_page.disable_text',
+  buttonText: 'manage_page.confirm_disable',
+  execute: disableAccount,
+};
+
+export const DELETE_VARIANT: ReasonPageVariant = {
+  headerText: 'manage_page.delete',
+  promptText: 'manage_page.delete_text',
+  buttonText: 'manage_page.confirm_delete',
+  execute: deleteAccount,
+};
+
+/**
+ * Password, optional reasons and comment, then the confirmation. The form's values live here and
+ * not in the form itself, so they survive the busy indicator that replaces the form while the
+ * request runs, and a refused attempt can be corrected and sent again.
+ */
+export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
+  const dispatch = useAppDispatch();
+  const { isChanging, error } = useAppSelector((state) => state.profile.status);
+  const [password, setPassword] = useState('');
+  const [reasons, setReasons] = useState<number[]>([]);
+  const [extraReason, setExtraReason] = useState('');
+
+  useEffect(() => {
+    dispatch(startManaging());
+    analytics.contentView(REASON_PAGE_VIEW);
+  }, [dispatch]);
+
+  if (isChanging) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator size="large" color={COLORS.KELO_PRIMARY_COLOR} testID="reason-busy" />
+      </View>
+    );
+  }
+
+  const confirm = () => {
+    dispatch(variant.execute({ password, reasons: parseReasons(reasons), comment: extraReason }));
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="reason-page"
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        {translate(variant.headerText)}
+      </Text>
+      <Text style={styles.prompt}>{translate(variant.promptText)}</Text>
+      <TextInput
+        mode="flat"
+        label={translate('manage_page.type_password')}
+        accessibilityLabel={translate('manage_page.type_password')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        returnKeyType="done"
+        error={error !== '' || password === ''}
+        style={styles.password}
+        testID="reason-password"
+      />
+      <Text style={styles.error} accessibilityLiveRegion="polite" testID="reason-error">
+        {error}
+      </Text>
+      <Text style={styles.subheading} accessibilityRole="header">
+        {translate('manage_page.care_tell_why')}
+      </Text>
+      {REASONS.map((reason) => (
+        <ReasonRow
+          key={reason.index}
+          label={translate(reasonLabelKey(reason))}
+          checked={shouldBeChecked(reasons, reason.index)}
+          onToggle={() => setReasons((was) => handleSelect(was, reason.index))}
+        />
+      ))}
+      <CountedTextField
+        label={translate('manage_page.additional_reason')}
+        value={extraReason}
+        onChangeText={setExtraReason}
+        maxLength={COMMENT_MAX_LENGTH}
+        numberOfLines={3}
+        // The return key starts a new line and stays in the field.
+        submitBehavior="newline"
+        fieldStyle={styles.comment}
+        testID="reason-comment"
+      />
+      <PrimaryButton
+        text={translate(variant.buttonText)}
+        onPress={confirm}
+        disabled={password === ''}
+        buttonStyle={styles.confirm}
+        testID="reason-confirm"
+      />
+    </ScrollView>
+  );
+}
+
+function ReasonRow({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      style={styles.reason}
+    >
+      {/* Part of the row, so a tap on the box is a tap on the row. */}
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={CHECKBOX_SIZE}
+        color={COLORS.KELO_PRIMARY_COLOR}
+        style={styles.checkbox}
+      />
+      <Text style={styles.reasonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ManageDisableReasonPage() {
+  return <ManageReasonPage variant={DISABLE_VARIANT} />;
+}
+
+export function ManageDeleteReasonPage() {
+  return <ManageReasonPage variant={DELETE_VARIANT} />;
+}
+
+const styles = StyleSheet.create({
+  busy: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
+  page: {
+    flex: 1,
+    backgroundColor: 'white',
+  },
+  content: {
+    padding: 24,
+  },
+  heading: {
+    textAlign: 'center',
+    fontSize: rem(1.4),
+    fontWeight: 'bold',
+    color: COLORS.KELO_MESSAGE_TEXT,
+    marginBottom: rem(0.5),
+  },
+  prompt: {
+    textAlign: 'center',
+    color: 'grey',
+    marginBottom: rem(1),
+  },
+  password: {
+    backgroundColor: 'white',
+  },
+  error: {
+    color: 'red',
+    textAlign: 'center',
+    marginVertical: rem(0.5),
+  },
+  subheading: {
+    fontWeight: 'bold',
+    color: COLORS.KELO_MESSAGE_TEXT,
+    marginTop: rem(0.5),
+    marginBottom: rem(0.5),
+  },
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: rem(0.4),
+  },
+  checkbox: {
+    marginRight: rem(0.5),
+  },
+  reasonText: {
+    flexShrink: 1,
+    color: COLORS.KELO_MESSAGE_TEXT,
+  },
+  comment: {
+    minHeight: rem(5),
+  },
+  confirm: {
+    marginTop: rem(1.5),
+  },
+});

@@ -1,0 +1,181 @@
+import type MockAdapter from 'axios-mock-adapter';
+
+import { translate } from '../../localization';
+import { conversationsListTimerService } from '../../services/conversationsListTimerService';
+import { toastService, type ToastMessage } from '../../services/toastService';
+import { initialProfileState } from '../../store/profile/reducer';
+import { type AppStore, createAppStore } from '../../store/store';
+import { type DispatchRecord, recordDispatches } from '../../test/dispatch';
+import { setUpDoubles } from '../../test/doubles';
+import { recordNavigation } from '../../test/navigation';
+import { noConnection } from '../../test/network';
+import { handleSelect, parseReasons } from './reasons';
+import { type AccountClosing, deleteAccount, disableAccount } from './sequences';
+
+const DISABLE = '/user/disable/';
+const DELETE = '/user/delete/';
+const LOGOUT = '/user/logout/';
+const fields: AccountClosing = { reasons: '3;1', comment: 'bye', password: 'secret-1' };
+
+let doubles: ReturnType<typeof setUpDoubles>;
+let mock: MockAdapter;
+let store: AppStore;
+let recorded: DispatchRecord;
+let routes: () => (string | undefined)[];
+let toasts: ToastMessage[];
+
+beforeEach(() => {
+  doubles = setUpDoubles();
+  mock = doubles.mock;
+  routes = recordNavigation().routes;
+  toasts = [];
+  toastService.setHost((toast) => toasts.push(toast));
+  store = createAppStore({ profile: { ...initialProfileState, profile: { targetHid: 'me', state: 2 } } });
+  recorded = recordDispatches(store);
+});
+
+afterEach(() => {
+  doubles.tearDown();
+  toastService.setHost(null);
+  jest.restoreAllMocks();
+});
+
+const signedOutTypes = [
+  'UNSET_LOADING',
+  'CLEAR_RECOMMENDATIONS_DATA',
+  'CLEAR_CONVERSATIONS_DATA',
+  'CLEAR_PROFILE_DATA',
+  'CLEAR_DATA_AUTH',
+  'CLEAR_GLOBAL_DATA',
+];
+
+describe('reasons', () => {
+  const tick = (...indices: number[]) => indices.reduce<number[]>(handleSelect, []);
+
+  it.each([
+    [[4, 2, 4], '2'],
+    [[3, 1], '3;1'],
+    [[], ''],
+    [[5, 5, 5], '5'],
+  ])('ticking %j sends "%s"', (indices, text) => {
+    expect(parseReasons(tick(...indices))).toBe(text);
+  });
+});
+
+describe.each([
+  { word: 'disable', run: disableAccount, url: DISABLE, event: 'Disable Event', toast: true },
+  { word: 'delete', run: deleteAccount, url: DELETE, event: 'Delete Event', toast: false },
+])('$word', ({ run, url, event, toast }) => {
+  it('changes the state on the server, then signs out and empties the store', async () => {
+    const stop = jest.spyOn(conversationsListTimerService, 'stopTimer');
+    mock
+      .onPost(url)
+      .reply(200, { success: true, data: { state: 3 } })
+      .onPost(LOGOUT)
+      .reply(200, {});
+
+    await recorded.run(run(fields));
+
+    expect(mock.history.post.map((r) => r.url)).toEqual([url, LOGOUT]);
+    expect(mock.history.post[0].data).toBe('reasons=3%3B1&comment=bye&password=secret-1');
+    expect(stop).toHaveBeenCalled();
+    expect(recorded.types()).toEqual([
+      'SET_LOADING',
+      'START_CHANGE_PROFILE_STATUS',
+      'CHANGE_PROFILE_STATUS_SUCCESS',
+      ...signedOutTypes,
+    ]);
+    expect(routes()).toEqual(['WELCOME_PAGE']);
+    expect(doubles.sink.names()).toEqual([event, 'Logout Event']);
+    expect(toasts).toEqual(
+      toast
+        ? [{ kind: 'error', position: 'top', duration: 10000, text: translate('manage_page.disable_text') }]
+        : [],
+    );
+    expect(store.getState().profile).toEqual(initialProfileState);
+  });
+
+  it('signs out on the client when the sign-out call after the change fails', async () => {
+    mock.onPost(url).reply(200, { success: true }).onPost(LOGOUT).reply(noConnection);
+
+    await recorded.run(run(fields));
+
+    expect(recorded.types()).toEqual([
+      'SET_LOADING',
+      'START_CHANGE_PROFILE_STATUS',
+      'CHANGE_PROFILE_STATUS_SUCCESS',
+      ...signedOutTypes,
+    ]);
+    expect(routes()).toEqual(['WELCOME_PAGE']);
+    expect(doubles.sink.names()).toEqual([event, 'Logout Event']);
+    expect(toasts).toHaveLength(toast ? 1 : 0);
+    expect(store.getState().profile.status).toEqual({ isChanging: false, error: '' });
+  });
+
+  it.each([
+    {
+      name: 'a wrong password',
+      reply: () => mock.onPost(url).reply(400, { success: false, code: 'wrong_password' }),
+      text: () => translate('common.errors.wrong_password'),
+    },
+    {
+      name: 'an account already closed',
+      reply: () => mock.onPost(url).reply(400, { success: false, code: 'illegal_state' }),
+      text: () => translate('common.errors.illegal_state'),
+    },
+    {
+      name: 'no connection',
+      reply: () => mock.onPost(url).reply(noConnection),
+      text: () => translate('common.errors.no_internet_connection'),
+    },
+    {
+      name: 'a failure that is no failed request',
+      reply: () =>
+        mock.onPost(url).reply(() => {
+          throw new TypeError('broken');
+        }),
+      text: () => translate('common.errors.server_error'),
+    },
+  ])('$name leaves the user on the page with the message, and reports the event', async (c) => {
+    c.reply();
+
+    const running = recorded.run(run(fields));
+    // Reported while the request is still on its way.
+    expect(doubles.sink.names()).toEqual([event]);
+    expect(store.getState().profile.status.isChanging).toBe(true);
+    await running;
+
+    expect(recorded.types()).toEqual([
+      'SET_LOADING',
+      'START_CHANGE_PROFILE_STATUS',
+      'CHANGE_PROFILE_STATUS_ERROR',
+      'UNSET_LOADING',
+    ]);
+    expect(store.getState().profile.status).toEqual({ isChanging: false, error: c.text() });
+    expect(store.getState().global.isLoading).toBe(false);
+    expect(store.getState().profile.profile.targetHid).toBe('me');
+    expect(mock.history.post.map((r) => r.url)).toEqual([url]);
+    expect(routes()).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(doubles.sink.names()).toEqual([event]);
+  });
+
+  it('each run keeps its own outcome: a refusal finishing after a success signs out only once', async () => {
+    let refuse: () => void = () => undefined;
+    mock
+      .onPost(url)
+      .replyOnce(() => new Promise((resolve) => (refuse = () => resolve([400, { code: 'wrong_password' }]))))
+      .onPost(url)
+      .replyOnce(200, { success: true })
+      .onPost(LOGOUT)
+      .reply(200, {});
+
+    const refused = recorded.run(run(fields));
+    await recorded.run(run(fields));
+    refuse();
+    await refused;
+
+    expect(routes()).toEqual(['WELCOME_PAGE']);
+    expect(doubles.sink.names().filter((name) => name === 'Logout Event')).toHaveLength(1);
+  });
+});
