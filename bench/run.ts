@@ -2,11 +2,15 @@
  * Benchmarks: each measures a piece of work against a baseline measured in the same run on the same
  * data, and prints the ratio, so the numbers mean something on any machine. Run: `npm run bench`.
  *
- * Targets (ratio must stay at or under):
- *  - reply conversion of a 300-conversation poll reply   ≤ 2× a plain structural copy of it
- *  - folding a poll reply into the conversations slice    ≤ 3× copying the list once
- *  - fetchRecommendations on the demo database            ≤ 8× fetchSelf for the same user
- *  - memory retained after 2000 polls folded into a store ≤ 3× the memory of one poll reply
+ * Client figures (bench/client.ts, bench/render/, bench/bundle.ts, bench/firstLoad.ts):
+ *  - reply conversion of a 300-conversation poll reply   ≤ 1.5× JSON.parse alone, ≤ 0.5× camelcase-keys
+ *  - heap after 1,000 polls of 500 conversations          ≤ 1.1× the heap after the first poll
+ *  - rows re-rendered by an identical 300-row poll        0; mounting 300 rows ≤ 2× mounting 30
+ *  - web JavaScript at start, gzip                        ≤ 1.0× bare framework app + the libraries
+ *  - first load on the wire                               ≤ 1 MB
+ *
+ * Server figures on the demo database:
+ *  - fetchRecommendations                                 ≤ 8× fetchSelf for the same user
  *
  * Server figures on a generated large database (bench/server-load.ts), over real HTTP at 50 concurrent:
  *  - 300-conversation list                               ≥ 0.3× the own-profile fetch's requests/s
@@ -18,106 +22,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { camelizeKeys } from '../src/api/replyConversion';
-import { LOAD_CONVERSATIONS_SUCCESS } from '../src/store/conversations/actionTypes';
-import { conversationsReducer, initialConversationsState } from '../src/store/conversations/reducer';
-import type { ConversationsState } from '../src/store/conversations/types';
 import { buildServer } from '../server/src/app';
+import { bundleFigures } from './bundle';
+import { clientFigures } from './client';
+import { firstLoadFigures, freePort } from './firstLoad';
+import { renderFigures } from './render';
 import { serverFigures, type Result } from './server-load';
-
-function timeIt(fn: () => void, minMs = 300): number {
-  for (let i = 0; i < 20; i++) fn(); // warm up
-  let runs = 0;
-  const start = process.hrtime.bigint();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    fn();
-    runs++;
-    elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-  }
-  return (elapsed * 1000) / runs; // microseconds per run
-}
 
 async function timeAsync(fn: () => Promise<void>, runs: number): Promise<number> {
   for (let i = 0; i < 10; i++) await fn();
   const start = process.hrtime.bigint();
   for (let i = 0; i < runs; i++) await fn();
   return Number(process.hrtime.bigint() - start) / 1e3 / runs;
-}
-
-function pollReply(count: number, round = 0) {
-  return {
-    success: true,
-    data: {
-      conversations: Array.from({ length: count }, (_, i) => ({
-        id: i + 1,
-        partner_hid: `hid-${i}`,
-        partner_first_name: `Person ${i}`,
-        partner_avatar_small:
-          i % 3 ? `http://localhost:8080/media/${i}.jpg` : 'https://x/tavro/img/src/a.png',
-        partner_avatar_medium: `http://localhost:8080/media/${i}-m.jpg`,
-        partner_gender: (i % 3) + 1,
-        last_message: `message ${round} ${i} `.repeat(4),
-        last_update: '2026-12-23 10:15:00',
-        pending: i % 5 === 0,
-        bid_status: 1,
-      })),
-    },
-  };
-}
-
-function replyConversion(): Result {
-  const reply = pollReply(300);
-  const baseline = timeIt(() => JSON.parse(JSON.stringify(reply)));
-  const text = JSON.stringify(reply);
-  const subject = timeIt(() => camelizeKeys(JSON.parse(text)));
-  return { name: 'reply conversion (300 conversations)', subject, baseline, unit: 'µs', target: 2 };
-}
-
-function reducerFold(): Result {
-  const converted = camelizeKeys(pollReply(300)) as { data: { conversations: unknown[] } };
-  const list = converted.data.conversations;
-  let state: ConversationsState = initialConversationsState;
-  const baseline = timeIt(() => {
-    state = { ...state, conversations: list.map((c) => ({ ...(c as object) })) as never };
-  });
-  const subject = timeIt(() => {
-    state = conversationsReducer(state, { type: LOAD_CONVERSATIONS_SUCCESS, payload: list } as never);
-  });
-  return { name: 'fold poll reply into conversations slice', subject, baseline, unit: 'µs', target: 3 };
-}
-
-function retainedMemory(): Result | null {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) return null;
-  const measure = (work: () => unknown): number => {
-    gc();
-    gc();
-    const before = process.memoryUsage().heapUsed;
-    const kept = work();
-    gc();
-    gc();
-    const after = process.memoryUsage().heapUsed;
-    void kept;
-    return Math.max(after - before, 1);
-  };
-  const one = measure(() => camelizeKeys(pollReply(300, 0)));
-  const many = measure(() => {
-    let state: ConversationsState = initialConversationsState;
-    for (let round = 0; round < 2000; round++) {
-      const list = (camelizeKeys(pollReply(300, round)) as { data: { conversations: unknown[] } }).data
-        .conversations;
-      state = conversationsReducer(state, { type: LOAD_CONVERSATIONS_SUCCESS, payload: list } as never);
-    }
-    return state;
-  });
-  return {
-    name: 'heap kept after 2000 polls (vs one reply)',
-    subject: many / 1024,
-    baseline: one / 1024,
-    unit: 'KiB',
-    target: 3,
-  };
 }
 
 async function serverRecommendations(): Promise<Result> {
@@ -146,25 +62,47 @@ async function serverRecommendations(): Promise<Result> {
 }
 
 async function main() {
-  const results: Result[] = [replyConversion(), reducerFold()];
-  const memory = retainedMemory();
-  if (memory) results.push(memory);
-  else console.log('(memory benchmark skipped: run with node --expose-gc)');
+  const results: Result[] = clientFigures();
+  results.push(...renderFigures());
+  const port = await freePort();
+  const bundle = bundleFigures(`http://127.0.0.1:${port}/api`);
+  results.push(...bundle.results);
+  try {
+    results.push(...(await firstLoadFigures(bundle.app.dir, port)));
+  } finally {
+    fs.rmSync(bundle.app.dir, { recursive: true, force: true });
+  }
   results.push(await serverRecommendations());
   results.push(...(await serverFigures()));
 
   let failed = 0;
+  const rows: (Result & { ratio: number; ok: boolean })[] = [];
   for (const r of results) {
     const ratio = r.subject / r.baseline;
     const checked = r.absolute ? r.subject : ratio;
     const ok = r.higher ? checked >= r.target : checked <= r.target;
     if (!ok) failed++;
+    rows.push({ ...r, ratio, ok });
     const target = `${r.higher ? '≥' : '≤'} ${r.target}${r.absolute ? ` ${r.unit}` : '×'}`;
     console.log(
       `${ok ? 'ok  ' : 'SLOW'} ${r.name}: ${r.subject.toFixed(1)} ${r.unit} vs baseline ${r.baseline.toFixed(1)} ${r.unit}` +
         ` = ${ratio.toFixed(2)}× (target ${target})`,
     );
   }
+  const resultsDir = path.join(__dirname, 'results');
+  fs.mkdirSync(resultsDir, { recursive: true });
+  fs.writeFileSync(
+    path.join(resultsDir, 'latest.json'),
+    JSON.stringify(
+      {
+        when: new Date().toISOString(),
+        machine: `${os.cpus().length} × ${os.cpus()[0]?.model ?? '?'}`,
+        results: rows,
+      },
+      null,
+      2,
+    ),
+  );
   process.exitCode = failed ? 1 : 0;
 }
 

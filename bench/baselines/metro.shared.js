@@ -3,6 +3,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+/* global __dirname */
 const repoRoot = path.resolve(__dirname, '../..');
 
 module.exports = function baselineConfig(projectRoot) {

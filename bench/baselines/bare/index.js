@@ -4,7 +4,11 @@ import { createElement } from 'react';
 import { Text, View } from 'react-native';
 
 function App() {
-  return createElement(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } }, createElement(Text, null, 'Hello'));
+  return createElement(
+    View,
+    { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
+    createElement(Text, null, 'Hello'),
+  );
 }
 
 registerRootComponent(App);

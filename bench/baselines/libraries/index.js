@@ -12,14 +12,16 @@ import { Provider, useSelector } from 'react-redux';
 import { applyMiddleware, createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 
-const store = createStore((state = { count: 0 }, action) => (action.type === 'ADD' ? { count: state.count + 1 } : state), applyMiddleware(thunk));
-const http = axios.create({ baseURL: '/api' });
+const store = createStore(
+  (state = { count: 0 }, action) => (action.type === 'ADD' ? { count: state.count + 1 } : state),
+  applyMiddleware(thunk),
+);
 
 function Home() {
   const count = useSelector((state) => state.count);
   const [text, setText] = useState('');
   useEffect(() => {
-    http.post('/ping').catch(() => undefined);
+    axios.post('/api/ping').catch(() => undefined);
   }, []);
   return h(
     View,
@@ -41,7 +43,15 @@ function App() {
   return h(
     Provider,
     { store },
-    h(PaperProvider, null, h(NavigationContainer, null, h(Tabs.Navigator, null, h(Tabs.Screen, { name: 'Start', component: HomeStack })))),
+    h(
+      PaperProvider,
+      null,
+      h(
+        NavigationContainer,
+        null,
+        h(Tabs.Navigator, null, h(Tabs.Screen, { name: 'Start', component: HomeStack })),
+      ),
+    ),
   );
 }
 
