@@ -10,7 +10,7 @@ import { createAppStore } from '../store/store';
 
 jest.mock('../screens/welcome/startup', () => ({ startup: () => () => Promise.resolve() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./navigation/screens', () => require('./navigation/placeholderScreens'));
+jest.mock('./navigation/screens', () => require('../test/placeholderScreens'));
 
 describe('root widget', () => {
   it('shows the welcome screen, the loader above it, and toasts above the loader', async () => {

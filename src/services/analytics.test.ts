@@ -1,4 +1,5 @@
-import { analytics, recordingSink } from './analytics';
+import { recordingSink } from '../test/analytics';
+import { analytics } from './analytics';
 
 afterEach(() => analytics.setSink(null));
 

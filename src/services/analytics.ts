@@ -26,25 +26,6 @@ export const noopSink: AnalyticsSink = {
   signUp: () => undefined,
 };
 
-export type AnalyticsRecord =
-  | { kind: 'contentView'; name: string; attributes?: AnalyticsAttributes }
-  | { kind: 'event'; name: string; attributes?: AnalyticsAttributes }
-  | { kind: 'signIn'; info: AuthEvent }
-  | { kind: 'signUp'; info: AuthEvent };
-
-/** A sink that keeps every report in order; for tests. */
-export function recordingSink(): AnalyticsSink & { records: AnalyticsRecord[]; names(): string[] } {
-  const records: AnalyticsRecord[] = [];
-  return {
-    records,
-    names: () => records.map((r) => (r.kind === 'contentView' || r.kind === 'event' ? r.name : r.kind)),
-    contentView: (name, attributes) => void records.push({ kind: 'contentView', name, attributes }),
-    event: (name, attributes) => void records.push({ kind: 'event', name, attributes }),
-    signIn: (info) => void records.push({ kind: 'signIn', info }),
-    signUp: (info) => void records.push({ kind: 'signUp', info }),
-  };
-}
-
 let sink: AnalyticsSink = noopSink;
 
 /** Reporting must never break the flow that reports, so a failing sink is ignored. */

@@ -7,7 +7,8 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PAGES_NAMES } from '../core/routes';
-import { navigationService, routeNameOf } from './navigationService';
+import { routeNameOf } from '../test/navigation';
+import { navigationService } from './navigationService';
 
 const Root = createStackNavigator();
 const Tabs = createBottomTabNavigator();

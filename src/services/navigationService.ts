@@ -44,25 +44,4 @@ function dispatch(action: NavigationAction): void {
   ready()?.dispatch(action);
 }
 
-interface NestedParams {
-  screen?: unknown;
-  params?: NestedParams;
-}
-
-/**
- * The route a navigate action leads to, looking through the nested `screen` parameters that
- * `navigate` adds for tab routes. Lets tests with a fake navigator check where a sequence went.
- */
-export function routeNameOf(action: NavigationAction): string | undefined {
-  const payload = action.payload as { name?: unknown; params?: NestedParams } | undefined;
-  if (action.type !== 'NAVIGATE' || typeof payload?.name !== 'string') return undefined;
-  let name = payload.name;
-  let params = payload.params;
-  while (params && typeof params.screen === 'string') {
-    name = params.screen;
-    params = params.params;
-  }
-  return name;
-}
-
 export const navigationService = { setTopLevelNavigator, navigate, dispatch };

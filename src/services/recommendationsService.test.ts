@@ -1,21 +1,17 @@
-import MockAdapter from 'axios-mock-adapter';
-
-import { http } from '../api/transport';
+import { mockTransport } from '../test/network';
+import { listed, person } from '../test/people';
 import { recommendationsService } from './recommendationsService';
 
 const DEFAULT_PICTURE = 'https://kelo.test/static/tavro/img/src/default.png';
 
-const person = (hid: string, gender: number, avatar: string) => ({
-  hid,
-  first_name: hid,
-  age: 30,
-  avatar_url: avatar,
-  gid_is: gender,
+/** A listed person with this gender and picture address, and the minimum bid the server adds. */
+const row = (hid: string, gidIs: number, avatarUrl: string) => ({
+  ...listed({ ...person(hid), gidIs, avatarUrl }),
   min_bid: '0.0',
 });
 
 describe('recommendationsService.fetchRecommendations', () => {
-  const mock = new MockAdapter(http);
+  const mock = mockTransport();
   afterEach(() => mock.reset());
   afterAll(() => mock.restore());
 
@@ -26,10 +22,10 @@ describe('recommendationsService.fetchRecommendations', () => {
     mock.onPost(path).reply(200, {
       data: {
         people: [
-          person('a', 1, DEFAULT_PICTURE),
-          person('b', 2, DEFAULT_PICTURE),
-          person('c', 3, DEFAULT_PICTURE),
-          person('d', 2, 'https://pics/d.jpg'),
+          row('a', 1, DEFAULT_PICTURE),
+          row('b', 2, DEFAULT_PICTURE),
+          row('c', 3, DEFAULT_PICTURE),
+          row('d', 2, 'https://pics/d.jpg'),
         ],
       },
     });

@@ -3,9 +3,9 @@ import { conversationsActions } from './conversations/actions';
 import { globalActions } from './global/actions';
 import { profileActions } from './profile/actions';
 import { recommendationsActions } from './recommendations/actions';
+import { ANNA } from '../test/people';
 
 const reply = { data: { success: true }, status: 200 };
-const person = { hid: 'h1', firstName: 'Ann', age: 30, avatarUrl: 'a.jpg', gidIs: 2 };
 const message = { id: 7, body: 'hi', sentTime: 't', senderHid: 's', senderGender: 1, senderAvatar: 'x' };
 
 // The type strings travel in actions and are matched by the slices: they must be exactly these.
@@ -74,8 +74,8 @@ const cases: [string, unknown, unknown][] = [
   ],
   [
     'doneFetchingRecommendationsSuccess',
-    recommendationsActions.doneFetchingRecommendationsSuccess([person]),
-    { type: 'LOAD_RECOMMENDATIONS_SUCCESS', payload: [person] },
+    recommendationsActions.doneFetchingRecommendationsSuccess([ANNA]),
+    { type: 'LOAD_RECOMMENDATIONS_SUCCESS', payload: [ANNA] },
   ],
   [
     'doneFetchingRecommendationsError',

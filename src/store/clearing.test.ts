@@ -4,6 +4,7 @@ import { conversationsActions } from './conversations/actions';
 import { globalActions } from './global/actions';
 import { profileActions } from './profile/actions';
 import { recommendationsActions } from './recommendations/actions';
+import { person } from '../test/people';
 import { deepFreeze } from '../test/replay';
 
 /** A store in which every slice differs from its initial state. */
@@ -14,11 +15,7 @@ function filledStore() {
   store.dispatch(profileActions.fetchProfileSuccess({ targetHid: 'me', state: 2 }));
   store.dispatch(profileActions.startLocalLoading());
   store.dispatch(recommendationsActions.showSkippedMatches());
-  store.dispatch(
-    recommendationsActions.doneFetchingRecommendationsSuccess([
-      { hid: 'p', firstName: 'P', age: 30, avatarUrl: 'default_other', gidIs: 3 },
-    ]),
-  );
+  store.dispatch(recommendationsActions.doneFetchingRecommendationsSuccess([person('p')]));
   store.dispatch(conversationsActions.doneFetchingConversationsError('down'));
   store.dispatch(globalActions.setGlobalLoading());
   return store;

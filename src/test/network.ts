@@ -1,4 +1,12 @@
 import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+
+import { http } from '../api/transport';
+
+/** A network double on the app's one HTTP client; `restore()` hands the client back. */
+export function mockTransport(): MockAdapter {
+  return new MockAdapter(http);
+}
 
 /**
  * A reply handler for axios-mock-adapter that fails the way a request without a connection does:
@@ -10,4 +18,9 @@ export function noConnection(config: AxiosRequestConfig): Promise<never> {
       sent: true,
     }),
   );
+}
+
+/** The form fields of a captured urlencoded request body. */
+export function formFields(body: unknown): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(String(body)));
 }

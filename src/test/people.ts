@@ -1,9 +1,13 @@
 // Test fixtures: people as the slice holds them and as the server lists them.
+import { GENDER } from '../core/enums';
 import type { Person } from '../core/records';
+import { initialRecommendationsState } from '../store/recommendations/reducer';
+import { createAppStore, type AppStore } from '../store/store';
 
 export const NEW = '/user/retrieve/recommend/';
 export const SKIPPED = '/user/retrieve/skipped/';
 
+/** Someone known only by their id, which is also their name. */
 export const person = (hid: string): Person => ({
   hid,
   firstName: hid,
@@ -12,10 +16,44 @@ export const person = (hid: string): Person => ({
   gidIs: 3,
 });
 
-/** A people-list reply, in the server's snake case. */
-export const reply = (...hids: string[]) => ({
-  success: true,
-  data: {
-    people: hids.map((hid) => ({ hid, first_name: hid, age: 30, avatar_url: 'default_other', gid_is: 3 })),
-  },
+/** Someone with a picture on the server. */
+export const ANNA: Person = {
+  hid: 'h-anna',
+  firstName: 'Anna',
+  age: 28,
+  avatarUrl: 'https://pics.test/anna.jpg',
+  gidIs: GENDER.FEMALE,
+};
+
+/** Someone with the default picture, a tagline and an empty bio. */
+export const BEN: Person = {
+  hid: 'h-ben',
+  firstName: 'Ben',
+  age: 31,
+  avatarUrl: 'default_male',
+  gidIs: GENDER.MALE,
+  tagline: 'Hiker',
+  bio: '',
+};
+
+/** A person as the server lists them, in snake case. */
+export const listed = ({ hid, firstName, age, avatarUrl, gidIs }: Person) => ({
+  hid,
+  first_name: firstName,
+  age,
+  avatar_url: avatarUrl,
+  gid_is: gidIs,
 });
+
+/** A people-list reply; a bare id stands for `person(id)`. */
+export const reply = (...people: (string | Person)[]) => ({
+  success: true,
+  data: { people: people.map((p) => listed(typeof p === 'string' ? person(p) : p)) },
+});
+
+/** A store whose recommendations slice already shows these people. */
+export function storeShowing(hids: string[], isShowingSkipped = false): AppStore {
+  return createAppStore({
+    recommendations: { ...initialRecommendationsState, recommendations: hids.map(person), isShowingSkipped },
+  });
+}

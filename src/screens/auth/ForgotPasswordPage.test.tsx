@@ -5,10 +5,13 @@ import { Pressable } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { PAGES_NAMES } from '../../core/routes';
-import { analytics, recordingSink } from '../../services/analytics';
+import { analytics } from '../../services/analytics';
+import { recordingSink } from '../../test/analytics';
 import { authActions } from '../../store/auth/actions';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
-import { isDisabled, isMarked, mockTransport, renderForm } from '../../test/authHarness';
+import { mockTransport } from '../../test/network';
+import { isDisabled, isMarked } from '../../test/queries';
+import { renderScreen } from '../../test/render';
 
 const SEND = 'Send reset link';
 const FORGOT_URL = '/auth/forgot-pass-email/';
@@ -38,7 +41,7 @@ function FormWithExit() {
 }
 
 const render = () =>
-  renderForm(FormWithExit, {
+  renderScreen(FormWithExit, {
     routeName: PAGES_NAMES.FORGOT_PASSWORD_PAGE,
     otherRoutes: [PAGES_NAMES.LOGIN_PAGE],
   });
@@ -91,7 +94,7 @@ describe('ForgotPasswordPage', () => {
     expect(await screen.findByText('Given email does not exist')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'leave' }));
-    await screen.findByText('route LOGIN_PAGE');
+    await screen.findByText('LOGIN_PAGE');
     fireEvent.press(screen.getByRole('button', { name: 'go back' }));
     await screen.findByText(SEND);
 

@@ -5,7 +5,9 @@ import { PAGES_NAMES } from '../../core/routes';
 import { createAppStore } from '../../store/store';
 import { authActions } from '../../store/auth/actions';
 import { LoginPage } from './LoginPage';
-import { isDisabled, isMarked, mockTransport, renderForm } from '../../test/authHarness';
+import { mockTransport } from '../../test/network';
+import { isDisabled, isMarked } from '../../test/queries';
+import { renderScreen } from '../../test/render';
 
 const SIGN_IN = 'Sign in';
 const LOGIN_URL = '/user/login/';
@@ -18,7 +20,7 @@ beforeEach(() => {
 afterEach(() => mock.restore());
 
 function render(signinError = '') {
-  return renderForm(LoginPage, {
+  return renderScreen(LoginPage, {
     routeName: PAGES_NAMES.LOGIN_PAGE,
     otherRoutes: [PAGES_NAMES.FORGOT_PASSWORD_PAGE],
     preloadedState: { auth: { ...createAppStore().getState().auth, signinError } },
@@ -88,7 +90,7 @@ describe('LoginPage', () => {
     expect(typesDispatched()).not.toContain('CLEAR_SIGNIN_ERROR');
 
     fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
-    await screen.findByText('route FORGOT_PASSWORD_PAGE');
+    await screen.findByText('FORGOT_PASSWORD_PAGE');
     fireEvent.press(screen.getByRole('button', { name: 'go back' }));
     await screen.findByText(SIGN_IN);
 

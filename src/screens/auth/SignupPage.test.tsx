@@ -4,7 +4,9 @@ import type MockAdapter from 'axios-mock-adapter';
 import { PAGES_NAMES } from '../../core/routes';
 import { authActions } from '../../store/auth/actions';
 import { SignupPage } from './SignupPage';
-import { isDisabled, isMarked, mockTransport, renderForm } from '../../test/authHarness';
+import { mockTransport } from '../../test/network';
+import { isDisabled, isMarked } from '../../test/queries';
+import { renderScreen } from '../../test/render';
 
 const CREATE = 'Create account';
 const PASSWORD = 'Password (min. 8 chars)';
@@ -18,7 +20,7 @@ beforeEach(() => {
 afterEach(() => mock.restore());
 
 function render() {
-  return renderForm(SignupPage, {
+  return renderScreen(SignupPage, {
     routeName: PAGES_NAMES.SIGNUP_PAGE,
     otherRoutes: [PAGES_NAMES.TERMS, PAGES_NAMES.POLICY],
   });
@@ -104,7 +106,7 @@ describe('SignupPage', () => {
     type(PASSWORD, 'typed-secret');
 
     fireEvent.press(screen.getByRole('link', { name: link }));
-    expect(await screen.findByText(`route ${route}`)).toBeTruthy();
+    expect(await screen.findByText(route)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'go back' }));
     await screen.findByText(CREATE);
 
@@ -125,7 +127,7 @@ describe('SignupPage', () => {
     expect(typesDispatched()).not.toContain('CLEAR_SIGNUP_ERROR');
 
     fireEvent.press(screen.getByRole('link', { name: 'Terms' }));
-    await screen.findByText('route TERMS');
+    await screen.findByText('TERMS');
     fireEvent.press(screen.getByRole('button', { name: 'go back' }));
     await screen.findByText(CREATE);
 

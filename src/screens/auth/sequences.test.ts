@@ -1,12 +1,10 @@
-import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 import type { NavigationAction } from '@react-navigation/native';
-import type { UnknownAction } from 'redux';
 
-import { http } from '../../api/transport';
 import { PROFILE_STATE } from '../../core/enums';
-import { createAppStore, type AppStore, type RootState } from '../../store/store';
-import { analytics, recordingSink } from '../../services/analytics';
+import { createAppStore, type AppStore, type AppThunk } from '../../store/store';
+import { analytics } from '../../services/analytics';
+import { recordingSink } from '../../test/analytics';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { navigationService } from '../../services/navigationService';
 import { cancelSignOutRetry } from '../../services/session';
@@ -16,6 +14,8 @@ import { conversationsActions } from '../../store/conversations/actions';
 import { globalActions } from '../../store/global/actions';
 import { profileActions } from '../../store/profile/actions';
 import { recommendationsActions } from '../../store/recommendations/actions';
+import { recordDispatches, type DispatchRecord } from '../../test/dispatch';
+import { mockTransport, noConnection } from '../../test/network';
 import { clearStoreScenario, login, logout, resetPassword, signup } from './sequences';
 
 const LOGIN = '/user/login/';
@@ -29,13 +29,6 @@ const NO_CONNECTION = 'Oops, you have no internet connection!';
 const SERVER_ERROR = 'Something is wrong at our side. Please try again later.';
 const WRONG_PASSWORD = 'Provided password is not correct';
 
-/** What axios reports when the request left and nothing came back. */
-function lostConnection(config: AxiosRequestConfig): Promise<never> {
-  return Promise.reject(
-    new AxiosError('Network Error', AxiosError.ERR_NETWORK, config as InternalAxiosRequestConfig, {}),
-  );
-}
-
 const rejected = (code: string) => [400, { success: false, code }] as const;
 const selfReply = (profile: object) => [200, { success: true, data: profile }] as const;
 
@@ -44,23 +37,15 @@ let store: AppStore;
 let sink: ReturnType<typeof recordingSink>;
 let toasts: ToastMessage[];
 let routes: string[];
-/** Every plain action a sequence dispatched, in order. */
-let actions: UnknownAction[];
-
-/** Runs a sequence with a dispatch that records what it is given and hands it to the real store. */
-function run(sequence: (dispatch: never, getState: () => RootState, extra: undefined) => Promise<unknown>) {
-  const dispatch = (action: UnknownAction) => {
-    actions.push(action);
-    return store.dispatch(action);
-  };
-  return sequence(dispatch as never, store.getState, undefined);
-}
-
-const types = () => actions.map((a) => a.type);
+/** What the sequence under test dispatched. */
+let recorded: DispatchRecord;
+const run = <R>(sequence: AppThunk<R>) => recorded.run(sequence);
+const types = () => recorded.types();
 
 beforeEach(() => {
-  mock = new MockAdapter(http);
+  mock = mockTransport();
   store = createAppStore();
+  recorded = recordDispatches(store);
   sink = recordingSink();
   analytics.setSink(sink);
   toasts = [];
@@ -71,7 +56,6 @@ beforeEach(() => {
       routes.push((action.payload as { name: string }).name);
     },
   });
-  actions = [];
 });
 
 afterEach(() => {
@@ -192,7 +176,7 @@ describe('login', () => {
       WRONG_PASSWORD,
       false,
     ],
-    ['no reply at all', () => mock.onPost(LOGIN).reply(lostConnection), NO_CONNECTION, false],
+    ['no reply at all', () => mock.onPost(LOGIN).reply(noConnection), NO_CONNECTION, false],
     [
       'a failed profile fetch after a good sign-in',
       () => {
@@ -284,7 +268,7 @@ describe('signup', () => {
       () => mock.onPost(SIGNUP).reply(...rejected('email_in_use')),
       'This email address is already taken',
     ],
-    ['no reply at all', () => mock.onPost(SIGNUP).reply(lostConnection), NO_CONNECTION],
+    ['no reply at all', () => mock.onPost(SIGNUP).reply(noConnection), NO_CONNECTION],
     ['a server fault', () => mock.onPost(SIGNUP).reply(503), SERVER_ERROR],
   ])('%s stores its message and reports the failure', async (_name, arrange, message) => {
     arrange();
@@ -328,7 +312,7 @@ describe('resetPassword', () => {
       () => mock.onPost(FORGOT).reply(...rejected('email_not_found')),
       'Given email does not exist',
     ],
-    ['no reply at all', () => mock.onPost(FORGOT).reply(lostConnection), NO_CONNECTION],
+    ['no reply at all', () => mock.onPost(FORGOT).reply(noConnection), NO_CONNECTION],
   ])('%s stores its message without a toast', async (_name, arrange, message) => {
     arrange();
 
@@ -360,7 +344,7 @@ describe('signing out', () => {
   }
 
   it('clears the five slices exactly once each, in order', () => {
-    clearStoreScenario(((action: UnknownAction) => void actions.push(action)) as never);
+    clearStoreScenario(recorded.dispatch);
     expect(types()).toEqual([
       'CLEAR_RECOMMENDATIONS_DATA',
       'CLEAR_CONVERSATIONS_DATA',
@@ -372,7 +356,7 @@ describe('signing out', () => {
 
   it.each([
     ['the server answers', () => mock.onPost(LOGOUT).reply(200, { success: true })],
-    ['there is no network', () => mock.onPost(LOGOUT).reply(lostConnection)],
+    ['there is no network', () => mock.onPost(LOGOUT).reply(noConnection)],
     ['the session had already expired', () => mock.onPost(LOGOUT).reply(401)],
   ])('ends in the same state when %s', async (_name, arrange) => {
     arrange();
@@ -383,7 +367,7 @@ describe('signing out', () => {
         void order.push(`navigate ${(action.payload as { name: string }).name}`),
     });
     store.subscribe(() => {
-      const last = actions[actions.length - 1];
+      const last = recorded.actions.at(-1);
       if (last) order.push(last.type);
     });
     sink.event = (name) => void order.push(`event ${name}`);

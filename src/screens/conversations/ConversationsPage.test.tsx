@@ -1,22 +1,17 @@
-// The gesture handler's stand-in must load before the stack navigator below.
-import 'react-native-gesture-handler/jestSetup';
-
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
-import React from 'react';
-import { Text } from 'react-native';
+import type MockAdapter from 'axios-mock-adapter';
 
-import { http } from '../../api/transport';
 import { GENDER } from '../../core/enums';
 import { createAppStore } from '../../store/store';
 import { translate } from '../../localization';
-import { analytics, recordingSink } from '../../services/analytics';
+import { analytics } from '../../services/analytics';
+import { recordingSink } from '../../test/analytics';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { conversationsActions } from '../../store/conversations/actions';
 import type { Conversation } from '../../core/records';
 import { profileActions } from '../../store/profile/actions';
-import { renderWithProviders } from '../../test/render';
+import { mockTransport } from '../../test/network';
+import { renderScreen } from '../../test/render';
 import { ConversationsPage, filterConversationsByName } from './ConversationsPage';
 
 const FETCH = '/message/conversation/retrieve/active/';
@@ -73,24 +68,15 @@ const REAL_TIMERS = [
   'performance',
 ] as const;
 
-const Stack = createStackNavigator();
-/** Shows the parameters it was opened with, so a test can read them. */
-function MessagePageStandIn({ route }: { route: { params?: unknown } }) {
-  return <Text testID="opened-with">{JSON.stringify(route.params)}</Text>;
-}
-
 function renderPage(conversations: Conversation[]) {
   const store = createAppStore();
   store.dispatch(profileActions.fetchProfileSuccess({ targetHid: OWN_HID }));
   store.dispatch(conversationsActions.doneFetchingConversationsSuccess(conversations));
-  const result = renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="CONVERSATIONS_PAGE" component={ConversationsPage} />
-      <Stack.Screen name="SINGLE_MESSAGE_PAGE" component={MessagePageStandIn} />
-    </Stack.Navigator>,
-    { store, withNavigation: true },
-  );
-  return { ...result, store };
+  return renderScreen(ConversationsPage, {
+    routeName: 'CONVERSATIONS_PAGE',
+    otherRoutes: ['SINGLE_MESSAGE_PAGE'],
+    store,
+  });
 }
 
 const shownRowIds = () => screen.queryAllByTestId(/^conversation-item-/).map((row) => row.props.testID);
@@ -108,7 +94,7 @@ let sink: ReturnType<typeof recordingSink>;
 let resetTimerSpy: jest.SpyInstance | undefined;
 
 beforeEach(() => {
-  mock = new MockAdapter(http);
+  mock = mockTransport();
   sink = recordingSink();
   analytics.setSink(sink);
 });
@@ -201,7 +187,7 @@ describe('rows', () => {
   it('opens the tapped conversation with the whole record and the own hid', async () => {
     renderPage([anna, ben]);
     fireEvent.press(screen.getByTestId('conversation-item-2'));
-    const opened = await screen.findByTestId('opened-with');
+    const opened = await screen.findByTestId('route-params');
     expect(JSON.parse(String(opened.props.children))).toEqual({ conversation: ben, targetHid: OWN_HID });
   });
 });

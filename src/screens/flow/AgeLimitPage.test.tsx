@@ -3,11 +3,14 @@ import { Dimensions } from 'react-native';
 
 import { PAGES_NAMES } from '../../core/routes';
 import { AgeLimitPage } from './AgeLimitPage';
-import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
+import { setUpDoubles } from '../../test/doubles';
+import { formFields } from '../../test/network';
+import { progressPercent } from '../../test/queries';
+import { renderFlowPage } from '../../test/render';
 
-let env: ReturnType<typeof setUpFlowTest>;
+let env: ReturnType<typeof setUpDoubles>;
 beforeEach(() => {
-  env = setUpFlowTest();
+  env = setUpDoubles();
   env.mock.onPost('/user/update/profile/').reply(200, { success: true });
 });
 afterEach(() => {

@@ -3,14 +3,15 @@ import { act, screen } from '@testing-library/react-native';
 import { PAGES_NAMES } from '../../core/routes';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { AlldonePage } from './AlldonePage';
-import { renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
+import { setUpDoubles } from '../../test/doubles';
+import { renderFlowPage } from '../../test/render';
 
 const SELF_URL = '/user/retrieve/self/';
-let env: ReturnType<typeof setUpFlowTest>;
+let env: ReturnType<typeof setUpDoubles>;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  env = setUpFlowTest();
+  env = setUpDoubles();
   env.mock
     .onPost('/message/conversation/retrieve/active/')
     .reply(200, { success: true, data: { conversations: [] } });

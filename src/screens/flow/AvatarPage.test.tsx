@@ -1,10 +1,12 @@
-import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { PAGES_NAMES } from '../../core/routes';
 import { AvatarPage } from './AvatarPage';
-import { progressPercent, renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
+import { setUpDoubles } from '../../test/doubles';
+import { noConnection } from '../../test/network';
+import { progressPercent } from '../../test/queries';
+import { renderFlowPage } from '../../test/render';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -21,9 +23,9 @@ const PICTURES = {
   other: require('../../assets/images/default_other.png'),
 };
 
-let env: ReturnType<typeof setUpFlowTest>;
+let env: ReturnType<typeof setUpDoubles>;
 beforeEach(() => {
-  env = setUpFlowTest();
+  env = setUpDoubles();
   jest.clearAllMocks();
 });
 afterEach(() => env.tearDown());
@@ -43,13 +45,6 @@ async function chooseFromLibrary() {
   await act(async () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Choose from Library…' }));
   });
-}
-
-/** What axios reports when a request left and nothing came back. */
-function lostConnection(config: AxiosRequestConfig): Promise<never> {
-  return Promise.reject(
-    new AxiosError('Network Error', AxiosError.ERR_NETWORK, config as InternalAxiosRequestConfig, {}),
-  );
 }
 
 function libraryDelivers(uri: string) {
@@ -165,7 +160,7 @@ describe('AvatarPage', () => {
     ],
     [
       'no reply',
-      () => env.mock.onPost(UPLOAD_URL).reply(lostConnection),
+      () => env.mock.onPost(UPLOAD_URL).reply(noConnection),
       'Oops, you have no internet connection!',
     ],
   ])(

@@ -1,12 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PAGES_NAMES } from '../../core/routes';
-import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
+import { setUpDoubles } from '../../test/doubles';
+import { formFields } from '../../test/network';
+import { progressPercent } from '../../test/queries';
+import { renderFlowPage } from '../../test/render';
 import { GenderPreferencesPage } from './GenderPreferencesPage';
 
-let env: ReturnType<typeof setUpFlowTest>;
+let env: ReturnType<typeof setUpDoubles>;
 beforeEach(() => {
-  env = setUpFlowTest();
+  env = setUpDoubles();
   env.mock.onPost('/user/update/profile/').reply(200, { success: true });
 });
 afterEach(() => env.tearDown());

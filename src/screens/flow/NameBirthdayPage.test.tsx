@@ -1,10 +1,12 @@
-import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import type MockAdapter from 'axios-mock-adapter';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PAGES_NAMES } from '../../core/routes';
 import { LATEST_BIRTH_DATE } from './flowModel';
-import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
+import { setUpDoubles } from '../../test/doubles';
+import { formFields, noConnection } from '../../test/network';
+import { progressPercent } from '../../test/queries';
+import { renderFlowPage } from '../../test/render';
 import { NameBirthdayPage } from './NameBirthdayPage';
 
 // The calendar lays itself out from measured sizes, which a test renderer never reports; this
@@ -45,16 +47,10 @@ const PROFILE_URL = '/user/update/profile/';
 const SERVER_ERROR = 'Something is wrong at our side. Please try again later.';
 const NO_CONNECTION = 'Oops, you have no internet connection!';
 
-/** What axios reports when a request left and nothing came back. */
-function lostConnection(config: AxiosRequestConfig): Promise<never> {
-  return Promise.reject(
-    new AxiosError('Network Error', AxiosError.ERR_NETWORK, config as InternalAxiosRequestConfig, {}),
-  );
-}
-let env: ReturnType<typeof setUpFlowTest>;
+let env: ReturnType<typeof setUpDoubles>;
 
 beforeEach(() => {
-  env = setUpFlowTest();
+  env = setUpDoubles();
 });
 afterEach(() => env.tearDown());
 
@@ -145,7 +141,7 @@ describe('NameBirthdayPage', () => {
     ['a server fault', (m: MockAdapter) => m.onPost(PROFILE_URL).replyOnce(500), SERVER_ERROR],
     [
       'a request that got no reply',
-      (m: MockAdapter) => m.onPost(PROFILE_URL).replyOnce(lostConnection),
+      (m: MockAdapter) => m.onPost(PROFILE_URL).replyOnce(noConnection),
       NO_CONNECTION,
     ],
     // Neither reply nor request: the translator hands it back, the step still ends with a text.

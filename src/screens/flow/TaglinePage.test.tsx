@@ -3,12 +3,15 @@ import { StyleSheet } from 'react-native';
 
 import { COLORS } from '../../core/colors';
 import { PAGES_NAMES } from '../../core/routes';
-import { formFields, progressPercent, renderFlowPage, setUpFlowTest } from '../../test/flowHarness';
+import { setUpDoubles } from '../../test/doubles';
+import { formFields } from '../../test/network';
+import { progressPercent } from '../../test/queries';
+import { renderFlowPage } from '../../test/render';
 import { TaglinePage } from './TaglinePage';
 
-let env: ReturnType<typeof setUpFlowTest>;
+let env: ReturnType<typeof setUpDoubles>;
 beforeEach(() => {
-  env = setUpFlowTest();
+  env = setUpDoubles();
 });
 afterEach(() => env.tearDown());
 

@@ -2,7 +2,8 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { analytics, recordingSink } from '../../services/analytics';
+import { analytics } from '../../services/analytics';
+import { recordingSink } from '../../test/analytics';
 import { renderWithProviders } from '../../test/render';
 import { DEFAULT_SUPPORT_EMAIL, legalConfig, parseSupportEmail } from './legalConfig';
 import { paragraphStyles } from './LegalDocument';

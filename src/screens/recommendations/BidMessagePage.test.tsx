@@ -1,4 +1,3 @@
-import type { NavigationAction } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 
@@ -6,36 +5,24 @@ import { checkImageURL, getLoaderImageForGender } from '../../api/media';
 import { http } from '../../api/transport';
 import { GENDER } from '../../core/enums';
 import { translate } from '../../localization';
-import { analytics, recordingSink } from '../../services/analytics';
-import { navigationService, routeNameOf } from '../../services/navigationService';
+import { analytics } from '../../services/analytics';
+import { recordingSink } from '../../test/analytics';
+import { navigationService } from '../../services/navigationService';
+import { recordNavigation } from '../../test/navigation';
 import { toastService, type ToastMessage } from '../../services/toastService';
 import { initialProfileState } from '../../store/profile/reducer';
 import { initialRecommendationsState } from '../../store/recommendations/reducer';
 import type { Person } from '../../core/records';
+import { ANNA, BEN } from '../../test/people';
 import { renderScreen } from '../../test/render';
 import { BidMessagePage } from './BidMessagePage';
 
 const CREATE = '/message/conversation/create/';
 
-const anna: Person = {
-  hid: 'h-anna',
-  firstName: 'Anna',
-  age: 28,
-  avatarUrl: 'https://pics.test/anna.jpg',
-  gidIs: GENDER.FEMALE,
-};
-const ben: Person = {
-  hid: 'h-ben',
-  firstName: 'Ben',
-  age: 31,
-  avatarUrl: 'default_male',
-  gidIs: GENDER.MALE,
-};
-
 let mock: MockAdapter;
 let sink: ReturnType<typeof recordingSink>;
 let toasts: ToastMessage[];
-let routes: (string | undefined)[];
+let navigation: ReturnType<typeof recordNavigation>;
 
 function renderPage(partner?: Person) {
   return renderScreen(BidMessagePage, {
@@ -43,7 +30,7 @@ function renderPage(partner?: Person) {
     params: partner ? { partner } : undefined,
     preloadedState: {
       profile: { ...initialProfileState, profile: { targetHid: 'h-me' } },
-      recommendations: { ...initialRecommendationsState, recommendations: [anna, ben] },
+      recommendations: { ...initialRecommendationsState, recommendations: [ANNA, BEN] },
     },
   });
 }
@@ -54,10 +41,7 @@ beforeEach(() => {
   analytics.setSink(sink);
   toasts = [];
   toastService.setHost((toast) => toasts.push(toast));
-  routes = [];
-  navigationService.setTopLevelNavigator({
-    dispatch: (action: NavigationAction) => void routes.push(routeNameOf(action)),
-  });
+  navigation = recordNavigation();
 });
 
 afterEach(() => {
@@ -71,10 +55,10 @@ describe('BidMessagePage', () => {
   it.each([
     {
       name: 'a remote picture, with the gender placeholder',
-      partner: anna,
+      partner: ANNA,
       placeholder: [getLoaderImageForGender(GENDER.FEMALE)],
     },
-    { name: 'the built-in default picture for a marker', partner: ben, placeholder: [] },
+    { name: 'the built-in default picture for a marker', partner: BEN, placeholder: [] },
   ])('shows the first name and $name, and reports the view once', async ({ partner, placeholder }) => {
     renderPage(partner);
 
@@ -88,7 +72,7 @@ describe('BidMessagePage', () => {
 
   it('sends the typed text to the partner from the own hid, then leads back with a toast', async () => {
     mock.onPost(CREATE).reply(200, { success: true, data: {} });
-    const { store } = renderPage(anna);
+    const { store } = renderPage(ANNA);
     const field = await screen.findByPlaceholderText(translate('common.message_placeholder'));
     const button = screen.getByRole('button', { name: translate('common.send_message') });
     expect(button).toBeDisabled();
@@ -97,7 +81,7 @@ describe('BidMessagePage', () => {
     fireEvent.press(button);
 
     expect(field).toHaveDisplayValue('');
-    await waitFor(() => expect(routes).toEqual(['RECOMMENDATIONS_PAGE']));
+    await waitFor(() => expect(navigation.routes()).toEqual(['RECOMMENDATIONS_PAGE']));
     const form = Object.fromEntries(new URLSearchParams(mock.history.post[0].data as string));
     expect(form).toEqual({
       body: 'Hello Anna',

@@ -6,36 +6,14 @@ import { getLoaderImageForGender } from '../../api/media';
 import { http } from '../../api/transport';
 import { GENDER } from '../../core/enums';
 import { translate } from '../../localization';
-import { analytics, recordingSink } from '../../services/analytics';
+import { analytics } from '../../services/analytics';
+import { recordingSink } from '../../test/analytics';
+import { ANNA, BEN, NEW, reply, SKIPPED } from '../../test/people';
 import { renderScreen } from '../../test/render';
 import { RecommendationsPage } from './RecommendationsPage';
 
-const NEW = '/user/retrieve/recommend/';
-const SKIPPED = '/user/retrieve/skipped/';
 const UNMATCH = '/user/update/reaction/unmatch/';
 
-interface WirePerson {
-  hid: string;
-  first_name: string;
-  age: number;
-  avatar_url: string;
-  gid_is: number;
-}
-const anna: WirePerson = {
-  hid: 'h-anna',
-  first_name: 'Anna',
-  age: 28,
-  avatar_url: 'https://pics.test/anna.jpg',
-  gid_is: GENDER.FEMALE,
-};
-const ben: WirePerson = {
-  hid: 'h-ben',
-  first_name: 'Ben',
-  age: 31,
-  avatar_url: 'https://pics.test/ben.jpg',
-  gid_is: GENDER.MALE,
-};
-const reply = (...people: WirePerson[]) => ({ success: true, data: { people } });
 
 let mock: MockAdapter;
 let sink: ReturnType<typeof recordingSink>;
@@ -63,7 +41,7 @@ afterEach(() => {
 
 describe('RecommendationsPage', () => {
   it('reports its view, loads and shows the first person; the info icon opens their details', async () => {
-    mock.onPost(NEW).reply(200, reply(anna, ben));
+    mock.onPost(NEW).reply(200, reply(ANNA, BEN));
     renderPage();
 
     expect(await screen.findByText('Anna, 28')).toBeTruthy();
@@ -71,7 +49,7 @@ describe('RecommendationsPage', () => {
     expect(sink.names()).toEqual(['Recommendation Page']);
     // A remote picture has the default picture for the person's gender in its place while it loads.
     const picture = screen.getByTestId('recommendation-picture');
-    expect(picture.props.source).toEqual([{ uri: anna.avatar_url }]);
+    expect(picture.props.source).toEqual([{ uri: ANNA.avatarUrl }]);
     expect(picture.props.placeholder).toEqual([getLoaderImageForGender(GENDER.FEMALE)]);
 
     fireEvent.press(screen.getByTestId('recommendation-info'));
@@ -79,7 +57,7 @@ describe('RecommendationsPage', () => {
   });
 
   it('shows the next person after a skip', async () => {
-    mock.onPost(NEW).reply(200, reply(anna, ben)).onPost(UNMATCH).reply(200, { success: true, data: {} });
+    mock.onPost(NEW).reply(200, reply(ANNA, BEN)).onPost(UNMATCH).reply(200, { success: true, data: {} });
     renderPage();
 
     fireEvent.press(await screen.findByRole('button', { name: translate('recommendations_page.skip') }));
@@ -121,7 +99,7 @@ describe('RecommendationsPage', () => {
     ['a wide window', 844, 390, 'recommendations-landscape'],
   ])('lays out %s accordingly', async (_name, width, height, layout) => {
     setWindow(width, height);
-    mock.onPost(NEW).reply(200, reply(anna));
+    mock.onPost(NEW).reply(200, reply(ANNA));
     renderPage();
 
     expect(await screen.findByTestId(layout)).toBeTruthy();
@@ -129,7 +107,7 @@ describe('RecommendationsPage', () => {
   });
 
   it('changes layout when the window turns', async () => {
-    mock.onPost(NEW).reply(200, reply(anna));
+    mock.onPost(NEW).reply(200, reply(ANNA));
     renderPage();
     await screen.findByTestId('recommendations-portrait');
 

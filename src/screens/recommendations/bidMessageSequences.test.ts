@@ -1,17 +1,17 @@
-import type { NavigationAction } from '@react-navigation/native';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { api } from '../../api/endpoints';
-import { http } from '../../api/transport';
-import { type AppStore, type AppThunk, createAppStore } from '../../store/store';
+import type { AppStore } from '../../store/store';
 import { translate } from '../../localization';
-import { analytics, recordingSink } from '../../services/analytics';
-import { navigationService, routeNameOf } from '../../services/navigationService';
-import { noConnection } from '../../test/network';
+import { analytics } from '../../services/analytics';
+import { recordingSink } from '../../test/analytics';
+import { navigationService } from '../../services/navigationService';
+import { recordNavigation } from '../../test/navigation';
+import { recordDispatches, type DispatchRecord } from '../../test/dispatch';
+import { mockTransport, noConnection } from '../../test/network';
 import { toastService, type ToastMessage } from '../../services/toastService';
-import { initialRecommendationsState } from '../../store/recommendations/reducer';
 import { createMessage, MATCH_EVENT } from './bidMessageSequences';
-import { NEW, person, reply, SKIPPED } from '../../test/people';
+import { NEW, person, reply, SKIPPED, storeShowing } from '../../test/people';
 
 const CREATE = '/message/conversation/create/';
 const created = { success: true, data: { conversation_id: 7 } };
@@ -20,42 +20,29 @@ let mock: MockAdapter;
 let store: AppStore;
 let toasts: ToastMessage[];
 let sink: ReturnType<typeof recordingSink>;
-let types: string[];
-let routes: (string | undefined)[];
+let recorded: DispatchRecord;
 
-function storeWith(hids: string[], isShowingSkipped = false): AppStore {
-  return createAppStore({
-    recommendations: { ...initialRecommendationsState, recommendations: hids.map(person), isShowingSkipped },
-  });
+/** Starts from a store showing these people, recording what the sequences dispatch. */
+function startWith(hids: string[], isShowingSkipped = false) {
+  store = storeShowing(hids, isShowingSkipped);
+  recorded = recordDispatches(store);
 }
-
-/** Runs a sequence against the store, recording the type of every action it dispatches. */
-function run<R>(sequence: AppThunk<R>): R {
-  const dispatch = ((action: { type: string }) => {
-    types.push(action.type);
-    return store.dispatch(action);
-  }) as AppStore['dispatch'];
-  return sequence(dispatch, store.getState, undefined);
-}
+let navigation: ReturnType<typeof recordNavigation>;
 
 const send = (hid: string, text = 'Hi there') =>
-  run(createMessage({ partner: person(hid), text, targetHid: 'me' }));
+  recorded.run(createMessage({ partner: person(hid), text, targetHid: 'me' }));
 const hidsOnScreen = () => store.getState().recommendations.recommendations.map((p) => p.hid);
 const urls = () => mock.history.post.map((request) => request.url);
 const formOf = (index: number) =>
   Object.fromEntries(new URLSearchParams(mock.history.post[index].data as string));
 
 beforeEach(() => {
-  mock = new MockAdapter(http);
+  mock = mockTransport();
   toasts = [];
   toastService.setHost((toast) => toasts.push(toast));
   sink = recordingSink();
   analytics.setSink(sink);
-  types = [];
-  routes = [];
-  navigationService.setTopLevelNavigator({
-    dispatch: (action: NavigationAction) => void routes.push(routeNameOf(action)),
-  });
+  navigation = recordNavigation();
 });
 
 afterEach(() => {
@@ -68,7 +55,7 @@ afterEach(() => {
 
 describe('createMessage', () => {
   it('opens the conversation, takes the person off the list and goes back with a toast', async () => {
-    store = storeWith(['a', 'b']);
+    startWith(['a', 'b']);
     mock.onPost(CREATE).reply(200, created);
     // Blanks are kept, and the emoji counts as two: the size is in UTF-16 code units.
     const text = ' Salut Zoé 👋 ';
@@ -78,12 +65,12 @@ describe('createMessage', () => {
     expect(urls()).toEqual([CREATE]);
     expect(formOf(0)).toEqual({ body: text, recipient_hid: 'a', sender_hid: 'me', bid_price: '0.0' });
     expect(hidsOnScreen()).toEqual(['b']);
-    expect(routes).toEqual(['RECOMMENDATIONS_PAGE']);
+    expect(navigation.routes()).toEqual(['RECOMMENDATIONS_PAGE']);
     expect(toasts).toEqual([
       expect.objectContaining({ kind: 'success', position: 'top', text: translate('bid_page.success') }),
     ]);
     expect(sink.records).toEqual([{ kind: 'event', name: MATCH_EVENT, attributes: { messageSize: 14 } }]);
-    expect(types).toEqual([
+    expect(recorded.types()).toEqual([
       'MATCH_RECOMMENDATION_PROGRESS',
       'MATCH_RECOMMENDATION_SUCCESS',
       'MATCH_RECOMMENDATION_FINISH',
@@ -95,7 +82,7 @@ describe('createMessage', () => {
     { kind: 'new recommendations', skipped: false, url: NEW },
     { kind: 'skipped people', skipped: true, url: SKIPPED },
   ])('after the last of the $kind, loads the same kind again before going back', async ({ skipped, url }) => {
-    store = storeWith(['a'], skipped);
+    startWith(['a'], skipped);
     mock
       .onPost(CREATE)
       .reply(200, created)
@@ -109,13 +96,13 @@ describe('createMessage', () => {
     expect(urls()).toEqual([CREATE, url]);
     expect(hidsOnScreen()).toEqual([skipped ? 's1' : 'n1']);
     expect(store.getState().recommendations.isShowingSkipped).toBe(skipped);
-    expect(types).toEqual([
+    expect(recorded.types()).toEqual([
       'MATCH_RECOMMENDATION_PROGRESS',
       'MATCH_RECOMMENDATION_SUCCESS',
       'LOAD_RECOMMENDATIONS_SUCCESS',
       'MATCH_RECOMMENDATION_FINISH',
     ]);
-    expect(routes).toEqual(['RECOMMENDATIONS_PAGE']);
+    expect(navigation.routes()).toEqual(['RECOMMENDATIONS_PAGE']);
     expect(toasts.map((t) => t.kind)).toEqual(['success']);
   });
 
@@ -142,16 +129,16 @@ describe('createMessage', () => {
       left: [],
     },
   ])('when $name: an error toast at the top, the page stays, and it still finishes', async (c) => {
-    store = storeWith(c.hids);
+    startWith(c.hids);
     c.arrange();
 
     await expect(send('a')).resolves.toBeUndefined();
 
     expect(toasts).toEqual([expect.objectContaining({ kind: 'error', position: 'top', text: c.text() })]);
     expect(hidsOnScreen()).toEqual(c.left);
-    expect(routes).toEqual([]);
+    expect(navigation.routes()).toEqual([]);
     expect(sink.names()).toEqual([]);
-    expect(types[types.length - 1]).toBe('MATCH_RECOMMENDATION_FINISH');
+    expect(recorded.types().at(-1)).toBe('MATCH_RECOMMENDATION_FINISH');
     expect(store.getState().recommendations.isLoading).toBe(false);
   });
 
@@ -169,7 +156,7 @@ describe('createMessage', () => {
   ])(
     'when $name: the server-error toast, no navigation, and it still finishes without rejecting',
     async ({ arrange, left }) => {
-      store = storeWith(['a']);
+      startWith(['a']);
       arrange();
 
       await expect(send('a')).resolves.toBeUndefined();
@@ -177,15 +164,15 @@ describe('createMessage', () => {
       expect(toasts).toEqual([
         expect.objectContaining({ kind: 'error', position: 'top', text: translate('common.errors.server_error') }),
       ]);
-      expect(routes).toEqual([]);
+      expect(navigation.routes()).toEqual([]);
       expect(hidsOnScreen()).toEqual(left);
-      expect(types[types.length - 1]).toBe('MATCH_RECOMMENDATION_FINISH');
+      expect(recorded.types().at(-1)).toBe('MATCH_RECOMMENDATION_FINISH');
       expect(store.getState().recommendations.isLoading).toBe(false);
     },
   );
 
   it('two quick sends both reach the server', async () => {
-    store = storeWith(['a', 'b']);
+    startWith(['a', 'b']);
     mock.onPost(CREATE).reply(200, created);
 
     await Promise.all([send('a', 'one'), send('a', 'two')]);

@@ -1,45 +1,24 @@
-import MockAdapter from 'axios-mock-adapter';
-
-import { http } from '../../api/transport';
-import { noConnection } from '../../test/network';
-import { type AppStore, type AppThunk, createAppStore } from '../../store/store';
 import { translate } from '../../localization';
 import { recommendationsActions } from '../../store/recommendations/actions';
+import { createAppStore } from '../../store/store';
+import { recordDispatches } from '../../test/dispatch';
+import { mockTransport, noConnection } from '../../test/network';
+import { NEW, reply, SKIPPED } from '../../test/people';
 import { fetchRecommendationsWithFallbackToSkipped, fetchSkippedRecommendations } from './loadSequences';
 
-const NEW = '/user/retrieve/recommend/';
-const SKIPPED = '/user/retrieve/skipped/';
-const people = (...hids: string[]) => ({
-  data: {
-    people: hids.map((hid) => ({
-      hid,
-      first_name: hid,
-      age: 30,
-      avatar_url: 'https://pics/x.jpg',
-      gid_is: 1,
-    })),
-  },
-});
-
-/** Runs a sequence against a real store and lists the types of the actions it dispatched. */
-async function runRecorded(store: AppStore, sequence: AppThunk<Promise<void>>): Promise<string[]> {
-  const dispatch = jest.fn((action: { type: string }) => store.dispatch(action));
-  await sequence(dispatch as unknown as AppStore['dispatch'], store.getState, undefined);
-  return dispatch.mock.calls.map(([action]) => action.type);
-}
-
-const mock = new MockAdapter(http);
+const mock = mockTransport();
 afterEach(() => mock.reset());
 afterAll(() => mock.restore());
 
 describe('fetchRecommendationsWithFallbackToSkipped', () => {
   it('stores new recommendations and says so', async () => {
-    mock.onPost(NEW).reply(200, people('a', 'b'));
+    mock.onPost(NEW).reply(200, reply('a', 'b'));
     const store = createAppStore();
     store.dispatch(recommendationsActions.showSkippedMatches());
-    const types = await runRecorded(store, fetchRecommendationsWithFallbackToSkipped());
+    const recorded = recordDispatches(store);
+    await recorded.run(fetchRecommendationsWithFallbackToSkipped());
 
-    expect(types).toEqual([
+    expect(recorded.types()).toEqual([
       'LOAD_RECOMMENDATIONS_PROGRESS',
       'SHOW_ACTIVE_RECOMMENDATIONS',
       'LOAD_RECOMMENDATIONS_SUCCESS',
@@ -50,14 +29,15 @@ describe('fetchRecommendationsWithFallbackToSkipped', () => {
   });
 
   it.each([
-    ['skipped people when there are no new ones', people('s1'), ['s1']],
-    ['an empty skipped list too', people(), []],
+    ['skipped people when there are no new ones', reply('s1'), ['s1']],
+    ['an empty skipped list too', reply(), []],
   ])('falls back to %s', async (_name, skippedReply, hids) => {
-    mock.onPost(NEW).reply(200, people()).onPost(SKIPPED).reply(200, skippedReply);
+    mock.onPost(NEW).reply(200, reply()).onPost(SKIPPED).reply(200, skippedReply);
     const store = createAppStore();
-    const types = await runRecorded(store, fetchRecommendationsWithFallbackToSkipped());
+    const recorded = recordDispatches(store);
+    await recorded.run(fetchRecommendationsWithFallbackToSkipped());
 
-    expect(types).toEqual([
+    expect(recorded.types()).toEqual([
       'LOAD_RECOMMENDATIONS_PROGRESS',
       'SHOW_SKIPPED_RECOMMENDATIONS',
       'LOAD_RECOMMENDATIONS_SUCCESS',
@@ -74,7 +54,7 @@ describe('fetchRecommendationsWithFallbackToSkipped', () => {
     ],
     [
       'the fall-back fetch fails',
-      () => mock.onPost(NEW).reply(200, people()).onPost(SKIPPED).reply(500, {}),
+      () => mock.onPost(NEW).reply(200, reply()).onPost(SKIPPED).reply(500, {}),
       translate('common.errors.server_error'),
     ],
     [
@@ -102,7 +82,7 @@ describe('fetchRecommendationsWithFallbackToSkipped', () => {
 
 describe('fetchSkippedRecommendations', () => {
   it('stores the skipped people without touching isShowingSkipped', async () => {
-    mock.onPost(SKIPPED).reply(200, people('s1', 's2'));
+    mock.onPost(SKIPPED).reply(200, reply('s1', 's2'));
     const store = createAppStore();
     await store.dispatch(fetchSkippedRecommendations());
     expect(store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(['s1', 's2']);

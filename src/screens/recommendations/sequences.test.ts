@@ -1,17 +1,17 @@
-import type { NavigationAction } from '@react-navigation/native';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { api } from '../../api/endpoints';
-import { http } from '../../api/transport';
-import { type AppStore, type AppThunk, createAppStore } from '../../store/store';
+import type { AppStore } from '../../store/store';
 import { translate } from '../../localization';
-import { analytics, recordingSink } from '../../services/analytics';
-import { navigationService, routeNameOf } from '../../services/navigationService';
-import { noConnection } from '../../test/network';
+import { analytics } from '../../services/analytics';
+import { recordingSink } from '../../test/analytics';
+import { navigationService } from '../../services/navigationService';
+import { recordNavigation } from '../../test/navigation';
+import { recordDispatches, type DispatchRecord } from '../../test/dispatch';
+import { mockTransport, noConnection } from '../../test/network';
 import { toastService, type ToastMessage } from '../../services/toastService';
-import { initialRecommendationsState } from '../../store/recommendations/reducer';
 import { match, SKIP_EVENT, unmatch } from './sequences';
-import { NEW, person, reply, SKIPPED } from '../../test/people';
+import { NEW, person, reply, SKIPPED, storeShowing } from '../../test/people';
 
 const UNMATCH = '/user/update/reaction/unmatch/';
 
@@ -19,34 +19,23 @@ let mock: MockAdapter;
 let store: AppStore;
 let toasts: ToastMessage[];
 let sink: ReturnType<typeof recordingSink>;
-let types: string[];
+let recorded: DispatchRecord;
 
-/** A store already showing these people. */
-function storeWith(hids: string[], isShowingSkipped: boolean): AppStore {
-  return createAppStore({
-    recommendations: { ...initialRecommendationsState, recommendations: hids.map(person), isShowingSkipped },
-  });
-}
-
-/** Runs a sequence against the store, recording the type of every action it dispatches. */
-function run<R>(sequence: AppThunk<R>): R {
-  const dispatch = ((action: { type: string }) => {
-    types.push(action.type);
-    return store.dispatch(action);
-  }) as AppStore['dispatch'];
-  return sequence(dispatch, store.getState, undefined);
+/** Starts from a store showing these people, recording what the sequences dispatch. */
+function startWith(hids: string[], isShowingSkipped = false) {
+  store = storeShowing(hids, isShowingSkipped);
+  recorded = recordDispatches(store);
 }
 
 const hidsOnScreen = () => store.getState().recommendations.recommendations.map((p) => p.hid);
 const urls = () => mock.history.post.map((request) => request.url);
 
 beforeEach(() => {
-  mock = new MockAdapter(http);
+  mock = mockTransport();
   toasts = [];
   toastService.setHost((toast) => toasts.push(toast));
   sink = recordingSink();
   analytics.setSink(sink);
-  types = [];
 });
 
 afterEach(() => {
@@ -58,14 +47,14 @@ afterEach(() => {
 
 describe('unmatch', () => {
   it('sends nothing while skipped people are shown, and refills the skipped list when the last goes', async () => {
-    store = storeWith(['s1', 's2'], true);
+    startWith(['s1', 's2'], true);
     mock.onPost(SKIPPED).reply(200, reply('s1', 's2'));
 
-    await run(unmatch('s1'));
+    await recorded.run(unmatch('s1'));
     expect(hidsOnScreen()).toEqual(['s2']);
     expect(urls()).toEqual([]);
 
-    await run(unmatch('s2'));
+    await recorded.run(unmatch('s2'));
     // The server still holds both as skipped, so they come back.
     expect(urls()).toEqual([SKIPPED]);
     expect(hidsOnScreen()).toEqual(['s1', 's2']);
@@ -75,12 +64,12 @@ describe('unmatch', () => {
   });
 
   it('reloads new recommendations after the last new one and does not fall back to skipped people', async () => {
-    store = storeWith(['a'], false);
+    startWith(['a']);
     mock.onPost(UNMATCH).reply(200, { success: true, data: {} });
     mock.onPost(NEW).reply(200, reply());
     mock.onPost(SKIPPED).reply(200, reply('s1'));
 
-    await run(unmatch('a'));
+    await recorded.run(unmatch('a'));
 
     expect(urls()).toEqual([UNMATCH, NEW]);
     expect(new URLSearchParams(mock.history.post[0].data as string).get('recipient_hid')).toBe('a');
@@ -90,7 +79,7 @@ describe('unmatch', () => {
       isLoading: false,
     });
     // No load progress before the refill: the page keeps showing what it had until the list arrives.
-    expect(types).toEqual([
+    expect(recorded.types()).toEqual([
       'UNMATCH_RECOMMENDATION_PROGRESS',
       'UNMATCH_RECOMMENDATION_SUCCESS',
       'LOAD_RECOMMENDATIONS_SUCCESS',
@@ -123,15 +112,15 @@ describe('unmatch', () => {
   ])(
     'when $name: an error toast at the top, and the skip still finishes',
     async ({ hids, arrange, text, left }) => {
-      store = storeWith(hids, false);
+      startWith(hids);
       arrange();
 
-      await expect(run(unmatch('a'))).resolves.toBeUndefined();
+      await expect(recorded.run(unmatch('a'))).resolves.toBeUndefined();
 
       expect(toasts).toEqual([expect.objectContaining({ kind: 'error', position: 'top', text })]);
       expect(hidsOnScreen()).toEqual(left);
       expect(store.getState().recommendations.isLoading).toBe(false);
-      expect(types[types.length - 1]).toBe('UNMATCH_RECOMMENDATION_FINISH');
+      expect(recorded.types().at(-1)).toBe('UNMATCH_RECOMMENDATION_FINISH');
       expect(sink.names()).toEqual([]);
     },
   );
@@ -149,31 +138,30 @@ describe('unmatch', () => {
       left: [],
     },
   ])('when $name: the server-error toast, and the skip still finishes', async ({ arrange, left }) => {
-    store = storeWith(['a'], false);
+    startWith(['a']);
     arrange();
 
-    await expect(run(unmatch('a'))).resolves.toBeUndefined();
+    await expect(recorded.run(unmatch('a'))).resolves.toBeUndefined();
 
     expect(toasts).toEqual([
       expect.objectContaining({ kind: 'error', position: 'top', text: translate('common.errors.server_error') }),
     ]);
     expect(hidsOnScreen()).toEqual(left);
     expect(store.getState().recommendations.isLoading).toBe(false);
-    expect(types[types.length - 1]).toBe('UNMATCH_RECOMMENDATION_FINISH');
+    expect(recorded.types().at(-1)).toBe('UNMATCH_RECOMMENDATION_FINISH');
   });
 });
 
 describe('match', () => {
   it('opens the first-message page for the person and changes nothing else', () => {
-    const sent: NavigationAction[] = [];
-    navigationService.setTopLevelNavigator({ dispatch: (action) => void sent.push(action) });
-    store = storeWith(['a'], false);
+    const navigation = recordNavigation();
+    startWith(['a']);
     const before = store.getState();
 
-    run(match(person('a')));
+    recorded.run(match(person('a')));
 
-    expect(sent.map(routeNameOf)).toEqual(['BID_MESSAGE']);
-    expect(JSON.stringify(sent[0].payload)).toContain('"partner":{"hid":"a"');
+    expect(navigation.routes()).toEqual(['BID_MESSAGE']);
+    expect(JSON.stringify(navigation.actions[0].payload)).toContain('"partner":{"hid":"a"');
     expect(store.getState()).toBe(before);
     expect(urls()).toEqual([]);
     navigationService.setTopLevelNavigator(null);

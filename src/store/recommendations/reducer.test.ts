@@ -4,15 +4,7 @@ import { replay } from '../../test/replay';
 import { recommendationsActions as a } from './actions';
 import { initialRecommendationsState, recommendationsReducer } from './reducer';
 import type { RecommendationsState } from './types';
-import type { Person } from '../../core/records';
-
-const person = (hid: string): Person => ({
-  hid,
-  firstName: hid,
-  age: 30,
-  avatarUrl: 'default_other',
-  gidIs: 3,
-});
+import { person } from '../../test/people';
 const [ann, bo, cy] = [person('ann'), person('bo'), person('cy')];
 
 interface Case {
