@@ -100,7 +100,6 @@ const en = {
     title: 'Edit profile',
     welcome: 'Welcome',
     manage_account: 'Delete/disable',
-    save: 'Save profile',
   },
   manage_page: {
     title: 'Manage profile',
