@@ -24,7 +24,7 @@ import { cancelSignOutRetry, closeSession, isSignOutRetryPending, openSession } 
 import { conversationsActions } from '../store/conversations/actions';
 import { profileActions } from '../store/profile/actions';
 import { recommendationsActions } from '../store/recommendations/actions';
-import { createAppStore, type AppStore, type RootState } from '../store/store';
+import { createAppStore, type AppStore, type AppThunk, type RootState } from '../store/store';
 import { conversationWith, OWN_HID, sentReply } from '../test/messages';
 import { drain, FAULTS, recordScreens, SUCCESS_WITHOUT_DATA, UNAUTHORIZED, type Fault } from '../test/faults';
 import { installSessionReactions } from './sessionReactions';
@@ -80,10 +80,8 @@ interface Outcome {
   sessionEnded: boolean;
 }
 
-const run = <R>(
-  store: AppStore,
-  sequence: (d: AppStore['dispatch'], g: () => RootState, e: undefined) => R,
-) => sequence(store.dispatch, store.getState, undefined);
+/** Dispatches the sequence as a screen does. */
+const run = <R>(store: AppStore, sequence: AppThunk<R>): R => store.dispatch(sequence);
 
 const failedCopy: Message = {
   id: -1,

@@ -8,6 +8,7 @@ import { conversationsActions } from '../store/conversations/actions';
 import { globalActions } from '../store/global/actions';
 import { profileActions } from '../store/profile/actions';
 import { recommendationsActions } from '../store/recommendations/actions';
+import { endStoreGeneration } from '../store/sessionBoundSequences';
 import { conversationsListTimerService } from './conversationsListTimerService';
 import { navigationService } from './navigationService';
 import { toastService } from './toastService';
@@ -41,13 +42,17 @@ export function isSessionOpen(): boolean {
   return open;
 }
 
-/** Every slice back to its initial state, in this order. */
+/**
+ * Every slice back to its initial state, in this order. Sequences still under way from before
+ * can no longer write into the store afterwards.
+ */
 export function clearStore(dispatch: Dispatch): void {
   dispatch(recommendationsActions.clearData());
   dispatch(conversationsActions.clearData());
   dispatch(profileActions.clearData());
   dispatch(authActions.logoutUser());
   dispatch(globalActions.clearData());
+  endStoreGeneration();
 }
 
 /**

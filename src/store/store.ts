@@ -5,13 +5,14 @@ import {
   legacy_createStore as createStore,
   type UnknownAction,
 } from 'redux';
-import { thunk, type ThunkAction, type ThunkDispatch, type ThunkMiddleware } from 'redux-thunk';
+import type { ThunkAction, ThunkDispatch, ThunkMiddleware } from 'redux-thunk';
 
 import { authReducer } from './auth/reducer';
 import { conversationsReducer } from './conversations/reducer';
 import { globalReducer } from './global/reducer';
 import { profileReducer } from './profile/reducer';
 import { recommendationsReducer } from './recommendations/reducer';
+import { sessionBoundSequences } from './sessionBoundSequences';
 
 // Every action is offered to all five slices; each folds the ones it knows.
 export const rootReducer = combineReducers({
@@ -32,7 +33,8 @@ export type AppThunk<R = void> = ThunkAction<R, RootState, undefined, UnknownAct
  * recording). Tests build their own so they start from the initial state.
  */
 export function createAppStore(preloadedState?: Partial<RootState>) {
-  const sequences = thunk as ThunkMiddleware<RootState, UnknownAction>;
+  // Runs sequences as the thunk extension does, each bound to the store generation it started in.
+  const sequences = sessionBoundSequences as unknown as ThunkMiddleware<RootState, UnknownAction>;
   return createStore(rootReducer, preloadedState, applyMiddleware(sequences));
 }
 

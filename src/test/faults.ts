@@ -1,5 +1,6 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import type MockAdapter from 'axios-mock-adapter';
 
 import en from '../localization/en';
 import { navigationService } from '../services/navigationService';
@@ -109,4 +110,33 @@ export async function drain(): Promise<void> {
   for (let i = 0; i < 5; i += 1) {
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
+}
+
+/**
+ * Holds every request to `path` until the test answers it, so replies can arrive in any order.
+ * `answer(i, ...)` settles the i-th request made (0 first) with a reply or with a fault's answer.
+ */
+export function holdRequests(mock: MockAdapter, path: string) {
+  const waiting: ((answer: FaultAnswer) => void)[] = [];
+  mock.onPost(path).reply(
+    (config) =>
+      new Promise((resolve, reject) => {
+        waiting.push((answer) => {
+          try {
+            Promise.resolve(answer(config)).then(resolve, reject);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      }),
+  );
+  return {
+    count: () => waiting.length,
+    answer(index: number, status: number, body: unknown) {
+      waiting[index](() => [status, body]);
+    },
+    fail(index: number, answer: FaultAnswer) {
+      waiting[index](answer);
+    },
+  };
 }
