@@ -161,13 +161,20 @@ export const api = {
   uploadAvatar: (uri: string) => postAvatar('/user/avatar/upload/', uri),
   cropAvatar: (record: FormRecord) => postForm('/user/avatar/crop/', record),
   updateProfile: (record: FormRecord) => postForm('/user/update/profile/', snakeCaseKeys(record)),
+  /** The newest page of a conversation's messages, or with `before_id` the page before that id. */
   fetchMessages: ({
     target_hid,
     conversation_id,
+    before_id,
   }: {
     target_hid: string;
     conversation_id: string | number;
-  }) => postForm('/message/conversation/retrieve/single/', { target_hid, conversation_id }),
+    before_id?: number;
+  }) =>
+    postForm(
+      '/message/conversation/retrieve/single/',
+      before_id === undefined ? { target_hid, conversation_id } : { target_hid, conversation_id, before_id },
+    ),
   sendMessage: ({ recipient_hid, body }: { recipient_hid: string; body: string }) =>
     postForm('/message/message/create/', { recipient_hid, body }),
   fetchRecommendations: () => postEmpty('/user/retrieve/recommend/'),

@@ -41,6 +41,8 @@ export interface Conversation {
 export interface ConversationDetails {
   /** A BID_STATUS code. */
   bidStatus?: number;
+  /** Older messages exist than the page the reply carries. */
+  hasMore?: boolean;
   [key: string]: unknown;
 }
 

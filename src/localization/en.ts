@@ -130,6 +130,7 @@ const en = {
     own_message: 'You',
     resend: 'Send this message again',
     sending: 'Sending',
+    show_older: 'Show earlier messages',
   },
   bid_page: {
     success: 'Your message has been sent',

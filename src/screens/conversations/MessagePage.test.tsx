@@ -200,3 +200,27 @@ describe('bubbles', () => {
     expect(sink.names()).toEqual(['Message Page', 'Message Send Failed', 'Message Resend Success']);
   });
 });
+
+describe('older messages', () => {
+  it('offers the page before the first message while the server has older ones', async () => {
+    const page = (ids: number[], hasMore: boolean) =>
+      messagesReply(
+        ids.map((id) => serverMessage(id, 'h-7')),
+        { bid_status: 5, has_more: hasMore },
+      );
+    mock
+      .onPost(FETCH_MESSAGES)
+      .replyOnce(200, page([300], true))
+      .onPost(FETCH_MESSAGES)
+      .replyOnce(200, page([1], false));
+    renderPage();
+    await screen.findByText('message 300');
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: translate('message_page.show_older') }));
+    });
+    expect(await screen.findByText('message 1')).toBeOnTheScreen();
+    expect(formFields(mock.history.post[1].data).before_id).toBe('300');
+    expect(screen.queryByRole('button', { name: translate('message_page.show_older') })).toBeNull();
+  });
+});

@@ -1,19 +1,24 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Keyboard,
+  Pressable,
   Platform,
   RefreshControl,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { ConversationAvatarHeader } from '../../components/ConversationAvatarHeader';
 import { MessageBubble } from '../../components/MessageBubble';
 import { MessageInput } from '../../components/MessageInput';
+import { COLORS } from '../../core/colors';
 import { BID_STATUS } from '../../core/enums';
 import type { ConversationsStackScreenProps } from '../../core/navigationTypes';
 import type { Conversation, Message } from '../../core/records';
@@ -21,7 +26,7 @@ import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { decorateMessages, type BubbleItem } from './messageFlags';
-import { fetchMessages, resendMessage, sendMessage } from './messageSequences';
+import { fetchMessages, fetchOlderMessages, resendMessage, sendMessage } from './messageSequences';
 import { RefreshMessagesButton } from './RefreshMessagesButton';
 
 export const MESSAGE_PAGE_CONTENT_VIEW = 'Message Page';
@@ -30,6 +35,8 @@ export const MESSAGE_PAGE_CONTENT_VIEW = 'Message Page';
 const INITIAL_ITEMS = 100;
 
 const HEADER_KEY = 'conversation-avatar-header';
+/** How near the top (in points) a scroll upwards asks for the page of older messages. */
+const OLDER_PAGE_THRESHOLD = 200;
 const NO_MESSAGES: Message[] = [];
 
 type Props = ConversationsStackScreenProps<'SINGLE_MESSAGE_PAGE'>;
@@ -58,6 +65,8 @@ export function MessagePage({ route, navigation }: Props) {
   const [draft, setDraft] = useState('');
   const listRef = useRef<FlatList<ListItem>>(null);
   const scrollAfterSend = useRef(false);
+  const [scroll] = useState(() => new ScrollKeeper(listRef));
+  const hasOlder = isOwn && current.details.hasMore === true;
   const keyboardPadding = useIosKeyboardPadding();
 
   const askForMessages = useCallback(() => {
@@ -88,6 +97,28 @@ export function MessagePage({ route, navigation }: Props) {
     navigation.setOptions({ headerRight: () => <RefreshMessagesButton onPress={askForMessages} /> });
   }, [navigation, askForMessages]);
 
+  const askForOlderMessages = useCallback(() => {
+    scroll.keepPositionThroughPrepend();
+    void dispatch(fetchOlderMessages(targetHid, conversation));
+  }, [dispatch, targetHid, conversation, scroll]);
+
+  // A conversation longer than one page opens at its newest message, not at the top of the page.
+  const openedAtEnd = useRef(false);
+  useEffect(() => {
+    if (openedAtEnd.current || isLoading || !hasOlder) return;
+    openedAtEnd.current = true;
+    scroll.scrollToEndOnNextLayout();
+  }, [isLoading, hasOlder, scroll]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (scroll.movedUpIntoTop(event.nativeEvent.contentOffset.y, OLDER_PAGE_THRESHOLD) && hasOlder) {
+        askForOlderMessages();
+      }
+    },
+    [scroll, hasOlder, askForOlderMessages],
+  );
+
   const handleSend = useCallback(
     (text: string) => {
       scrollAfterSend.current = true;
@@ -111,7 +142,7 @@ export function MessagePage({ route, navigation }: Props) {
   const renderItem = useCallback<ListRenderItem<ListItem>>(
     ({ item }) =>
       item.kind === 'header' ? (
-        <ConversationAvatarHeader conversation={conversation} />
+        <ListHeader conversation={conversation} onShowOlder={askForOlderMessages} />
       ) : (
         <MessageBubble
           message={item.message}
@@ -123,14 +154,18 @@ export function MessagePage({ route, navigation }: Props) {
           onResend={handleResend}
         />
       ),
-    [conversation, handleResend],
+    [conversation, handleResend, askForOlderMessages],
   );
 
-  const onContentSizeChange = useCallback(() => {
-    if (!scrollAfterSend.current) return;
-    scrollAfterSend.current = false;
-    scrollToBottom();
-  }, [scrollToBottom]);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      scroll.contentSizeChanged(height);
+      if (!scrollAfterSend.current) return;
+      scrollAfterSend.current = false;
+      scrollToBottom();
+    },
+    [scroll, scrollToBottom],
+  );
 
   return (
     <View style={[styles.page, { paddingBottom: keyboardPadding }]} testID="message-page">
@@ -142,6 +177,10 @@ export function MessagePage({ route, navigation }: Props) {
         renderItem={renderItem}
         initialNumToRender={INITIAL_ITEMS}
         onContentSizeChange={onContentSizeChange}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        // Older messages come in above: the messages on show stay where they are.
+        maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : { minIndexForVisible: 1 }}
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={askForMessages} />}
         accessibilityLabel={translate('message_page.messages')}
         testID="message-list"
@@ -155,6 +194,88 @@ export function MessagePage({ route, navigation }: Props) {
       )}
     </View>
   );
+}
+
+/** The partner's picture, and above the first message a way to the older ones while there are some. */
+function ListHeader({
+  conversation,
+  onShowOlder,
+}: {
+  conversation: Partial<Conversation>;
+  onShowOlder: () => void;
+}) {
+  const hasOlder = useAppSelector((state) => {
+    const current = state.conversations.currentConversation;
+    return current.conversationId === (conversation.id ?? null) && current.details.hasMore === true;
+  });
+  const isLoadingOlder = useAppSelector((state) => state.conversations.currentConversation.isLoadingOlder);
+  return (
+    <View>
+      <ConversationAvatarHeader conversation={conversation} />
+      {hasOlder && isLoadingOlder ? (
+        <ActivityIndicator
+          color={COLORS.KELO_PRIMARY_COLOR}
+          style={styles.older}
+          testID="message-older-loading"
+        />
+      ) : null}
+      {hasOlder && !isLoadingOlder ? (
+        <Pressable
+          onPress={onShowOlder}
+          accessibilityRole="button"
+          accessibilityLabel={translate('message_page.show_older')}
+          style={styles.older}
+          testID="message-show-older"
+        >
+          <Text style={styles.olderText}>{translate('message_page.show_older')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * Scroll bookkeeping of the list: where it is, how tall its content is, and the two moves that
+ * wait for the next layout (to the end, or back to the same messages after older ones came in
+ * above them where the list cannot keep its position by itself).
+ */
+class ScrollKeeper {
+  private offset = 0;
+  private height = 0;
+  private toEnd = false;
+  private anchor: { offset: number; height: number } | null = null;
+
+  constructor(private readonly listRef: React.RefObject<FlatList<ListItem> | null>) {}
+
+  /** True when this scroll went upwards into the top `threshold` points. */
+  movedUpIntoTop(nextOffset: number, threshold: number): boolean {
+    const movedUp = nextOffset < this.offset;
+    this.offset = nextOffset;
+    return movedUp && nextOffset < threshold;
+  }
+
+  scrollToEndOnNextLayout(): void {
+    this.toEnd = true;
+    if (this.height > 0) this.listRef.current?.scrollToEnd({ animated: false });
+  }
+
+  keepPositionThroughPrepend(): void {
+    this.toEnd = false;
+    if (Platform.OS === 'web') this.anchor = { offset: this.offset, height: this.height };
+  }
+
+  contentSizeChanged(nextHeight: number): void {
+    const grownBy = nextHeight - this.height;
+    this.height = nextHeight;
+    if (this.toEnd) {
+      this.toEnd = false;
+      this.listRef.current?.scrollToEnd({ animated: false });
+    } else if (this.anchor && grownBy > 0) {
+      const offset = this.anchor.offset + (nextHeight - this.anchor.height);
+      this.anchor = null;
+      this.listRef.current?.scrollToOffset({ offset, animated: false });
+    }
+  }
 }
 
 function keyOf(item: ListItem): string {
@@ -191,6 +312,16 @@ const styles = StyleSheet.create({
   list: {
     flex: 1,
     backgroundColor: '#ffffff',
+  },
+  older: {
+    alignSelf: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    marginBottom: 8,
+  },
+  olderText: {
+    color: COLORS.KELO_PRIMARY_COLOR,
+    fontWeight: 'bold',
   },
   waiting: {
     textAlign: 'center',

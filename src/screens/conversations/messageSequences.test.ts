@@ -18,7 +18,7 @@ import {
   serverMessage,
 } from '../../test/messages';
 import { noConnection } from '../../test/network';
-import { fetchMessages, resendMessage, sendMessage } from './messageSequences';
+import { fetchMessages, fetchOlderMessages, resendMessage, sendMessage } from './messageSequences';
 
 const anna = conversationWith(7, 'Anna');
 const ben = conversationWith(8, 'Ben');
@@ -83,6 +83,7 @@ describe('fetchMessages', () => {
       messages,
       error: '',
       isLoading: false,
+      isLoadingOlder: false,
     });
     expect(store.getState().conversations.conversations.map((c) => c.pending)).toEqual([false, true]);
   });
@@ -113,6 +114,70 @@ describe('fetchMessages', () => {
     await first;
 
     expect(current(store)).toMatchObject({ conversationId: 8, messages: [], isLoading: false });
+  });
+});
+
+describe('fetchOlderMessages', () => {
+  const page = (ids: number[], hasMore: boolean) =>
+    messagesReply(
+      ids.map((id) => serverMessage(id, 'h-7')),
+      { bid_status: 5, has_more: hasMore },
+    );
+
+  it('asks for the page before the oldest message shown, once at a time, until there are no more', async () => {
+    mock.onPost(FETCH_MESSAGES).replyOnce(200, page([300, 301], true));
+    const store = storeWithConversations();
+    await store.dispatch(fetchMessages(OWN_HID, anna));
+
+    const older = heldReply();
+    mock.onPost(FETCH_MESSAGES).replyOnce(older.handler);
+    const first = store.dispatch(fetchOlderMessages(OWN_HID, anna));
+    await store.dispatch(fetchOlderMessages(OWN_HID, anna));
+    expect(mock.history.post).toHaveLength(2);
+    expect(formOf(1)).toEqual({ target_hid: OWN_HID, conversation_id: '7', before_id: '300' });
+    older.release(200, page([100, 101], false));
+    await first;
+
+    expect(current(store).messages.map((m) => m.id)).toEqual([100, 101, 300, 301]);
+    expect(current(store).details.hasMore).toBe(false);
+    await store.dispatch(fetchOlderMessages(OWN_HID, anna));
+    expect(mock.history.post).toHaveLength(2);
+  });
+
+  it('keeps the older pages through a reload of the newest one', async () => {
+    mock
+      .onPost(FETCH_MESSAGES)
+      .replyOnce(200, page([300, 301], true))
+      .onPost(FETCH_MESSAGES)
+      .replyOnce(200, page([100, 101], true))
+      .onPost(FETCH_MESSAGES)
+      .replyOnce(200, page([301, 302], true));
+    const store = storeWithConversations();
+    await store.dispatch(fetchMessages(OWN_HID, anna));
+    await store.dispatch(fetchOlderMessages(OWN_HID, anna));
+    await store.dispatch(fetchMessages(OWN_HID, anna));
+
+    expect(current(store).messages.map((m) => m.id)).toEqual([100, 101, 300, 301, 302]);
+    expect(current(store).details.hasMore).toBe(true);
+    await store.dispatch(fetchOlderMessages(OWN_HID, anna));
+    expect(formOf(3).before_id).toBe('100');
+  });
+
+  it('ends its loading state after a failure and keeps what is shown', async () => {
+    mock
+      .onPost(FETCH_MESSAGES)
+      .replyOnce(200, page([300], true))
+      .onPost(FETCH_MESSAGES)
+      .replyOnce(500, {});
+    const store = storeWithConversations();
+    await store.dispatch(fetchMessages(OWN_HID, anna));
+    await store.dispatch(fetchOlderMessages(OWN_HID, anna));
+    expect(current(store)).toMatchObject({
+      isLoadingOlder: false,
+      error: SERVER_ERROR,
+      details: { hasMore: true },
+    });
+    expect(current(store).messages.map((m) => m.id)).toEqual([300]);
   });
 });
 

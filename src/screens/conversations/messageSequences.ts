@@ -39,6 +39,33 @@ export const fetchMessages =
   };
 
 /**
+ * Loads the page of messages before the oldest one shown, when the server said there are older
+ * ones. One at a time: reaching the top again while a page is on its way asks for nothing.
+ */
+export const fetchOlderMessages =
+  (targetHid: string, conversation: ConversationRef): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const current = getState().conversations.currentConversation;
+    const conversationId = conversation.id ?? null;
+    if (conversationId === null || current.conversationId !== conversationId) return;
+    const oldest = current.messages.find((m) => !m.isNew);
+    if (!current.details.hasMore || current.isLoading || current.isLoadingOlder || !oldest) return;
+    dispatch(conversationsActions.startFetchingOlderMessages(conversationId));
+    try {
+      const reply = await api.fetchMessages({
+        target_hid: targetHid,
+        conversation_id: conversationId,
+        before_id: oldest.id,
+      });
+      dispatch(
+        conversationsActions.doneFetchingOlderMessagesSuccess(messagesFromReply(reply.data), conversationId),
+      );
+    } catch (error) {
+      dispatch(conversationsActions.doneFetchingOlderMessagesError(failureText(error), conversationId));
+    }
+  };
+
+/**
  * Sends a new message: a local copy shows at once, dimmed, and is settled by its own id when the
  * server answers. A failed copy stays, with its error, until a resend delivers it.
  */

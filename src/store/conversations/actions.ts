@@ -30,6 +30,12 @@ export const conversationsActions = {
     forConversation(action(types.LOAD_MESSAGES_SUCCESS, data), conversationId),
   doneFetchingMessagesError: (message: string, conversationId?: ConversationId) =>
     forConversation(action(types.LOAD_MESSAGES_ERROR, message), conversationId),
+  startFetchingOlderMessages: (conversationId?: ConversationId) =>
+    forConversation(action(types.LOAD_OLDER_MESSAGES_PROGRESS), conversationId),
+  doneFetchingOlderMessagesSuccess: (data: MessagesData, conversationId?: ConversationId) =>
+    forConversation(action(types.LOAD_OLDER_MESSAGES_SUCCESS, data), conversationId),
+  doneFetchingOlderMessagesError: (message: string, conversationId?: ConversationId) =>
+    forConversation(action(types.LOAD_OLDER_MESSAGES_ERROR, message), conversationId),
   appendLocalMessage: (message: Message) => action(types.APPEND_LOCAL_MESSAGE, message),
   /** `serverId`: the id the server gave the message, when its reply said. */
   sendMessageSuccess: (

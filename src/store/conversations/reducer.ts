@@ -10,7 +10,14 @@ export const initialConversationsState: ConversationsState = {
   isLoading: false,
   isFetchingConversationsError: false,
   loadingConversationsErrorMessage: '',
-  currentConversation: { conversationId: null, details: {}, messages: [], error: '', isLoading: false },
+  currentConversation: {
+    conversationId: null,
+    details: {},
+    messages: [],
+    error: '',
+    isLoading: false,
+    isLoadingOlder: false,
+  },
   unsentElsewhere: {},
 };
 
@@ -61,13 +68,35 @@ export function conversationsReducer(
       // A late reply for a conversation the user has left is not this conversation's list.
       if (!isCurrent(state, conversationId)) return state;
       return withCurrent(state, {
+        ...withOlderPages(state.currentConversation, conversation, messages),
         conversationId: state.currentConversation.conversationId ?? conversationId,
-        details: conversation,
-        messages: withUndeliveredCopies(messages, state.currentConversation.messages),
         isLoading: false,
+        isLoadingOlder: false,
         error: '',
       });
     }
+    case types.LOAD_OLDER_MESSAGES_PROGRESS:
+      if (!isCurrent(state, action.meta?.conversationId)) return state;
+      return withCurrent(state, { ...state.currentConversation, isLoadingOlder: true });
+    case types.LOAD_OLDER_MESSAGES_SUCCESS: {
+      const current = state.currentConversation;
+      if (!isCurrent(state, action.meta?.conversationId)) return state;
+      const known = new Set(current.messages.map((m) => m.id));
+      const older = action.payload.messages.filter((m) => !known.has(m.id));
+      return withCurrent(state, {
+        ...current,
+        details: { ...current.details, hasMore: action.payload.conversation.hasMore },
+        messages: [...older, ...current.messages],
+        isLoadingOlder: false,
+      });
+    }
+    case types.LOAD_OLDER_MESSAGES_ERROR:
+      if (!isCurrent(state, action.meta?.conversationId)) return state;
+      return withCurrent(state, {
+        ...state.currentConversation,
+        isLoadingOlder: false,
+        error: action.payload,
+      });
     case types.LOAD_MESSAGES_ERROR:
       if (!isCurrent(state, action.meta?.conversationId)) return state;
       return withCurrent(state, { ...state.currentConversation, isLoading: false, error: action.payload });
@@ -136,8 +165,32 @@ function openConversation(state: ConversationsState, conversationId: number): Co
   return {
     ...state,
     unsentElsewhere,
-    currentConversation: { conversationId, details: {}, messages: returning, error: '', isLoading: true },
+    currentConversation: {
+      conversationId,
+      details: {},
+      messages: returning,
+      error: '',
+      isLoading: true,
+      isLoadingOlder: false,
+    },
   };
+}
+
+/**
+ * A reload brings the newest page. Older pages the user has already scrolled back through stay
+ * above it, with what was known about still older ones, so a reload neither loses them nor jumps.
+ */
+function withOlderPages(
+  current: CurrentConversation,
+  details: CurrentConversation['details'],
+  newest: Message[],
+): Pick<CurrentConversation, 'details' | 'messages'> {
+  const messages = withUndeliveredCopies(newest, current.messages);
+  const first = newest[0];
+  if (!details.hasMore || first === undefined) return { details, messages };
+  const older = current.messages.filter((m) => !m.isNew && m.id < first.id);
+  if (older.length === 0) return { details, messages };
+  return { details: { ...details, hasMore: current.details.hasMore }, messages: [...older, ...messages] };
 }
 
 /**

@@ -7,6 +7,8 @@ export interface CurrentConversation {
   messages: Message[];
   error: string;
   isLoading: boolean;
+  /** A page of older messages is being fetched. */
+  isLoadingOlder: boolean;
 }
 
 export interface ConversationsState {
