@@ -79,6 +79,9 @@ ${page.body}
       .code(status)
       .type('text/html; charset=utf-8')
       .header('content-security-policy', CSP)
+      // With no referrer at all, browsers send "Origin: null" with the form's post, which the check
+      // against foreign pages must refuse; same-origin still keeps the token from any other site.
+      .header('referrer-policy', 'same-origin')
       // The page carries the token: no cache may keep it.
       .header('cache-control', 'no-store')
       .send(html)
