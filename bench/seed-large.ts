@@ -29,6 +29,8 @@ export type LargeSeed = {
   longConversationId: number;
   /** One of the heavy user's ordinary conversations, for a baseline. */
   shortConversationId: number;
+  /** The heavy user's partner in that conversation. */
+  shortPartnerHid: string;
   /** Sign-in addresses of people other than the heavy user. */
   emails: string[];
   password: string;
@@ -107,7 +109,8 @@ export function seedLarge(db: Db, passwordHash: string, now = new Date()): Large
     const heavy = 1;
     const longConversationId = conversation(heavy, 2, LARGE.longConversation);
     let shortConversationId = 0;
-    for (let partner = 3; partner <= LARGE.heavyConversations + 1; partner++) {
+    const lastPartner = LARGE.heavyConversations + 1;
+    for (let partner = 3; partner <= lastPartner; partner++) {
       shortConversationId = conversation(partner, heavy, LARGE.shortConversation);
     }
     // Everyone else talks among themselves until the message count is reached.
@@ -120,13 +123,15 @@ export function seedLarge(db: Db, passwordHash: string, now = new Date()): Large
       if (!pairTaken.get(Math.min(a, b), Math.max(a, b)))
         conversation(a, b, Math.min(LARGE.shortConversation, LARGE.messages - messageCount));
     }
-    const heavyHid = (db.prepare('SELECT hid FROM users WHERE id = ?').get(heavy) as { hid: string }).hid;
+    const hidOf = (id: number) =>
+      (db.prepare('SELECT hid FROM users WHERE id = ?').get(id) as { hid: string }).hid;
     const emails = Array.from({ length: 500 }, (_, i) => emailOf(LARGE.users - i));
     return {
       heavyEmail: emailOf(heavy),
-      heavyHid,
+      heavyHid: hidOf(heavy),
       longConversationId,
       shortConversationId,
+      shortPartnerHid: hidOf(lastPartner),
       emails,
       password: LARGE.password,
     };

@@ -74,8 +74,6 @@ describe('conversation queries', () => {
     }
     expect(scans).toEqual([]);
     // The recording saw the work it is meant to judge.
-    expect([...touched]).toEqual(
-      expect.arrayContaining(['conversations', 'messages', 'last', 'u', 'm', 'p']),
-    );
+    expect([...touched]).toEqual(expect.arrayContaining(['conversations', 'messages', 'last', 'u', 'p']));
   });
 });

@@ -29,20 +29,20 @@ type PartnerColumns = {
   partner_avatar: string | null;
 };
 
-/** A message with its sender's public fields joined in. */
-type MessageView = {
-  id: number;
-  body: string;
-  sent_time: string;
-  recipient_id: number;
-  sender_hid: string;
-  sender_gender: number | null;
-  sender_avatar: string | null;
-};
+/** A message as replies show it; the sender is always one of the conversation's two people. */
+type MessageView = { id: number; body: string; sent_time: string; sender_id: number };
+
+type MessageTuple = [id: number, body: string, sent_time: string, sender_id: number];
+
+/** The public fields of a message's sender. */
+type Sender = Pick<UserRow, 'id' | 'hid' | 'gid_is' | 'avatar'>;
 
 export type ConversationWithPartner = ConversationRow & PartnerColumns;
 
 export type MessagePage = { messages: MessageView[]; hasMore: boolean };
+
+/** Most bytes of list replies kept for polls that find nothing changed. */
+const LIST_CACHE_BYTES = 16 * 1024 * 1024;
 
 const pair = (a: number, b: number) => [Math.min(a, b), Math.max(a, b)] as const;
 
@@ -86,15 +86,7 @@ export function addMessage(
     'INSERT INTO messages (conversation_id, sender_id, recipient_id, body, sent_time) VALUES (?, ?, ?, ?, ?)',
   ).run(conversationId, sender.id, recipientId, body, sent);
   prepared(db, 'UPDATE conversations SET last_update = ? WHERE id = ?').run(sent, conversationId);
-  return {
-    id: Number(info.lastInsertRowid),
-    body,
-    sent_time: sent,
-    recipient_id: recipientId,
-    sender_hid: sender.hid,
-    sender_gender: sender.gid_is,
-    sender_avatar: sender.avatar,
-  };
+  return { id: Number(info.lastInsertRowid), body, sent_time: sent, sender_id: sender.id };
 }
 
 export function openConversation(
@@ -153,7 +145,7 @@ type ListRow = PartnerColumns & {
  * side of a conversation is looked up through its own index, and the newest message and the unread
  * probe through the conversation's, so the cost follows the user's conversations, not the table.
  */
-export function conversationList(db: Db, me: UserRow, origin: string) {
+function conversationList(db: Db, me: UserRow, origin: string) {
   const rows = prepared(
     db,
     `SELECT mine.id, mine.last_update, p.id AS partner_id, p.hid AS partner_hid,
@@ -183,6 +175,64 @@ export function conversationList(db: Db, me: UserRow, origin: string) {
   }));
 }
 
+type CachedList = { version: number; origin: string; json: Buffer };
+
+/**
+ * The last list built for each user, while its version (`users.conversations_version`) stands. Most
+ * polls find nothing changed, and building a long list costs far more than fetching a profile.
+ * Bounded by bytes; the least recently polled lists go first.
+ */
+class ListCache {
+  private readonly lists = new Map<number, CachedList>();
+  private bytes = 0;
+
+  get(userId: number, version: number, origin: string): Buffer | undefined {
+    const found = this.lists.get(userId);
+    if (!found || found.version !== version || found.origin !== origin) return undefined;
+    this.lists.delete(userId);
+    this.lists.set(userId, found);
+    return found.json;
+  }
+
+  set(userId: number, entry: CachedList): void {
+    this.drop(userId);
+    if (entry.json.length > LIST_CACHE_BYTES / 4) return;
+    this.lists.set(userId, entry);
+    this.bytes += entry.json.length;
+    for (const oldest of this.lists.keys()) {
+      if (this.bytes <= LIST_CACHE_BYTES) break;
+      this.drop(oldest);
+    }
+  }
+
+  private drop(userId: number): void {
+    const found = this.lists.get(userId);
+    if (!found) return;
+    this.bytes -= found.json.length;
+    this.lists.delete(userId);
+  }
+}
+
+const listCaches = new WeakMap<Db, ListCache>();
+
+/**
+ * The user's conversation list as UTF-8 JSON (an array of conversation records), encoded once so
+ * that a repeated poll costs a copy to the socket and nothing more.
+ */
+export function conversationListJson(db: Db, me: UserRow, origin: string): Buffer {
+  let cache = listCaches.get(db);
+  if (!cache) {
+    cache = new ListCache();
+    listCaches.set(db, cache);
+  }
+  const version = me.conversations_version;
+  const cached = cache.get(me.id, version, origin);
+  if (cached !== undefined) return cached;
+  const json = Buffer.from(JSON.stringify(conversationList(db, me, origin)));
+  cache.set(me.id, { version, origin, json });
+  return json;
+}
+
 /** Marks everything the user has received in the conversation as read. */
 export function markRead(db: Db, conversationId: number, me: UserRow, now: Date): void {
   prepared(
@@ -196,30 +246,53 @@ export function markRead(db: Db, conversationId: number, me: UserRow, now: Date)
  * newest ones older than that message; `hasMore` tells whether older ones remain.
  */
 export function messagePage(db: Db, conversationId: number, size: number, beforeId = NEWEST): MessagePage {
+  // Rows as arrays: a page is hundreds of rows, and plain arrays come out of SQLite at a fraction of
+  // the cost of keyed rows. This statement serves only here, so switching its mode is safe.
   const rows = prepared(
     db,
-    `SELECT m.id, m.body, m.sent_time, m.recipient_id,
-       s.hid AS sender_hid, s.gid_is AS sender_gender, s.avatar AS sender_avatar
-     FROM messages m JOIN users s ON s.id = m.sender_id
-     WHERE m.conversation_id = @conversation AND m.id < @before
-     ORDER BY m.id DESC
+    `SELECT id, body, sent_time, sender_id FROM messages
+     WHERE conversation_id = @conversation AND id < @before
+     ORDER BY id DESC
      LIMIT @limit`,
-  ).all({ conversation: conversationId, before: beforeId, limit: size + 1 }) as MessageView[];
+  )
+    .raw()
+    .all({ conversation: conversationId, before: beforeId, limit: size + 1 }) as MessageTuple[];
   const hasMore = rows.length > size;
-  if (hasMore) rows.pop();
-  return { messages: rows.reverse(), hasMore };
+  const messages: MessageView[] = [];
+  for (let i = Math.min(rows.length, size) - 1; i >= 0; i--) {
+    const [id, body, sent_time, sender_id] = rows[i];
+    messages.push({ id, body, sent_time, sender_id });
+  }
+  return { messages, hasMore };
 }
 
-export function messageRecord(m: MessageView, me: UserRow, origin: string) {
-  return {
-    id: m.id,
-    body: m.body,
-    sent_time: m.sent_time,
-    sender_hid: m.sender_hid,
-    sender_gender: m.sender_gender,
-    sender_avatar: pictureUrl(origin, m.sender_avatar, 'small'),
-    is_recipient: m.recipient_id === me.id,
-  };
+/**
+ * Turns messages between `me` and `partner` into message records. Each sender's fields are worked
+ * out once, not once a message: a page holds hundreds of messages of the same two people.
+ */
+export function messageRecords(messages: MessageView[], me: UserRow, partner: Sender, origin: string) {
+  const senderFields = (sender: Sender) => ({
+    sender_hid: sender.hid,
+    sender_gender: sender.gid_is,
+    sender_avatar: pictureUrl(origin, sender.avatar, 'small'),
+  });
+  const mine = senderFields(me);
+  const theirs = senderFields(partner);
+  return messages.map((m) => {
+    const fromMe = m.sender_id === me.id;
+    return {
+      id: m.id,
+      body: m.body,
+      sent_time: m.sent_time,
+      ...(fromMe ? mine : theirs),
+      is_recipient: !fromMe,
+    };
+  });
+}
+
+/** The partner of a conversation fetched with `conversationFor`, as a message sender. */
+export function partnerOf(c: ConversationWithPartner): Sender {
+  return { id: c.partner_id, hid: c.partner_hid, gid_is: c.partner_gender, avatar: c.partner_avatar };
 }
 
 export function detailsRecord(c: ConversationWithPartner, me: UserRow, origin: string) {

@@ -105,6 +105,28 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX analytics_events_name ON analytics_events(kind, name);
   `,
+  // Counts changes to what a user's conversation list shows, so a poll that finds the count as it
+  // was can answer the list it built last time. Triggers keep it whichever code writes the rows.
+  `
+  ALTER TABLE users ADD COLUMN conversations_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER conversations_version_message AFTER INSERT ON messages BEGIN
+    UPDATE users SET conversations_version = conversations_version + 1
+    WHERE id IN (NEW.sender_id, NEW.recipient_id);
+  END;
+  CREATE TRIGGER conversations_version_read AFTER UPDATE OF read_at ON messages BEGIN
+    UPDATE users SET conversations_version = conversations_version + 1 WHERE id = NEW.recipient_id;
+  END;
+  CREATE TRIGGER conversations_version_removed AFTER DELETE ON conversations BEGIN
+    UPDATE users SET conversations_version = conversations_version + 1
+    WHERE id IN (OLD.user_low, OLD.user_high);
+  END;
+  CREATE TRIGGER conversations_version_partner AFTER UPDATE OF first_name, gid_is, avatar, state ON users
+  BEGIN
+    UPDATE users SET conversations_version = conversations_version + 1
+    WHERE id IN (SELECT user_high FROM conversations WHERE user_low = NEW.id
+                 UNION ALL SELECT user_low FROM conversations WHERE user_high = NEW.id);
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -35,6 +35,14 @@ describe('password hashes', () => {
     expect(await verifyPassword('correct-horse-1', stored)).toBe(false);
   });
 
+  it('all get checked when many sign-ins arrive at once', async () => {
+    const stored = await hashPassword('pw-123456', FAST_HASH);
+    const attempts = Array.from({ length: 9 }, (_, i) =>
+      verifyPassword(i % 3 ? 'pw-123456' : 'nope', stored),
+    );
+    expect(await Promise.all(attempts)).toEqual([false, true, true, false, true, true, false, true, true]);
+  });
+
   it('are made again when they are older than the current method and setting', async () => {
     const current = await hashPassword('pw-123456', FAST_HASH);
     expect(needsRehash(current, FAST_HASH)).toBe(false);

@@ -6,15 +6,37 @@ import type { PasswordHashSettings } from './config';
 // Passwords are compared as the same text however the keyboard composed accents.
 const normal = (password: string) => password.normalize('NFC');
 
+// Each hash holds its memory (19 MiB) for its whole run on one of Node's four worker threads. Two at
+// a time bound what a burst of sign-ins takes and leave the other threads to file reads; the rest
+// wait their turn in order.
+const HASHES_AT_ONCE = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function oneOfFew<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASHES_AT_ONCE) hashing += 1;
+  // A finishing hash hands its place straight to the next in line, so no newcomer can slip in.
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 /** An Argon2id hash in the usual "$argon2id$v=19$m=…,t=…,p=…$salt$key" form, parameters and all. */
 export function hashPassword(password: string, params: PasswordHashSettings): Promise<string> {
-  return hash(normal(password), {
-    algorithm: Algorithm.Argon2id,
-    memoryCost: params.memoryCost,
-    timeCost: params.timeCost,
-    parallelism: params.parallelism,
-    salt: randomBytes(16),
-  });
+  return oneOfFew(() =>
+    hash(normal(password), {
+      algorithm: Algorithm.Argon2id,
+      memoryCost: params.memoryCost,
+      timeCost: params.timeCost,
+      parallelism: params.parallelism,
+      salt: randomBytes(16),
+    }),
+  );
 }
 
 /** Checks a password against a stored Argon2id hash or an older "scrypt$N$r$p$salt$key" one. */
@@ -22,13 +44,13 @@ export async function verifyPassword(password: string, stored: string | null): P
   if (!stored) return false;
   if (stored.startsWith('$argon2id$')) {
     try {
-      return await verify(stored, normal(password));
+      return await oneOfFew(() => verify(stored, normal(password)));
     } catch {
       // A damaged hash lets no one in.
       return false;
     }
   }
-  return verifyScrypt(password, stored);
+  return oneOfFew(() => verifyScrypt(password, stored));
 }
 
 /** Whether a stored hash should be replaced by one made with `params` once the password is known. */

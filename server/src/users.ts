@@ -27,6 +27,8 @@ export type UserRow = {
   is_demo: number;
   created_at: string;
   updated_at: string;
+  /** Moves whenever anything the user's conversation list shows changes (kept by triggers). */
+  conversations_version: number;
 };
 
 export function newHid(): string {
@@ -73,7 +75,9 @@ export function openState(u: Pick<UserRow, 'first_name' | 'birthday' | 'gid_is' 
   return isComplete(u) ? STATE.ACTIVE : STATE.INCOMPLETE;
 }
 
-export type UserInsert = Partial<Omit<UserRow, 'id' | 'hid' | 'created_at' | 'updated_at'>>;
+export type UserInsert = Partial<
+  Omit<UserRow, 'id' | 'hid' | 'created_at' | 'updated_at' | 'conversations_version'>
+>;
 
 export function insertUser(db: Db, fields: UserInsert, now: Date): UserRow {
   const row = {

@@ -182,6 +182,70 @@ describe('conversations', () => {
   });
 });
 
+describe('conversation list polls', () => {
+  type Listed = { partner_name: string; partner_avatar_small: string; subject: string; pending: boolean };
+  type Seen = Record<string, Listed>;
+  const shown = async (ada: User): Promise<Seen> =>
+    Object.fromEntries(
+      ((await list(ada)).body.data.conversations as Listed[]).map((c) => [c.partner_name, c]),
+    );
+
+  // Each change must reach a list that was polled just before it, whichever code made it.
+  it.each<[string, (ada: User, ben: User, withBen: number) => Promise<unknown>, (seen: Seen) => void]>([
+    [
+      'a new message from the partner',
+      (ada, ben) => send(ben, ada, 'news'),
+      (seen) => {
+        expect(Object.keys(seen)).toEqual(['Ben', 'Carl']);
+        expect(seen.Ben).toMatchObject({ subject: 'news', pending: true });
+      },
+    ],
+    [
+      'the conversation read',
+      (ada, _ben, id) => messages(ada, id),
+      (seen) => expect(seen.Ben.pending).toBe(false),
+    ],
+    [
+      "the partner's new name",
+      (_ada, ben) => ben.form('/user/update/profile/', { first_name: 'Benedict' }),
+      (seen) => expect(Object.keys(seen)).toEqual(['Carl', 'Benedict']),
+    ],
+    [
+      "the partner's new picture, written behind the API",
+      async (_ada, ben) =>
+        server.app.db.prepare(`UPDATE users SET avatar = '${'a'.repeat(32)}' WHERE hid = ?`).run(ben.hid),
+      (seen) => expect(seen.Ben.partner_avatar_small).toContain('a'.repeat(32)),
+    ],
+    [
+      'the partner gone after disabling the account',
+      (_ada, ben) => ben.form('/user/disable/', { password: ben.password }),
+      (seen) => expect(Object.keys(seen)).toEqual(['Carl']),
+    ],
+    [
+      'the partner gone after deleting the account',
+      (_ada, ben) => ben.form('/user/delete/', { password: ben.password }),
+      (seen) => expect(Object.keys(seen)).toEqual(['Carl']),
+    ],
+    [
+      'a new conversation',
+      async (ada) => open(await signUp(server.app, { first_name: 'Dan', gid_is: 1, gid_seeking: 2 }), ada),
+      (seen) => expect(Object.keys(seen)).toEqual(['Dan', 'Carl', 'Ben']),
+    ],
+  ])('show %s', async (_case, change, check) => {
+    const [ada, ben] = await pair();
+    const carl = await signUp(server.app, { first_name: 'Carl', gid_is: 1, gid_seeking: 2 });
+    const withBen = (await open(ben, ada)).body.data.conversation_id;
+    clock += 60_000;
+    await open(carl, ada, 'Hello Ada');
+    const before = await shown(ada);
+    expect(Object.keys(before)).toEqual(['Carl', 'Ben']);
+    expect(before.Ben.pending).toBe(true);
+    clock += 60_000;
+    await change(ada, ben, withBen);
+    check(await shown(ada));
+  });
+});
+
 describe('first messages', () => {
   const people: [string, ProfileFields | 'disabled' | 'deleted', boolean][] = [
     ['someone who fits both ways', { gid_is: 1, gid_seeking: 2 }, true],

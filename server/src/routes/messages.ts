@@ -4,12 +4,13 @@ import type { AppContext } from '../context';
 import type { RateLimitSettings } from '../config';
 import {
   conversationFor,
-  conversationList,
+  conversationListJson,
   detailsRecord,
   markRead,
   messagePage,
-  messageRecord,
+  messageRecords,
   openConversation,
+  partnerOf,
   sendMessage,
 } from '../conversations';
 import type { Db } from '../db';
@@ -76,6 +77,9 @@ class SendLimit {
   }
 }
 
+const LIST_REPLY_START = Buffer.from('{"success":true,"data":{"conversations":');
+const LIST_REPLY_END = Buffer.from('}}');
+
 export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const sends = new SendLimit(ctx.options.messageRateLimit);
@@ -101,14 +105,18 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.responder?.messageReceived(conversationId, recipient, me);
     return ok({
       conversation_id: conversationId,
-      message: messageRecord(message, me, ctx.origin(request)),
+      message: messageRecords([message], me, recipient, ctx.origin(request))[0],
     });
   });
 
-  app.post('/message/conversation/retrieve/active/', async (request) => {
+  app.post('/message/conversation/retrieve/active/', async (request, reply) => {
     const me = ctx.auth(request);
     ownHid(fieldsOf(request.body), 'target_hid', me, true);
-    return ok({ conversations: conversationList(db, me, ctx.origin(request)) });
+    // The list comes as JSON, often the one built for the last poll; it goes out as it is.
+    const conversations = conversationListJson(db, me, ctx.origin(request));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(Buffer.concat([LIST_REPLY_START, conversations, LIST_REPLY_END]));
   });
 
   app.post('/message/conversation/retrieve/single/', async (request) => {
@@ -130,7 +138,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const origin = ctx.origin(request);
     return ok({
       conversation: { ...detailsRecord(conversation, me, origin), has_more: page.hasMore },
-      messages: page.messages.map((m) => messageRecord(m, me, origin)),
+      messages: messageRecords(page.messages, me, partnerOf(conversation), origin),
     });
   });
 
@@ -145,7 +153,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.responder?.messageReceived(conversationId, recipient, me);
     return ok({
       conversation_id: conversationId,
-      message: messageRecord(message, me, ctx.origin(request)),
+      message: messageRecords([message], me, recipient, ctx.origin(request))[0],
     });
   });
 }
