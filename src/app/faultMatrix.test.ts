@@ -18,6 +18,9 @@ import {
   fetchSkippedRecommendations,
 } from '../screens/recommendations/loadSequences';
 import { unmatch } from '../screens/recommendations/sequences';
+import { uploadChanges } from '../screens/edit/sequences';
+import type { EditChanges } from '../screens/edit/editModel';
+import { deleteAccount, disableAccount } from '../screens/manage/sequences';
 import { startup } from '../screens/welcome/startup';
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
 import { cancelSignOutRetry, closeSession, isSignOutRetryPending, openSession } from '../services/session';
@@ -46,6 +49,8 @@ const P = {
   conversations: '/message/conversation/retrieve/active/',
   messages: '/message/conversation/retrieve/single/',
   send: '/message/message/create/',
+  disable: '/user/disable/',
+  delete: '/user/delete/',
 };
 
 const person = (hid: string) => ({ hid, firstName: hid, age: 30, avatarUrl: 'default_other', gidIs: 3 });
@@ -101,6 +106,27 @@ function openConversation(store: AppStore) {
   store.dispatch(conversationsActions.startFetchingMessages(7));
   store.dispatch(conversationsActions.doneFetchingMessagesSuccess({ conversation: {}, messages: [] }, 7));
 }
+
+/** The edit page's save, with the search the stored profile already has unless `search` changes it. */
+const editSave = (search: Partial<EditChanges> = {}): EditChanges => ({
+  firstName: 'Robin',
+  gidIs: 2,
+  gidSeeking: 1,
+  tagline: 'hi',
+  bio: '',
+  birthDate: '1990-01-01',
+  seekingAgeFrom: 18,
+  seekingAgeTo: 99,
+  ...search,
+});
+const signedInProfile = {
+  targetHid: OWN_HID,
+  state: PROFILE_STATE.ACTIVE,
+  gidSeeking: 1,
+  seekingAgeFrom: 18,
+  seekingAgeTo: 99,
+};
+const closing = { reasons: '3;1', comment: 'bye', password: 'secret-1' };
 
 const ownCopy = (state: RootState) => state.conversations.currentConversation.messages.find((m) => m.isNew);
 
@@ -291,6 +317,55 @@ const CASES: Case[] = [
     run: (store) => run(store, resendMessage(anna, failedCopy)),
     shown: (state) => ownCopy(state)?.error ?? '',
   },
+  {
+    name: 'edit page save',
+    failing: P.update,
+    signedIn: true,
+    readsData: false,
+    run: (store) => run(store, uploadChanges(editSave(), null)),
+    shown: (_state, screens) => screens.lastErrorToast(),
+  },
+  {
+    name: 'edit page save: the new picture',
+    failing: P.avatar,
+    signedIn: true,
+    readsData: false,
+    run: (store) => run(store, uploadChanges(editSave(), { uri: 'file:///photos/new.jpg' })),
+    shown: (_state, screens) => screens.lastErrorToast(),
+  },
+  {
+    name: 'edit page save: recommendations for the new search',
+    failing: P.recommend,
+    signedIn: true,
+    readsData: true,
+    run: (store) => run(store, uploadChanges(editSave({ seekingAgeTo: 40 }), null)),
+    // The profile is saved; the recommendations page shows why its list did not change.
+    shown: (state) => state.recommendations.errorMessage,
+    after: ({ screens, sessionEnded }) => {
+      if (!sessionEnded) expect(screens.routes).toEqual(['PROFILE']);
+    },
+  },
+  {
+    name: 'disable',
+    failing: P.disable,
+    signedIn: true,
+    readsData: false,
+    run: (store) => run(store, disableAccount(closing)),
+    shown: (state) => state.profile.status.error,
+    after: ({ store, screens, failed }) => {
+      if (failed) return;
+      expect(store.getState()).toEqual(createAppStore().getState());
+      expect(screens.routes[screens.routes.length - 1]).toBe('WELCOME_PAGE');
+    },
+  },
+  {
+    name: 'delete',
+    failing: P.delete,
+    signedIn: true,
+    readsData: false,
+    run: (store) => run(store, deleteAccount(closing)),
+    shown: (state) => state.profile.status.error,
+  },
 ];
 
 /** Answers for every operation but the failing one, as the server would on a good day. */
@@ -309,6 +384,8 @@ function answerTheRest(mock: MockAdapter) {
   mock.onPost(P.conversations).reply(200, listReply);
   mock.onPost(P.messages).reply(200, messagesReply);
   mock.onPost(P.send).reply(200, sentReply(99));
+  mock.onPost(P.disable).reply(200, { success: true });
+  mock.onPost(P.delete).reply(200, { success: true });
 }
 
 /** Every flag that keeps a spinner, an overlay or a disabled button up. */
@@ -356,7 +433,7 @@ const matrix = CASES.flatMap((sequence) =>
 describe.each(matrix)('%s meets %s', (_sequenceName, _faultName, sequence, fault) => {
   it('ends with nothing loading, the right text, no rejection and no stray timer', async () => {
     if (sequence.signedIn) {
-      store.dispatch(profileActions.fetchProfileSuccess({ targetHid: OWN_HID, state: PROFILE_STATE.ACTIVE }));
+      store.dispatch(profileActions.fetchProfileSuccess(signedInProfile));
       store.dispatch(conversationsActions.doneFetchingConversationsSuccess([anna]));
       openSession();
     }

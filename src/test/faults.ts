@@ -1,10 +1,10 @@
-import type { NavigationAction } from '@react-navigation/native';
 import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import type MockAdapter from 'axios-mock-adapter';
 
 import en from '../localization/en';
 import { navigationService } from '../services/navigationService';
 import { toastService, type ToastMessage } from '../services/toastService';
+import { routeNameOf } from './navigation';
 import { noConnection } from './network';
 
 const errors = en.common.errors;
@@ -75,24 +75,13 @@ export const FAULTS: readonly Fault[] = [
   { name: SUCCESS_WITHOUT_DATA, answer: () => [200, { success: true }], text: errors.server_error },
 ];
 
-/** The route a navigate action leads to, through the nested `screen` parameters of tab routes. */
-function routeOf(action: NavigationAction): string {
-  let payload = action.payload as { name?: string; screen?: string; params?: unknown } | undefined;
-  let name = payload?.name ?? '';
-  while (payload && typeof payload.params === 'object' && payload.params !== null) {
-    const inner = payload.params as { screen?: string; params?: unknown };
-    if (typeof inner.screen !== 'string') break;
-    name = inner.screen;
-    payload = inner;
-  }
-  return name;
-}
-
 /** Stand-ins for the navigator and the toast host that keep what sequences hand them. */
 export function recordScreens() {
   const routes: string[] = [];
   const toasts: ToastMessage[] = [];
-  navigationService.setTopLevelNavigator({ dispatch: (action) => void routes.push(routeOf(action)) });
+  navigationService.setTopLevelNavigator({
+    dispatch: (action) => void routes.push(routeNameOf(action) ?? ''),
+  });
   toastService.setHost((toast) => toasts.push(toast));
   return {
     routes,
