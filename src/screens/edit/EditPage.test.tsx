@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { getLoaderImageForGender } from '../../api/media';
+import { GENDER } from '../../core/enums';
+import type { ProfileToEdit } from '../../core/records';
+import { PAGES_NAMES } from '../../core/routes';
+import { initialProfileState } from '../../store/profile/reducer';
+import { setUpDoubles } from '../../test/doubles';
+import { formFields } from '../../test/network';
+import { recordNavigation } from '../../test/navigation';
+import { renderScreen } from '../../test/render';
+import { EditPage } from './EditPage';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory may not use imports
+jest.mock('react-native-paper-dates', () => require('../../test/datePickerStandIn'));
+
+const DEFAULT_PICTURE = 'https://kelo.test/media/tavro/img/src/default.png';
+const draft: ProfileToEdit = {
+  firstName: 'Ann',
+  gidIs: GENDER.MALE,
+  gidSeeking: GENDER.FEMALE,
+  avatarUrl: DEFAULT_PICTURE,
+  birthDate: '1990-05-01',
+  seekingAgeFrom: 25,
+  seekingAgeTo: 40,
+  tagline: '',
+  bio: '',
+  localAvatar: false,
+};
+
+let env: ReturnType<typeof setUpDoubles>;
+beforeEach(() => {
+  env = setUpDoubles();
+});
+afterEach(() => env.tearDown());
+
+function renderEditPage(workingCopy: ProfileToEdit = draft) {
+  const result = renderScreen(EditPage, {
+    routeName: PAGES_NAMES.EDIT_PROFILE,
+    otherRoutes: [PAGES_NAMES.PROFILE, PAGES_NAMES.MANAGE_PROFILE],
+    preloadedState: {
+      profile: {
+        ...initialProfileState,
+        profile: { ...workingCopy, targetHid: 'me' },
+        profileToEdit: workingCopy,
+      },
+    },
+  });
+  const params = () =>
+    result.navigation.getCurrentRoute()?.params as
+      { saveProfile?: () => void; disabled?: boolean } | undefined;
+  return { ...result, params };
+}
+
+const nameField = () => screen.getByLabelText('Name or nickname');
+// The image stand-in hands its source on as a list.
+const pictureSource = () => [screen.getByTestId('edit-picture-image').props.source].flat()[0];
+
+describe('EditPage', () => {
+  it('starts from the working copy, records its view and counts both texts from 0', () => {
+    renderEditPage();
+    expect(screen.getByText('Welcome Ann')).toBeTruthy();
+    expect(screen.getByText('25 - 40')).toBeTruthy();
+    expect(screen.getByText('01-05-1990')).toBeTruthy();
+    expect(screen.getByTestId('edit-tagline-counter').props.children).toBe('0/50');
+    expect(screen.getByTestId('edit-bio-counter').props.children).toBe('0/2048');
+    expect(screen.getByLabelText('Bio').props.maxLength).toBe(2048);
+    expect(env.sink.names()).toEqual(['Edit Profile Page']);
+  });
+
+  it.each([
+    ['an empty name', { ...draft, firstName: '' }, true],
+    ['a name', draft, false],
+  ])('with %s the save button is set accordingly from the first showing', async (_name, copy, disabled) => {
+    const { params } = renderEditPage(copy);
+    await waitFor(() => expect(params()?.disabled).toBe(disabled));
+    expect(typeof params()?.saveProfile).toBe('function');
+  });
+
+  it('follows the name: cleared it disables the save, one character enables it again', async () => {
+    const { params } = renderEditPage();
+    fireEvent.changeText(nameField(), '');
+    await waitFor(() => expect(params()?.disabled).toBe(true));
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    fireEvent.changeText(nameField(), 'B');
+    await waitFor(() => expect(params()?.disabled).toBe(false));
+    expect(screen.getByText('Welcome B')).toBeTruthy();
+  });
+
+  it('shows the built-in picture of the gender chosen on the page while the server has none', () => {
+    renderEditPage();
+    expect(pictureSource()).toBe(getLoaderImageForGender(GENDER.MALE));
+    fireEvent.press(screen.getByRole('button', { name: 'Gender: Male' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Female' }));
+    expect(pictureSource()).toBe(getLoaderImageForGender(GENDER.FEMALE));
+  });
+
+  it.each([
+    [
+      'a device picture of an earlier edit',
+      { localAvatar: true, avatarUrl: 'file:///pic.jpg' },
+      'file:///pic.jpg',
+    ],
+    ['the server picture', { avatarUrl: 'https://pics/ann.jpg' }, 'https://pics/ann.jpg'],
+  ])('shows %s', (_name, copy, uri) => {
+    renderEditPage({ ...draft, ...copy });
+    expect(pictureSource()).toEqual({ uri });
+  });
+
+  it('saves the values at the press; while saving the button and the picture are busy', async () => {
+    let answer: (value: [number, object]) => void = () => undefined;
+    env.mock.onPost('/user/update/profile/').reply(() => new Promise((resolve) => (answer = resolve)));
+    const { params } = renderEditPage();
+    const { routes } = recordNavigation();
+    fireEvent.changeText(screen.getByLabelText('Tagline'), 'Hi');
+    await waitFor(() => expect(params()?.saveProfile).toBeDefined());
+
+    act(() => params()!.saveProfile!());
+    await waitFor(() => expect(params()?.disabled).toBe(true));
+    expect(screen.getByTestId('edit-picture-spinner')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select image' }).props.accessibilityState.disabled).toBe(true);
+    // Typed after the press: not part of this save.
+    fireEvent.changeText(screen.getByLabelText('Tagline'), 'Hi there');
+
+    await act(async () => answer([200, { success: true }]));
+    await waitFor(() => expect(routes()).toEqual([PAGES_NAMES.PROFILE]));
+    expect(formFields(env.mock.history.post[0].data)).toEqual({
+      first_name: 'Ann',
+      gid_is: '1',
+      gid_seeking: '2',
+      tagline: 'Hi',
+      bio: '',
+      birth_date: '1990-05-01',
+      seeking_age_from: '25',
+      seeking_age_to: '40',
+    });
+  });
+
+  it('a failed save keeps the page with its values and the save button usable', async () => {
+    env.mock.onPost('/user/update/profile/').reply(500, {});
+    const { params, currentRoute } = renderEditPage();
+    fireEvent.changeText(screen.getByLabelText('Bio'), 'about me');
+    await waitFor(() => expect(params()?.saveProfile).toBeDefined());
+    await act(async () => params()!.saveProfile!());
+    await waitFor(() => expect(params()?.disabled).toBe(false));
+    expect(currentRoute()).toBe(PAGES_NAMES.EDIT_PROFILE);
+    expect(screen.getByLabelText('Bio').props.value).toBe('about me');
+  });
+
+  it('opens the calendar at the current birth date and takes the picked day', () => {
+    renderEditPage();
+    fireEvent.press(screen.getByRole('button', { name: 'Birthday 01-05-1990' }));
+    expect(screen.getByTestId('date-picker-opened-at').props.children).toBe(
+      new Date(1990, 4, 1).toISOString(),
+    );
+    fireEvent.press(screen.getByLabelText('pick 7 March 1990'));
+    expect(screen.queryByTestId('date-picker')).toBeNull();
+    expect(screen.getByText('07-03-1990')).toBeTruthy();
+  });
+
+  it('"Delete/disable" opens the manage page', async () => {
+    const { currentRoute } = renderEditPage();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete/disable' }));
+    await waitFor(() => expect(currentRoute()).toBe(PAGES_NAMES.MANAGE_PROFILE));
+  });
+});
