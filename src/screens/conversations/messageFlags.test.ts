@@ -1,6 +1,7 @@
 import type { Message } from '../../core/records';
 import { isLocalMessageId, nextLocalMessageId } from './localIds';
-import { decorateMessages } from './messageFlags';
+import { MessageBubble } from '../../components/MessageBubble';
+import { decorateMessages, type BubbleItem } from './messageFlags';
 
 const message = (id: number, senderHid: string, sentTime = '2026-12-23T10:00:00'): Message => ({
   id,
@@ -42,6 +43,23 @@ describe('bubble flags', () => {
     expect(decorateMessages([])).toEqual([]);
     const list = [message(1, 'p')];
     expect(decorateMessages(list)[0].message).toBe(list[0]);
+  });
+});
+
+describe('redrawing a long conversation', () => {
+  it('a new message changes the bubble props of only the last message before it', () => {
+    const list = Array.from({ length: 10_000 }, (_, i) =>
+      message(i + 1, i % 3 === 0 ? 'me' : 'p', `2026-12-${String(1 + (i % 20)).padStart(2, '0')}T10:00:00`),
+    );
+    const before = decorateMessages(list);
+    const after = decorateMessages([...list, message(10_001, 'me', '2026-12-20T10:05:00')]);
+
+    const changed = before.flatMap((item, i) =>
+      (Object.keys(item) as (keyof BubbleItem)[]).some((key) => item[key] !== after[i][key]) ? [i] : [],
+    );
+    expect(changed).toEqual([9_999]);
+    // The bubble compares exactly these props, so every other bubble is left as it is.
+    expect((MessageBubble as unknown as { $$typeof: symbol }).$$typeof).toBe(Symbol.for('react.memo'));
   });
 });
 

@@ -23,12 +23,13 @@ export interface BubbleItem {
  */
 export function decorateMessages(messages: readonly Message[]): BubbleItem[] {
   const items: BubbleItem[] = new Array(messages.length);
-  let previousDay = '';
+  let previousDay = NaN;
   for (let i = 0; i < messages.length; i += 1) {
     const message = messages[i];
     const previous = i > 0 ? messages[i - 1] : undefined;
     const next = i + 1 < messages.length ? messages[i + 1] : undefined;
     const day = localDayKey(message.sentTime);
+    // Two texts that are no time share no day either (NaN differs from itself).
     const hasDivider = previous === undefined || day !== previousDay;
     previousDay = day;
     items[i] = {

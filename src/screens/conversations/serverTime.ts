@@ -24,10 +24,19 @@ export function relativeServerTime(text: string): string {
   return instant.locale(getDateLocaleWithFallback()).fromNow();
 }
 
-/** Key of the local calendar day (year included) of a time text, or '' when it is no time. */
-export function localDayKey(text: string): string {
-  const instant = serverTimeToInstant(text);
-  return instant.isValid() ? instant.format('YYYY-MM-DD') : '';
+/** The server's own shape of a time: a date and a time of day, no zone. */
+const ZONELESS_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/;
+
+/**
+ * Number of the local calendar day (year included) of a time text, NaN when it is no time. Runs
+ * once for every message of a conversation each time its list changes, so the server's shape is
+ * read without the date library.
+ */
+export function localDayKey(text: string): number {
+  const time = ZONELESS_TIME.test(text)
+    ? new Date(`${text.replace(' ', 'T')}Z`)
+    : serverTimeToInstant(text).toDate();
+  return time.getFullYear() * 10_000 + time.getMonth() * 100 + time.getDate();
 }
 
 /** A divider's label: short weekday, hour and minutes of the local time ("Wed, 14:05"). */
