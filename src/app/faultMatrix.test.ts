@@ -10,7 +10,12 @@ import { PROFILE_STATE } from '../core/enums';
 import type { Message } from '../core/records';
 import { login, logout, resetPassword, signup } from '../screens/auth/sequences';
 import { fetchConversations } from '../screens/conversations/sequences';
-import { fetchMessages, resendMessage, sendMessage } from '../screens/conversations/messageSequences';
+import {
+  fetchMessages,
+  fetchOlderMessages,
+  resendMessage,
+  sendMessage,
+} from '../screens/conversations/messageSequences';
 import { allDoneStartup, saveChanges, uploadAvatar } from '../screens/flow/sequences';
 import { createMessage } from '../screens/recommendations/bidMessageSequences';
 import {
@@ -292,6 +297,23 @@ const CASES: Case[] = [
     shown: (state) => state.conversations.currentConversation.error,
   },
   {
+    name: 'message page: the earlier messages',
+    failing: P.messages,
+    signedIn: true,
+    readsData: true,
+    arrange: (store) => {
+      store.dispatch(conversationsActions.startFetchingMessages(7));
+      store.dispatch(
+        conversationsActions.doneFetchingMessagesSuccess(
+          { conversation: { hasMore: true }, messages: [{ ...failedCopy, id: 40, isNew: false, error: '' }] },
+          7,
+        ),
+      );
+    },
+    run: (store) => run(store, fetchOlderMessages(OWN_HID, anna)),
+    shown: (state) => state.conversations.currentConversation.error,
+  },
+  {
     name: 'message send',
     failing: P.send,
     signedIn: true,
@@ -398,6 +420,7 @@ function raisedFlags(state: RootState): string[] {
     'recommendations.isLoading': state.recommendations.isLoading,
     'conversations.isLoading': state.conversations.isLoading,
     'currentConversation.isLoading': conversation.isLoading,
+    'currentConversation.isLoadingOlder': conversation.isLoadingOlder,
     'a message still resending': conversation.messages.some((m) => m.resending === true),
   };
   return Object.keys(flags).filter((name) => flags[name]);
