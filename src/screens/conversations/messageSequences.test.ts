@@ -51,6 +51,14 @@ function storeWithConversations() {
   return store;
 }
 
+/** Lets queued work run until `count` requests have gone out. */
+async function waitForRequests(count: number) {
+  for (let turn = 0; turn < 20 && mock.history.post.length < count; turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  expect(mock.history.post).toHaveLength(count);
+}
+
 const formOf = (index: number) => Object.fromEntries(new URLSearchParams(mock.history.post[index].data));
 const current = (store: ReturnType<typeof createAppStore>) =>
   store.getState().conversations.currentConversation;
@@ -220,7 +228,7 @@ describe('sendMessage', () => {
     expect(events()).toEqual([{ name: 'Message Send Failed', attributes: { reason: text } }]);
   });
 
-  it('settles two copies sent in the same millisecond one by one', async () => {
+  it('settles two copies sent in the same millisecond one by one, sending them in the order written', async () => {
     const [first, second] = [heldReply(), heldReply()];
     mock.onPost(SEND_MESSAGE).replyOnce(first.handler).onPost(SEND_MESSAGE).replyOnce(second.handler);
     jest.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
@@ -229,18 +237,28 @@ describe('sendMessage', () => {
     const sends = [store.dispatch(sendMessage(anna, 'one')), store.dispatch(sendMessage(anna, 'two'))];
     const ids = current(store).messages.map((m) => m.id);
     expect(new Set(ids).size).toBe(2);
-
-    second.release(500, {});
-    await sends[1];
-    expect(current(store).messages.map((m) => [m.body, m.state, m.error ?? ''])).toEqual([
+    const shown = () => current(store).messages.map((m) => [m.body, m.state, m.error ?? '']);
+    expect(shown()).toEqual([
       ['one', 'LOADING', ''],
-      ['two', 'LOADING', SERVER_ERROR],
+      ['two', 'LOADING', ''],
     ]);
-    first.release(200, sentReply(31));
+    // The second request waits for the answer to the first.
+    await waitForRequests(1);
+    expect(formOf(0).body).toBe('one');
+
+    first.release(500, {});
     await sends[0];
-    expect(current(store).messages.map((m) => [m.body, m.state, m.error ?? ''])).toEqual([
-      ['one', '', ''],
-      ['two', 'LOADING', SERVER_ERROR],
+    expect(shown()).toEqual([
+      ['one', 'LOADING', SERVER_ERROR],
+      ['two', 'LOADING', ''],
+    ]);
+    await waitForRequests(2);
+    expect(formOf(1).body).toBe('two');
+    second.release(200, sentReply(31));
+    await sends[1];
+    expect(shown()).toEqual([
+      ['one', 'LOADING', SERVER_ERROR],
+      ['two', '', ''],
     ]);
   });
 });

@@ -12,6 +12,19 @@ export const MESSAGE_SEND_SUCCESS = 'Message Send Success';
 export const MESSAGE_SEND_FAILED = 'Message Send Failed';
 export const MESSAGE_RESEND_SUCCESS = 'Message Resend Success';
 
+/**
+ * Sends go out one after another: each request starts once the one before has been answered, so
+ * quick sends reach the server, and the partner, in the order they were written. Their copies
+ * still show at once.
+ */
+let lastSend: Promise<unknown> = Promise.resolve();
+
+function inSendOrder<T>(send: () => Promise<T>): Promise<T> {
+  const mine = lastSend.then(send);
+  lastSend = mine.catch(() => undefined);
+  return mine;
+}
+
 /** The conversation fields the message sequences read; the route may hand over an empty record. */
 export type ConversationRef = Partial<Pick<Conversation, 'id' | 'partnerHid'>>;
 
@@ -88,7 +101,9 @@ export const sendMessage =
           conversationId: conversation.id ?? null,
         }),
       );
-      const reply = await api.sendMessage({ recipient_hid: conversation.partnerHid ?? '', body: text });
+      const reply = await inSendOrder(() =>
+        api.sendMessage({ recipient_hid: conversation.partnerHid ?? '', body: text }),
+      );
       dispatch(conversationsActions.sendMessageSuccess(id, sentMessageId(reply.data)));
       analytics.event(MESSAGE_SEND_SUCCESS, { size: text.length });
     } catch (error) {
@@ -110,7 +125,9 @@ export const resendMessage =
     if (!held || !held.error || held.resending) return;
     dispatch(conversationsActions.startResendingMessage(message.id));
     try {
-      const reply = await api.sendMessage({ recipient_hid: conversation.partnerHid ?? '', body: held.body });
+      const reply = await inSendOrder(() =>
+        api.sendMessage({ recipient_hid: conversation.partnerHid ?? '', body: held.body }),
+      );
       dispatch(conversationsActions.sendMessageSuccess(message.id, sentMessageId(reply.data)));
       analytics.event(MESSAGE_RESEND_SUCCESS);
     } catch (error) {
