@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard, StyleSheet } from 'react-native';
+import { FlatList, Keyboard, StyleSheet } from 'react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { translate } from '../../localization';
@@ -90,6 +90,24 @@ describe('opening the page', () => {
     expect(await screen.findByText('message 2')).toBeOnTheScreen();
     expect(screen.queryByText('message 1')).toBeNull();
   });
+});
+
+it('lays out the header and the first 99 messages at once, each bubble keyed by its message id', async () => {
+  const messages = Array.from({ length: 150 }, (_, i) => serverMessage(i + 1, 'h-7'));
+  mock.onPost(FETCH_MESSAGES).reply(200, messagesReply(messages));
+  renderPage();
+  await screen.findByText('message 1');
+
+  const list = screen.UNSAFE_getByType(FlatList);
+  expect(list.props.initialNumToRender).toBe(100);
+  const data = list.props.data as object[];
+  expect(data).toHaveLength(151);
+  expect(data.map((item, index) => list.props.keyExtractor(item, index)).slice(0, 3)).toEqual([
+    'conversation-avatar-header',
+    'message-item-index-1',
+    'message-item-index-2',
+  ]);
+  expect(screen.getByText('message 99')).toBeOnTheScreen();
 });
 
 describe('below the list', () => {
