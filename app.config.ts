@@ -54,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         DEFAULT_CONVERSATIONS_UPDATE_INTERVAL,
       ),
       APP_SUPPORT_EMAIL: orDefault(process.env.APP_SUPPORT_EMAIL, 'support@kelo.example'),
+      // Where usage reports go: server (the companion server), console, or off.
+      APP_ANALYTICS: orDefault(process.env.APP_ANALYTICS, 'server'),
     },
   };
 };

@@ -200,6 +200,8 @@ export const api = {
   getInAddress: () => postEmpty('/token/qtum/get_in_address/'),
   withdraw: (record: FormRecord) => postForm('/token/qtum/send_trans_out/', record),
   fetchSelf: () => postEmpty('/user/retrieve/self/'),
+  /** A batch of usage reports (content views and events) for the companion server. */
+  reportAnalytics: (events: readonly object[]) => postJson('/analytics/', events),
   manageProfileState: (
     action: ProfileStateAction,
     { reasons, comment, password }: ManageProfileStateRecord,

@@ -18,13 +18,29 @@ describe('parseAppConfig', () => {
       APP_API_BASE_URL: 'https://api.kelo.test/api',
       APP_API_WITH_CREDENTIALS: 'TRUE',
       APP_CONVERSATIONS_UPDATE_INTERVAL: '2500',
+      APP_ANALYTICS: 'console',
     });
     expect(config).toEqual({
       apiBaseUrl: 'https://api.kelo.test/api',
       withCredentials: true,
       conversationsUpdateInterval: 2500,
+      analytics: 'console',
     });
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [undefined, 'server', false],
+    ['', 'server', false],
+    ['off', 'off', false],
+    [' Console ', 'console', false],
+    ['server', 'server', false],
+    ['segment', 'server', true],
+    [1, 'server', true],
+  ])('analytics sink %j -> %s (warns: %s)', (value, expected, warns) => {
+    const { config, warn } = parse({ ...BASE, APP_ANALYTICS: value });
+    expect(config.analytics).toBe(expected);
+    expect(warn.mock.calls.some(([message]) => String(message).includes('APP_ANALYTICS'))).toBe(warns);
   });
 
   it.each([

@@ -7,13 +7,20 @@ export interface AppConfig {
   withCredentials: boolean;
   /** Pause between two polls of the conversation list, in milliseconds. */
   conversationsUpdateInterval: number;
+  /** Where usage reports go: the companion server, the console, or nowhere. */
+  analytics: AnalyticsSinkKind;
 }
+
+export const ANALYTICS_SINK_KINDS = ['server', 'console', 'off'] as const;
+export type AnalyticsSinkKind = (typeof ANALYTICS_SINK_KINDS)[number];
+export const DEFAULT_ANALYTICS_SINK: AnalyticsSinkKind = 'server';
 
 /** The build-time values as `app.config.ts` puts them into `extra`. */
 export interface RawAppConfig {
   APP_API_BASE_URL?: unknown;
   APP_API_WITH_CREDENTIALS?: unknown;
   APP_CONVERSATIONS_UPDATE_INTERVAL?: unknown;
+  APP_ANALYTICS?: unknown;
 }
 
 export const DEFAULT_CONVERSATIONS_UPDATE_INTERVAL = 10000;
@@ -53,7 +60,19 @@ export function parseAppConfig(raw: RawAppConfig | null | undefined, warn: Warn 
     apiBaseUrl: baseUrl,
     withCredentials,
     conversationsUpdateInterval: parseInterval(source.APP_CONVERSATIONS_UPDATE_INTERVAL, warn),
+    analytics: parseAnalyticsSink(source.APP_ANALYTICS, warn),
   };
+}
+
+function parseAnalyticsSink(value: unknown, warn: Warn): AnalyticsSinkKind {
+  if (value === undefined || value === null || value === '') return DEFAULT_ANALYTICS_SINK;
+  const chosen = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if ((ANALYTICS_SINK_KINDS as readonly string[]).includes(chosen)) return chosen as AnalyticsSinkKind;
+  warn(
+    `APP_ANALYTICS must be one of ${ANALYTICS_SINK_KINDS.join(', ')}, got ${JSON.stringify(value)}; ` +
+      `using ${DEFAULT_ANALYTICS_SINK}.`,
+  );
+  return DEFAULT_ANALYTICS_SINK;
 }
 
 function parseInterval(value: unknown, warn: Warn): number {
@@ -84,6 +103,8 @@ function buildTimeValues(): RawAppConfig | undefined {
       APP_API_WITH_CREDENTIALS: process.env.APP_API_WITH_CREDENTIALS ?? 'TRUE',
       APP_CONVERSATIONS_UPDATE_INTERVAL:
         process.env.APP_CONVERSATIONS_UPDATE_INTERVAL ?? DEFAULT_CONVERSATIONS_UPDATE_INTERVAL,
+      // Tests report to recording sinks of their own, never to a server.
+      APP_ANALYTICS: process.env.APP_ANALYTICS ?? 'off',
     };
   }
   return extra;

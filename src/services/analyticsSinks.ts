@@ -1,0 +1,192 @@
+import { api } from '../api/endpoints';
+import type { AnalyticsSinkKind } from '../core/config';
+import type { AnalyticsAttributes, AnalyticsSink, AuthEvent } from './analytics';
+
+/** A usage report as the companion server takes it. */
+export interface WireEvent {
+  kind: 'content_view' | 'event' | 'sign_in' | 'sign_up';
+  name: string;
+  attributes?: WireAttributes;
+  /** When it happened, in milliseconds since the epoch. */
+  at: number;
+}
+
+export type WireAttributes = Partial<{ method: string; success: boolean; reason: string; size: number }>;
+
+const SIGN_IN = 'Sign In';
+const SIGN_UP = 'Sign Up';
+const MAX_REASON = 200;
+const EMAIL_LIKE = /[^\s@]+@[^\s@]+\.[^\s@]+/;
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/g;
+
+/**
+ * The attributes a report may carry, each only with a value of its kind. Whatever else a caller
+ * hands over (a password, an e-mail address, a message text, under any name) is dropped here,
+ * before it can reach any sink.
+ */
+export function safeAttributes(
+  attributes: AnalyticsAttributes | AuthEvent | undefined,
+): WireAttributes | undefined {
+  if (!attributes) return undefined;
+  const source = attributes as Record<string, unknown>;
+  const kept: WireAttributes = {};
+  if (typeof source.method === 'string' && /^[A-Z]{1,16}$/.test(source.method)) kept.method = source.method;
+  if (typeof source.success === 'boolean') kept.success = source.success;
+  if (Number.isSafeInteger(source.size) && (source.size as number) >= 0) kept.size = source.size as number;
+  if (typeof source.reason === 'string') {
+    const reason = source.reason.replace(CONTROL, ' ').trim().slice(0, MAX_REASON);
+    if (reason !== '' && !EMAIL_LIKE.test(reason)) kept.reason = reason;
+  }
+  return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
+/** Turns the four calls of the sink interface into wire reports. */
+function reporter(report: (event: WireEvent) => void, now: () => number): AnalyticsSink {
+  const emit = (kind: WireEvent['kind'], name: string, attributes?: AnalyticsAttributes | AuthEvent) => {
+    const safe = safeAttributes(attributes);
+    report(safe ? { kind, name, attributes: safe, at: now() } : { kind, name, at: now() });
+  };
+  return {
+    contentView: (name, attributes) => emit('content_view', name, attributes),
+    event: (name, attributes) => emit('event', name, attributes),
+    signIn: (info) => emit('sign_in', SIGN_IN, info),
+    signUp: (info) => emit('sign_up', SIGN_UP, info),
+  };
+}
+
+/** Writes each report to the console, for development builds. */
+export function consoleSink(log: (...parts: unknown[]) => void = console.log, now = Date.now): AnalyticsSink {
+  return reporter((event) => log('[analytics]', event.kind, event.name, event.attributes ?? {}), now);
+}
+
+export interface BatchingOptions {
+  /** Sends one batch; a rejection with a `response.status` of 4xx means the batch is refused for good. */
+  send: (events: WireEvent[]) => Promise<unknown>;
+  now?: () => number;
+  /** A batch goes out this long after its first report... */
+  flushDelayMs?: number;
+  /** ...or as soon as it holds this many. */
+  batchSize?: number;
+  /** Reports kept while the server cannot be reached; the oldest go first. */
+  maxQueued?: number;
+}
+
+export type BatchingSink = AnalyticsSink & {
+  /** Sends what is queued now (e.g. when the page is left). */
+  flush(): Promise<void>;
+  /** Hands the queue to `sendNow` without waiting for an answer, and empties it. */
+  drain(sendNow: (events: WireEvent[]) => void): void;
+  queued(): number;
+};
+
+/** The server's limit of reports per request. */
+const MAX_PER_REQUEST = 50;
+
+function refusedForGood(error: unknown): boolean {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== 429;
+}
+
+/**
+ * Collects reports and sends them in batches: at most one request in flight and one timer pending.
+ * A batch the server cannot take now stays queued for the next one (bounded); a batch it refuses
+ * is dropped, since sending it again would be refused again. Reporting never fails the caller.
+ */
+export function batchingSink({
+  send,
+  now = Date.now,
+  flushDelayMs = 3000,
+  batchSize = 20,
+  maxQueued = 200,
+}: BatchingOptions): BatchingSink {
+  let queue: WireEvent[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let inFlight: Promise<void> | null = null;
+
+  const cancelTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+
+  const flush = (): Promise<void> => {
+    cancelTimer();
+    if (inFlight) return inFlight;
+    if (queue.length === 0) return Promise.resolve();
+    const batch = queue.slice(0, MAX_PER_REQUEST);
+    queue = queue.slice(batch.length);
+    inFlight = send(batch)
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          if (!refusedForGood(error)) queue = [...batch, ...queue].slice(-maxQueued);
+        },
+      )
+      .finally(() => {
+        inFlight = null;
+        if (queue.length > 0 && timer === null) timer = setTimeout(() => void flush(), flushDelayMs);
+      });
+    return inFlight;
+  };
+
+  const add = (event: WireEvent) => {
+    queue = [...queue, event].slice(-maxQueued);
+    if (queue.length >= batchSize) void flush();
+    else if (timer === null && !inFlight) timer = setTimeout(() => void flush(), flushDelayMs);
+  };
+
+  return {
+    ...reporter(add, now),
+    flush,
+    drain(sendNow) {
+      cancelTimer();
+      const pending = queue;
+      queue = [];
+      for (let start = 0; start < pending.length; start += MAX_PER_REQUEST) {
+        sendNow(pending.slice(start, start + MAX_PER_REQUEST));
+      }
+    },
+    queued: () => queue.length,
+  };
+}
+
+interface LeavingPage {
+  addEventListener(type: 'visibilitychange' | 'pagehide', listener: () => void): void;
+  visibilityState?: string;
+}
+
+/**
+ * The sink for the companion server. On the web, reports still queued when the page is hidden or
+ * left go out in a request the browser finishes on its own (`keepalive`), so the last page's view
+ * is not lost with the tab.
+ */
+export function serverSink(settings: { apiBaseUrl: string; withCredentials: boolean }): BatchingSink {
+  const sink = batchingSink({ send: (events) => api.reportAnalytics(events) });
+  const page = (typeof document !== 'undefined' ? document : null) as LeavingPage | null;
+  if (page && typeof fetch === 'function' && typeof page.addEventListener === 'function') {
+    const url = `${settings.apiBaseUrl.replace(/\/+$/, '')}/analytics/`;
+    const sendNow = (events: WireEvent[]) => {
+      fetch(url, {
+        method: 'POST',
+        keepalive: true,
+        credentials: settings.withCredentials ? 'include' : 'same-origin',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(events),
+      }).catch(() => undefined);
+    };
+    page.addEventListener('visibilitychange', () => {
+      if (page.visibilityState === 'hidden') sink.drain(sendNow);
+    });
+    page.addEventListener('pagehide', () => sink.drain(sendNow));
+  }
+  return sink;
+}
+
+/** The sink the build setting names; `null` for `off` (the silent default stays). */
+export function sinkFor(
+  kind: AnalyticsSinkKind,
+  settings: { apiBaseUrl: string; withCredentials: boolean },
+): AnalyticsSink | null {
+  if (kind === 'server') return serverSink(settings);
+  if (kind === 'console') return consoleSink();
+  return null;
+}
