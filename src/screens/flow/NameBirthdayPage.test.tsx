@@ -98,7 +98,7 @@ describe('NameBirthdayPage', () => {
     expect(screen.getByText('DD-MM-YYYY')).toBeTruthy();
   });
 
-  it('shows a picked 7 March as 07-03-YYYY and sends it as an ISO date-time with the untrimmed name', async () => {
+  it('shows a picked 7 March as 07-03-YYYY and sends that day as an ISO date-time with the untrimmed name', async () => {
     env.mock.onPost(PROFILE_URL).reply(200, { success: true });
     const { store, currentRoute } = renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY);
 
@@ -114,8 +114,8 @@ describe('NameBirthdayPage', () => {
     const sent = formFields(request.data);
     expect(Object.keys(sent)).toEqual(['first_name', 'birth_date']);
     expect(sent.first_name).toBe(' Ann ');
-    expect(sent.birth_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(new Date(sent.birth_date).getTime()).toBe(new Date(1990, 2, 7).getTime());
+    // The picked calendar day, as that day's UTC midnight, whatever the device's zone.
+    expect(sent.birth_date).toBe('1990-03-07T00:00:00.000Z');
     expect(store.getState().profile.profileToEdit).toMatchObject({
       firstName: ' Ann ',
       birthDate: new Date(1990, 2, 7),
