@@ -41,9 +41,6 @@ export type ConversationWithPartner = ConversationRow & PartnerColumns;
 
 export type MessagePage = { messages: MessageView[]; hasMore: boolean };
 
-/** Most bytes of list replies kept for polls that find nothing changed. */
-const LIST_CACHE_BYTES = 16 * 1024 * 1024;
-
 const pair = (a: number, b: number) => [Math.min(a, b), Math.max(a, b)] as const;
 
 export function haveConversation(db: Db, a: number, b: number): boolean {
@@ -145,7 +142,7 @@ type ListRow = PartnerColumns & {
  * side of a conversation is looked up through its own index, and the newest message and the unread
  * probe through the conversation's, so the cost follows the user's conversations, not the table.
  */
-function conversationList(db: Db, me: UserRow, origin: string) {
+export function conversationList(db: Db, me: UserRow, origin: string) {
   const rows = prepared(
     db,
     `SELECT mine.id, mine.last_update, p.id AS partner_id, p.hid AS partner_hid,
@@ -173,64 +170,6 @@ function conversationList(db: Db, me: UserRow, origin: string) {
     pending: r.pending === 1,
     subject: r.subject,
   }));
-}
-
-type CachedList = { version: number; origin: string; json: Buffer };
-
-/**
- * The last list built for each user, while its version (`users.conversations_version`) stands. Most
- * polls find nothing changed, and building a long list costs far more than fetching a profile.
- * Bounded by bytes; the least recently polled lists go first.
- */
-class ListCache {
-  private readonly lists = new Map<number, CachedList>();
-  private bytes = 0;
-
-  get(userId: number, version: number, origin: string): Buffer | undefined {
-    const found = this.lists.get(userId);
-    if (!found || found.version !== version || found.origin !== origin) return undefined;
-    this.lists.delete(userId);
-    this.lists.set(userId, found);
-    return found.json;
-  }
-
-  set(userId: number, entry: CachedList): void {
-    this.drop(userId);
-    if (entry.json.length > LIST_CACHE_BYTES / 4) return;
-    this.lists.set(userId, entry);
-    this.bytes += entry.json.length;
-    for (const oldest of this.lists.keys()) {
-      if (this.bytes <= LIST_CACHE_BYTES) break;
-      this.drop(oldest);
-    }
-  }
-
-  private drop(userId: number): void {
-    const found = this.lists.get(userId);
-    if (!found) return;
-    this.bytes -= found.json.length;
-    this.lists.delete(userId);
-  }
-}
-
-const listCaches = new WeakMap<Db, ListCache>();
-
-/**
- * The user's conversation list as UTF-8 JSON (an array of conversation records), encoded once so
- * that a repeated poll costs a copy to the socket and nothing more.
- */
-export function conversationListJson(db: Db, me: UserRow, origin: string): Buffer {
-  let cache = listCaches.get(db);
-  if (!cache) {
-    cache = new ListCache();
-    listCaches.set(db, cache);
-  }
-  const version = me.conversations_version;
-  const cached = cache.get(me.id, version, origin);
-  if (cached !== undefined) return cached;
-  const json = Buffer.from(JSON.stringify(conversationList(db, me, origin)));
-  cache.set(me.id, { version, origin, json });
-  return json;
 }
 
 /** Marks everything the user has received in the conversation as read. */

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { RateLimitSettings } from '../config';
 import {
   conversationFor,
-  conversationListJson,
+  conversationList,
   detailsRecord,
   markRead,
   messagePage,
@@ -15,6 +15,7 @@ import {
 } from '../conversations';
 import type { Db } from '../db';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http';
+import { ListReplies, preferredEncoding } from '../listReplies';
 import { fitEachOther, STATE, userByHid, type UserRow } from '../users';
 import { fieldsOf, hid, LIMITS, requiredText, text, wholeNumber, type Fields } from '../validate';
 
@@ -77,12 +78,10 @@ class SendLimit {
   }
 }
 
-const LIST_REPLY_START = Buffer.from('{"success":true,"data":{"conversations":');
-const LIST_REPLY_END = Buffer.from('}}');
-
 export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const sends = new SendLimit(ctx.options.messageRateLimit);
+  const lists = new ListReplies();
 
   // "Write a message" on a recommended person's card.
   app.post('/message/conversation/create/', async (request, reply) => {
@@ -112,11 +111,19 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/message/conversation/retrieve/active/', async (request, reply) => {
     const me = ctx.auth(request);
     ownHid(fieldsOf(request.body), 'target_hid', me, true);
-    // The list comes as JSON, often the one built for the last poll; it goes out as it is.
-    const conversations = conversationListJson(db, me, ctx.origin(request));
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(Buffer.concat([LIST_REPLY_START, conversations, LIST_REPLY_END]));
+    const origin = ctx.origin(request);
+    // Usually the very bytes of the last poll's answer, compressed already: they go out as they are.
+    const { body, encoding } = lists.reply(
+      me,
+      origin,
+      request.headers['x-no-compression'] === undefined
+        ? preferredEncoding(request.headers['accept-encoding'])
+        : null,
+      () => Buffer.from(JSON.stringify(ok({ conversations: conversationList(db, me, origin) }))),
+    );
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(body);
   });
 
   app.post('/message/conversation/retrieve/single/', async (request) => {
