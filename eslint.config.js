@@ -34,6 +34,18 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones, testSupportZone] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the family's own module (e.g. '@expo/vector-icons/MaterialIcons'): the package index brings every family's glyph map into the bundle.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

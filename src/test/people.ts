@@ -1,8 +1,9 @@
-// Test fixtures: people as the slice holds them and as the server lists them.
+// Test fixtures: people as the slice holds them and as the server lists them, and the own profile.
 import { GENDER } from '../core/enums';
-import type { Person } from '../core/records';
+import type { Person, Profile } from '../core/records';
 import { initialRecommendationsState } from '../store/recommendations/reducer';
-import { createAppStore, type AppStore } from '../store/store';
+import { createAppStore } from '../store/store';
+import { recordDispatches } from './dispatch';
 
 export const NEW = '/user/retrieve/recommend/';
 export const SKIPPED = '/user/retrieve/skipped/';
@@ -36,6 +37,18 @@ export const BEN: Person = {
   bio: '',
 };
 
+/** The own profile, with the server's default picture and a token balance. */
+export const OWN_PROFILE: Profile = {
+  targetHid: 'h-me',
+  firstName: 'Anna',
+  age: 30,
+  gidIs: GENDER.FEMALE,
+  tagline: 'Coffee first',
+  bio: 'I climb and I cook.',
+  avatarUrl: 'https://kelo.test/tavro/img/src/none.png',
+  balance: { confirmed: '12.50' },
+};
+
 /** A person as the server lists them, in snake case. */
 export const listed = ({ hid, firstName, age, avatarUrl, gidIs }: Person) => ({
   hid,
@@ -51,9 +64,13 @@ export const reply = (...people: (string | Person)[]) => ({
   data: { people: people.map((p) => listed(typeof p === 'string' ? person(p) : p)) },
 });
 
-/** A store whose recommendations slice already shows these people. */
-export function storeShowing(hids: string[], isShowingSkipped = false): AppStore {
-  return createAppStore({
+/**
+ * A store whose recommendations slice already shows these people, and a recorder for what the
+ * sequences run against it dispatch.
+ */
+export function showing(hids: string[], isShowingSkipped = false) {
+  const store = createAppStore({
     recommendations: { ...initialRecommendationsState, recommendations: hids.map(person), isShowingSkipped },
   });
+  return { store, recorded: recordDispatches(store) };
 }

@@ -17,6 +17,7 @@ import { TermsPage } from '../../screens/legal/TermsPage';
 import { ManageProfilePage } from '../../screens/manage/ManageProfilePage';
 import { ManageDeleteReasonPage, ManageDisableReasonPage } from '../../screens/manage/ManageReasonPage';
 import { ProfilePage } from '../../screens/profile/ProfilePage';
+import { UserInfoPage } from '../../screens/profile/UserInfoPage';
 import { BidMessagePage } from '../../screens/recommendations/BidMessagePage';
 import { RecommendationsPage } from '../../screens/recommendations/RecommendationsPage';
 import { WelcomePage } from '../../screens/welcome/WelcomePage';
@@ -48,7 +49,7 @@ export const SCREENS = {
   // Recommendations tab
   RECOMMENDATIONS_PAGE: RecommendationsPage,
   BID_MESSAGE: BidMessagePage,
-  USER_INFO: ProfilePage,
+  USER_INFO: UserInfoPage,
   // Conversations tab
   CONVERSATIONS_PAGE: ConversationsPage,
   SINGLE_MESSAGE_PAGE: MessagePage,

@@ -1,40 +1,30 @@
 import { getLoaderImageForGender } from '../../api/media';
 import { GENDER } from '../../core/enums';
-import { confirmedBalance, getAvatarImage, type ShownProfile } from './profileModel';
+import { confirmedBalance, ownAvatarImage, type ShownProfile } from './profileModel';
 
 const TAVRO = 'https://kelo.test/tavro/img/src/none.png';
 const MALE = getLoaderImageForGender(GENDER.MALE);
 const FEMALE = getLoaderImageForGender(GENDER.FEMALE);
 const OTHER = getLoaderImageForGender(GENDER.OTHER);
 
-describe('getAvatarImage', () => {
-  it.each<[string, ShownProfile, boolean, unknown]>([
-    ['own server default picture, male', { avatarUrl: TAVRO, gidIs: GENDER.MALE }, false, MALE],
-    ['own server default picture, other', { avatarUrl: TAVRO, gidIs: 3 }, false, OTHER],
-    ['own empty address, female', { avatarUrl: '', gidIs: GENDER.FEMALE }, false, FEMALE],
-    ['own missing address and gender', {}, false, OTHER],
+describe('ownAvatarImage', () => {
+  it.each<[string, ShownProfile, unknown]>([
+    ['server default picture, male', { avatarUrl: TAVRO, gidIs: GENDER.MALE }, MALE],
+    ['server default picture, other', { avatarUrl: TAVRO, gidIs: 3 }, OTHER],
+    ['empty address, female', { avatarUrl: '', gidIs: GENDER.FEMALE }, FEMALE],
+    ['missing address and gender', {}, OTHER],
     [
-      'own remote picture',
+      'remote picture',
       { avatarUrl: 'https://pics.test/me.jpg', gidIs: 1 },
-      false,
       { uri: 'https://pics.test/me.jpg' },
     ],
     [
-      'own picture just picked on the phone',
+      'picture just picked on the phone',
       { avatarUrl: 'file:///images/new.jpg', localAvatar: true, gidIs: 1 },
-      false,
       { uri: 'file:///images/new.jpg' },
     ],
-    ['person with default_both', { avatarUrl: 'default_both' }, true, OTHER],
-    ['person with default_female', { avatarUrl: 'default_female', gidIs: 1 }, true, FEMALE],
-    [
-      'person with a picture',
-      { avatarUrl: 'https://pics.test/ben.jpg' },
-      true,
-      { uri: 'https://pics.test/ben.jpg' },
-    ],
-  ])('%s', (_name, profile, isUserViewDetails, expected) => {
-    expect(getAvatarImage(profile, isUserViewDetails)).toEqual(expected);
+  ])('%s', (_name, profile, expected) => {
+    expect(ownAvatarImage(profile)).toEqual(expected);
   });
 });
 

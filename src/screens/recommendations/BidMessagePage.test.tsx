@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { checkImageURL, getLoaderImageForGender } from '../../api/media';
-import { http } from '../../api/transport';
 import { GENDER } from '../../core/enums';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { recordingSink } from '../../test/analytics';
 import { navigationService } from '../../services/navigationService';
 import { recordNavigation } from '../../test/navigation';
+import { mockTransport } from '../../test/network';
 import { toastService, type ToastMessage } from '../../services/toastService';
 import { initialProfileState } from '../../store/profile/reducer';
 import { initialRecommendationsState } from '../../store/recommendations/reducer';
@@ -36,7 +36,7 @@ function renderPage(partner?: Person) {
 }
 
 beforeEach(() => {
-  mock = new MockAdapter(http);
+  mock = mockTransport();
   sink = recordingSink();
   analytics.setSink(sink);
   toasts = [];

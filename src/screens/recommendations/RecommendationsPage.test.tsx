@@ -1,52 +1,36 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
-import { Dimensions } from 'react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
-import { http } from '../../api/transport';
 import { GENDER } from '../../core/enums';
 import { translate } from '../../localization';
-import { analytics } from '../../services/analytics';
-import { recordingSink } from '../../test/analytics';
+import { setUpDoubles } from '../../test/doubles';
 import { ANNA, BEN, NEW, reply, SKIPPED } from '../../test/people';
 import { renderScreen } from '../../test/render';
+import { LANDSCAPE, PORTRAIT, setWindowSize } from '../../test/window';
 import { RecommendationsPage } from './RecommendationsPage';
 
 const UNMATCH = '/user/update/reaction/unmatch/';
 
-
-let mock: MockAdapter;
-let sink: ReturnType<typeof recordingSink>;
-
-function setWindow(width: number, height: number) {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
-}
+let env: ReturnType<typeof setUpDoubles>;
 
 function renderPage() {
   return renderScreen(RecommendationsPage, { routeName: 'RECOMMENDATIONS_PAGE', otherRoutes: ['USER_INFO'] });
 }
 
 beforeEach(() => {
-  mock = new MockAdapter(http);
-  sink = recordingSink();
-  analytics.setSink(sink);
-  setWindow(390, 844);
+  env = setUpDoubles();
+  setWindowSize(PORTRAIT);
 });
-
-afterEach(() => {
-  mock.restore();
-  analytics.setSink(null);
-  jest.restoreAllMocks();
-});
+afterEach(() => env.tearDown());
 
 describe('RecommendationsPage', () => {
   it('reports its view, loads and shows the first person; the info icon opens their details', async () => {
-    mock.onPost(NEW).reply(200, reply(ANNA, BEN));
+    env.mock.onPost(NEW).reply(200, reply(ANNA, BEN));
     renderPage();
 
     expect(await screen.findByText('Anna, 28')).toBeTruthy();
     expect(screen.queryByText('Ben, 31')).toBeNull();
-    expect(sink.names()).toEqual(['Recommendation Page']);
+    expect(env.sink.names()).toEqual(['Recommendation Page']);
     // A remote picture has the default picture for the person's gender in its place while it loads.
     const picture = screen.getByTestId('recommendation-picture');
     expect(picture.props.source).toEqual([{ uri: ANNA.avatarUrl }]);
@@ -57,7 +41,7 @@ describe('RecommendationsPage', () => {
   });
 
   it('shows the next person after a skip', async () => {
-    mock.onPost(NEW).reply(200, reply(ANNA, BEN)).onPost(UNMATCH).reply(200, { success: true, data: {} });
+    env.mock.onPost(NEW).reply(200, reply(ANNA, BEN)).onPost(UNMATCH).reply(200, { success: true, data: {} });
     renderPage();
 
     fireEvent.press(await screen.findByRole('button', { name: translate('recommendations_page.skip') }));
@@ -67,7 +51,7 @@ describe('RecommendationsPage', () => {
   });
 
   it('offers the skipped people when there is nobody at all, and keeps the empty view when none come', async () => {
-    mock.onPost(NEW).reply(200, reply()).onPost(SKIPPED).reply(200, reply());
+    env.mock.onPost(NEW).reply(200, reply()).onPost(SKIPPED).reply(200, reply());
     const { store } = renderPage();
 
     const button = await screen.findByRole('button', {
@@ -77,13 +61,13 @@ describe('RecommendationsPage', () => {
     expect(screen.getByText(translate('recommendations_page.no_matches_check_later'))).toBeTruthy();
 
     fireEvent.press(button);
-    await waitFor(() => expect(mock.history.post.map((r) => r.url)).toEqual([NEW, SKIPPED, SKIPPED]));
+    await waitFor(() => expect(env.mock.history.post.map((r) => r.url)).toEqual([NEW, SKIPPED, SKIPPED]));
     expect(await screen.findByTestId('recommendations-empty')).toBeTruthy();
     expect(store.getState().recommendations.isShowingSkipped).toBe(true);
   });
 
   it('shows the error text and no card when the load fails', async () => {
-    mock.onPost(NEW).reply(500, {});
+    env.mock.onPost(NEW).reply(500, {});
     renderPage();
 
     expect(
@@ -98,8 +82,8 @@ describe('RecommendationsPage', () => {
     ['a square window', 600, 600, 'recommendations-landscape'],
     ['a wide window', 844, 390, 'recommendations-landscape'],
   ])('lays out %s accordingly', async (_name, width, height, layout) => {
-    setWindow(width, height);
-    mock.onPost(NEW).reply(200, reply(ANNA));
+    setWindowSize([width, height]);
+    env.mock.onPost(NEW).reply(200, reply(ANNA));
     renderPage();
 
     expect(await screen.findByTestId(layout)).toBeTruthy();
@@ -107,14 +91,11 @@ describe('RecommendationsPage', () => {
   });
 
   it('changes layout when the window turns', async () => {
-    mock.onPost(NEW).reply(200, reply(ANNA));
+    env.mock.onPost(NEW).reply(200, reply(ANNA));
     renderPage();
     await screen.findByTestId('recommendations-portrait');
 
-    setWindow(844, 390);
-    fireEvent(screen.getByTestId('recommendations-scroll'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 844, height: 390 } },
-    });
+    setWindowSize(LANDSCAPE);
 
     expect(await screen.findByTestId('recommendations-landscape')).toBeTruthy();
   });

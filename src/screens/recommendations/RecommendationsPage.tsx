@@ -2,11 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isLandscape } from '../../api/media';
 import { ORIENTATION } from '../../core/enums';
 import { COLORS } from '../../core/colors';
 import type { RecommendationsStackParamList } from '../../core/navigationTypes';
@@ -15,6 +14,7 @@ import { useAppDispatch, useAppSelector } from '../../store/store';
 import { rem } from '../../core/theme';
 import { LogoBackground } from '../../components/LogoBackground';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useOrientation } from '../../components/useOrientation';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import type { Person } from '../../core/records';
@@ -22,15 +22,7 @@ import { RecommendationCard } from './RecommendationCard';
 import { fetchRecommendationsWithFallbackToSkipped, fetchSkippedRecommendations } from './loadSequences';
 import { match, switchToLoadingSkippedMatches, unmatch } from './sequences';
 
-type Orientation = (typeof ORIENTATION)[keyof typeof ORIENTATION];
-
 export const CONTENT_VIEW_NAME = 'Recommendation Page';
-
-/** A square window counts as landscape. */
-export function getDeviceOrientation(): Orientation {
-  const { width, height } = Dimensions.get('window');
-  return isLandscape(width, height) ? ORIENTATION.LANDSCAPE : ORIENTATION.PORTRAIT;
-}
 
 /**
  * The first page of the recommendations tab: one person at a time, with a skip and a message
@@ -43,7 +35,7 @@ export function RecommendationsPage() {
   const isLoading = useAppSelector((state) => state.recommendations.isLoading);
   const isError = useAppSelector((state) => state.recommendations.isFetchingRecommendationsError);
   const person = useAppSelector((state) => state.recommendations.recommendations[0]);
-  const [deviceOrientation, setDeviceOrientation] = useState<Orientation>(getDeviceOrientation);
+  const deviceOrientation = useOrientation();
 
   const shown = useRef(false);
   useEffect(() => {
@@ -53,10 +45,6 @@ export function RecommendationsPage() {
     void dispatch(fetchRecommendationsWithFallbackToSkipped());
   }, [dispatch]);
 
-  const onLayout = () => {
-    const next = getDeviceOrientation();
-    if (next !== deviceOrientation) setDeviceOrientation(next);
-  };
   const unmatchRecommendation = (hid: string) => void dispatch(unmatch(hid));
   const matchRecommendation = (partner: Person) => dispatch(match(partner));
   const openUserInfo = (userProfile: Person) => navigation.navigate(PAGES_NAMES.USER_INFO, { userProfile });
@@ -95,7 +83,6 @@ export function RecommendationsPage() {
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
-        onLayout={onLayout}
         testID="recommendations-scroll"
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onPullToRefresh} />}
       >

@@ -7,11 +7,11 @@ import { analytics } from '../../services/analytics';
 import { recordingSink } from '../../test/analytics';
 import { navigationService } from '../../services/navigationService';
 import { recordNavigation } from '../../test/navigation';
-import { recordDispatches, type DispatchRecord } from '../../test/dispatch';
+import type { DispatchRecord } from '../../test/dispatch';
 import { mockTransport, noConnection } from '../../test/network';
 import { toastService, type ToastMessage } from '../../services/toastService';
 import { createMessage, MATCH_EVENT } from './bidMessageSequences';
-import { NEW, person, reply, SKIPPED, storeShowing } from '../../test/people';
+import { NEW, person, reply, SKIPPED, showing } from '../../test/people';
 
 const CREATE = '/message/conversation/create/';
 const created = { success: true, data: { conversation_id: 7 } };
@@ -21,12 +21,6 @@ let store: AppStore;
 let toasts: ToastMessage[];
 let sink: ReturnType<typeof recordingSink>;
 let recorded: DispatchRecord;
-
-/** Starts from a store showing these people, recording what the sequences dispatch. */
-function startWith(hids: string[], isShowingSkipped = false) {
-  store = storeShowing(hids, isShowingSkipped);
-  recorded = recordDispatches(store);
-}
 let navigation: ReturnType<typeof recordNavigation>;
 
 const send = (hid: string, text = 'Hi there') =>
@@ -55,7 +49,7 @@ afterEach(() => {
 
 describe('createMessage', () => {
   it('opens the conversation, takes the person off the list and goes back with a toast', async () => {
-    startWith(['a', 'b']);
+    ({ store, recorded } = showing(['a', 'b']));
     mock.onPost(CREATE).reply(200, created);
     // Blanks are kept, and the emoji counts as two: the size is in UTF-16 code units.
     const text = ' Salut Zoé 👋 ';
@@ -82,7 +76,7 @@ describe('createMessage', () => {
     { kind: 'new recommendations', skipped: false, url: NEW },
     { kind: 'skipped people', skipped: true, url: SKIPPED },
   ])('after the last of the $kind, loads the same kind again before going back', async ({ skipped, url }) => {
-    startWith(['a'], skipped);
+    ({ store, recorded } = showing(['a'], skipped));
     mock
       .onPost(CREATE)
       .reply(200, created)
@@ -129,7 +123,7 @@ describe('createMessage', () => {
       left: [],
     },
   ])('when $name: an error toast at the top, the page stays, and it still finishes', async (c) => {
-    startWith(c.hids);
+    ({ store, recorded } = showing(c.hids));
     c.arrange();
 
     await expect(send('a')).resolves.toBeUndefined();
@@ -156,13 +150,17 @@ describe('createMessage', () => {
   ])(
     'when $name: the server-error toast, no navigation, and it still finishes without rejecting',
     async ({ arrange, left }) => {
-      startWith(['a']);
+      ({ store, recorded } = showing(['a']));
       arrange();
 
       await expect(send('a')).resolves.toBeUndefined();
 
       expect(toasts).toEqual([
-        expect.objectContaining({ kind: 'error', position: 'top', text: translate('common.errors.server_error') }),
+        expect.objectContaining({
+          kind: 'error',
+          position: 'top',
+          text: translate('common.errors.server_error'),
+        }),
       ]);
       expect(navigation.routes()).toEqual([]);
       expect(hidsOnScreen()).toEqual(left);
@@ -172,7 +170,7 @@ describe('createMessage', () => {
   );
 
   it('two quick sends both reach the server', async () => {
-    startWith(['a', 'b']);
+    ({ store, recorded } = showing(['a', 'b']));
     mock.onPost(CREATE).reply(200, created);
 
     await Promise.all([send('a', 'one'), send('a', 'two')]);

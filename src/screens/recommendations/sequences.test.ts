@@ -7,11 +7,11 @@ import { analytics } from '../../services/analytics';
 import { recordingSink } from '../../test/analytics';
 import { navigationService } from '../../services/navigationService';
 import { recordNavigation } from '../../test/navigation';
-import { recordDispatches, type DispatchRecord } from '../../test/dispatch';
+import type { DispatchRecord } from '../../test/dispatch';
 import { mockTransport, noConnection } from '../../test/network';
 import { toastService, type ToastMessage } from '../../services/toastService';
 import { match, SKIP_EVENT, unmatch } from './sequences';
-import { NEW, person, reply, SKIPPED, storeShowing } from '../../test/people';
+import { NEW, person, reply, SKIPPED, showing } from '../../test/people';
 
 const UNMATCH = '/user/update/reaction/unmatch/';
 
@@ -20,12 +20,6 @@ let store: AppStore;
 let toasts: ToastMessage[];
 let sink: ReturnType<typeof recordingSink>;
 let recorded: DispatchRecord;
-
-/** Starts from a store showing these people, recording what the sequences dispatch. */
-function startWith(hids: string[], isShowingSkipped = false) {
-  store = storeShowing(hids, isShowingSkipped);
-  recorded = recordDispatches(store);
-}
 
 const hidsOnScreen = () => store.getState().recommendations.recommendations.map((p) => p.hid);
 const urls = () => mock.history.post.map((request) => request.url);
@@ -47,7 +41,7 @@ afterEach(() => {
 
 describe('unmatch', () => {
   it('sends nothing while skipped people are shown, and refills the skipped list when the last goes', async () => {
-    startWith(['s1', 's2'], true);
+    ({ store, recorded } = showing(['s1', 's2'], true));
     mock.onPost(SKIPPED).reply(200, reply('s1', 's2'));
 
     await recorded.run(unmatch('s1'));
@@ -64,7 +58,7 @@ describe('unmatch', () => {
   });
 
   it('reloads new recommendations after the last new one and does not fall back to skipped people', async () => {
-    startWith(['a']);
+    ({ store, recorded } = showing(['a']));
     mock.onPost(UNMATCH).reply(200, { success: true, data: {} });
     mock.onPost(NEW).reply(200, reply());
     mock.onPost(SKIPPED).reply(200, reply('s1'));
@@ -112,7 +106,7 @@ describe('unmatch', () => {
   ])(
     'when $name: an error toast at the top, and the skip still finishes',
     async ({ hids, arrange, text, left }) => {
-      startWith(hids);
+      ({ store, recorded } = showing(hids));
       arrange();
 
       await expect(recorded.run(unmatch('a'))).resolves.toBeUndefined();
@@ -138,13 +132,17 @@ describe('unmatch', () => {
       left: [],
     },
   ])('when $name: the server-error toast, and the skip still finishes', async ({ arrange, left }) => {
-    startWith(['a']);
+    ({ store, recorded } = showing(['a']));
     arrange();
 
     await expect(recorded.run(unmatch('a'))).resolves.toBeUndefined();
 
     expect(toasts).toEqual([
-      expect.objectContaining({ kind: 'error', position: 'top', text: translate('common.errors.server_error') }),
+      expect.objectContaining({
+        kind: 'error',
+        position: 'top',
+        text: translate('common.errors.server_error'),
+      }),
     ]);
     expect(hidsOnScreen()).toEqual(left);
     expect(store.getState().recommendations.isLoading).toBe(false);
@@ -155,7 +153,7 @@ describe('unmatch', () => {
 describe('match', () => {
   it('opens the first-message page for the person and changes nothing else', () => {
     const navigation = recordNavigation();
-    startWith(['a']);
+    ({ store, recorded } = showing(['a']));
     const before = store.getState();
 
     recorded.run(match(person('a')));
