@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { createAccount } from './support/accounts';
+
+const LOGGED_OUT = 'You are logged out';
+
+async function signInThroughForm(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const login = page.getByTestId('login-page');
+  await login.getByLabel('Email', { exact: true }).fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+}
+
+/** The session cookie of the browser still opens the account on the server. */
+async function serverKnowsSession(page: Page): Promise<boolean> {
+  return (await page.request.post('/api/user/retrieve/self/')).status() === 200;
+}
+
+test.describe('the session', () => {
+  test('leaves no password in the page, and ends in the app when the server ends it', async ({ page }) => {
+    const account = await createAccount(page.request, 'ended');
+    await page.request.post('/api/user/logout/');
+    await signInThroughForm(page, account.email, account.password);
+
+    // The sign-in page stays in the page under the home tabs; what was typed must not.
+    const fields = page.locator('input');
+    expect(await fields.count()).toBeGreaterThan(0);
+    const values = await fields.evaluateAll((inputs) =>
+      inputs.map((input) => (input as HTMLInputElement).value),
+    );
+    expect(values).not.toContain(account.password);
+    expect(values).not.toContain(account.email);
+
+    // Ended elsewhere (another device, an expiry): the next poll finds out.
+    await page.request.post('/api/user/logout/');
+    await expect(page.getByText(LOGGED_OUT)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
+  });
+
+  test('a sign-out that could not reach the server is sent again until it does', async ({ page }) => {
+    const account = await createAccount(page.request, 'retry');
+    await page.request.post('/api/user/logout/');
+    await signInThroughForm(page, account.email, account.password);
+
+    let refused = 0;
+    await page.route('**/api/user/logout/', async (route) => {
+      if (refused < 2) {
+        refused += 1;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+
+    // Signed out here at once, without a word about the network.
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByText('Oops, you have no internet connection!')).toHaveCount(0);
+
+    // The retries reach the server within a few seconds; then a reload stays signed out.
+    await expect.poll(() => serverKnowsSession(page), { timeout: 30_000 }).toBe(false);
+    expect(refused).toBe(2);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
+  });
+});
