@@ -7,6 +7,7 @@ import {
   http,
   lastRequestSerial,
   REQUEST_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS,
   setUnauthorizedListener,
   toCamelCaseKey,
   type UnauthorizedRequest,
@@ -95,6 +96,20 @@ describe('the http client', () => {
     expect(http.defaults.baseURL).toBe(appConfig.apiBaseUrl);
     expect(http.defaults.withCredentials).toBe(appConfig.withCredentials);
     expect(http.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
+  });
+
+  it('gives a picture upload longer than other requests', async () => {
+    mock.onPost().reply(200, {});
+    const form = new FormData();
+    form.append('resize_width', '1000');
+    await http.post('/upload/', form);
+    await http.post('/form/', 'a=1');
+    await http.post('/patient/', form, { timeout: 5 });
+    expect(mock.history.post.map((request) => request.timeout)).toEqual([
+      UPLOAD_TIMEOUT_MS,
+      REQUEST_TIMEOUT_MS,
+      5,
+    ]);
   });
 
   it('sends no header of its own beyond the content type', async () => {

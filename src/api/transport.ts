@@ -20,6 +20,12 @@ export const convertReply: AxiosResponseTransformer = (data: unknown) => cameliz
  */
 export const REQUEST_TIMEOUT_MS = 30000;
 
+/**
+ * Pictures go up in one request over whatever link the phone has; they get longer before the
+ * upload counts as lost.
+ */
+export const UPLOAD_TIMEOUT_MS = 120000;
+
 /** The one HTTP client of the app. Every operation goes through it. */
 export const http = create({ transformResponse: [convertReply], timeout: REQUEST_TIMEOUT_MS });
 
@@ -76,6 +82,7 @@ http.interceptors.request.use(
   (config: NumberedConfig) => {
     requestsSent += 1;
     config.requestSerial = requestsSent;
+    if (isMultipart(config.data) && config.timeout === REQUEST_TIMEOUT_MS) config.timeout = UPLOAD_TIMEOUT_MS;
     return config;
   },
   undefined,
@@ -93,6 +100,10 @@ http.interceptors.response.use(refuseUnreadableSuccess, (error: unknown) => {
   }
   return Promise.reject(error);
 });
+
+function isMultipart(data: unknown): boolean {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
 
 /**
  * The server answers every success with a JSON record. A 2xx whose body is text that is not JSON
