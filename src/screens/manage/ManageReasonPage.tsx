@@ -138,6 +138,8 @@ function ReasonRow({ label, checked, onToggle }: { label: string; checked: boole
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // The web reads the tick from here, not from the state above.
+      aria-checked={checked}
       style={styles.reason}
     >
       {/* Part of the row, so a tap on the box is a tap on the row. */}

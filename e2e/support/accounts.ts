@@ -1,0 +1,76 @@
+import type { APIRequestContext } from '@playwright/test';
+
+/** Profile fields in the server's own names. */
+export interface WireProfile {
+  first_name: string;
+  birth_date: string;
+  gid_is: number;
+  gid_seeking: number;
+  seeking_age_from: number;
+  seeking_age_to: number;
+  tagline: string;
+  bio: string;
+}
+
+export interface Account {
+  email: string;
+  password: string;
+  hid: string;
+}
+
+/** An address no earlier run has used. */
+export function freshEmail(tag: string): string {
+  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@kelo.test`;
+}
+
+async function postForm<T>(request: APIRequestContext, path: string, form: Record<string, string>): Promise<T> {
+  const response = await request.post(`/api${path}`, { form });
+  const body = (await response.json()) as { success: boolean; data: T };
+  if (!response.ok() || !body.success) {
+    throw new Error(`POST /api${path} failed: ${response.status()} ${JSON.stringify(body)}`);
+  }
+  return body.data;
+}
+
+/**
+ * A new, complete account made through the server's API; the request context keeps its session,
+ * so a page of the same browser context starts signed in as it.
+ */
+export async function createAccount(
+  request: APIRequestContext,
+  tag: string,
+  profile: Partial<WireProfile> = {},
+): Promise<Account> {
+  const email = freshEmail(tag);
+  const password = `${tag}-pass-1`;
+  const created = await postForm<{ target_hid: string }>(request, '/user/create/', { email, password });
+  const fields: WireProfile = {
+    first_name: tag,
+    birth_date: '1996-05-10',
+    gid_is: 1,
+    gid_seeking: 2,
+    seeking_age_from: 18,
+    seeking_age_to: 100,
+    tagline: '',
+    bio: '',
+    ...profile,
+  };
+  await postForm(
+    request,
+    '/user/update/profile/',
+    Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, String(value)])),
+  );
+  // Signed in as a person would be, so a page of this context starts on the home tabs.
+  await postForm(request, '/user/login/', { email, password });
+  return { email, password, hid: created.target_hid };
+}
+
+/** Opens a conversation from one account to another with a first message. */
+export async function openConversation(request: APIRequestContext, from: Account, to: Account, body: string) {
+  await postForm(request, '/message/conversation/create/', {
+    body,
+    recipient_hid: to.hid,
+    sender_hid: from.hid,
+    bid_price: '0.0',
+  });
+}
