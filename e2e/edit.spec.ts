@@ -67,7 +67,10 @@ test('a new tagline and bio are saved, shown on the profile and still there afte
   await expect(page.getByText(/I climb hills/)).toBeVisible();
 });
 
-test('seeking another gender brings people of that gender to the recommendations', async ({ page, browser }) => {
+test('seeking another gender brings people of that gender to the recommendations', async ({
+  page,
+  browser,
+}) => {
   // Someone who is certain to fit once the search changes.
   const other = await browser.newContext({ baseURL: test.info().project.use.baseURL });
   await createAccount(other.request, 'Marek', { gid_is: MALE, gid_seeking: 2 });

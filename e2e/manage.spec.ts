@@ -66,7 +66,10 @@ test('disabling with reasons signs out with a note, and signing in again reactiv
   await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
 });
 
-test('a deleted account cannot sign in and leaves its partner’s conversation list', async ({ page, browser }) => {
+test('a deleted account cannot sign in and leaves its partner’s conversation list', async ({
+  page,
+  browser,
+}) => {
   const partnerContext = await browser.newContext({ baseURL: test.info().project.use.baseURL });
   const partnerPage = await partnerContext.newPage();
   const partner = await createAccount(partnerPage.request, 'Paula', { gid_is: 2, gid_seeking: 1 });

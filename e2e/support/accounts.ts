@@ -23,7 +23,11 @@ export function freshEmail(tag: string): string {
   return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@kelo.test`;
 }
 
-async function postForm<T>(request: APIRequestContext, path: string, form: Record<string, string>): Promise<T> {
+async function postForm<T>(
+  request: APIRequestContext,
+  path: string,
+  form: Record<string, string>,
+): Promise<T> {
   const response = await request.post(`/api${path}`, { form });
   const body = (await response.json()) as { success: boolean; data: T };
   if (!response.ok() || !body.success) {
