@@ -256,6 +256,7 @@ describe('conversationsListTimerService', () => {
   });
 
   it('never has more than one timer pending through a busy run', async () => {
+    const before = fetches.length;
     const counts: number[] = [];
     const note = () => counts.push(jest.getTimerCount());
 
@@ -276,8 +277,19 @@ describe('conversationsListTimerService', () => {
       fetches[fetches.length - 2].resolve(list('older'));
       await flush();
       note();
+      // Failures, a resume and a pull-to-refresh in between.
+      jest.advanceTimersByTime(MAX_RETRY_DELAY_MS);
+      await settleLast({ error: new Error('offline') });
+      note();
+      poller.resume();
+      note();
+      poller.resetTimer();
+      note();
+      await settleLast({ list: list(`s${round}`) });
+      note();
     }
     expect(Math.max(...counts)).toBe(1);
+    expect(fetches.length - before).toBe(1 + 5 * 4);
   });
 
   it('a dispatch that throws counts as a failed poll, without a rejected promise', async () => {
