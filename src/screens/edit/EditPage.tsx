@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { TextInput } from 'react-native-paper';
 
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -88,10 +89,12 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      // Keeps the focused field above the keyboard on phones.
+      enableOnAndroid
       testID="edit-page"
     >
       <Text style={styles.heading} accessibilityRole="header" testID="edit-welcome">
@@ -187,7 +190,7 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
         onPress={() => navigation.navigate(PAGES_NAMES.MANAGE_PROFILE)}
         buttonStyle={styles.manage}
       />
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { TextInput } from 'react-native-paper';
 
 import { CountedTextField } from '../../components/CountedTextField';
@@ -70,10 +71,12 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      // Keeps the focused field above the keyboard on phones.
+      enableOnAndroid
       testID="reason-page"
     >
       <Text style={styles.heading} accessibilityRole="header">
@@ -127,7 +130,7 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
         buttonStyle={styles.confirm}
         testID="reason-confirm"
       />
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 
