@@ -6,9 +6,9 @@ import { spawnSync } from 'node:child_process';
  */
 export function buildWebClient({ apiBaseUrl, outputDir = 'dist' }) {
   console.log(`Building the web client (API at ${apiBaseUrl}) into ${outputDir}/ ...`);
-  // --clear: the bundler caches the embedded configuration, so a changed API address would not
-  // reach a build made from the cache.
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
+  // No --clear: metro.config.js keys the bundler's cache on the build settings, so a changed API
+  // address never reaches the bundle from a cached module.
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', APP_API_BASE_URL: apiBaseUrl },
   });
