@@ -69,13 +69,13 @@ function projectBuildSettings(): Record<string, string> {
 }
 
 /**
- * The three builds and their figures. The client's build talks to the API at `apiBaseUrl` and is
- * kept for the first-load figures.
+ * The three builds and their figures. The client's build talks to the API at `apiBaseUrl`; the
+ * builds stay on disk for the browser figures, and the caller removes them.
  */
 export function bundleFigures(
   apiBaseUrl: string,
   log: (line: string) => void = console.log,
-): { results: Result[]; app: WebBuild } {
+): { results: Result[]; app: WebBuild; bare: WebBuild; libraries: WebBuild } {
   const started = Date.now();
   const app = buildWeb(repoRoot, 'app', { APP_API_BASE_URL: apiBaseUrl });
   const settings = projectBuildSettings();
@@ -85,10 +85,11 @@ export function bundleFigures(
     `(three web builds in ${((Date.now() - started) / 1000).toFixed(0)} s; the client fetches ` +
       `${app.laterGzip} B gzip more on demand; ${app.startRaw} B raw at start)`,
   );
-  for (const build of [bare, libraries]) fs.rmSync(build.dir, { recursive: true, force: true });
   const kb = (bytes: number) => bytes / 1000;
   return {
     app,
+    bare,
+    libraries,
     results: [
       {
         name: `web JavaScript at start, gzip, vs bare + libraries (bare app: ${kb(bare.startGzip).toFixed(1)} kB)`,

@@ -26,6 +26,7 @@ import { buildServer } from '../server/src/app';
 import { bundleFigures } from './bundle';
 import { clientFigures } from './client';
 import { firstLoadFigures, freePort } from './firstLoad';
+import { lighthouseFigures } from './lighthouse';
 import { renderFigures } from './render';
 import { serverFigures, type Result } from './server-load';
 
@@ -69,8 +70,11 @@ async function main() {
   results.push(...bundle.results);
   try {
     results.push(...(await firstLoadFigures(bundle.app.dir, port)));
+    results.push(...(await lighthouseFigures(bundle.app.dir, port, bundle.bare.dir)));
   } finally {
-    fs.rmSync(bundle.app.dir, { recursive: true, force: true });
+    for (const build of [bundle.app, bundle.bare, bundle.libraries]) {
+      fs.rmSync(build.dir, { recursive: true, force: true });
+    }
   }
   results.push(await serverRecommendations());
   results.push(...(await serverFigures()));

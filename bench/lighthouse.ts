@@ -1,0 +1,97 @@
+/**
+ * Lighthouse (mobile: simulated Slow 4G and 4× CPU) on the client's first screen and on the bare
+ * framework app, both served by the companion server the same way.
+ */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from '../server/src/app';
+import { findChromium, freePort } from './firstLoad';
+import type { Result } from './server-load';
+
+interface Audit {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
+  /** Largest contentful paint, ms, as Lighthouse simulates it. */
+  firstScreenMs: number;
+  firstPaintMs: number;
+  /** Audits that cost points outside performance. */
+  failing: string[];
+}
+
+function audit(url: string, chromePath: string): Promise<Audit> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [path.join(__dirname, 'lighthouse-audit.mjs'), url, chromePath],
+      { maxBuffer: 1 << 20, timeout: 180_000 },
+      (error, stdout, stderr) => {
+        if (error) reject(new Error(`Lighthouse failed for ${url}: ${stderr || error.message}`));
+        else resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Audit);
+      },
+    );
+  });
+}
+
+async function auditBuild(staticDir: string, chromePath: string, port?: number): Promise<Audit> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-lighthouse-'));
+  const app = await buildServer({ dbPath: ':memory:', dataDir, demo: false, staticDir, logger: false });
+  const listenPort = port ?? (await freePort());
+  await app.listen({ host: '127.0.0.1', port: listenPort });
+  try {
+    const url = `http://127.0.0.1:${listenPort}/`;
+    await fetch(url); // lets the server write its compressed copies
+    return await audit(url, chromePath);
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** `appDir` was built for the API at `port`; `bareDir` is the bare framework app. */
+export async function lighthouseFigures(
+  appDir: string,
+  port: number,
+  bareDir: string,
+  log: (line: string) => void = console.log,
+): Promise<Result[]> {
+  const chromePath = findChromium();
+  if (!chromePath) {
+    log('(Lighthouse skipped: no Chromium on PATH and no CHROMIUM_PATH)');
+    return [];
+  }
+  const started = Date.now();
+  const app = await auditBuild(appDir, chromePath, port);
+  const bare = await auditBuild(bareDir, chromePath);
+  log(
+    `(Lighthouse in ${((Date.now() - started) / 1000).toFixed(0)} s: first contentful paint ` +
+      `${app.firstPaintMs.toFixed(0)} ms, bare app ${bare.firstPaintMs.toFixed(0)} ms` +
+      `${app.failing.length ? `; audits not passed: ${app.failing.join(', ')}` : ''})`,
+  );
+  const score = (name: string, subject: number, baseline: number, target: number): Result => ({
+    name: `Lighthouse ${name} (baseline: bare app)`,
+    subject,
+    baseline,
+    unit: 'points',
+    target,
+    higher: true,
+    absolute: true,
+  });
+  return [
+    {
+      name: 'first screen (largest paint), simulated Slow 4G + 4× CPU, vs bare app',
+      subject: app.firstScreenMs,
+      baseline: bare.firstScreenMs,
+      unit: 'ms',
+      target: 1.5,
+    },
+    score('performance', app.performance, bare.performance, 90),
+    score('accessibility', app.accessibility, bare.accessibility, 100),
+    score('best practices', app.bestPractices, bare.bestPractices, 100),
+    score('SEO', app.seo, bare.seo, 90),
+  ];
+}
