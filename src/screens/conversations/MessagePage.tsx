@@ -212,23 +212,24 @@ function ListHeader({
   return (
     <View>
       <ConversationAvatarHeader conversation={conversation} />
-      {hasOlder && isLoadingOlder ? (
-        <ActivityIndicator
-          color={COLORS.KELO_PRIMARY_COLOR}
-          style={styles.older}
-          testID="message-older-loading"
-        />
-      ) : null}
-      {hasOlder && !isLoadingOlder ? (
-        <Pressable
-          onPress={onShowOlder}
-          accessibilityRole="button"
-          accessibilityLabel={translate('message_page.show_older')}
-          style={styles.older}
-          testID="message-show-older"
-        >
-          <Text style={styles.olderText}>{translate('message_page.show_older')}</Text>
-        </Pressable>
+      {hasOlder ? (
+        // One height for the button and the spinner that replaces it, so the list measures only
+        // the older messages when they come in above.
+        <View style={styles.older}>
+          {isLoadingOlder ? (
+            <ActivityIndicator color={COLORS.KELO_PRIMARY_COLOR} testID="message-older-loading" />
+          ) : (
+            <Pressable
+              onPress={onShowOlder}
+              accessibilityRole="button"
+              accessibilityLabel={translate('message_page.show_older')}
+              style={styles.olderButton}
+              testID="message-show-older"
+            >
+              <Text style={styles.olderText}>{translate('message_page.show_older')}</Text>
+            </Pressable>
+          )}
+        </View>
       ) : null}
     </View>
   );
@@ -314,10 +315,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   older: {
-    alignSelf: 'center',
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  olderButton: {
     paddingVertical: 8,
     paddingHorizontal: 16,
-    marginBottom: 8,
   },
   olderText: {
     color: COLORS.KELO_PRIMARY_COLOR,
