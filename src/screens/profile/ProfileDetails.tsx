@@ -26,6 +26,8 @@ export interface ProfileDetailsProps {
   testID: string;
   profile: ShownProfile;
   picture: ImageSourceValue;
+  /** Shown in turn when the picture (or the one before) cannot be loaded. */
+  fallbacks?: readonly ImageSourceValue[];
   orientation: Orientation;
   /** Drawn beside name and age, in the title's text style. */
   renderTitleExtra?: (titleStyle: StyleProp<TextStyle>) => React.ReactNode;
@@ -57,7 +59,7 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
  * A square picture across the full width that collapses to the navigation header as the page
  * scrolls. The picture is moved up rather than resized, which works the same on every platform.
  */
-function PortraitLayout({ profile, picture, renderTitleExtra, renderActions }: LayoutProps) {
+function PortraitLayout({ profile, picture, fallbacks, renderTitleExtra, renderActions }: LayoutProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -95,7 +97,7 @@ function PortraitLayout({ profile, picture, renderTitleExtra, renderActions }: L
         pointerEvents="none"
         style={[styles.header, { height: width, transform: [{ translateY: headerShift }] }]}
       >
-        <Avatar profile={profile} picture={picture} style={StyleSheet.absoluteFill} />
+        <Avatar profile={profile} picture={picture} fallbacks={fallbacks} style={StyleSheet.absoluteFill} />
         <Animated.View style={[StyleSheet.absoluteFill, styles.darkOverlay, { opacity: overlayOpacity }]} />
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: foregroundOpacity }]}>
           <LinearGradient
@@ -112,7 +114,7 @@ function PortraitLayout({ profile, picture, renderTitleExtra, renderActions }: L
 }
 
 /** One row: the round picture with the title, and beside it the texts and the actions. */
-function LandscapeLayout({ profile, picture, renderTitleExtra, renderActions }: LayoutProps) {
+function LandscapeLayout({ profile, picture, fallbacks, renderTitleExtra, renderActions }: LayoutProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -120,7 +122,7 @@ function LandscapeLayout({ profile, picture, renderTitleExtra, renderActions }: 
       testID="profile-landscape"
     >
       <View style={styles.leftColumn}>
-        <Avatar profile={profile} picture={picture} style={styles.circle} />
+        <Avatar profile={profile} picture={picture} fallbacks={fallbacks} style={styles.circle} />
         <Title profile={profile} landscape renderExtra={renderTitleExtra} />
       </View>
       <View style={styles.rightColumn}>
@@ -139,15 +141,27 @@ function LandscapeLayout({ profile, picture, renderTitleExtra, renderActions }: 
 function Avatar({
   profile,
   picture,
+  fallbacks = [],
   style,
 }: {
   profile: ShownProfile;
   picture: ImageSourceValue;
+  fallbacks?: readonly ImageSourceValue[];
   style: React.ComponentProps<typeof Image>['style'];
 }) {
+  // Failures count for the picture they happened to; a new picture starts from the top again.
+  const pictureKey = JSON.stringify(picture);
+  const [failed, setFailed] = useState({ pictureKey, count: 0 });
+  const count = failed.pictureKey === pictureKey ? failed.count : 0;
+  const sources = [picture, ...fallbacks];
+  const shown = sources[Math.min(count, sources.length - 1)];
+  const onError = () => {
+    if (count < fallbacks.length) setFailed({ pictureKey, count: count + 1 });
+  };
   return (
     <Image
-      source={picture}
+      source={shown}
+      onError={onError}
       style={style}
       contentFit="cover"
       accessibilityRole="image"

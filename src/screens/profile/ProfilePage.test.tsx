@@ -69,6 +69,30 @@ describe('ProfilePage', () => {
     expect(env.sink.names()).toEqual(['Profile Page']);
   });
 
+  it('never shows a broken picture: a device copy that is gone gives way to the server copy, then the built-in one', () => {
+    const store = storeWith(OWN_PROFILE);
+    act(() => {
+      store.dispatch(profileActions.startUpdatingProfile());
+      store.dispatch(
+        profileActions.saveProfileSuccess({
+          avatarUrl: 'file:///cache/images/gone.jpg',
+          localAvatar: true,
+          remoteAvatarUrl: 'https://kelo.test/media/avatars/anna.jpg',
+        }),
+      );
+      store.dispatch(profileActions.finishUpdatingProfile());
+    });
+    renderPage(store);
+    const picture = () => screen.getByTestId('profile-picture');
+    expect(picture().props.source).toEqual([{ uri: 'file:///cache/images/gone.jpg' }]);
+
+    act(() => picture().props.onError({ nativeEvent: { error: 'not found' } }));
+    expect(picture().props.source).toEqual([{ uri: 'https://kelo.test/media/avatars/anna.jpg' }]);
+
+    act(() => picture().props.onError({ nativeEvent: { error: 'offline' } }));
+    expect(picture().props.source).toEqual([getLoaderImageForGender(GENDER.FEMALE)]);
+  });
+
   it('follows the store: a saved edit shows without leaving the page', () => {
     const store = storeWith(OWN_PROFILE);
     renderPage(store);

@@ -12,7 +12,7 @@ import { profileActions } from '../../store/profile/actions';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { logout } from '../auth/sequences';
 import { ProfileDetails } from './ProfileDetails';
-import { confirmedBalance, ownAvatarImage } from './profileModel';
+import { confirmedBalance, ownAvatarFallbacks, ownAvatarImage } from './profileModel';
 import { useProfileRoute } from './useProfileRoute';
 
 export const PROFILE_CONTENT_VIEW = 'Profile Page';
@@ -43,6 +43,7 @@ export function ProfilePage() {
       testID="profile-page"
       profile={profile}
       picture={ownAvatarImage(profile)}
+      fallbacks={ownAvatarFallbacks(profile)}
       orientation={orientation}
       renderTitleExtra={(titleStyle) => (
         <Balance value={confirmedBalance(profile.balance)} style={titleStyle} />

@@ -24,6 +24,19 @@ export function ownAvatarImage(profile: ShownProfile): ImageSourceValue {
   return getLoaderImageForGender(profile.gidIs);
 }
 
+/**
+ * What the own picture gives way to when it cannot be loaded. A picture uploaded by an edit is
+ * shown from the device until the next fetch, from a cache the system may empty: then the server's
+ * copy stands in, and after it (or without it) the built-in picture of the own gender.
+ */
+export function ownAvatarFallbacks(profile: ShownProfile): ImageSourceValue[] {
+  const builtIn = getLoaderImageForGender(profile.gidIs);
+  if (profile.localAvatar && profile.remoteAvatarUrl) {
+    return [{ uri: avatarRelativeUrlToFullPhotoUrl(profile.remoteAvatarUrl) }, builtIn];
+  }
+  return [builtIn];
+}
+
 /** Confirmed tokens as a plain number ("12.50" reads 12.5); 0 without a balance. */
 export function confirmedBalance(balance?: Balance | null): number {
   const value = Number(balance?.confirmed ?? 0);
