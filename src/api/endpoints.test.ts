@@ -201,6 +201,7 @@ describe('operations', () => {
       'updateUser',
       'updateInboxLimit',
       'fetchSkipped',
+      'reportAnalytics',
     ]);
   });
 

@@ -200,8 +200,6 @@ export const api = {
   getInAddress: () => postEmpty('/token/qtum/get_in_address/'),
   withdraw: (record: FormRecord) => postForm('/token/qtum/send_trans_out/', record),
   fetchSelf: () => postEmpty('/user/retrieve/self/'),
-  /** A batch of usage reports (content views and events) for the companion server. */
-  reportAnalytics: (events: readonly object[]) => postJson('/analytics/', events),
   manageProfileState: (
     action: ProfileStateAction,
     { reasons, comment, password }: ManageProfileStateRecord,
@@ -215,6 +213,8 @@ export const api = {
   updateUser: (record: FormRecord) => postForm('/user/update/profile/', record),
   updateInboxLimit: (record: FormRecord) => postForm('/user/update/daily_inbox_limit/', record),
   fetchSkipped: () => postEmpty('/user/retrieve/skipped/'),
+  /** A batch of usage reports (content views and events) for the companion server, as a JSON list. */
+  reportAnalytics: (events: readonly object[]) => postJson('/analytics/', events),
 };
 
 export type Api = typeof api;
