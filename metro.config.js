@@ -23,5 +23,23 @@ function buildSettingsFingerprint(env = process.env) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsFingerprint()}`;
 
+// The icon packages hold every glyph of their fonts (1.7 MB of fonts, 230 kB of glyph maps); the
+// client and its toolkit use about a hundred. Their modules are swapped for sets cut to those
+// glyphs (see scripts/subset-icons.mjs), whichever name they are asked for by: the toolkit also
+// asks for the older package's name, which the framework maps onto the same package.
+const MCI = path.join(__dirname, 'src/components/icons/MaterialCommunityIcons.ts');
+const MI = path.join(__dirname, 'src/components/icons/MaterialIcons.ts');
+const CUT_ICON_SETS = {
+  '@expo/vector-icons/MaterialCommunityIcons': MCI,
+  'react-native-vector-icons/MaterialCommunityIcons': MCI,
+  '@expo/vector-icons/MaterialIcons': MI,
+  'react-native-vector-icons/MaterialIcons': MI,
+};
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const cut = CUT_ICON_SETS[moduleName];
+  if (cut) return { type: 'sourceFile', filePath: cut };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;
 module.exports.buildSettingsFingerprint = buildSettingsFingerprint;
