@@ -27,6 +27,8 @@ export type LargeSeed = {
   heavyHid: string;
   /** The 10,000-message conversation of the heavy user. */
   longConversationId: number;
+  /** The heavy user's partner in that conversation. */
+  longPartnerHid: string;
   /** One of the heavy user's ordinary conversations, for a baseline. */
   shortConversationId: number;
   /** The heavy user's partner in that conversation. */
@@ -130,6 +132,7 @@ export function seedLarge(db: Db, passwordHash: string, now = new Date()): Large
       heavyEmail: emailOf(heavy),
       heavyHid: hidOf(heavy),
       longConversationId,
+      longPartnerHid: hidOf(2),
       shortConversationId,
       shortPartnerHid: hidOf(lastPartner),
       emails,

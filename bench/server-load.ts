@@ -155,20 +155,22 @@ async function serveInChild(dbPath: string, dataDir: string): Promise<void> {
 const mib = (bytes: number) => bytes / 1024 / 1024;
 
 /**
- * Polls answer from the list built last time until something in it changes; this times the list
- * right after a change, when it is built from the database again.
+ * The list and message pages answer from the reply built last time until something in them
+ * changes; this times `call` right after a message to `partnerHid` changed it, when it is built
+ * from the database again. One client, so the figure is the work of one request.
  */
-async function listAfterChanges(port: number, cookie: string | undefined, list: Call, partnerHid: string) {
+async function afterChanges(port: number, cookie: string | undefined, call: Call, partnerHid: string) {
   const agent = new http.Agent({ keepAlive: true });
   const times: number[] = [];
   try {
-    for (let i = 0; i < 30; i++) {
+    // Twenty of each kind stay within the sending limit of one user.
+    for (let i = 0; i < 20; i++) {
       const body = new URLSearchParams({ recipient_hid: partnerHid, body: `change ${i}` }).toString();
       const sent = await post(agent, port, { path: '/message/message/create/', body, cookie });
       if (sent.status !== 200) throw new Error(`sending answered ${sent.status}`);
       const started = process.hrtime.bigint();
-      const { status } = await post(agent, port, list);
-      if (status !== 200) throw new Error(`the list answered ${status}`);
+      const { status } = await post(agent, port, call);
+      if (status !== 200) throw new Error(`${call.path} answered ${status}`);
       times.push(Number(process.hrtime.bigint() - started) / 1e6);
     }
   } finally {
@@ -235,7 +237,8 @@ export async function serverFigures(log: (line: string) => void = console.log): 
     const short = await load(port, () => page(seed.shortConversationId), 20_000, 4_000);
     const long = await load(port, () => page(seed.longConversationId), 5_000, 10_000);
     const signIns = await load(port, (i) => signIn(seed.emails[i % seed.emails.length]), 1_000, 12_000);
-    const rebuilt = await listAfterChanges(port, cookie, list, seed.shortPartnerHid);
+    const listRebuilt = await afterChanges(port, cookie, list, seed.shortPartnerHid);
+    const pageRebuilt = await afterChanges(port, cookie, page(seed.longConversationId), seed.longPartnerHid);
     const checks = await hashChecksPerSecond(Math.max(50, Math.round(signIns.perSecond * 3)));
     const { rss } = (await ask(child, 'rss')) as { rss: { idle: number; peak: number } };
 
@@ -249,10 +252,15 @@ export async function serverFigures(log: (line: string) => void = console.log): 
     detail('10-message page', short);
     detail('10,000-message page', long);
     detail('sign-in', signIns);
-    log(
-      `     300-conversation list just after a message changed it (built anew), one client: ` +
-        `p50 ${rebuilt.p50.toFixed(1)} ms, p99 ${rebuilt.p99.toFixed(1)} ms`,
-    );
+    for (const [name, rebuilt] of [
+      ['300-conversation list', listRebuilt],
+      ['10,000-message page', pageRebuilt],
+    ] as const) {
+      log(
+        `     ${name} just after a message changed it (built anew), one client: ` +
+          `p50 ${rebuilt.p50.toFixed(1)} ms, p99 ${rebuilt.p99.toFixed(1)} ms`,
+      );
+    }
     return [
       {
         name: 'server: 300-conversation list vs own-profile fetch, req/s at 50 concurrent',

@@ -127,6 +127,13 @@ const MIGRATIONS: string[] = [
                  UNION ALL SELECT user_low FROM conversations WHERE user_high = NEW.id);
   END;
   `,
+  // Message pages show the opening bid too, so its changes count for both people.
+  `
+  CREATE TRIGGER conversations_version_bid AFTER UPDATE OF bid_price, bid_status ON conversations BEGIN
+    UPDATE users SET conversations_version = conversations_version + 1
+    WHERE id IN (NEW.user_low, NEW.user_high);
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

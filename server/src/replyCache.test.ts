@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { preferredEncoding } from './listReplies';
+import { preferredEncoding } from './replyCache';
 import { signUp, startServer, type TestServer } from './testing';
 
 describe('preferredEncoding', () => {

@@ -1,21 +1,13 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { UserRow } from './users';
-
-/** Most bytes of list replies kept, all encodings together. */
+/** Most bytes of replies kept, all encodings together. */
 const BUDGET_BYTES = 16 * 1024 * 1024;
 /** Smaller replies go out as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM_BYTES = 1024;
 
 export type Encoding = 'br' | 'gzip';
 
-type Entry = {
-  userId: number;
-  version: number;
-  origin: string;
-  bodies: Map<Encoding | 'identity', Buffer>;
-  bytes: number;
-};
+type Entry = { token: string; bodies: Map<Encoding | 'identity', Buffer>; bytes: number };
 
 /**
  * The encoding to answer with for an Accept-Encoding header: brotli, else gzip, else none. A
@@ -43,72 +35,70 @@ function encode(body: Buffer, encoding: Encoding): Buffer {
 }
 
 /**
- * The conversation list reply of each user, kept while the user's `conversations_version` stands,
- * with each compressed form made once. Polls far outnumber changes, and a long list costs many
- * times a profile fetch to build and compress. The least recently polled lists go first.
+ * Replies kept by key while their token stands, each compressed form made once. The list and message
+ * pages are polled far more often than they change, and a long one costs many times a profile fetch
+ * to build and compress. The token names everything the reply shows: a user's
+ * `conversations_version` (moved by triggers on every change to what their conversations show), the
+ * origin of picture addresses and the like. The least recently used replies go first.
  */
-export class ListReplies {
-  private readonly entries = new Map<number, Entry>();
+export class ReplyCache {
+  private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
+  constructor(private readonly budgetBytes = BUDGET_BYTES) {}
+
   /**
-   * The user's reply, built by `build` (the JSON body) when the kept one is stale, and compressed
-   * with `encoding` unless that is null or the body is short; `encoding` in the result says which.
+   * The reply kept for `key` when its token is `token`, else the one `build` makes (a JSON body);
+   * compressed with `encoding` unless that is null or the body is short. The result says which.
    */
   reply(
-    me: UserRow,
-    origin: string,
+    key: string,
+    token: string,
     encoding: Encoding | null,
     build: () => Buffer,
   ): { body: Buffer; encoding: Encoding | null } {
-    const entry = this.current(me, origin, build);
+    const entry = this.current(key, token, build);
     const identity = entry.bodies.get('identity') as Buffer;
     if (!encoding || identity.length < COMPRESS_FROM_BYTES) return { body: identity, encoding: null };
     let body = entry.bodies.get(encoding);
     if (!body) {
       body = encode(identity, encoding);
-      this.keep(entry, encoding, body);
+      this.keep(key, entry, encoding, body);
     }
     return { body, encoding };
   }
 
-  private current(me: UserRow, origin: string, build: () => Buffer): Entry {
-    const found = this.entries.get(me.id);
-    if (found && found.version === me.conversations_version && found.origin === origin) {
-      // Most recently polled last, so the first entries are the ones to let go.
-      this.entries.delete(me.id);
-      this.entries.set(me.id, found);
+  private current(key: string, token: string, build: () => Buffer): Entry {
+    const found = this.entries.get(key);
+    if (found && found.token === token) {
+      // Most recently used last, so the first entries are the ones to let go.
+      this.entries.delete(key);
+      this.entries.set(key, found);
       return found;
     }
-    this.drop(me.id);
-    const entry: Entry = {
-      userId: me.id,
-      version: me.conversations_version,
-      origin,
-      bodies: new Map(),
-      bytes: 0,
-    };
-    this.entries.set(me.id, entry);
-    this.keep(entry, 'identity', build());
+    this.drop(key);
+    const entry: Entry = { token, bodies: new Map(), bytes: 0 };
+    this.entries.set(key, entry);
+    this.keep(key, entry, 'identity', build());
     return entry;
   }
 
-  private keep(entry: Entry, key: Encoding | 'identity', body: Buffer): void {
-    entry.bodies.set(key, body);
+  private keep(key: string, entry: Entry, encoding: Encoding | 'identity', body: Buffer): void {
+    entry.bodies.set(encoding, body);
     // An entry let go meanwhile still answers this request; it just is not counted any more.
-    if (this.entries.get(entry.userId) !== entry) return;
+    if (this.entries.get(key) !== entry) return;
     entry.bytes += body.length;
     this.bytes += body.length;
-    for (const userId of this.entries.keys()) {
-      if (this.bytes <= BUDGET_BYTES) break;
-      this.drop(userId);
+    for (const oldest of this.entries.keys()) {
+      if (this.bytes <= this.budgetBytes) break;
+      this.drop(oldest);
     }
   }
 
-  private drop(userId: number): void {
-    const entry = this.entries.get(userId);
+  private drop(key: string): void {
+    const entry = this.entries.get(key);
     if (!entry) return;
     this.bytes -= entry.bytes;
-    this.entries.delete(userId);
+    this.entries.delete(key);
   }
 }

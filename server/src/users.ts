@@ -27,7 +27,7 @@ export type UserRow = {
   is_demo: number;
   created_at: string;
   updated_at: string;
-  /** Moves whenever anything the user's conversation list shows changes (kept by triggers). */
+  /** Moves with every change to what the user's conversation list or message pages show (by triggers). */
   conversations_version: number;
 };
 

@@ -1,3 +1,5 @@
+import { brotliDecompressSync } from 'node:zlib';
+
 import {
   birthDateForAge,
   Client,
@@ -243,6 +245,71 @@ describe('conversation list polls', () => {
     clock += 60_000;
     await change(ada, ben, withBen);
     check(await shown(ada));
+  });
+});
+
+describe('message page fetches', () => {
+  type Message = { body: string; sender_hid: string; sender_avatar: string };
+  type Page = { conversation: { partner_name: string; bid_status: number }; messages: Message[] };
+  const picture = (who: User, fill: string) =>
+    server.app.db.prepare(`UPDATE users SET avatar = '${fill.repeat(32)}' WHERE hid = ?`).run(who.hid);
+
+  // Each change must reach a page that was fetched just before it, whichever code made it.
+  it.each<
+    [string, (ada: User, ben: User, id: number) => unknown, (page: Page, ada: User, ben: User) => void]
+  >([
+    [
+      'a new message',
+      (ada, ben) => send(ben, ada, 'news'),
+      (page) => expect(page.messages.map((m) => m.body)).toEqual(['Hi there!', 'Hello Ben', 'news']),
+    ],
+    [
+      "the partner's new name",
+      (_ada, ben) => ben.form('/user/update/profile/', { first_name: 'Benedict' }),
+      (page) => expect(page.conversation.partner_name).toBe('Benedict'),
+    ],
+    [
+      "the partner's new picture on their messages",
+      (_ada, ben) => picture(ben, 'b'),
+      (page, _ada, ben) =>
+        expect(page.messages.find((m) => m.sender_hid === ben.hid)?.sender_avatar).toContain('b'.repeat(32)),
+    ],
+    [
+      "the user's own new picture on their messages",
+      (ada) => picture(ada, 'c'),
+      (page, ada) =>
+        expect(page.messages.find((m) => m.sender_hid === ada.hid)?.sender_avatar).toContain('c'.repeat(32)),
+    ],
+    [
+      'a new state of the opening bid',
+      (_ada, _ben, id) =>
+        server.app.db.prepare('UPDATE conversations SET bid_status = 3 WHERE id = ?').run(id),
+      (page) => expect(page.conversation.bid_status).toBe(3),
+    ],
+  ])('show %s', async (_case, change, check) => {
+    const [ada, ben] = await pair();
+    const id = (await open(ben, ada)).body.data.conversation_id;
+    await send(ada, ben, 'Hello Ben');
+    const fetchPage = async () => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/message/conversation/retrieve/single/',
+        headers: {
+          cookie: ada.cookie as string,
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': 'br',
+        },
+        payload: new URLSearchParams({ target_hid: ada.hid, conversation_id: String(id) }).toString(),
+      });
+      const raw =
+        res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload;
+      return JSON.parse(raw.toString()).data as Page;
+    };
+    // The first fetch reads Ben's message, which is a change of its own; the second one is kept.
+    await fetchPage();
+    expect((await fetchPage()).messages).toHaveLength(2);
+    await change(ada, ben, id);
+    check(await fetchPage(), ada, ben);
   });
 });
 

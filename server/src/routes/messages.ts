@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { RateLimitSettings } from '../config';
@@ -15,7 +15,7 @@ import {
 } from '../conversations';
 import type { Db } from '../db';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http';
-import { ListReplies, preferredEncoding } from '../listReplies';
+import { preferredEncoding, ReplyCache } from '../replyCache';
 import { fitEachOther, STATE, userByHid, type UserRow } from '../users';
 import { fieldsOf, hid, LIMITS, requiredText, text, wholeNumber, type Fields } from '../validate';
 
@@ -81,7 +81,30 @@ class SendLimit {
 export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const sends = new SendLimit(ctx.options.messageRateLimit);
-  const lists = new ListReplies();
+  const replies = new ReplyCache();
+
+  /**
+   * Sends the kept reply for `key` while `token` stands (else what `build` makes), in the encoding
+   * the client takes: usually the very bytes of the last answer, compressed already.
+   */
+  const sendKept = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    token: string,
+    build: () => unknown,
+  ) => {
+    const accepted =
+      request.headers['x-no-compression'] === undefined
+        ? preferredEncoding(request.headers['accept-encoding'])
+        : null;
+    const { body, encoding } = replies.reply(key, token, accepted, () =>
+      Buffer.from(JSON.stringify(build())),
+    );
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(body);
+  };
 
   // "Write a message" on a recommended person's card.
   app.post('/message/conversation/create/', async (request, reply) => {
@@ -112,21 +135,12 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const me = ctx.auth(request);
     ownHid(fieldsOf(request.body), 'target_hid', me, true);
     const origin = ctx.origin(request);
-    // Usually the very bytes of the last poll's answer, compressed already: they go out as they are.
-    const { body, encoding } = lists.reply(
-      me,
-      origin,
-      request.headers['x-no-compression'] === undefined
-        ? preferredEncoding(request.headers['accept-encoding'])
-        : null,
-      () => Buffer.from(JSON.stringify(ok({ conversations: conversationList(db, me, origin) }))),
+    return sendKept(request, reply, `${me.id} list`, `${me.conversations_version} ${origin}`, () =>
+      ok({ conversations: conversationList(db, me, origin) }),
     );
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (encoding) reply.header('content-encoding', encoding);
-    return reply.send(body);
   });
 
-  app.post('/message/conversation/retrieve/single/', async (request) => {
+  app.post('/message/conversation/retrieve/single/', async (request, reply) => {
     const me = ctx.auth(request);
     const fields = fieldsOf(request.body);
     ownHid(fields, 'target_hid', me, true);
@@ -137,15 +151,17 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const conversation = conversationFor(db, id, me);
     if (!conversation) throw notFound();
     if (conversation.user_low !== me.id && conversation.user_high !== me.id) throw forbidden();
-    const page = db.transaction(() => {
-      // Only the newest page shows what has just arrived; an older page leaves it unread.
-      if (beforeId === undefined) markRead(db, id, me, ctx.now());
-      return messagePage(db, id, ctx.options.messagePageSize, beforeId);
-    })();
+    // Only the newest page shows what has just arrived; an older page leaves it unread.
+    if (beforeId === undefined) markRead(db, id, me, ctx.now());
     const origin = ctx.origin(request);
-    return ok({
-      conversation: { ...detailsRecord(conversation, me, origin), has_more: page.hasMore },
-      messages: messageRecords(page.messages, me, partnerOf(conversation), origin),
+    // Besides the version, a page shows the user's own picture and gender on their messages.
+    const token = `${me.conversations_version} ${origin} ${me.gid_is} ${me.avatar}`;
+    return sendKept(request, reply, `${me.id} page ${id} ${beforeId ?? ''}`, token, () => {
+      const page = messagePage(db, id, ctx.options.messagePageSize, beforeId);
+      return ok({
+        conversation: { ...detailsRecord(conversation, me, origin), has_more: page.hasMore },
+        messages: messageRecords(page.messages, me, partnerOf(conversation), origin),
+      });
     });
   });
 
