@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, Keyboard, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, FlatList, Keyboard, Platform, StyleSheet } from 'react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { translate } from '../../localization';
@@ -108,6 +108,35 @@ it('lays out the header and the first 99 messages at once, each bubble keyed by 
     'message-item-index-2',
   ]);
   expect(screen.getByText('message 99')).toBeOnTheScreen();
+});
+
+it('moves to the end of the list when the keyboard shows or hides', async () => {
+  mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([serverMessage(1, 'h-7')]));
+  renderPage();
+  await screen.findByText('message 1');
+  const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance, 'scrollToEnd');
+
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
+  });
+  expect(scrollToEnd).toHaveBeenCalledTimes(2);
+});
+
+it('on iOS lifts itself by the height of the keyboard over it', async () => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([]));
+  renderPage();
+  await waitFor(() => expect(field()).not.toBeNull());
+
+  act(() => {
+    DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 291 } });
+  });
+  expect(screen.getByTestId('message-page')).toHaveStyle({ paddingBottom: 291 });
+  act(() => {
+    DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { height: 0 } });
+  });
+  expect(screen.getByTestId('message-page')).toHaveStyle({ paddingBottom: 0 });
 });
 
 describe('below the list', () => {
