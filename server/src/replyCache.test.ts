@@ -1,7 +1,5 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-
 import { preferredEncoding } from './replyCache';
-import { signUp, startServer, type TestServer } from './testing';
+import { decodedJson, signUp, startServer, type TestServer } from './testing';
 
 describe('preferredEncoding', () => {
   it.each([
@@ -28,28 +26,20 @@ describe('conversation list replies', () => {
   });
   afterEach(() => server.close());
 
-  const decode: Record<string, (b: Buffer) => Buffer> = {
-    br: brotliDecompressSync,
-    gzip: gunzipSync,
-    none: (b) => b,
-  };
-
   it('come compressed as asked, short ones as they are, and never stale', async () => {
     const me = await signUp(server.app, { first_name: 'Me', gid_is: 2, gid_seeking: 1 });
     const poll = async (encoding: string) => {
-      const res = await server.app.inject({
-        method: 'POST',
-        url: '/api/message/conversation/retrieve/active/',
-        headers: {
-          cookie: me.cookie as string,
-          'content-type': 'application/json',
-          ...(encoding === 'none' ? {} : { 'accept-encoding': encoding }),
-        },
-        payload: JSON.stringify({ target_hid: me.hid }),
-      });
+      const headers: Record<string, string> = encoding === 'none' ? {} : { 'accept-encoding': encoding };
+      const res = await me.post(
+        '/message/conversation/retrieve/active/',
+        { json: { target_hid: me.hid } },
+        headers,
+      );
       expect(res.headers.vary).toContain('accept-encoding');
-      const used = String(res.headers['content-encoding'] ?? 'none');
-      return { used, data: JSON.parse(decode[used](res.rawPayload).toString()).data.conversations };
+      return {
+        used: String(res.headers['content-encoding'] ?? 'none'),
+        data: decodedJson(res).data.conversations,
+      };
     };
     const write = async (name: string) => {
       const them = await signUp(server.app, { first_name: name, gid_is: 1, gid_seeking: 2 });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
@@ -102,6 +103,18 @@ export class Client {
   form(url: string, form: Record<string, string> = {}) {
     return this.post(url, { form });
   }
+}
+
+/** A reply's JSON body, whichever of brotli, gzip or no encoding it came in. */
+export function decodedJson(reply: Reply): any {
+  const encoding = reply.headers['content-encoding'];
+  const raw =
+    encoding === 'br'
+      ? brotliDecompressSync(reply.raw)
+      : encoding === 'gzip'
+        ? gunzipSync(reply.raw)
+        : reply.raw;
+  return JSON.parse(raw.toString());
 }
 
 let emailCount = 0;

@@ -1,8 +1,7 @@
-import { brotliDecompressSync } from 'node:zlib';
-
 import {
   birthDateForAge,
   Client,
+  decodedJson,
   signUp,
   startServer,
   type ProfileFields,
@@ -38,12 +37,18 @@ const open = (from: User, to: User, body = 'Hi there!', extra: Record<string, st
 const list = (u: User, targetHid = u.hid) =>
   u.post('/message/conversation/retrieve/active/', { json: { target_hid: targetHid } });
 
-const messages = (u: User, id: number, targetHid = u.hid, extra: Record<string, string> = {}) =>
-  u.form('/message/conversation/retrieve/single/', {
-    target_hid: targetHid,
-    conversation_id: String(id),
-    ...extra,
-  });
+const messages = (
+  u: User,
+  id: number,
+  targetHid = u.hid,
+  extra: Record<string, string> = {},
+  headers: Record<string, string> = {},
+) =>
+  u.post(
+    '/message/conversation/retrieve/single/',
+    { form: { target_hid: targetHid, conversation_id: String(id), ...extra } },
+    headers,
+  );
 
 const send = (from: User, to: User, body: string) =>
   from.form('/message/message/create/', { recipient_hid: to.hid, body });
@@ -290,21 +295,8 @@ describe('message page fetches', () => {
     const [ada, ben] = await pair();
     const id = (await open(ben, ada)).body.data.conversation_id;
     await send(ada, ben, 'Hello Ben');
-    const fetchPage = async () => {
-      const res = await server.app.inject({
-        method: 'POST',
-        url: '/api/message/conversation/retrieve/single/',
-        headers: {
-          cookie: ada.cookie as string,
-          'content-type': 'application/x-www-form-urlencoded',
-          'accept-encoding': 'br',
-        },
-        payload: new URLSearchParams({ target_hid: ada.hid, conversation_id: String(id) }).toString(),
-      });
-      const raw =
-        res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload;
-      return JSON.parse(raw.toString()).data as Page;
-    };
+    const fetchPage = async () =>
+      decodedJson(await messages(ada, id, ada.hid, {}, { 'accept-encoding': 'br' })).data as Page;
     // The first fetch reads Ben's message, which is a change of its own; the second one is kept.
     await fetchPage();
     expect((await fetchPage()).messages).toHaveLength(2);
