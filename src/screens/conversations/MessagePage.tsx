@@ -94,8 +94,10 @@ export function MessagePage({ route, navigation }: Props) {
   useEffect(() => {
     // Desktop browsers have no pull gesture: the header offers the refresh instead.
     if (Platform.OS !== 'web') return;
-    navigation.setOptions({ headerRight: () => <RefreshMessagesButton onPress={askForMessages} /> });
-  }, [navigation, askForMessages]);
+    navigation.setOptions({
+      headerRight: () => <RefreshMessagesButton onPress={askForMessages} disabled={isLoading} />,
+    });
+  }, [navigation, askForMessages, isLoading]);
 
   const askForOlderMessages = useCallback(() => {
     scroll.keepPositionThroughPrepend();
