@@ -84,6 +84,7 @@ export const MessageBubble = React.memo(function MessageBubble({
           onPress={() => onResend(message)}
           accessibilityRole={failed ? 'button' : 'text'}
           accessibilityLabel={bubbleLabel(message, fromPartner, failed)}
+          accessibilityHint={failed ? translate('message_page.resend') : undefined}
           accessibilityState={failed ? { busy: message.resending === true } : undefined}
           style={[
             styles.bubble,

@@ -128,7 +128,7 @@ const en = {
     refresh: 'Refresh messages',
     partner_picture: 'Picture of your match',
     own_message: 'You',
-    resend: 'Send this message again',
+    resend: 'Tap to send it again',
     sending: 'Sending',
     show_older: 'Show earlier messages',
   },
