@@ -29,8 +29,11 @@ export function WelcomePage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
 
   useEffect(() => {
-    void dispatch(startup());
+    // Loaded at another page's address, the web client opens that page above this one.
+    const routes = navigation.getState()?.routes;
+    void dispatch(startup(routes?.[routes.length - 1]?.name));
     // Once per creation: the screen stays at the bottom of the stack for the whole run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 
   return (
@@ -45,7 +48,12 @@ export function WelcomePage() {
       />
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
         <View style={styles.upperHalf}>
-          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel={translate('common.app_name')} />
+          <Image
+            source={logo}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel={translate('common.app_name')}
+          />
           <Text style={[styles.description, { fontSize: rem(1.1), marginTop: rem(1) }]}>
             {translate('welcome_page.app_description')}
           </Text>

@@ -101,6 +101,19 @@ describe('startup', () => {
     },
   );
 
+  it.each([
+    [PAGES_NAMES.SIGNUP_PAGE, []],
+    [PAGES_NAMES.TERMS, []],
+    [PAGES_NAMES.LOGIN_PAGE, []],
+    [PAGES_NAMES.FLOW_TAGLINE, [PAGES_NAMES.WELCOME_PAGE]],
+    ['HOME_PAGE', [PAGES_NAMES.WELCOME_PAGE]],
+  ])('without a session, opened at %s, goes to %j', async (openedAt, expected) => {
+    mock.onPost(SELF).reply(401, { code: 'not_authenticated' });
+    await createAppStore().dispatch(startup(openedAt));
+    expect(routes()).toEqual(expected);
+    expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
   it('goes back to the welcome page when a later step raises', async () => {
     mock.onPost(SELF).reply(200, self({ target_hid: 'me', state: 2 }));
     navigator.dispatch.mockImplementationOnce(() => {

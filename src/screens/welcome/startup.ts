@@ -1,30 +1,44 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { api } from '../../api/endpoints';
-import { PAGES_NAMES } from '../../core/routes';
+import { PAGES_NAMES, type PageName } from '../../core/routes';
 import { openAppFor } from '../../services/launch';
 import { navigationService } from '../../services/navigationService';
 import { profileFromReply } from '../../services/replies';
 import { profileActions } from '../../store/profile/actions';
 import type { AppThunk } from '../../store/store';
 
+/** Pages a visitor without a session may be on; opened at one of these (a reload), they stay. */
+const OPEN_TO_VISITORS: readonly PageName[] = [
+  PAGES_NAMES.WELCOME_PAGE,
+  PAGES_NAMES.LOGIN_PAGE,
+  PAGES_NAMES.SIGNUP_PAGE,
+  PAGES_NAMES.FORGOT_PASSWORD_PAGE,
+  PAGES_NAMES.TERMS,
+  PAGES_NAMES.POLICY,
+];
+
 /**
  * Run once by the welcome screen: whoever the session cookie belongs to goes to the completion flow
  * or the home tabs; anyone else (no session, no network, an unreadable reply) stays on the welcome
- * screen without a message. The splash screen is hidden in every case.
+ * screen without a message, or on the visitors' page the app was opened at (`openedAt`, the top
+ * route when the web client is loaded at that page's address). The splash screen is hidden in
+ * every case.
  */
-export const startup = (): AppThunk<Promise<void>> => async (dispatch) => {
-  try {
-    const reply = await api.fetchSelf();
-    const profile = profileFromReply(reply.data);
-    dispatch(profileActions.fetchProfileSuccess(profile));
-    openAppFor(dispatch, profile);
-  } catch {
-    stayOnWelcome();
-  } finally {
-    await hideSplashScreen();
-  }
-};
+export const startup =
+  (openedAt?: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const reply = await api.fetchSelf();
+      const profile = profileFromReply(reply.data);
+      dispatch(profileActions.fetchProfileSuccess(profile));
+      openAppFor(dispatch, profile);
+    } catch {
+      if (!(OPEN_TO_VISITORS as readonly string[]).includes(openedAt ?? '')) stayOnWelcome();
+    } finally {
+      await hideSplashScreen();
+    }
+  };
 
 function stayOnWelcome(): void {
   try {
