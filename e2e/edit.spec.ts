@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { createAccount } from './support/accounts';
+import { createAccount, signInThroughForm } from './support/accounts';
 import { saveScreenshot } from './support/artifacts';
 
 // Journeys through the edit page with accounts of their own, so the demo account stays as the
@@ -19,16 +19,6 @@ async function openEditPage(page: Page) {
 
 const editPage = (page: Page) => page.getByTestId('edit-page');
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Save profile' });
-
-async function signInThroughForm(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const login = page.getByTestId('login-page');
-  await login.getByLabel('Email', { exact: true }).fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
-}
 
 test('a new tagline and bio are saved, shown on the profile and still there after signing in again', async ({
   page,

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { createAccount, openConversation } from './support/accounts';
+import { createAccount, openConversation, signInThroughForm } from './support/accounts';
 import { saveScreenshot } from './support/artifacts';
 
 // Disabling and deleting accounts of their own, never the demo account.
@@ -17,15 +17,6 @@ async function openReasonPage(page: Page, choice: 'Disable' | 'Delete') {
   await page.getByTestId('manage-page').getByRole('button', { name: choice, exact: true }).click();
   await expect(page.getByTestId('reason-page')).toBeVisible();
   return page.getByTestId('reason-page');
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const login = page.getByTestId('login-page');
-  await login.getByLabel('Email', { exact: true }).fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Sign in' }).click();
 }
 
 test('disabling with reasons signs out with a note, and signing in again reactivates the account', async ({
@@ -61,7 +52,7 @@ test('disabling with reasons signs out with a note, and signing in again reactiv
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   expect((await page.request.post('/api/user/retrieve/self/')).status()).toBe(401);
 
-  await signIn(page, account.email, account.password);
+  await signInThroughForm(page, account.email, account.password);
   await expect(page.getByText("Welcome back, we've reactivated your account")).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
 });
@@ -85,7 +76,7 @@ test('a deleted account cannot sign in and leaves its partner’s conversation l
   await form.getByRole('button', { name: 'Confirm delete' }).click();
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 
-  await signIn(page, leaving.email, leaving.password);
+  await signInThroughForm(page, leaving.email, leaving.password);
   await expect(page.getByText('There is no user like that')).toBeVisible();
 
   await partnerPage.reload();

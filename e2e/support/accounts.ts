@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 /** Profile fields in the server's own names. */
 export interface WireProfile {
@@ -77,4 +77,14 @@ export async function openConversation(request: APIRequestContext, from: Account
     sender_hid: from.hid,
     bid_price: '0.0',
   });
+}
+
+/** Signs in through the welcome and sign-in pages, as a person would. */
+export async function signInThroughForm(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const login = page.getByTestId('login-page');
+  await login.getByLabel('Email', { exact: true }).fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Sign in' }).click();
 }

@@ -9,38 +9,8 @@ import { progressPercent } from '../../test/queries';
 import { renderFlowPage } from '../../test/render';
 import { NameBirthdayPage } from './NameBirthdayPage';
 
-// The calendar lays itself out from measured sizes, which a test renderer never reports; this
-// stand-in offers one fixed day and shows the limit it was given.
-jest.mock('react-native-paper-dates', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory may not use imports */
-  const React = require('react');
-  const { Pressable, Text, View } = require('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  function DatePickerModal(props: {
-    visible: boolean;
-    validRange?: { endDate?: Date };
-    onConfirm: (params: { date: Date | undefined }) => void;
-    onDismiss: () => void;
-  }) {
-    if (!props.visible) return null;
-    return React.createElement(
-      View,
-      { testID: 'date-picker' },
-      React.createElement(Text, { testID: 'date-picker-latest' }, props.validRange?.endDate?.toISOString()),
-      React.createElement(Pressable, {
-        accessibilityRole: 'button',
-        accessibilityLabel: 'pick 7 March 1990',
-        onPress: () => props.onConfirm({ date: new Date(1990, 2, 7) }),
-      }),
-      React.createElement(Pressable, {
-        accessibilityRole: 'button',
-        accessibilityLabel: 'close',
-        onPress: props.onDismiss,
-      }),
-    );
-  }
-  return { DatePickerModal, en: {}, registerTranslation: () => undefined };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory may not use imports
+jest.mock('react-native-paper-dates', () => require('../../test/datePickerStandIn'));
 
 const NEXT = 'Gender & Preferences';
 const PROFILE_URL = '/user/update/profile/';

@@ -8,6 +8,7 @@ import { PAGES_NAMES } from '../../core/routes';
 import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
+import { manageStyles } from './manageStyles';
 
 export const MANAGE_PROFILE_VIEW = 'Manage Profile Page';
 
@@ -18,8 +19,8 @@ export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAG
   }, []);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="manage-page">
-      <Text style={styles.heading} accessibilityRole="header">
+    <ScrollView style={manageStyles.page} contentContainerStyle={manageStyles.content} testID="manage-page">
+      <Text style={[manageStyles.heading, styles.spaced]} accessibilityRole="header">
         {translate('manage_page.disable')}
       </Text>
       <Text style={styles.text}>{translate('manage_page.disable_text')}</Text>
@@ -28,7 +29,7 @@ export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAG
         onPress={() => navigation.navigate(PAGES_NAMES.MANAGE_DISABLE)}
         testID="manage-disable-button"
       />
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={[manageStyles.heading, styles.spaced]} accessibilityRole="header">
         {translate('manage_page.delete')}
       </Text>
       <Text style={styles.text}>{translate('manage_page.delete_text')}</Text>
@@ -42,20 +43,8 @@ export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAG
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: 'white',
-  },
-  content: {
-    padding: 24,
-  },
-  heading: {
-    textAlign: 'center',
-    fontSize: rem(1.4),
-    fontWeight: 'bold',
-    color: COLORS.KELO_MESSAGE_TEXT,
+  spaced: {
     marginTop: rem(1),
-    marginBottom: rem(0.5),
   },
   text: {
     textAlign: 'center',

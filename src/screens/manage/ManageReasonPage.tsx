@@ -13,6 +13,7 @@ import { translate, type TxKeyPath } from '../../localization';
 import { analytics } from '../../services/analytics';
 import type { AppThunk } from '../../store/store';
 import { useAppDispatch, useAppSelector } from '../../store/store';
+import { manageStyles } from './manageStyles';
 import { handleSelect, parseReasons, reasonLabelKey, shouldBeChecked } from './reasons';
 import { type AccountClosing, deleteAccount, disableAccount, startManaging } from './sequences';
 
@@ -72,14 +73,14 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
 
   return (
     <KeyboardAwareScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
+      style={manageStyles.page}
+      contentContainerStyle={manageStyles.content}
       keyboardShouldPersistTaps="handled"
       // Keeps the focused field above the keyboard on phones.
       enableOnAndroid
       testID="reason-page"
     >
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={manageStyles.heading} accessibilityRole="header">
         {translate(variant.headerText)}
       </Text>
       <Text style={styles.prompt}>{translate(variant.promptText)}</Text>
@@ -171,20 +172,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'white',
-  },
-  page: {
-    flex: 1,
-    backgroundColor: 'white',
-  },
-  content: {
-    padding: 24,
-  },
-  heading: {
-    textAlign: 'center',
-    fontSize: rem(1.4),
-    fontWeight: 'bold',
-    color: COLORS.KELO_MESSAGE_TEXT,
-    marginBottom: rem(0.5),
   },
   prompt: {
     textAlign: 'center',

@@ -66,51 +66,37 @@ describe.each([
   { word: 'disable', run: disableAccount, url: DISABLE, event: 'Disable Event', toast: true },
   { word: 'delete', run: deleteAccount, url: DELETE, event: 'Delete Event', toast: false },
 ])('$word', ({ run, url, event, toast }) => {
-  it('changes the state on the server, then signs out and empties the store', async () => {
-    const stop = jest.spyOn(conversationsListTimerService, 'stopTimer');
-    mock
-      .onPost(url)
-      .reply(200, { success: true, data: { state: 3 } })
-      .onPost(LOGOUT)
-      .reply(200, {});
+  it.each([
+    ['answers', () => mock.onPost(LOGOUT).reply(200, {})],
+    ['cannot be reached', () => mock.onPost(LOGOUT).reply(noConnection)],
+  ])(
+    'changes the state, then signs out and empties the store; the sign-out call %s',
+    async (_name, logoutReply) => {
+      const stop = jest.spyOn(conversationsListTimerService, 'stopTimer');
+      mock.onPost(url).reply(200, { success: true, data: { state: 3 } });
+      logoutReply();
 
-    await recorded.run(run(fields));
+      await recorded.run(run(fields));
 
-    expect(mock.history.post.map((r) => r.url)).toEqual([url, LOGOUT]);
-    expect(mock.history.post[0].data).toBe('reasons=3%3B1&comment=bye&password=secret-1');
-    expect(stop).toHaveBeenCalled();
-    expect(recorded.types()).toEqual([
-      'SET_LOADING',
-      'START_CHANGE_PROFILE_STATUS',
-      'CHANGE_PROFILE_STATUS_SUCCESS',
-      ...signedOutTypes,
-    ]);
-    expect(routes()).toEqual(['WELCOME_PAGE']);
-    expect(doubles.sink.names()).toEqual([event, 'Logout Event']);
-    expect(toasts).toEqual(
-      toast
-        ? [{ kind: 'error', position: 'top', duration: 10000, text: translate('manage_page.disable_text') }]
-        : [],
-    );
-    expect(store.getState().profile).toEqual(initialProfileState);
-  });
-
-  it('signs out on the client when the sign-out call after the change fails', async () => {
-    mock.onPost(url).reply(200, { success: true }).onPost(LOGOUT).reply(noConnection);
-
-    await recorded.run(run(fields));
-
-    expect(recorded.types()).toEqual([
-      'SET_LOADING',
-      'START_CHANGE_PROFILE_STATUS',
-      'CHANGE_PROFILE_STATUS_SUCCESS',
-      ...signedOutTypes,
-    ]);
-    expect(routes()).toEqual(['WELCOME_PAGE']);
-    expect(doubles.sink.names()).toEqual([event, 'Logout Event']);
-    expect(toasts).toHaveLength(toast ? 1 : 0);
-    expect(store.getState().profile.status).toEqual({ isChanging: false, error: '' });
-  });
+      expect(mock.history.post.map((r) => r.url)).toEqual([url, LOGOUT]);
+      expect(mock.history.post[0].data).toBe('reasons=3%3B1&comment=bye&password=secret-1');
+      expect(stop).toHaveBeenCalled();
+      expect(recorded.types()).toEqual([
+        'SET_LOADING',
+        'START_CHANGE_PROFILE_STATUS',
+        'CHANGE_PROFILE_STATUS_SUCCESS',
+        ...signedOutTypes,
+      ]);
+      expect(routes()).toEqual(['WELCOME_PAGE']);
+      expect(doubles.sink.names()).toEqual([event, 'Logout Event']);
+      expect(toasts).toEqual(
+        toast
+          ? [{ kind: 'error', position: 'top', duration: 10000, text: translate('manage_page.disable_text') }]
+          : [],
+      );
+      expect(store.getState().profile).toEqual(initialProfileState);
+    },
+  );
 
   it.each([
     {
