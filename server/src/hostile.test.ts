@@ -686,7 +686,7 @@ describe('hostile requests', () => {
   });
 
   // Telling the two apart tells an attacker which conversation ids exist.
-  it.failing("answers a stranger's conversation exactly like a missing one", async () => {
+  it("answers a stranger's conversation exactly like a missing one", async () => {
     const fetch = (id: number) =>
       me.form('/message/conversation/retrieve/single/', { target_hid: me.hid, conversation_id: String(id) });
     const stranger = await fetch(strangersConversation);

@@ -380,10 +380,6 @@ describe('access rights', () => {
       async (a: User, b: User) =>
         a.form('/message/message/create/', { recipient_hid: b.hid, body: 'x', sender_hid: b.hid }),
     ],
-    [
-      'reading a conversation of two others',
-      async (_a: User, _b: User, id: number, c: User) => messages(c, id),
-    ],
   ])('refuses %s with 403', async (_case, attempt) => {
     const [ada, ben] = await pair();
     const carl = await signUp(server.app, { first_name: 'Carl' });
@@ -392,9 +388,12 @@ describe('access rights', () => {
     expect(res).toMatchObject({ status: 403, body: { success: false, code: 'access_denied' } });
   });
 
-  it('answers 404 for a conversation that does not exist', async () => {
-    const [ada] = await pair();
+  it('answers 404 for a conversation that does not exist, and the same for one of two others', async () => {
+    const [ada, ben] = await pair();
+    const carl = await signUp(server.app, { first_name: 'Carl' });
+    const id = (await open(ada, ben)).body.data.conversation_id;
     expect(await messages(ada, 999)).toMatchObject({ status: 404, body: { code: 'resource_not_found' } });
+    expect(await messages(carl, id)).toMatchObject({ status: 404, body: { code: 'resource_not_found' } });
   });
 });
 

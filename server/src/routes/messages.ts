@@ -149,8 +149,8 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The page of messages older than this one; without it, the newest page.
     const beforeId = wholeNumber(fields, 'before_id', 1, Number.MAX_SAFE_INTEGER);
     const conversation = conversationFor(db, id, me);
-    if (!conversation) throw notFound();
-    if (conversation.user_low !== me.id && conversation.user_high !== me.id) throw forbidden();
+    // Someone else's conversation answers like a missing one, so ids reveal nothing.
+    if (!conversation || (conversation.user_low !== me.id && conversation.user_high !== me.id)) throw notFound();
     // Only the newest page shows what has just arrived; an older page leaves it unread.
     if (beforeId === undefined) markRead(db, id, me, ctx.now());
     const origin = ctx.origin(request);
