@@ -158,6 +158,13 @@ describe('EditPage', () => {
     expect(screen.getByText('07-03-1990')).toBeTruthy();
   });
 
+  it('without an opened working copy it saves nothing and goes back to the profile', async () => {
+    const { navigation, currentRoute } = renderEditPage({});
+    await waitFor(() => expect(currentRoute()).toBe(PAGES_NAMES.PROFILE));
+    const edit = navigation.getRootState()?.routes.find((route) => route.name === PAGES_NAMES.EDIT_PROFILE);
+    expect(edit?.params).toMatchObject({ disabled: true });
+  });
+
   it('"Delete/disable" opens the manage page', async () => {
     const { currentRoute } = renderEditPage();
     fireEvent.press(screen.getByRole('button', { name: 'Delete/disable' }));

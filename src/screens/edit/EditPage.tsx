@@ -46,6 +46,10 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((state) => state.profile.isLoading);
   const draft = useFlowDraft();
+  // Only the profile page opens the working copy. Reached any other way (a reload at the page's web
+  // address), the page has nothing to start from, and a save would overwrite the profile with
+  // blanks: it goes back to the profile instead.
+  const [opened] = useState(() => Object.keys(draft).length > 0);
   const [form, setForm] = useState<EditForm>(() => initialEditForm(draft));
   const [newPicture, setNewPicture] = useState('');
   const [pictureChanged, setPictureChanged] = useState(false);
@@ -77,8 +81,12 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
     analytics.contentView(EDIT_PROFILE_VIEW);
   }, [dispatch, navigation]);
 
+  useEffect(() => {
+    if (!opened) navigation.navigate(PAGES_NAMES.PROFILE);
+  }, [opened, navigation]);
+
   // An empty name is never saved, from the first showing on.
-  const disabled = saveDisabled(isLoading, form.name);
+  const disabled = !opened || saveDisabled(isLoading, form.name);
   useEffect(() => {
     navigation.setParams({ disabled });
   }, [disabled, navigation]);
