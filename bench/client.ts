@@ -28,11 +28,22 @@ export function timeIt(fn: () => unknown, minMs = 400): number {
 
 const convert = (text: string) => camelizeKeys(parseReplyBody(text));
 
+/** Median per-call times of the given jobs, measured in alternating rounds so drift hits all alike. */
+function medianTimes(jobs: (() => unknown)[], rounds = 7, minMs = 150): number[] {
+  const samples = jobs.map(() => [] as number[]);
+  for (let round = 0; round < rounds; round++) {
+    jobs.forEach((job, index) => samples[index].push(timeIt(job, minMs)));
+  }
+  return samples.map((times) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]);
+}
+
 function replyConversionFigures(): Result[] {
   const text = pollReplyText(300);
-  const parseOnly = timeIt(() => JSON.parse(text));
-  const ours = timeIt(() => convert(text));
-  const library = timeIt(() => camelcaseKeys(JSON.parse(text) as Record<string, unknown>, { deep: true }));
+  const [parseOnly, ours, library] = medianTimes([
+    () => JSON.parse(text),
+    () => convert(text),
+    () => camelcaseKeys(JSON.parse(text) as Record<string, unknown>, { deep: true }),
+  ]);
   return [
     {
       name: 'reply conversion (300 conversations) vs JSON.parse alone',
