@@ -46,4 +46,21 @@ test.describe('keyboard', () => {
     expect(reached.length).toBeGreaterThan(0);
   });
 
+  test('the age slider moves with the arrow keys', async ({ page }) => {
+    await signInThroughApi(page);
+    await page.goto('/profile');
+    await page.getByTestId('header-edit-button').click();
+    await expect(page).toHaveURL(/\/profile\/edit$/);
+    const lower = page.getByRole('slider', { name: 'Youngest age' });
+    const range = page.getByTestId('flow-age-range');
+    await expect(lower).toHaveAttribute('aria-valuenow', /\d+/);
+    const before = Number(await lower.getAttribute('aria-valuenow'));
+    await lower.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(lower).toHaveAttribute('aria-valuenow', String(before + 1));
+    await expect(range).toContainText(`${before + 1} -`);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(lower).toHaveAttribute('aria-valuenow', String(Math.max(18, before - 1)));
+  });
 });

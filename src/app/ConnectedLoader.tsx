@@ -63,7 +63,7 @@ export function ConnectedLoader() {
     >
       <LogoBackground>
         <Animated.View style={[styles.mark, { transform: [{ rotate }] }]} testID="global-loader-mark">
-          <Image source={loaderMark} style={styles.mark} contentFit="contain" />
+          <Image source={loaderMark} style={styles.mark} contentFit="contain" accessibilityLabel="" />
         </Animated.View>
       </LogoBackground>
     </View>

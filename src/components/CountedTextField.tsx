@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   },
   counter: {
     textAlign: 'right',
-    color: 'grey',
+    color: COLORS.KELO_MUTED_TEXT,
     marginTop: rem(0.3),
   },
   counterFull: {

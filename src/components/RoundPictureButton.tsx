@@ -34,6 +34,8 @@ export function RoundPictureButton({ source, busy, onPress, accessibilityLabel, 
           source={source}
           style={[styles.image, busy && styles.busy]}
           contentFit="cover"
+          // The button's name says what the picture is for.
+          accessibilityLabel=""
           testID={testIDs.image}
         />
         {busy ? (

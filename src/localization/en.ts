@@ -157,6 +157,8 @@ const en = {
     app_name: 'Kelo',
     loading: 'Loading',
     save_profile: 'Save profile',
+    // %{name} is replaced by the person's first name.
+    photo_of: 'Photo of %{name}',
     // %{count} is replaced by the number of conversations with unread messages.
     unread_conversations: '%{count} unread conversations',
     conversations_tab_unread: 'Conversations, %{count} unread',

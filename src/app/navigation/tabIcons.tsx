@@ -29,6 +29,8 @@ export function ProfileTabIcon({ focused }: TabIconProps) {
       source={focused ? icons.profileActive : icons.profile}
       style={styles.icon}
       contentFit="contain"
+      // The tab button carries the name; the icon adds nothing to it.
+      accessibilityLabel=""
       testID={focused ? 'tab-icon-profile-active' : 'tab-icon-profile'}
     />
   );
@@ -40,6 +42,8 @@ export function RecommendationsTabIcon({ focused }: TabIconProps) {
       source={focused ? icons.keloActive : icons.kelo}
       style={styles.icon}
       contentFit="contain"
+      // The tab button carries the name; the icon adds nothing to it.
+      accessibilityLabel=""
       testID={focused ? 'tab-icon-kelo-active' : 'tab-icon-kelo'}
     />
   );
@@ -53,6 +57,7 @@ export function ConversationsTabIcon({ focused }: TabIconProps) {
         source={focused ? icons.messagesActive : icons.messages}
         style={styles.messages}
         contentFit="contain"
+        accessibilityLabel=""
         testID={focused ? 'tab-icon-messages-active' : 'tab-icon-messages'}
       />
       {focused === tabShown && <UnreadConversationsBadge />}

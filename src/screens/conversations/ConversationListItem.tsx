@@ -53,6 +53,8 @@ export const ConversationListItem = memo(function ConversationListItem({ convers
           source={checkImageURL(partnerAvatarSmall)}
           style={styles.avatar}
           contentFit="cover"
+          // The row's name already says whose conversation it is.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
           testID={`conversation-avatar-${id}`}
         />
@@ -174,10 +176,10 @@ const styles = StyleSheet.create({
   },
   subjectRead: {
     fontWeight: 'normal',
-    color: '#808080',
+    color: COLORS.KELO_MUTED_TEXT,
   },
   time: {
-    color: '#808080',
+    color: COLORS.KELO_MUTED_TEXT,
     alignSelf: 'flex-start',
   },
   separator: {

@@ -139,6 +139,7 @@ function EmptyView() {
         source={palmTree}
         style={styles.palmTree}
         contentFit="contain"
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
         testID="conversations-empty-picture"
       />

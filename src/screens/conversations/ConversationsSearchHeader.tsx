@@ -26,7 +26,7 @@ export function ConversationsSearchHeader({ value, onChangeText }: Props) {
 
   return (
     <View style={[styles.row, { paddingHorizontal: rem(0.5) }]} testID="conversations-search-header">
-      <MaterialCommunityIcons name="magnify" size={ICON_SIZE} color="#808080" />
+      <MaterialCommunityIcons name="magnify" size={ICON_SIZE} color={COLORS.KELO_MUTED_TEXT} />
       <TextInput
         style={[styles.input, { marginHorizontal: rem(0.5), fontSize: rem(0.9) }]}
         value={value}
@@ -48,7 +48,7 @@ export function ConversationsSearchHeader({ value, onChangeText }: Props) {
         hitSlop={8}
         testID="conversations-search-clear"
       >
-        <MaterialCommunityIcons name="close" size={ICON_SIZE} color="#808080" />
+        <MaterialCommunityIcons name="close" size={ICON_SIZE} color={COLORS.KELO_MUTED_TEXT} />
       </Pressable>
     </View>
   );

@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
   },
   waiting: {
     textAlign: 'center',
-    color: '#808080',
+    color: COLORS.KELO_MUTED_TEXT,
     backgroundColor: '#ffffff',
     paddingVertical: 16,
     paddingHorizontal: 12,

@@ -95,34 +95,81 @@ function UpperThumb(props: MarkerProps) {
 function AccessibleThumb({ thumb, pressed }: MarkerProps & { thumb: Thumb }) {
   const slider = useContext(SliderContext);
   const value = slider ? slider[thumb] : MIN_AGE;
+  // Each thumb stays on its own side of the other one.
+  const min = thumb === 'lower' ? MIN_AGE : (slider?.lower ?? MIN_AGE);
+  const max = thumb === 'upper' ? MAX_AGE : (slider?.upper ?? MAX_AGE);
+
+  const moveTo = (next: number) => {
+    if (!slider) return;
+    const { lower, upper } = slider;
+    if (thumb === 'lower') slider.onChange([clamp(next, MIN_AGE, upper), upper]);
+    else slider.onChange([lower, clamp(next, lower, MAX_AGE)]);
+  };
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (!slider) return;
     const step =
       event.nativeEvent.actionName === 'increment'
         ? 1
         : event.nativeEvent.actionName === 'decrement'
           ? -1
           : 0;
-    if (step === 0) return;
-    const { lower, upper } = slider;
-    if (thumb === 'lower') slider.onChange([clamp(lower + step, MIN_AGE, upper), upper]);
-    else slider.onChange([lower, clamp(upper + step, lower, MAX_AGE)]);
+    if (step !== 0) moveTo(value + step);
   };
 
+  // The web's keys for a slider: arrows by one year, Page Up/Down by ten, Home/End to the ends.
+  const onKeyDown = (event: { key: string; preventDefault?: () => void }) => {
+    const target = keyTarget(event.key, value, min, max);
+    if (target === null) return;
+    event.preventDefault?.();
+    moveTo(target);
+  };
+
+  const webProps = { onKeyDown, tabIndex: 0 } as object;
   return (
     <View
       accessible
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel={translate(THUMB_LABEL_KEYS[thumb])}
-      accessibilityValue={{ min: MIN_AGE, max: MAX_AGE, now: value }}
+      accessibilityValue={{ min, max, now: value }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={String(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       testID={`flow-age-${thumb}`}
+      hitSlop={THUMB_HIT_SLOP}
       style={[styles.marker, pressed && styles.pressed]}
+      {...webProps}
     />
   );
 }
+
+/** Where a key moves a thumb now at `value`, or null for a key that does not move it. */
+export function keyTarget(key: string, value: number, min: number, max: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return Math.min(max, value + 1);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return Math.max(min, value - 1);
+    case 'PageUp':
+      return Math.min(max, value + 10);
+    case 'PageDown':
+      return Math.max(min, value - 10);
+    case 'Home':
+      return min;
+    case 'End':
+      return max;
+    default:
+      return null;
+  }
+}
+
+// The thumb is drawn 28 wide; touches within 44 x 44 around its centre still take it.
+const THUMB_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -140,7 +187,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   value: {
-    color: 'grey',
+    color: COLORS.KELO_MUTED_TEXT,
     marginLeft: rem(0.5),
   },
   wrapper: {

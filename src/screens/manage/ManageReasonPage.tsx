@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   },
   prompt: {
     textAlign: 'center',
-    color: 'grey',
+    color: COLORS.KELO_MUTED_TEXT,
     marginBottom: rem(1),
   },
   password: {

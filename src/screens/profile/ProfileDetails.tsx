@@ -165,7 +165,7 @@ function Avatar({
       style={style}
       contentFit="cover"
       accessibilityRole="image"
-      accessibilityLabel={profile.firstName ?? ''}
+      accessibilityLabel={translate('common.photo_of').replace('%{name}', profile.firstName ?? '').trim()}
       testID="profile-picture"
     />
   );

@@ -65,7 +65,13 @@ function Balance({ value, style }: { value: number; style: StyleProp<TextStyle> 
       <Text style={style} testID="profile-balance-value">
         {String(value)}
       </Text>
-      <Image source={STAR} style={styles.smallStar} accessibilityIgnoresInvertColors testID="profile-star" />
+      <Image
+        source={STAR}
+        style={styles.smallStar}
+        accessibilityLabel=""
+        accessibilityIgnoresInvertColors
+        testID="profile-star"
+      />
     </View>
   );
 }
@@ -82,7 +88,7 @@ function TokenButton() {
       testID="profile-token-button"
     >
       <Text style={styles.tokenText}>{label}</Text>
-      <Image source={STAR} style={styles.bigStar} accessibilityIgnoresInvertColors />
+      <Image source={STAR} style={styles.bigStar} accessibilityLabel="" accessibilityIgnoresInvertColors />
     </Pressable>
   );
 }
@@ -104,7 +110,8 @@ function LogoutButton({ onPress, outlined }: { onPress: () => void; outlined: bo
   );
 }
 
-const DANGER_RED = '#d9534f';
+// Dark enough for white bold text at 4.5:1.
+const DANGER_RED = '#c9302c';
 
 const styles = StyleSheet.create({
   balance: { flexDirection: 'row', alignItems: 'center', marginLeft: 32 },

@@ -5,6 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { checkImageURL, getLoaderImageForGender } from '../../api/media';
+import { translate } from '../../localization';
 import { rem } from '../../core/theme';
 import type { Person } from '../../core/records';
 
@@ -34,6 +35,7 @@ export function RecommendationCard({ person, onInfo }: RecommendationCardProps) 
         placeholderContentFit="cover"
         contentFit="cover"
         style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+        accessibilityLabel={translate('common.photo_of').replace('%{name}', person.firstName)}
         accessibilityIgnoresInvertColors
         testID="recommendation-picture"
       />

@@ -44,6 +44,7 @@ export function WelcomePage() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         blurRadius={BACKGROUND_BLUR_RADIUS}
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
       />
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
