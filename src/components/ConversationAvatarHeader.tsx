@@ -24,14 +24,20 @@ export function ConversationAvatarHeader({
   const isRemote = typeof source === 'object' && 'uri' in source;
   const placeholder = isRemote ? getLoaderImageForGender(conversation.partnerGender) : undefined;
   return (
-    <View style={styles.frame}>
+    <View
+      style={styles.frame}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={conversation.partnerName || translate('message_page.partner_picture')}
+    >
+      {/* The frame carries the name; the picture inside it says nothing more. */}
       <Image
         source={source}
         placeholder={placeholder}
         style={styles.avatar}
         contentFit="cover"
-        accessibilityRole="image"
-        accessibilityLabel={conversation.partnerName || translate('message_page.partner_picture')}
+        alt=""
+        aria-hidden
         testID={testID}
       />
     </View>

@@ -72,6 +72,9 @@ export const MessageBubble = React.memo(function MessageBubble({
                 source={senderPicture(message)}
                 style={styles.avatar}
                 contentFit="cover"
+                // The partner's name heads the page; the small picture beside each run adds nothing to hear.
+                alt=""
+                aria-hidden
                 accessibilityIgnoresInvertColors
                 testID={`${testID}-avatar`}
               />
@@ -132,7 +135,8 @@ function cornerRadii(fromPartner: boolean, ownPrevious: boolean, ownNext: boolea
 const styles = StyleSheet.create({
   divider: {
     alignSelf: 'center',
-    color: '#999999',
+    // Grey, yet dark enough to read on white at this size.
+    color: COLORS.KELO_MUTED_TEXT,
     fontSize: 12,
     marginVertical: 8,
   },
@@ -180,7 +184,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   failure: {
-    color: 'red',
+    // A red that small text on white can be read in.
+    color: '#c62828',
     textAlign: 'center',
     fontSize: 12,
     marginBottom: 4,
