@@ -24,20 +24,14 @@ export function ConversationAvatarHeader({
   const isRemote = typeof source === 'object' && 'uri' in source;
   const placeholder = isRemote ? getLoaderImageForGender(conversation.partnerGender) : undefined;
   return (
-    <View
-      style={styles.frame}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={conversation.partnerName || translate('message_page.partner_picture')}
-    >
-      {/* The frame carries the name; the picture inside it says nothing more. */}
+    <View style={styles.frame}>
       <Image
         source={source}
         placeholder={placeholder}
         style={styles.avatar}
         contentFit="cover"
-        alt=""
-        aria-hidden
+        // Becomes the picture's alternative text on the web.
+        accessibilityLabel={conversation.partnerName || translate('message_page.partner_picture')}
         testID={testID}
       />
     </View>

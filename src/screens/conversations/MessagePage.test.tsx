@@ -184,9 +184,13 @@ describe('bubbles', () => {
     renderPage();
     await screen.findByText('message 3');
 
-    expect(screen.queryByTestId('message-bubble-1-avatar')).toBeNull();
-    expect(screen.queryByTestId('message-bubble-2-avatar')).toBeNull();
-    expect(screen.getByTestId('message-bubble-3-avatar').props.source).toEqual([getLoaderImageForGender(2)]);
+    // The small pictures are hidden from screen readers, so the query has to look for hidden ones too.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('message-bubble-1-avatar', hidden)).toBeNull();
+    expect(screen.queryByTestId('message-bubble-2-avatar', hidden)).toBeNull();
+    expect(screen.getByTestId('message-bubble-3-avatar', hidden).props.source).toEqual([
+      getLoaderImageForGender(2),
+    ]);
     const corners = [1, 2, 3].map((id) => {
       const bubble = screen.getByTestId(`message-bubble-${id}-body`);
       const { borderTopLeftRadius, borderBottomLeftRadius } = StyleSheet.flatten(bubble.props.style);
