@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 
 import { paperTheme } from '../core/paperTheme';
 import { ConnectedLoader } from './ConnectedLoader';
+import { paperSettings } from './paperIcon';
 import { AppNavigator } from './navigation/RootNavigator';
 import type { AppStore } from '../store/store';
 import { installSessionReactions } from './sessionReactions';
@@ -39,7 +40,7 @@ export function App({ store }: { store: AppStore }) {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.fill}>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <AppStackNavigatorWithGlobalSupport />
           <ToastHost />
         </PaperProvider>

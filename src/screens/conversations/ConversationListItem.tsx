@@ -102,9 +102,13 @@ export function ConversationsList({
   refreshControl,
   testID,
 }: ListProps) {
+  // A list holds only list items: each row is one, and so is the heading line above them.
   const renderItem: ListRenderItem<Conversation> = ({ item }) => (
-    <ConversationListItem conversation={item} onPress={onOpen} />
+    <View role="listitem">
+      <ConversationListItem conversation={item} onPress={onOpen} />
+    </View>
   );
+  const hasRows = conversations.length > 0;
   return (
     <FlatList
       data={conversations}
@@ -112,12 +116,13 @@ export function ConversationsList({
       renderItem={renderItem}
       initialNumToRender={INITIAL_ROWS}
       ItemSeparatorComponent={Separator}
-      ListHeaderComponent={header}
+      ListHeaderComponent={header && hasRows ? <View role="listitem">{header}</View> : header}
       ListEmptyComponent={empty}
       refreshControl={refreshControl}
       style={styles.list}
       contentContainerStyle={styles.listContent}
-      accessibilityRole="list"
+      // Without rows the list shows a message instead, which is no list item.
+      accessibilityRole={hasRows ? 'list' : undefined}
       testID={testID}
     />
   );

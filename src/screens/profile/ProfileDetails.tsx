@@ -155,6 +155,9 @@ function Avatar({
   const count = failed.pictureKey === pictureKey ? failed.count : 0;
   const sources = [picture, ...fallbacks];
   const shown = sources[Math.min(count, sources.length - 1)];
+  const photoLabel = translate('common.photo_of')
+    .replace('%{name}', profile.firstName ?? '')
+    .trim();
   const onError = () => {
     if (count < fallbacks.length) setFailed({ pictureKey, count: count + 1 });
   };
@@ -165,7 +168,9 @@ function Avatar({
       style={style}
       contentFit="cover"
       accessibilityRole="image"
-      accessibilityLabel={translate('common.photo_of').replace('%{name}', profile.firstName ?? '').trim()}
+      accessibilityLabel={photoLabel}
+      // On the web the role lands on the picture's frame, which needs the name as well.
+      aria-label={photoLabel}
       testID="profile-picture"
     />
   );
