@@ -56,7 +56,8 @@ describe('getErrorDataFromNetworkException', () => {
     [429, { code: 'request_throttled' }, errors.request_throttled],
     [429, 'Too Many Requests', errors.too_many_requests],
     [429, { code: 'constructor' }, errors.too_many_requests],
-    [409, { code: 'email_in_use' }, ''],
+    [409, { code: 'email_in_use' }, errors.email_in_use],
+    [413, 'Payload Too Large', errors.incorrect_request],
   ])('status %d with body %j gives %j', async (status, body, expected) => {
     expect(getErrorDataFromNetworkException(await failureFor(status, body))).toBe(expected);
   });

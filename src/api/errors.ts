@@ -58,8 +58,7 @@ export function getErrorDataFromNetworkException(error: unknown): string {
     switch (status) {
       case 401:
         return translate('common.errors.not_authenticated');
-      case 400:
-        return codeMessage(replyCode(data), 'common.errors.incorrect_request');
+
       // Refusals the user can act on (wait, or stop trying) must say so, never stay blank.
       case 403:
         return codeMessage(replyCode(data), 'common.errors.access_denied');
@@ -68,7 +67,9 @@ export function getErrorDataFromNetworkException(error: unknown): string {
       case 404:
         return translate('common.errors.resource_not_found');
       default:
-        return '';
+        // 400 and every other refusal (409, 413, ...): the code's text, else a plain rejected
+        // request. A failure never reaches the user as an empty line.
+        return codeMessage(replyCode(data), 'common.errors.incorrect_request');
     }
   }
   if (hasRequestOnly(error) || timedOut(error)) {

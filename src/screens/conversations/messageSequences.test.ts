@@ -69,7 +69,7 @@ const events = () =>
 const FAILURES: [string, () => [number, unknown] | Promise<never>, string][] = [
   ['no connection', () => noConnection({}), translate('common.errors.no_internet_connection')],
   ['a server error', () => [503, {}], SERVER_ERROR],
-  ['a status the translator has no text for', () => [409, {}], SERVER_ERROR],
+  ['a refusal without a code', () => [409, {}], translate('common.errors.incorrect_request')],
   ['a reply without its data', () => [200, { success: true }], SERVER_ERROR],
   ['a reply that is not JSON', () => [200, 'oops'], SERVER_ERROR],
 ];

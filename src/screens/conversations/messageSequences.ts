@@ -1,6 +1,5 @@
 import { api } from '../../api/endpoints';
 import type { Conversation, Message, MessagesData } from '../../core/records';
-import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { failureMessage } from '../../services/errorMessage';
 import { isRecord } from '../../services/replies';
@@ -47,7 +46,7 @@ export const fetchMessages =
       if (conversationId !== null) dispatch(conversationsActions.setConversationAsRead(conversationId));
       dispatch(conversationsActions.doneFetchingMessagesSuccess(data, conversationId));
     } catch (error) {
-      dispatch(conversationsActions.doneFetchingMessagesError(failureText(error), conversationId));
+      dispatch(conversationsActions.doneFetchingMessagesError(failureMessage(error), conversationId));
     }
   };
 
@@ -74,7 +73,7 @@ export const fetchOlderMessages =
         conversationsActions.doneFetchingOlderMessagesSuccess(messagesFromReply(reply.data), conversationId),
       );
     } catch (error) {
-      dispatch(conversationsActions.doneFetchingOlderMessagesError(failureText(error), conversationId));
+      dispatch(conversationsActions.doneFetchingOlderMessagesError(failureMessage(error), conversationId));
     }
   };
 
@@ -107,7 +106,7 @@ export const sendMessage =
       dispatch(conversationsActions.sendMessageSuccess(id, sentMessageId(reply.data)));
       analytics.event(MESSAGE_SEND_SUCCESS, { size: text.length });
     } catch (error) {
-      const reason = failureText(error);
+      const reason = failureMessage(error);
       dispatch(conversationsActions.sendMessageError(reason, id));
       analytics.event(MESSAGE_SEND_FAILED, { reason });
     }
@@ -131,17 +130,9 @@ export const resendMessage =
       dispatch(conversationsActions.sendMessageSuccess(message.id, sentMessageId(reply.data)));
       analytics.event(MESSAGE_RESEND_SUCCESS);
     } catch (error) {
-      dispatch(conversationsActions.sendMessageError(failureText(error), message.id));
+      dispatch(conversationsActions.sendMessageError(failureMessage(error), message.id));
     }
   };
-
-/**
- * The text a failed load or send stores. A failure must always leave a text behind: the page
- * tells a failed copy by it, and an empty one would leave the copy "sending" for ever.
- */
-function failureText(error: unknown): string {
-  return failureMessage(error) || translate('common.errors.server_error');
-}
 
 function messagesFromReply(body: unknown): MessagesData {
   const data = isRecord(body) ? body.data : undefined;
