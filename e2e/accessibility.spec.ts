@@ -83,3 +83,29 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('sizes', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('forms keep a readable column on a desktop window, and small controls a 44 x 44 target', async ({
+    page,
+  }) => {
+    await page.goto('/signup');
+    const field = page.getByTestId('signup-page').getByLabel('Email', { exact: true });
+    await expect(field).toBeVisible();
+    const fieldBox = await field.boundingBox();
+    expect(fieldBox?.width).toBeLessThanOrEqual(600);
+
+    await signInThroughApi(page);
+    await page.goto('/people');
+    for (const control of [page.getByTestId('recommendation-info'), page.getByTestId('tab-profile')]) {
+      const box = await control.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+    }
+    await page.getByTestId('recommendation-info').click();
+    const back = await page.getByTestId('header-back-button').boundingBox();
+    expect(back?.width).toBeGreaterThanOrEqual(44);
+    expect(back?.height).toBeGreaterThanOrEqual(44);
+  });
+});

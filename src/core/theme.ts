@@ -50,3 +50,9 @@ export function resetThemeForTests(): void {
   built = false;
   theme.$rem = NARROW_REM;
 }
+
+/**
+ * Widest a form or text column grows on a desktop window; beyond it lines get too long to read
+ * and fields too wide to scan, so the column stays centred at this width.
+ */
+export const READABLE_COLUMN_WIDTH = 600;

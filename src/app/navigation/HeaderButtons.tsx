@@ -92,8 +92,13 @@ export function BackHeaderButton({ orientation, onPress }: BackHeaderButtonProps
 }
 
 const styles = StyleSheet.create({
+  // At least 44 x 44: the smallest target a finger or an unsteady pointer hits reliably.
   button: {
     paddingHorizontal: 16,
     paddingVertical: 8,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

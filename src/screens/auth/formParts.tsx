@@ -8,7 +8,7 @@ import { useStore } from 'react-redux';
 import type { UnknownAction } from 'redux';
 import isEmail from 'validator/lib/isEmail';
 
-import { rem } from '../../core/theme';
+import { READABLE_COLUMN_WIDTH, rem } from '../../core/theme';
 import type { RootState } from '../../store/store';
 import { translate } from '../../localization';
 
@@ -130,6 +130,9 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     padding: 24,
     justifyContent: 'center',
+    width: '100%',
+    maxWidth: READABLE_COLUMN_WIDTH,
+    alignSelf: 'center',
   },
   title: {
     fontWeight: 'bold',

@@ -5,7 +5,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import { COLORS } from '../../core/colors';
 import { useAppSelector } from '../../store/store';
-import { rem } from '../../core/theme';
+import { READABLE_COLUMN_WIDTH, rem } from '../../core/theme';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 
@@ -101,6 +101,9 @@ const styles = StyleSheet.create({
   },
   content: {
     flexGrow: 1,
+    width: '100%',
+    maxWidth: READABLE_COLUMN_WIDTH,
+    alignSelf: 'center',
   },
   progressHolder: {
     height: PROGRESS_HEIGHT,

@@ -56,6 +56,7 @@ export function RecommendationCard({ person, onInfo }: RecommendationCardProps) 
             accessibilityLabel={caption}
             hitSlop={12}
             onPress={onInfo}
+            style={styles.infoTarget}
             testID="recommendation-info"
           >
             <MaterialCommunityIcons name="information-outline" size={INFO_ICON_SIZE} color="#ffffff" />
@@ -67,6 +68,13 @@ export function RecommendationCard({ person, onInfo }: RecommendationCardProps) 
 }
 
 const styles = StyleSheet.create({
+  // 44 x 44 around the icon, also where a slop around it does not count (the web).
+  infoTarget: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: {
     flex: 1,
     overflow: 'hidden',
