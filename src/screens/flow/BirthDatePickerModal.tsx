@@ -11,7 +11,7 @@ registerTranslation(PICKER_LOCALE, en);
 
 export type BirthDatePickerProps = {
   visible: boolean;
-  /** Where the calendar opens; left out, it opens at its own default. */
+  /** Where the calendar opens; left out, on the latest date that can be picked. */
   date?: Date;
   onConfirm: (date: Date) => void;
   onDismiss: () => void;
@@ -42,8 +42,11 @@ export function BirthDatePickerModal({ visible, date, onConfirm, onDismiss }: Bi
         locale={PICKER_LOCALE}
         mode="single"
         visible={visible}
-        date={date}
+        // Without a known birth date the calendar would open on today's month, where no day can be
+        // picked: it opens on the latest day that can.
+        date={date ?? LATEST_BIRTH_DATE}
         validRange={{ endDate: LATEST_BIRTH_DATE }}
+        endYear={LATEST_BIRTH_DATE.getFullYear()}
         onDismiss={onDismiss}
         onConfirm={({ date: picked }) => {
           if (picked) onConfirm(picked);
