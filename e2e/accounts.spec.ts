@@ -126,7 +126,7 @@ test.describe('accounts', () => {
       await page.getByText(link, { exact: true }).click();
       await expect(page.getByRole('heading', { name: title }).first()).toBeVisible();
       // Earlier screens of the stack stay in the page, hidden: only the shown header's arrow counts.
-      await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+      await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
       await expect(email).toHaveValue('kept@kelo.test');
       await expect(password).toHaveValue('kept-password');
     }
