@@ -95,6 +95,12 @@ describe('addresses', () => {
     expect(tab?.state?.routes.map((route) => route.name)).toEqual(['RECOMMENDATIONS_PAGE']);
   });
 
+  test('a fresh load of the edit address shows the own profile, which fills the form when asked', () => {
+    const tab = stateOf('/profile/edit')?.routes[1]?.state?.routes[0];
+    expect(tab?.name).toBe('PROFILE_TAB');
+    expect(tab?.state?.routes.map((route) => route.name)).toEqual(['PROFILE']);
+  });
+
   test('each readable path opens its route', () => {
     const leaf = (state: State | undefined): string | undefined => {
       const route = state?.routes[state.index ?? state.routes.length - 1];

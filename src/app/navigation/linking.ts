@@ -116,10 +116,17 @@ function addressableRoute(route: RouteLike): RouteLike {
   return { ...route, params: ADDRESS_PARAMS[route.name]?.(params) };
 }
 
+/**
+ * Routes that only the page beneath them can open: the edit form is filled from the own profile
+ * when its pencil is pressed, so loaded at its address it would show an empty form.
+ */
+const OPENED_FROM_BENEATH: readonly string[] = [PAGES_NAMES.EDIT_PROFILE];
+
 /** Drops detail routes whose record is missing, so the list beneath them shows instead. */
 function withoutBareDetails<S extends StateLike>(state: S): S {
   const routes = state.routes
     .filter((route) => {
+      if (OPENED_FROM_BENEATH.includes(route.name)) return false;
       const needed = RECORD_PARAM[route.name];
       return !needed || (route.params as Params)?.[needed] !== undefined;
     })
