@@ -83,3 +83,18 @@ test('seeking another gender brings people of that gender to the recommendations
   await page.getByRole('tab', { name: 'Recommendations' }).click();
   await expect(page.getByText(`${people[0].first_name}, ${people[0].age}`, { exact: true })).toBeVisible();
 });
+
+test('opening the edit address directly leads to the profile, never to an empty form', async ({ page }) => {
+  await createAccount(page.request, 'Rolf', { tagline: 'Stays as it is' });
+  await page.goto('/profile/edit');
+  await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Stays as it is')).toBeVisible();
+  await expect(page.getByTestId('edit-page')).toBeHidden();
+
+  // Through the pencil the page opens with the profile's values.
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await expect(editPage(page).getByRole('textbox', { name: 'Tagline', exact: true })).toHaveValue(
+    'Stays as it is',
+  );
+});

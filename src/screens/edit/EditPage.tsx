@@ -48,7 +48,7 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
   const draft = useFlowDraft();
   // Only the profile page opens the working copy. Reached any other way (a reload at the page's web
   // address), the page has nothing to start from, and a save would overwrite the profile with
-  // blanks: it goes back to the profile instead.
+  // blanks: it gives way to the profile instead.
   const [opened] = useState(() => Object.keys(draft).length > 0);
   const [form, setForm] = useState<EditForm>(() => initialEditForm(draft));
   const [newPicture, setNewPicture] = useState('');
@@ -82,7 +82,8 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
   }, [dispatch, navigation]);
 
   useEffect(() => {
-    if (!opened) navigation.navigate(PAGES_NAMES.PROFILE);
+    // Leaves the stack for good, so the pencil opens a fresh page rather than returning to this one.
+    if (!opened) navigation.popTo(PAGES_NAMES.PROFILE);
   }, [opened, navigation]);
 
   // An empty name is never saved, from the first showing on.

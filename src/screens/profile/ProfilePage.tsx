@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
+import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import React, { useEffect } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { COLORS } from '../../core/colors';
@@ -27,15 +27,23 @@ export function ProfilePage() {
   const profile = useAppSelector((state) => state.profile.profile);
   const dispatch = useAppDispatch();
   const navigation = useNavigation<StackNavigationProp<ProfileStackParamList, 'PROFILE'>>();
+  const route = useRoute<RouteProp<ProfileStackParamList, 'PROFILE'>>();
   const orientation = useProfileRoute(PROFILE_CONTENT_VIEW);
 
-  useEffect(() => {
-    const goToEditPage = () => {
-      dispatch(profileActions.startUpdatingProfile());
-      navigation.navigate(PAGES_NAMES.EDIT_PROFILE);
-    };
-    navigation.setParams({ goToEditPage });
-  }, [dispatch, navigation]);
+  // Set when the page comes into focus and whenever the route's parameters lose it: a state
+  // restored from the web address replaces them after the page was created, and a setting made
+  // while another page lay on top of this one can be lost with it; the pencil then did nothing.
+  const hasEditAction = typeof route.params?.goToEditPage === 'function';
+  useFocusEffect(
+    useCallback(() => {
+      if (hasEditAction) return;
+      const goToEditPage = () => {
+        dispatch(profileActions.startUpdatingProfile());
+        navigation.navigate(PAGES_NAMES.EDIT_PROFILE);
+      };
+      navigation.setParams({ goToEditPage });
+    }, [dispatch, navigation, hasEditAction]),
+  );
 
   const onLogout = () => void dispatch(logout());
   return (
