@@ -159,6 +159,10 @@ const en = {
     save_profile: 'Save profile',
     // %{name} is replaced by the person's first name.
     photo_of: 'Photo of %{name}',
+    // One short line under a field marked wrong.
+    hint_email: 'Enter a valid e-mail address',
+    hint_new_password: 'At least 8 characters',
+    hint_password: 'Enter your password',
     // %{count} is replaced by the number of conversations with unread messages.
     unread_conversations: '%{count} unread conversations',
     conversations_tab_unread: 'Conversations, %{count} unread',

@@ -71,6 +71,7 @@ export function LoginPage() {
         value={email}
         onChangeText={(text) => handleChange('email', text)}
         error={emailWrong}
+        hint={translate('common.hint_email')}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => focusNextField('password')}
@@ -82,6 +83,7 @@ export function LoginPage() {
         value={password}
         onChangeText={(text) => handleChange('password', text)}
         error={passwordWrong}
+        hint={translate('common.hint_password')}
         autoComplete="current-password"
         onSubmitEditing={handleSignin}
       />

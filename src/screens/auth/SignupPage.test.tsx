@@ -44,6 +44,23 @@ describe('SignupPage', () => {
     expect(isDisabled(CREATE)).toBe(true);
   });
 
+  it('says under each marked field what it needs, and drops the line once the field is right', () => {
+    render();
+    const hints = () =>
+      ['signup-email-hint', 'signup-password-hint'].map(
+        (id) => screen.queryByTestId(id)?.props.children ?? null,
+      );
+    expect(hints()).toEqual([null, null]);
+
+    type('Email', 'not-an-address');
+    type(PASSWORD, 'short');
+    create();
+    expect(hints()).toEqual(['Enter a valid e-mail address', 'At least 8 characters']);
+
+    type('Email', 'new@example.com');
+    expect(hints()).toEqual([null, 'At least 8 characters']);
+  });
+
   it('refuses a 7-character password and accepts 8', async () => {
     render();
     type('Email', 'new@example.com');

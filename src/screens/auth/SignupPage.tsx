@@ -103,6 +103,7 @@ export function SignupPage() {
         value={email}
         onChangeText={(text) => handleChange('email', text)}
         error={!emailValid}
+        hint={translate('common.hint_email')}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => focusNextField('password')}
@@ -114,6 +115,7 @@ export function SignupPage() {
         value={password}
         onChangeText={(text) => handleChange('password', text)}
         error={!passwordValid}
+        hint={translate('common.hint_new_password')}
         autoComplete="new-password"
         onSubmitEditing={handleSignup}
       />

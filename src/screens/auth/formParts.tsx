@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { useStore } from 'react-redux';
 import type { UnknownAction } from 'redux';
@@ -48,38 +48,68 @@ export function FormScrollArea({ children, testID }: { children: React.ReactNode
 /** What a focus move needs of a field; both the kit's handle and the native input have it. */
 export type Focusable = { focus(): void };
 
-type FieldProps = Omit<TextInputProps, 'label' | 'ref'> & { ref?: React.Ref<Focusable> };
+type FieldProps = Omit<TextInputProps, 'label' | 'ref'> & {
+  ref?: React.Ref<Focusable>;
+  /** One short line under the field while it is marked wrong, saying what it needs. */
+  hint?: string;
+};
 
 /** The e-mail field of every account form: labelled, no auto-correction, the address keyboard. */
-export function EmailField(props: FieldProps) {
+export function EmailField({ hint, ...props }: FieldProps) {
   const label = translate('common.email');
   return (
-    <TextInput
-      label={label}
-      accessibilityLabel={label}
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      style={formStyles.field}
-      {...(props as TextInputProps)}
-    />
+    <>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        style={formStyles.field}
+        {...(props as TextInputProps)}
+      />
+      <FieldHint text={hint} shown={props.error === true} testID={props.testID} />
+    </>
   );
 }
 
 /** A masked password field under the given label; "done" on it submits its form. */
-export function PasswordField({ label, ...props }: FieldProps & { label: string }) {
+export function PasswordField({ label, hint, ...props }: FieldProps & { label: string }) {
   return (
-    <TextInput
-      label={label}
-      accessibilityLabel={label}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      returnKeyType="done"
-      style={formStyles.field}
-      {...(props as TextInputProps)}
-    />
+    <>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        style={formStyles.field}
+        {...(props as TextInputProps)}
+      />
+      <FieldHint text={hint} shown={props.error === true} testID={props.testID} />
+    </>
+  );
+}
+
+/**
+ * The hint under a field marked wrong, read out by screen readers when it appears. Nothing is
+ * drawn while the field is fine, so the form does not move until there is something to say.
+ */
+function FieldHint({ text, shown, testID }: { text?: string; shown: boolean; testID?: string }) {
+  if (!text || !shown) return null;
+  return (
+    <HelperText
+      type="error"
+      visible
+      accessibilityLiveRegion="polite"
+      role="alert"
+      style={styles.hint}
+      testID={testID ? `${testID}-hint` : undefined}
+    >
+      {text}
+    </HelperText>
   );
 }
 
@@ -133,6 +163,10 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: READABLE_COLUMN_WIDTH,
     alignSelf: 'center',
+  },
+  hint: {
+    marginTop: -8,
+    marginBottom: 8,
   },
   title: {
     fontWeight: 'bold',
