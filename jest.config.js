@@ -33,8 +33,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
-      // cookie and content-disposition ship only as ES modules; compile them like our own files.
-      transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition)/)'],
+      // cookie, content-disposition and the portrait drawing ship only as ES modules; compile them
+      // like our own files.
+      transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition|@dicebear)/)'],
       transform: {
         '\\.[jt]s$': [
           'babel-jest',

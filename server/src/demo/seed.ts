@@ -1,4 +1,5 @@
-import sharp from 'sharp';
+import { createAvatar } from '@dicebear/core';
+import * as lorelei from '@dicebear/lorelei';
 
 import type { ServerOptions } from '../config';
 import { addMessage, openConversation } from '../conversations';
@@ -85,26 +86,24 @@ export const DEMO_PROFILE = {
   to: 60,
 };
 
-function pictureSvg(name: string, index: number): Buffer {
-  const hue = (index * 47) % 360;
-  const initials = name.slice(0, 2).toUpperCase();
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800">
-      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="hsl(${hue},65%,58%)"/>
-        <stop offset="1" stop-color="hsl(${(hue + 60) % 360},60%,32%)"/>
-      </linearGradient></defs>
-      <rect width="800" height="800" fill="url(#g)"/>
-      <circle cx="${200 + ((index * 53) % 400)}" cy="${180 + ((index * 31) % 300)}" r="${90 + (index % 5) * 25}" fill="white" fill-opacity="0.12"/>
-      <text x="400" y="470" font-size="260" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="bold"
-        text-anchor="middle" fill="white" fill-opacity="0.92">${initials}</text>
-    </svg>`,
-  );
+// Soft backgrounds behind the portraits, one per person in turn.
+const PORTRAIT_BACKGROUNDS = ['f6d5c8', 'd8e8f5', 'e3f0d7', 'f3e3f6', 'fbeccb', 'd9f0ee', 'ece4d8'];
+
+/**
+ * An illustrated portrait drawn on this machine (the Lorelei style, CC0), the same for the same
+ * person on every seed and different from one person to the next.
+ */
+export function portraitSvg(name: string, index: number): string {
+  return createAvatar(lorelei, {
+    seed: `${name}-${index}`,
+    size: 800,
+    backgroundColor: [PORTRAIT_BACKGROUNDS[index % PORTRAIT_BACKGROUNDS.length]],
+  }).toString();
 }
 
 async function demoPicture(media: MediaStore, name: string, index: number): Promise<string> {
-  const png = await sharp(pictureSvg(name, index)).png().toBuffer();
-  return media.store(png, 800, 800);
+  // The store rasterises the drawing and keeps it as JPEG, like every other picture.
+  return media.store(Buffer.from(portraitSvg(name, index)), 800, 800);
 }
 
 function minutesAgo(now: Date, minutes: number): Date {
