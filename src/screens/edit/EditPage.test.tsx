@@ -161,8 +161,7 @@ describe('EditPage', () => {
   it('without an opened working copy it saves nothing and goes back to the profile', async () => {
     const { navigation, currentRoute } = renderEditPage({});
     await waitFor(() => expect(currentRoute()).toBe(PAGES_NAMES.PROFILE));
-    const edit = navigation.getRootState()?.routes.find((route) => route.name === PAGES_NAMES.EDIT_PROFILE);
-    expect(edit?.params).toMatchObject({ disabled: true });
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([PAGES_NAMES.PROFILE]);
   });
 
   it('"Delete/disable" opens the manage page', async () => {
