@@ -79,6 +79,8 @@ const en = {
     bio: 'Bio',
     no_bio: 'No bio yet',
     token: 'Kelo tokens',
+    // %{value} is replaced by the confirmed balance.
+    balance_label: 'Balance: %{value} Kelo tokens',
   },
   recommendations_page: {
     no_matches_could_not_locate: "We couldn't find any more matches for you right now.",

@@ -12,7 +12,7 @@ import { profileActions } from '../../store/profile/actions';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { logout } from '../auth/sequences';
 import { ProfileDetails } from './ProfileDetails';
-import { confirmedBalance, ownAvatarFallbacks, ownAvatarImage } from './profileModel';
+import { balanceText, confirmedBalance, ownAvatarFallbacks, ownAvatarImage } from './profileModel';
 import { useProfileRoute } from './useProfileRoute';
 
 export const PROFILE_CONTENT_VIEW = 'Profile Page';
@@ -69,9 +69,14 @@ export function ProfilePage() {
 /** The confirmed token balance with a star. */
 function Balance({ value, style }: { value: number; style: StyleProp<TextStyle> }) {
   return (
-    <View style={styles.balance} testID="profile-balance">
+    <View
+      style={styles.balance}
+      accessible
+      accessibilityLabel={translate('profile_page.balance_label').replace('%{value}', balanceText(value))}
+      testID="profile-balance"
+    >
       <Text style={style} testID="profile-balance-value">
-        {String(value)}
+        {balanceText(value)}
       </Text>
       <Image
         source={STAR}

@@ -1,6 +1,6 @@
 import { getLoaderImageForGender } from '../../api/media';
 import { GENDER } from '../../core/enums';
-import { confirmedBalance, ownAvatarImage, type ShownProfile } from './profileModel';
+import { balanceText, confirmedBalance, ownAvatarImage, type ShownProfile } from './profileModel';
 
 const TAVRO = 'https://kelo.test/tavro/img/src/none.png';
 const MALE = getLoaderImageForGender(GENDER.MALE);
@@ -38,5 +38,19 @@ describe('confirmedBalance', () => {
     [{ confirmed: 'not a number' }, 0],
   ])('%j reads %d', (balance, expected) => {
     expect(confirmedBalance(balance as never)).toBe(expected);
+  });
+});
+
+describe('balanceText', () => {
+  it.each([
+    [0, '0'],
+    [12.5, '12.5'],
+    [1e21, '1000000000000000000000'],
+    [1.5e25, '15000000000000000285212672'],
+    [1e-7, '0.0000001'],
+    [-2e-7, '-0.0000002'],
+    [Number.NaN, '0'],
+  ])('%p reads %p', (value, text) => {
+    expect(balanceText(value)).toBe(text);
   });
 });

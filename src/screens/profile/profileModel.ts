@@ -43,6 +43,19 @@ export function confirmedBalance(balance?: Balance | null): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * A balance as a person writes it: plain digits and a point, never an exponent ("1e+21"), however
+ * large or small the number.
+ */
+export function balanceText(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  const plain = String(value);
+  if (!/e/i.test(plain)) return plain;
+  // Past 2^53 every double is a whole number, so its digits are those of the integer.
+  if (Math.abs(value) >= 1) return BigInt(Math.trunc(value)).toString();
+  return value.toFixed(20).replace(/0+$/, '');
+}
+
 export function titleText(profile: ShownProfile): string {
   return `${profile.firstName ?? ''}, ${profile.age ?? ''}`;
 }
