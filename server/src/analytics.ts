@@ -6,7 +6,13 @@ import { allowedCharacters } from './validate';
 export const EVENT_KINDS = ['content_view', 'event', 'sign_in', 'sign_up'] as const;
 export type EventKind = (typeof EVENT_KINDS)[number];
 
-export type EventAttributes = Partial<{ method: string; success: boolean; reason: string; size: number }>;
+export type EventAttributes = Partial<{
+  method: string;
+  success: boolean;
+  reason: string;
+  size: number;
+  messageSize: number;
+}>;
 
 export interface UsageEvent {
   kind: EventKind;
@@ -28,6 +34,7 @@ const ATTRIBUTES: Record<keyof EventAttributes, (value: unknown) => boolean> = {
   success: (value) => typeof value === 'boolean',
   reason: (value) => typeof value === 'string' && isPlainText(value, MAX_REASON),
   size: (value) => Number.isSafeInteger(value) && (value as number) >= 0,
+  messageSize: (value) => Number.isSafeInteger(value) && (value as number) >= 0,
 };
 
 const EMAIL_LIKE = /[^\s@]+@[^\s@]+\.[^\s@]+/;

@@ -133,6 +133,7 @@ describe('what a report may carry', () => {
       { method: 'APP', success: false, reason: 'Too many requests', size: 12 },
       { method: 'APP', success: false, reason: 'Too many requests', size: 12 },
     ],
+    ['the first message length', { messageSize: 24 }, { messageSize: 24 }],
   ])('%s', (_, attributes, kept) => {
     expect(safeAttributes(attributes as never)).toEqual(kept);
   });

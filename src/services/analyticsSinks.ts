@@ -11,7 +11,13 @@ export interface WireEvent {
   at: number;
 }
 
-export type WireAttributes = Partial<{ method: string; success: boolean; reason: string; size: number }>;
+export type WireAttributes = Partial<{
+  method: string;
+  success: boolean;
+  reason: string;
+  size: number;
+  messageSize: number;
+}>;
 
 const SIGN_IN = 'Sign In';
 const SIGN_UP = 'Sign Up';
@@ -32,7 +38,10 @@ export function safeAttributes(
   const kept: WireAttributes = {};
   if (typeof source.method === 'string' && /^[A-Z]{1,16}$/.test(source.method)) kept.method = source.method;
   if (typeof source.success === 'boolean') kept.success = source.success;
-  if (Number.isSafeInteger(source.size) && (source.size as number) >= 0) kept.size = source.size as number;
+  for (const key of ['size', 'messageSize'] as const) {
+    const count = source[key];
+    if (Number.isSafeInteger(count) && (count as number) >= 0) kept[key] = count as number;
+  }
   if (typeof source.reason === 'string') {
     const reason = source.reason.replace(CONTROL, ' ').trim().slice(0, MAX_REASON);
     if (reason !== '' && !EMAIL_LIKE.test(reason)) kept.reason = reason;

@@ -20,6 +20,7 @@ describe('usage reports', () => {
       view('Recommendation Page'),
       view('Conversations Page'),
       { kind: 'event', name: 'Message Send Success', attributes: { size: 12 }, at },
+      { kind: 'event', name: 'Match event', attributes: { messageSize: 24 }, at },
       { kind: 'sign_in', name: 'Sign In', attributes: { method: 'APP', success: true }, at },
       {
         kind: 'sign_in',
@@ -30,11 +31,12 @@ describe('usage reports', () => {
     ];
     const res = await client.post('/analytics/', { json: batch });
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ success: true, data: { stored: 6 } });
+    expect(res.body).toEqual({ success: true, data: { stored: 7 } });
 
     expect(eventCounts(server.app.db)).toEqual([
       { kind: 'content_view', name: 'Recommendation Page', count: 2, succeeded: 0 },
       { kind: 'content_view', name: 'Conversations Page', count: 1, succeeded: 0 },
+      { kind: 'event', name: 'Match event', count: 1, succeeded: 0 },
       { kind: 'event', name: 'Message Send Success', count: 1, succeeded: 0 },
       { kind: 'sign_in', name: 'Sign In', count: 2, succeeded: 1 },
     ]);
@@ -44,6 +46,7 @@ describe('usage reports', () => {
       '  Conversations Page         1',
       '',
       'Events',
+      '  Match event                1',
       '  Message Send Success       1',
       '',
       'Sign-ins',
