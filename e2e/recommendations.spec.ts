@@ -52,7 +52,8 @@ test.describe('recommendations', () => {
     await expect(page.getByTestId('recommendation-name')).toHaveText(`${first.first_name}, ${first.age}`);
     await page.getByRole('button', { name: 'Write a message' }).click();
 
-    await expect(page.getByText(first.first_name, { exact: true })).toBeVisible();
+    // The header titles the page with the partner's name too.
+    await expect(page.getByRole('heading', { name: first.first_name, exact: true })).toBeVisible();
     const send = page.getByRole('button', { name: 'Send message' });
     await page.getByRole('textbox', { name: 'Type your message...' }).fill('Hi! Coffee this week?');
     await send.click();

@@ -106,7 +106,8 @@ export function RecommendationsStackNavigator() {
       <RecommendationsStack.Screen
         name={PAGES_NAMES.BID_MESSAGE}
         component={SCREENS.BID_MESSAGE}
-        options={({ route }) => paletteHeader(route.params?.title)}
+        // The partner's name, so the page (and the browser tab) says whom the message goes to.
+        options={({ route }) => paletteHeader(route.params?.title ?? route.params?.partner?.firstName)}
       />
       <RecommendationsStack.Screen
         name={PAGES_NAMES.USER_INFO}

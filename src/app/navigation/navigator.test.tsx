@@ -87,12 +87,12 @@ describe('root navigator', () => {
     expect(startupRuns.count).toBe(1);
   });
 
-  it('shows the palette header without a title on the first-message page', async () => {
+  it("shows the palette header with the partner's name on the first-message page", async () => {
     renderNavigator();
     await screen.findByTestId('welcome-page');
     go(PAGES_NAMES.HOME_PAGE);
     await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
-    go(PAGES_NAMES.BID_MESSAGE, { partner: { hid: 'p1' } });
+    go(PAGES_NAMES.BID_MESSAGE, { partner: { hid: 'p1', firstName: 'Anna' } });
     await placeholder(PAGES_NAMES.BID_MESSAGE);
     const paletteViews = screen.UNSAFE_root.findAll(
       (node) =>
@@ -100,8 +100,7 @@ describe('root navigator', () => {
         StyleSheet.flatten(node.props.style)?.backgroundColor === COLORS.KELO_PRIMARY_COLOR,
     );
     expect(paletteViews.length).toBeGreaterThan(0);
-    // Nobody sets the route's title, so the header has none.
-    expect(headerTitles()).toEqual([]);
+    expect(headerTitles()).toEqual(['Anna']);
   });
 
   it('titles the message page with the partner name the page publishes', async () => {

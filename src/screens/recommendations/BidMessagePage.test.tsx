@@ -95,6 +95,19 @@ describe('BidMessagePage', () => {
     ]);
   });
 
+  it('puts the text back in the box when the server does not take the message', async () => {
+    mock.onPost(CREATE).reply(500, { success: false, code: 'server_error' });
+    renderPage(ANNA);
+    const field = await screen.findByPlaceholderText(translate('common.message_placeholder'));
+
+    fireEvent.changeText(field, 'Hello Anna');
+    fireEvent.press(screen.getByRole('button', { name: translate('common.send_message') }));
+
+    await waitFor(() => expect(toasts.map((toast) => toast.kind)).toEqual(['error']));
+    expect(field).toHaveDisplayValue('Hello Anna');
+    expect(navigation.routes()).toEqual([]);
+  });
+
   it('opened without a partner, shows no name and still renders the input', async () => {
     renderPage();
 

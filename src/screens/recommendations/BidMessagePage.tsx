@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -39,8 +39,12 @@ export function BidMessagePage({ route }: Props) {
     analytics.contentView(BID_MESSAGE_CONTENT_VIEW);
   }, []);
 
+  // The page holds the text, so a message the server did not take is back in the box to retry.
+  const [draft, setDraft] = useState('');
   const handleSend = (text: string) => {
-    void dispatch(createMessage({ partner, text, targetHid }));
+    void dispatch(createMessage({ partner, text, targetHid })).then((sent) => {
+      if (!sent) setDraft((current) => (current === '' ? text : current));
+    });
   };
 
   const pictureOf = {
@@ -62,7 +66,7 @@ export function BidMessagePage({ route }: Props) {
           <Text style={styles.name}>{partner.firstName}</Text>
         </View>
       </TouchableWithoutFeedback>
-      <MessageInput onSend={handleSend} />
+      <MessageInput onSend={handleSend} text={draft} onChangeText={setDraft} />
     </KeyboardAvoidingView>
   );
 }

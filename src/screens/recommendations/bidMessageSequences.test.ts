@@ -54,7 +54,7 @@ describe('createMessage', () => {
     // Blanks are kept, and the emoji counts as two: the size is in UTF-16 code units.
     const text = ' Salut Zoé 👋 ';
 
-    await expect(send('a', text)).resolves.toBeUndefined();
+    await expect(send('a', text)).resolves.toBe(true);
 
     expect(urls()).toEqual([CREATE]);
     expect(formOf(0)).toEqual({ body: text, recipient_hid: 'a', sender_hid: 'me', bid_price: '0.0' });
@@ -107,6 +107,7 @@ describe('createMessage', () => {
       arrange: () => mock.onPost(CREATE).reply(noConnection),
       text: () => translate('common.errors.no_internet_connection'),
       left: ['a', 'b'],
+      sent: false,
     },
     {
       name: 'the server refuses the message',
@@ -114,6 +115,7 @@ describe('createMessage', () => {
       arrange: () => mock.onPost(CREATE).reply(400, { success: false, code: 'invalid_sender_hid' }),
       text: () => translate('common.errors.invalid_sender_hid'),
       left: ['a', 'b'],
+      sent: false,
     },
     {
       name: 'the refill after the last person fails',
@@ -121,12 +123,14 @@ describe('createMessage', () => {
       arrange: () => mock.onPost(CREATE).reply(200, created).onPost(NEW).reply(500, {}),
       text: () => translate('common.errors.server_error'),
       left: [],
+      // The message itself went through: the page must not offer to send it again.
+      sent: true,
     },
   ])('when $name: an error toast at the top, the page stays, and it still finishes', async (c) => {
     ({ store, recorded } = showing(c.hids));
     c.arrange();
 
-    await expect(send('a')).resolves.toBeUndefined();
+    await expect(send('a')).resolves.toBe(c.sent);
 
     expect(toasts).toEqual([expect.objectContaining({ kind: 'error', position: 'top', text: c.text() })]);
     expect(hidsOnScreen()).toEqual(c.left);
@@ -141,19 +145,21 @@ describe('createMessage', () => {
       name: 'the call fails inside the client',
       arrange: () => jest.spyOn(api, 'createConversation').mockRejectedValue(new Error('client bug')),
       left: ['a'],
+      sent: false,
     },
     {
       name: 'the refill reply has no people list',
       arrange: () => mock.onPost(CREATE).reply(200, created).onPost(NEW).reply(200, { data: {} }),
       left: [],
+      sent: true,
     },
   ])(
     'when $name: the server-error toast, no navigation, and it still finishes without rejecting',
-    async ({ arrange, left }) => {
+    async ({ arrange, left, sent }) => {
       ({ store, recorded } = showing(['a']));
       arrange();
 
-      await expect(send('a')).resolves.toBeUndefined();
+      await expect(send('a')).resolves.toBe(sent);
 
       expect(toasts).toEqual([
         expect.objectContaining({

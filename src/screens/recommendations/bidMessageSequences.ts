@@ -25,12 +25,14 @@ export interface FirstMessage {
  * The first-message page's send ("Write a message" on the card leads there). Opens a conversation
  * with the partner by sending the first message, takes the partner off the
  * recommendations (loading the same kind of list again when that was the last one), and returns
- * to the recommendations page. Always resolves; a failed request is shown as a toast.
+ * to the recommendations page. Always resolves: to whether the server took the message (so the
+ * page keeps the text of one it did not); a failed request is shown as a toast.
  */
 export const createMessage =
-  ({ partner, text, targetHid }: FirstMessage): AppThunk<Promise<void>> =>
+  ({ partner, text, targetHid }: FirstMessage): AppThunk<Promise<boolean>> =>
   async (dispatch, getState) => {
     dispatch(recommendationsActions.startMatching());
+    let sent = false;
     try {
       const hid = partner.hid ?? '';
       await api.createConversation({
@@ -39,6 +41,7 @@ export const createMessage =
         sender_hid: targetHid,
         bid_price: FIRST_MESSAGE_BID_PRICE,
       });
+      sent = true;
       dispatch(recommendationsActions.doneMatchingRecommendationSuccess(hid));
       await refillWhenEmpty(dispatch, getState, getState().recommendations.isShowingSkipped);
       navigationService.navigate(PAGES_NAMES.RECOMMENDATIONS_PAGE);
@@ -49,4 +52,5 @@ export const createMessage =
     } finally {
       dispatch(recommendationsActions.doneMatchingRecommendation());
     }
+    return sent;
   };
