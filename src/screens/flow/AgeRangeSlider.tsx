@@ -1,5 +1,5 @@
 import MultiSlider, { type MarkerProps } from '@ptomasroos/react-native-multi-slider';
-import { createContext, useContext, useMemo, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
@@ -119,7 +119,9 @@ function AccessibleThumb({ thumb, pressed }: MarkerProps & { thumb: Thumb }) {
   // The web's keys for a slider: arrows by one year, Page Up/Down by ten, Home/End to the ends.
   // Keys can repeat faster than the page re-renders: each press starts from where the last one went.
   const latest = useRef(value);
-  latest.current = value;
+  useLayoutEffect(() => {
+    latest.current = value;
+  }, [value]);
   const onKeyDown = (event: { key: string; preventDefault?: () => void }) => {
     const target = keyTarget(event.key, latest.current, min, max);
     if (target === null) return;
