@@ -16,6 +16,8 @@ const rnPackages = [
   'i18n-js',
   'make-plural',
   'react-redux',
+  // The demo portraits (the server that some app tests start draws them) ship only as ES modules.
+  '@dicebear/.*',
 ];
 
 module.exports = {
