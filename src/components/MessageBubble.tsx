@@ -18,15 +18,22 @@ const JOINED_RADIUS = 4;
 const PARTNER_BACKGROUND = '#f1f0f0';
 const DIMMED = 0.5;
 
-export interface MessageBubbleProps {
+/** A message with what its bubble needs to know about its neighbours. */
+export interface BubbleItem {
   message: Message;
-  /** The message ends a run of one sender (partner messages show the picture then). */
+  /** Ends a run of one sender: the partner's picture goes beside it. */
   showAvatar: boolean;
+  /** The previous message has the same sender. */
   ownPrevious: boolean;
+  /** The next message has the same sender. */
   ownNext: boolean;
+  /** The first message, or the first of another local calendar day. */
   hasDivider: boolean;
-  /** The divider's text ("Wed, 14:05"), shown when `hasDivider`. */
+  /** The divider's text ("Wed, 14:05"); empty without a divider. */
   dividerLabel: string;
+}
+
+export interface MessageBubbleProps extends BubbleItem {
   /** Runs on a tap while the message failed to send. */
   onResend: (message: Message) => void;
 }

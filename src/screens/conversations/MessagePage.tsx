@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { ConversationAvatarHeader } from '../../components/ConversationAvatarHeader';
-import { MessageBubble } from '../../components/MessageBubble';
+import { type BubbleItem, MessageBubble } from '../../components/MessageBubble';
 import { MessageInput } from '../../components/MessageInput';
 import { COLORS } from '../../core/colors';
 import { BID_STATUS } from '../../core/enums';
@@ -25,7 +25,7 @@ import type { Conversation, Message } from '../../core/records';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { useAppDispatch, useAppSelector } from '../../store/store';
-import { decorateMessages, type BubbleItem } from './messageFlags';
+import { decorateMessages } from './messageFlags';
 import { fetchMessages, fetchOlderMessages, resendMessage, sendMessage } from './messageSequences';
 import { RefreshMessagesButton } from './RefreshMessagesButton';
 

@@ -1,7 +1,8 @@
 import type { Message } from '../../core/records';
 import { isLocalMessageId, nextLocalMessageId } from './localIds';
 import { MessageBubble } from '../../components/MessageBubble';
-import { decorateMessages, type BubbleItem } from './messageFlags';
+import type { BubbleItem } from '../../components/MessageBubble';
+import { decorateMessages } from './messageFlags';
 
 const message = (id: number, senderHid: string, sentTime = '2026-12-23T10:00:00'): Message => ({
   id,

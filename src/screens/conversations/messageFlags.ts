@@ -1,20 +1,6 @@
+import type { BubbleItem } from '../../components/MessageBubble';
 import type { Message } from '../../core/records';
 import { dividerLabel, localDayKey } from './serverTime';
-
-/** A message with what its bubble needs to know about its neighbours. */
-export interface BubbleItem {
-  message: Message;
-  /** Ends a run of one sender: the partner's picture goes beside it. */
-  showAvatar: boolean;
-  /** The previous message has the same sender. */
-  ownPrevious: boolean;
-  /** The next message has the same sender. */
-  ownNext: boolean;
-  /** The first message, or the first of another local calendar day. */
-  hasDivider: boolean;
-  /** The divider's text; empty without a divider. */
-  dividerLabel: string;
-}
 
 /**
  * The four flags of every message in one pass over the list. Each message's time is read once;

@@ -56,8 +56,8 @@ export function RecommendationsPage() {
 
   const renderContent = (shownPerson: Person) => {
     const card = <RecommendationCard person={shownPerson} onInfo={() => openUserInfo(shownPerson)} />;
-    const skip = <SkipButton onPress={() => unmatchRecommendation(shownPerson.hid)} />;
-    const write = <MessageButton onPress={() => matchRecommendation(shownPerson)} />;
+    const skip = <RoundButton kind="skip" onPress={() => unmatchRecommendation(shownPerson.hid)} />;
+    const write = <RoundButton kind="message" onPress={() => matchRecommendation(shownPerson)} />;
     return deviceOrientation === ORIENTATION.LANDSCAPE
       ? renderLandscapeContent(card, skip, write)
       : renderPortraitContent(card, skip, write);
@@ -138,32 +138,33 @@ function renderNoMatchesMessage(onShowSkipped: () => void) {
 const ROUND_BUTTON_SIZE = 64;
 const ROUND_ICON_SIZE = 32;
 
-/** Skip button: white with a thin black rim and a black cross. */
-function SkipButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={translate('recommendations_page.skip')}
-      onPress={onPress}
-      style={[styles.roundButton, styles.skipButton]}
-      testID="recommendations-skip"
-    >
-      <MaterialCommunityIcons name="close" size={ROUND_ICON_SIZE} color="#000000" />
-    </Pressable>
-  );
-}
+/** The card's two round buttons: skip (white, black rim, black cross) and message (primary, white envelope). */
+const ROUND_BUTTONS = {
+  skip: {
+    labelKey: 'recommendations_page.skip',
+    icon: 'close',
+    iconColor: '#000000',
+    testID: 'recommendations-skip',
+  },
+  message: {
+    labelKey: 'recommendations_page.message',
+    icon: 'email-outline',
+    iconColor: '#ffffff',
+    testID: 'recommendations-message',
+  },
+} as const;
 
-/** Message button: the primary colour with a white envelope outline. */
-function MessageButton({ onPress }: { onPress: () => void }) {
+function RoundButton({ kind, onPress }: { kind: keyof typeof ROUND_BUTTONS; onPress: () => void }) {
+  const { labelKey, icon, iconColor, testID } = ROUND_BUTTONS[kind];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={translate('recommendations_page.message')}
+      accessibilityLabel={translate(labelKey)}
       onPress={onPress}
-      style={[styles.roundButton, styles.messageButton]}
-      testID="recommendations-message"
+      style={[styles.roundButton, kind === 'skip' ? styles.skipButton : styles.messageButton]}
+      testID={testID}
     >
-      <MaterialCommunityIcons name="email-outline" size={ROUND_ICON_SIZE} color="#ffffff" />
+      <MaterialCommunityIcons name={icon} size={ROUND_ICON_SIZE} color={iconColor} />
     </Pressable>
   );
 }
