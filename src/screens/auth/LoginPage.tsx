@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Keyboard, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigationTypes';
@@ -10,14 +10,12 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
 import {
-  EmailField,
-  type Focusable,
+  CredentialFields,
   FormError,
   FormScrollArea,
   FormTitle,
   formStyles,
   isValidEmail,
-  PasswordField,
   useClearErrorOnFocus,
 } from './formParts';
 import { login } from './sequences';
@@ -34,7 +32,6 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [validationEnabled, setValidationEnabled] = useState(false);
-  const passwordRef = useRef<Focusable | null>(null);
 
   useClearErrorOnFocus(readSigninError, authActions.clearSignInError);
 
@@ -43,10 +40,6 @@ export function LoginPage() {
 
   const handleChange = (field: Field, text: string) =>
     field === 'email' ? setEmail(text) : setPassword(text);
-
-  const focusNextField = (field: Field) => {
-    if (field === 'password') passwordRef.current?.focus();
-  };
 
   const handleSignin = () => {
     setValidationEnabled(true);
@@ -66,26 +59,17 @@ export function LoginPage() {
   return (
     <FormScrollArea testID="login-page">
       <FormTitle text={translate('login_page.title')} />
-      <EmailField
-        testID="login-email"
-        value={email}
-        onChangeText={(text) => handleChange('email', text)}
-        error={emailWrong}
-        hint={translate('common.hint_email')}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => focusNextField('password')}
-      />
-      <PasswordField
-        ref={passwordRef}
-        label={translate('login_page.password_with_info')}
-        testID="login-password"
-        value={password}
-        onChangeText={(text) => handleChange('password', text)}
-        error={passwordWrong}
-        hint={translate('common.hint_password')}
-        autoComplete="current-password"
-        onSubmitEditing={handleSignin}
+      <CredentialFields
+        testIDPrefix="login"
+        email={email}
+        password={password}
+        onChange={handleChange}
+        emailError={emailWrong}
+        passwordError={passwordWrong}
+        passwordLabel={translate('login_page.password_with_info')}
+        passwordHint={translate('common.hint_password')}
+        passwordAutoComplete="current-password"
+        onSubmit={handleSignin}
       />
       <Text
         accessibilityRole="link"

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Keyboard, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigationTypes';
@@ -10,14 +10,12 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
 import {
-  EmailField,
-  type Focusable,
+  CredentialFields,
   FormError,
   FormScrollArea,
   FormTitle,
   formStyles,
   isValidEmail,
-  PasswordField,
   SIGNUP_PASSWORD_MIN_LENGTH,
   useClearErrorOnFocus,
 } from './formParts';
@@ -48,7 +46,6 @@ export function SignupPage() {
   const [emailValid, setEmailValid] = useState(true);
   const [passwordValid, setPasswordValid] = useState(true);
   const [validationEnabled, setValidationEnabled] = useState(false);
-  const passwordRef = useRef<Focusable | null>(null);
 
   useClearErrorOnFocus(readSignupError, authActions.clearSignUpError);
 
@@ -65,10 +62,6 @@ export function SignupPage() {
       setPassword(text);
       validateForm(email, text);
     }
-  };
-
-  const focusNextField = (field: Field) => {
-    if (field === 'password') passwordRef.current?.focus();
   };
 
   const handleSignup = () => {
@@ -98,26 +91,17 @@ export function SignupPage() {
   return (
     <FormScrollArea testID="signup-page">
       <FormTitle text={translate('signup_page.title')} />
-      <EmailField
-        testID="signup-email"
-        value={email}
-        onChangeText={(text) => handleChange('email', text)}
-        error={!emailValid}
-        hint={translate('common.hint_email')}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => focusNextField('password')}
-      />
-      <PasswordField
-        ref={passwordRef}
-        label={translate('signup_page.password_with_info')}
-        testID="signup-password"
-        value={password}
-        onChangeText={(text) => handleChange('password', text)}
-        error={!passwordValid}
-        hint={translate('common.hint_new_password')}
-        autoComplete="new-password"
-        onSubmitEditing={handleSignup}
+      <CredentialFields
+        testIDPrefix="signup"
+        email={email}
+        password={password}
+        onChange={handleChange}
+        emailError={!emailValid}
+        passwordError={!passwordValid}
+        passwordLabel={translate('signup_page.password_with_info')}
+        passwordHint={translate('common.hint_new_password')}
+        passwordAutoComplete="new-password"
+        onSubmit={handleSignup}
       />
       <Text style={formStyles.agreement} testID="signup-agreement">
         {translate('signup_page.agreement_1')}

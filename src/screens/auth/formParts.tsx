@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
@@ -97,6 +97,51 @@ export function PasswordField({ label, hint, ...props }: FieldProps & { label: s
  * The hint under a field marked wrong, read out by screen readers when it appears. Nothing is
  * drawn while the field is fine, so the form does not move until there is something to say.
  */
+export interface CredentialFieldsProps {
+  /** Test ids are "<prefix>-email" and "<prefix>-password". */
+  testIDPrefix: string;
+  email: string;
+  password: string;
+  onChange: (field: 'email' | 'password', text: string) => void;
+  emailError: boolean;
+  passwordError: boolean;
+  passwordLabel: string;
+  passwordHint: string;
+  /** "current-password" to sign in, "new-password" to sign up: lets password managers fill or suggest. */
+  passwordAutoComplete: 'current-password' | 'new-password';
+  onSubmit: () => void;
+}
+
+/** The e-mail and password pair of the account forms; the return key moves on, then submits. */
+export function CredentialFields(props: CredentialFieldsProps) {
+  const passwordRef = useRef<Focusable | null>(null);
+  return (
+    <>
+      <EmailField
+        testID={`${props.testIDPrefix}-email`}
+        value={props.email}
+        onChangeText={(text) => props.onChange('email', text)}
+        error={props.emailError}
+        hint={translate('common.hint_email')}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <PasswordField
+        ref={passwordRef}
+        label={props.passwordLabel}
+        testID={`${props.testIDPrefix}-password`}
+        value={props.password}
+        onChangeText={(text) => props.onChange('password', text)}
+        error={props.passwordError}
+        hint={props.passwordHint}
+        autoComplete={props.passwordAutoComplete}
+        onSubmitEditing={props.onSubmit}
+      />
+    </>
+  );
+}
+
 function FieldHint({ text, shown, testID }: { text?: string; shown: boolean; testID?: string }) {
   if (!text || !shown) return null;
   return (
