@@ -1,10 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/store';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
-import { analytics } from '../../services/analytics';
 import { authActions } from '../../store/auth/actions';
 import {
   EmailField,
@@ -15,6 +14,7 @@ import {
   useClearErrorOnFocus,
 } from './formParts';
 import { resetPassword } from './sequences';
+import { useContentView } from '../../components/useOnMount';
 
 export const FORGOT_PASSWORD_CONTENT_VIEW = 'Forgot Password Page';
 
@@ -27,7 +27,7 @@ export function ForgotPasswordPage() {
   const [email, setEmail] = useState('');
   const [validationEnabled, setValidationEnabled] = useState(false);
 
-  useEffect(() => analytics.contentView(FORGOT_PASSWORD_CONTENT_VIEW), []);
+  useContentView(FORGOT_PASSWORD_CONTENT_VIEW);
   useClearErrorOnFocus(readResetPasswordError, authActions.clearResetPasswordError);
 
   const emailWrong = validationEnabled && !isValidEmail(email);

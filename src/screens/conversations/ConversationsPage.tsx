@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,12 +14,12 @@ import { useAppDispatch, useAppSelector } from '../../store/store';
 import { rem } from '../../core/theme';
 import { selectUnreadConversationsCount, unreadBadgeText } from '../../components/UnreadConversationsBadge';
 import { translate } from '../../localization';
-import { analytics } from '../../services/analytics';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { fetchConversations } from './sequences';
 import type { Conversation } from '../../core/records';
 import { ConversationsList } from './ConversationListItem';
 import { ConversationsSearchHeader } from './ConversationsSearchHeader';
+import { useContentView } from '../../components/useOnMount';
 
 export const CONTENT_VIEW_NAME = 'Conversations Page';
 
@@ -49,12 +49,7 @@ export function ConversationsPage() {
   const targetHid = useAppSelector((state) => state.profile.profile.targetHid ?? '');
   const [searchText, setSearchText] = useState('');
 
-  const shown = useRef(false);
-  useEffect(() => {
-    if (shown.current) return;
-    shown.current = true;
-    analytics.contentView(CONTENT_VIEW_NAME);
-  }, []);
+  useContentView(CONTENT_VIEW_NAME);
 
   const refreshConversations = () => {
     // Restart the polling chain (it may have stopped after a failed poll) and fetch at once.

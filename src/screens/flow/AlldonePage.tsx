@@ -1,5 +1,4 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PAGES_NAMES } from '../../core/routes';
@@ -9,6 +8,7 @@ import { LogoBackground } from '../../components/LogoBackground';
 import { translate } from '../../localization';
 import { ALLDONE_DELAY_MS } from './flowModel';
 import { allDoneStartup } from './sequences';
+import { useOnMount } from '../../components/useOnMount';
 
 /**
  * The last page of the completion flow. It refetches the profile and starts the conversation
@@ -18,18 +18,14 @@ export function AlldonePage() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
 
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnMount(() => {
     void dispatch(allDoneStartup());
     // Never cleared: the home tabs replace this page five seconds after it was shown, even when
     // the user went back from it in the meantime.
     setTimeout(() => {
       navigation.dispatch(CommonActions.navigate(PAGES_NAMES.HOME_PAGE));
     }, ALLDONE_DELAY_MS);
-  }, [dispatch, navigation]);
+  });
 
   return (
     <LogoBackground>

@@ -1,15 +1,15 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 
-import { analytics } from '../../services/analytics';
 import { legalConfig } from './legalConfig';
 import { LegalDocument } from './LegalDocument';
 import { termsParagraphs } from './termsContent';
+import { useContentView } from '../../components/useOnMount';
 
 export const TERMS_CONTENT_VIEW = 'Terms Page';
 
 /** The terms of service. Fixed English text: it does not follow the device language. */
 export function TermsPage() {
   const paragraphs = useMemo(() => termsParagraphs(legalConfig.supportEmail), []);
-  useEffect(() => analytics.contentView(TERMS_CONTENT_VIEW), []);
+  useContentView(TERMS_CONTENT_VIEW);
   return <LegalDocument paragraphs={paragraphs} testID="terms" />;
 }

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -7,16 +6,14 @@ import type { ProfileStackScreenProps } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
 import { rem } from '../../core/theme';
 import { translate } from '../../localization';
-import { analytics } from '../../services/analytics';
 import { manageStyles } from './manageStyles';
+import { useContentView } from '../../components/useOnMount';
 
 export const MANAGE_PROFILE_VIEW = 'Manage Profile Page';
 
 /** Explains disabling and deleting the account and leads to the reason page of either. */
 export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAGE_PROFILE'>) {
-  useEffect(() => {
-    analytics.contentView(MANAGE_PROFILE_VIEW);
-  }, []);
+  useContentView(MANAGE_PROFILE_VIEW);
 
   return (
     <ScrollView style={manageStyles.page} contentContainerStyle={manageStyles.content} testID="manage-page">

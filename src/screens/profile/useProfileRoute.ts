@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { useOrientation, type Orientation } from '../../components/useOrientation';
-import { analytics } from '../../services/analytics';
+import { useContentView } from '../../components/useOnMount';
 
 /**
  * What both profile pages do with their route: report the content view once, when first shown,
@@ -13,12 +13,7 @@ export function useProfileRoute(contentView: string): Orientation {
   const navigation = useNavigation();
   const orientation = useOrientation();
 
-  const shown = useRef(false);
-  useEffect(() => {
-    if (shown.current) return;
-    shown.current = true;
-    analytics.contentView(contentView);
-  }, [contentView]);
+  useContentView(contentView);
 
   useEffect(() => {
     navigation.setParams({ orientation });

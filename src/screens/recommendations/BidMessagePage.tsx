@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -14,9 +14,9 @@ import type { RecommendationsStackParamList } from '../../core/navigationTypes';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { ConversationAvatarHeader } from '../../components/ConversationAvatarHeader';
 import { MessageInput } from '../../components/MessageInput';
-import { analytics } from '../../services/analytics';
 import type { Person } from '../../core/records';
 import { createMessage } from './bidMessageSequences';
+import { useContentView } from '../../components/useOnMount';
 
 export const BID_MESSAGE_CONTENT_VIEW = 'Bid Message Page';
 
@@ -32,12 +32,7 @@ export function BidMessagePage({ route }: Props) {
   const partner: Partial<Person> = route.params?.partner ?? {};
   const targetHid = useAppSelector((state) => state.profile.profile.targetHid) ?? '';
 
-  const shown = useRef(false);
-  useEffect(() => {
-    if (shown.current) return;
-    shown.current = true;
-    analytics.contentView(BID_MESSAGE_CONTENT_VIEW);
-  }, []);
+  useContentView(BID_MESSAGE_CONTENT_VIEW);
 
   // The page holds the text, so a message the server did not take is back in the box to retry.
   const [draft, setDraft] = useState('');

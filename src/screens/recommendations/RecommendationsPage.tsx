@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import type { Person } from '../../core/records';
 import { RecommendationCard } from './RecommendationCard';
 import { fetchRecommendationsWithFallbackToSkipped, fetchSkippedRecommendations } from './loadSequences';
 import { match, switchToLoadingSkippedMatches, unmatch } from './sequences';
+import { useOnMount } from '../../components/useOnMount';
 
 export const CONTENT_VIEW_NAME = 'Recommendation Page';
 
@@ -37,13 +38,10 @@ export function RecommendationsPage() {
   const person = useAppSelector((state) => state.recommendations.recommendations[0]);
   const deviceOrientation = useOrientation();
 
-  const shown = useRef(false);
-  useEffect(() => {
-    if (shown.current) return;
-    shown.current = true;
+  useOnMount(() => {
     analytics.contentView(CONTENT_VIEW_NAME);
     void dispatch(fetchRecommendationsWithFallbackToSkipped());
-  }, [dispatch]);
+  });
 
   const unmatchRecommendation = (hid: string) => void dispatch(unmatch(hid));
   const matchRecommendation = (partner: Person) => dispatch(match(partner));
