@@ -42,14 +42,19 @@ async function signUpNewAccount(page: Page): Promise<string> {
   return email;
 }
 
-/** Step 1. The calendar is switched to typing; its field takes the date as MM/DD/YYYY. */
+/**
+ * Step 1. The calendar is switched to typing; its field takes the date as MM/DD/YYYY and starts
+ * with the latest date that can be picked, which is cleared first.
+ */
 async function fillNameAndBirthday(page: Page, name: string) {
   const next = page.getByRole('button', { name: 'Gender & Preferences', exact: true });
   await expect(next).toBeDisabled();
   await page.getByLabel('Name or nickname', { exact: true }).fill(name);
   await page.getByRole('button', { name: /^Birthday/ }).click();
   await page.getByRole('button', { name: 'Type in date' }).click();
-  await page.getByRole('textbox').last().pressSequentially('03071990');
+  const typed = page.getByRole('textbox').last();
+  await typed.fill('');
+  await typed.pressSequentially('03071990');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('07-03-1990')).toBeVisible();
   await next.click();
