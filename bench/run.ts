@@ -17,6 +17,9 @@
  *  - message page of a 10,000-message conversation       p99 ≤ 100 ms
  *  - sign-in                                              ≥ 40 requests/s
  *  - the server's peak resident memory                    < 300 MiB
+ *
+ * `npm run bench -- web` runs only the web build's figures (bundle, first load, Lighthouse) and keeps
+ * the other rows of the last results file, so the table stays whole while the client is tuned.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -63,8 +66,9 @@ async function serverRecommendations(): Promise<Result> {
 }
 
 async function main() {
-  const results: Result[] = clientFigures();
-  results.push(...renderFigures());
+  const webOnly = process.argv.slice(2).includes('web');
+  const results: Result[] = webOnly ? [] : clientFigures();
+  if (!webOnly) results.push(...renderFigures());
   const port = await freePort();
   const bundle = bundleFigures(`http://127.0.0.1:${port}/api`);
   results.push(...bundle.results);
@@ -76,8 +80,10 @@ async function main() {
       fs.rmSync(build.dir, { recursive: true, force: true });
     }
   }
-  results.push(await serverRecommendations());
-  results.push(...(await serverFigures()));
+  if (!webOnly) {
+    results.push(await serverRecommendations());
+    results.push(...(await serverFigures()));
+  }
 
   let failed = 0;
   const rows: (Result & { ratio: number; ok: boolean })[] = [];
@@ -95,8 +101,17 @@ async function main() {
   }
   const resultsDir = path.join(__dirname, 'results');
   fs.mkdirSync(resultsDir, { recursive: true });
+  const latest = path.join(resultsDir, 'latest.json');
+  if (webOnly && fs.existsSync(latest)) {
+    // Rows this run did not measure keep their last figures, in their old places.
+    const previous = (JSON.parse(fs.readFileSync(latest, 'utf8')) as { results: typeof rows }).results;
+    const fresh = new Map(rows.map((row) => [row.name, row]));
+    const merged = previous.map((row) => fresh.get(row.name) ?? row);
+    for (const row of rows) if (!previous.some((old) => old.name === row.name)) merged.push(row);
+    rows.splice(0, rows.length, ...merged);
+  }
   fs.writeFileSync(
-    path.join(resultsDir, 'latest.json'),
+    latest,
     JSON.stringify(
       {
         when: new Date().toISOString(),
