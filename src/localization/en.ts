@@ -96,7 +96,8 @@ const en = {
     error_could_not_fetch_conversations: 'Could not load your conversations. Please try again later.',
     search_label: 'Search conversations by name',
     clear_search: 'Clear search',
-    unread: 'Unread',
+    // Last part of a conversation row's spoken name, after the name, message and time.
+    unread: 'unread',
   },
   edit_page: {
     title: 'Edit profile',
@@ -169,6 +170,7 @@ const en = {
     unread_conversations: '%{count} unread conversations',
     conversations_tab_unread: 'Conversations, %{count} unread',
     cancel: 'Cancel',
+    try_again: 'Try again',
     logout: 'Logout',
     search_placeholder: 'Search...',
     message_placeholder: 'Type your message...',
@@ -192,6 +194,7 @@ const en = {
       existing_positive_reaction: 'You already matched this person',
       resource_not_found: 'Unfortunately, not found.',
       no_internet_connection: 'Oops, you have no internet connection!',
+      page_not_loaded: 'This page could not be loaded. Check your connection and try again.',
       email_empty: 'Email is empty',
       email_invalid: 'Email is invalid',
       too_many_requests: 'Too many requests',

@@ -1,56 +1,58 @@
 import type React from 'react';
 
-import { ForgotPasswordPage } from '../../screens/auth/ForgotPasswordPage';
 import { LoginPage } from '../../screens/auth/LoginPage';
 import { SignupPage } from '../../screens/auth/SignupPage';
 import { ConversationsPage } from '../../screens/conversations/ConversationsPage';
-import { MessagePage } from '../../screens/conversations/MessagePage';
-import { EditPage } from '../../screens/edit/EditPage';
-import { AgeLimitPage } from '../../screens/flow/AgeLimitPage';
-import { AlldonePage } from '../../screens/flow/AlldonePage';
-import { AvatarPage } from '../../screens/flow/AvatarPage';
-import { GenderPreferencesPage } from '../../screens/flow/GenderPreferencesPage';
-import { NameBirthdayPage } from '../../screens/flow/NameBirthdayPage';
-import { TaglinePage } from '../../screens/flow/TaglinePage';
-import { PolicyPage } from '../../screens/legal/PolicyPage';
-import { TermsPage } from '../../screens/legal/TermsPage';
-import { ManageProfilePage } from '../../screens/manage/ManageProfilePage';
-import { ManageDeleteReasonPage, ManageDisableReasonPage } from '../../screens/manage/ManageReasonPage';
-import { ProfilePage } from '../../screens/profile/ProfilePage';
-import { UserInfoPage } from '../../screens/profile/UserInfoPage';
-import { BidMessagePage } from '../../screens/recommendations/BidMessagePage';
 import { RecommendationsPage } from '../../screens/recommendations/RecommendationsPage';
 import { WelcomePage } from '../../screens/welcome/WelcomePage';
+import { lazyScreen } from './lazyScreen';
 
 /**
- * The one place where routes meet their screens. A route whose screen is not built yet shows the
- * placeholder; swapping it for the real screen is a one-line change here.
+ * The one place where routes meet their screens. The first pages of a visit (welcome, sign-in,
+ * sign-up, the two main tabs) come with the start script; the rest are fetched the first time their
+ * route is shown, which keeps the script every visitor downloads small.
  */
 export const SCREENS = {
   // Root stack
   WELCOME_PAGE: WelcomePage,
   LOGIN_PAGE: LoginPage,
   SIGNUP_PAGE: SignupPage,
-  FORGOT_PASSWORD_PAGE: ForgotPasswordPage,
-  FLOW_NAME_BIRTHDAY: NameBirthdayPage,
-  FLOW_GENDER_SEXUALITY: GenderPreferencesPage,
-  FLOW_AGE_LIMIT: AgeLimitPage,
-  FLOW_TAGLINE: TaglinePage,
-  FLOW_AVATAR: AvatarPage,
-  FLOW_ALLDONE: AlldonePage,
-  POLICY: PolicyPage,
-  TERMS: TermsPage,
+  FORGOT_PASSWORD_PAGE: lazyScreen(() =>
+    import('../../screens/auth/ForgotPasswordPage').then((m) => m.ForgotPasswordPage),
+  ),
+  FLOW_NAME_BIRTHDAY: lazyScreen(() =>
+    import('../../screens/flow/NameBirthdayPage').then((m) => m.NameBirthdayPage),
+  ),
+  FLOW_GENDER_SEXUALITY: lazyScreen(() =>
+    import('../../screens/flow/GenderPreferencesPage').then((m) => m.GenderPreferencesPage),
+  ),
+  FLOW_AGE_LIMIT: lazyScreen(() => import('../../screens/flow/AgeLimitPage').then((m) => m.AgeLimitPage)),
+  FLOW_TAGLINE: lazyScreen(() => import('../../screens/flow/TaglinePage').then((m) => m.TaglinePage)),
+  FLOW_AVATAR: lazyScreen(() => import('../../screens/flow/AvatarPage').then((m) => m.AvatarPage)),
+  FLOW_ALLDONE: lazyScreen(() => import('../../screens/flow/AlldonePage').then((m) => m.AlldonePage)),
+  POLICY: lazyScreen(() => import('../../screens/legal/PolicyPage').then((m) => m.PolicyPage)),
+  TERMS: lazyScreen(() => import('../../screens/legal/TermsPage').then((m) => m.TermsPage)),
   // Profile tab
-  PROFILE: ProfilePage,
-  MANAGE_PROFILE: ManageProfilePage,
-  MANAGE_DISABLE: ManageDisableReasonPage,
-  MANAGE_DELETE: ManageDeleteReasonPage,
-  EDIT_PROFILE: EditPage,
+  PROFILE: lazyScreen(() => import('../../screens/profile/ProfilePage').then((m) => m.ProfilePage)),
+  MANAGE_PROFILE: lazyScreen(() =>
+    import('../../screens/manage/ManageProfilePage').then((m) => m.ManageProfilePage),
+  ),
+  MANAGE_DISABLE: lazyScreen(() =>
+    import('../../screens/manage/ManageReasonPage').then((m) => m.ManageDisableReasonPage),
+  ),
+  MANAGE_DELETE: lazyScreen(() =>
+    import('../../screens/manage/ManageReasonPage').then((m) => m.ManageDeleteReasonPage),
+  ),
+  EDIT_PROFILE: lazyScreen(() => import('../../screens/edit/EditPage').then((m) => m.EditPage)),
   // Recommendations tab
   RECOMMENDATIONS_PAGE: RecommendationsPage,
-  BID_MESSAGE: BidMessagePage,
-  USER_INFO: UserInfoPage,
+  BID_MESSAGE: lazyScreen(() =>
+    import('../../screens/recommendations/BidMessagePage').then((m) => m.BidMessagePage),
+  ),
+  USER_INFO: lazyScreen(() => import('../../screens/profile/UserInfoPage').then((m) => m.UserInfoPage)),
   // Conversations tab
   CONVERSATIONS_PAGE: ConversationsPage,
-  SINGLE_MESSAGE_PAGE: MessagePage,
+  SINGLE_MESSAGE_PAGE: lazyScreen(() =>
+    import('../../screens/conversations/MessagePage').then((m) => m.MessagePage),
+  ),
 } satisfies Record<string, React.ComponentType<never>>;
