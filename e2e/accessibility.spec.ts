@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { signInThroughApi } from './support/api';
 
@@ -9,13 +9,12 @@ const SIZES = [
 ];
 
 /** Critical and serious findings of axe on what the page shows now, one line each. */
-async function seriousViolations(page: Page, known: string[] = []): Promise<string[]> {
+async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
   return results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .filter((violation) => !known.includes(violation.id))
     .map(
       (violation) =>
         `${violation.impact} ${violation.id} (${violation.nodes.length}): ${violation.nodes
@@ -33,11 +32,10 @@ async function check(
   path: RegExp,
   found: Record<string, string[]>,
   label: string,
-  known: string[] = [],
 ) {
   await expect(page).toHaveURL(path);
   await page.waitForLoadState('networkidle');
-  const violations = await seriousViolations(page, known);
+  const violations = await seriousViolations(page);
   if (violations.length > 0) found[label] = violations;
 }
 
@@ -72,9 +70,7 @@ for (const size of SIZES) {
       await check(page, /\/people\/[^/]+$/, found, 'details');
       await page.goBack();
       await page.getByRole('tab', { name: /^Conversations/ }).click();
-      // Known and open: a row's name puts "Unread" between the partner's name and the message, so
-      // the visible text is not a part of it as spoken; the message journeys rely on that order.
-      await check(page, /\/conversations$/, found, 'conversations', ['label-content-name-mismatch']);
+      await check(page, /\/conversations$/, found, 'conversations');
       await page.getByRole('tab', { name: 'Profile' }).click();
       await check(page, /\/profile$/, found, 'profile');
       await page.getByTestId('header-edit-button').click();
@@ -84,28 +80,49 @@ for (const size of SIZES) {
   });
 }
 
+/** The control's box (not only its hit-slop, which the web ignores) is at least 44 x 44. */
+async function expectTarget(control: Locator, name: string) {
+  await expect(control, name).toBeVisible();
+  const box = await control.boundingBox();
+  expect(box?.width, `${name} width`).toBeGreaterThanOrEqual(44);
+  expect(box?.height, `${name} height`).toBeGreaterThanOrEqual(44);
+}
+
 test.describe('sizes', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('forms keep a readable column on a desktop window, and small controls a 44 x 44 target', async ({
     page,
   }) => {
-    await page.goto('/signup');
-    const field = page.getByTestId('signup-page').getByLabel('Email', { exact: true });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    const signup = page.getByTestId('signup-page');
+    const field = signup.getByLabel('Email', { exact: true });
     await expect(field).toBeVisible();
     const fieldBox = await field.boundingBox();
     expect(fieldBox?.width).toBeLessThanOrEqual(600);
+    for (const name of ['Terms', 'Privacy']) {
+      await expectTarget(signup.getByRole('link', { name, exact: true }), name);
+    }
+    await expectTarget(page.getByTestId('header-stack-back'), "the stack header's back arrow");
 
     await signInThroughApi(page);
     await page.goto('/people');
-    for (const control of [page.getByTestId('recommendation-info'), page.getByTestId('tab-profile')]) {
-      const box = await control.boundingBox();
-      expect(box?.width).toBeGreaterThanOrEqual(44);
-      expect(box?.height).toBeGreaterThanOrEqual(44);
-    }
+    await expectTarget(page.getByTestId('recommendation-info'), 'card info');
+    await expectTarget(page.getByTestId('tab-profile'), 'profile tab');
     await page.getByTestId('recommendation-info').click();
-    const back = await page.getByTestId('header-back-button').boundingBox();
-    expect(back?.width).toBeGreaterThanOrEqual(44);
-    expect(back?.height).toBeGreaterThanOrEqual(44);
+    await expectTarget(page.getByTestId('header-back-button'), "the details' back arrow");
+    await page.goBack();
+
+    await page.getByRole('tab', { name: /^Conversations/ }).click();
+    await expectTarget(page.getByRole('button', { name: 'Clear search' }), 'clear search');
+    await page.locator('[data-testid^="conversation-item-"]').first().click();
+    await expectTarget(page.getByTestId('message-send'), 'send');
+
+    await page.goto('/profile');
+    await page.getByTestId('header-edit-button').click();
+    for (const thumb of ['lower', 'upper']) {
+      await expectTarget(page.getByTestId(`flow-age-${thumb}`), `${thumb} age thumb`);
+    }
   });
 });

@@ -20,7 +20,7 @@ test.describe('conversations', () => {
       await expect(page.getByText(conversation.partner_name, { exact: true })).toBeVisible();
     }
     const unread = conversations.filter((conversation) => conversation.pending).length;
-    await expect(page.getByRole('button', { name: /Unread/ })).toHaveCount(unread);
+    await expect(page.getByRole('button', { name: /, unread$/ })).toHaveCount(unread);
     await saveScreenshot(page, 'conversations-list');
 
     const [wanted, ...others] = conversations.map((conversation) => conversation.partner_name);

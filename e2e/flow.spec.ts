@@ -43,7 +43,8 @@ async function signUpNewAccount(page: Page): Promise<string> {
 }
 
 /**
- * Step 1. The calendar is switched to typing; its field takes the date as MM/DD/YYYY and starts
+ * Step 1. The calendar, a dialog named after the field, is switched to typing; its field takes the
+ * date as DD-MM-YYYY like the birthday field shows it, says so when a date is too late, and starts
  * with the latest date that can be picked, which is cleared first.
  */
 async function fillNameAndBirthday(page: Page, name: string) {
@@ -51,10 +52,14 @@ async function fillNameAndBirthday(page: Page, name: string) {
   await expect(next).toBeDisabled();
   await page.getByLabel('Name or nickname', { exact: true }).fill(name);
   await page.getByRole('button', { name: /^Birthday/ }).click();
-  await page.getByRole('button', { name: 'Type in date' }).click();
-  const typed = page.getByRole('textbox').last();
+  const calendar = page.getByRole('dialog', { name: 'Birthday' });
+  await calendar.getByRole('button', { name: 'Type in date' }).click();
+  const typed = calendar.getByRole('textbox').last();
   await typed.fill('');
-  await typed.pressSequentially('03071990');
+  await typed.pressSequentially('01012020');
+  await expect(calendar.getByText(/^Must be earlier than \d\d-\d\d-\d{4}$/)).toBeVisible();
+  await typed.fill('');
+  await typed.pressSequentially('07031990');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('07-03-1990')).toBeVisible();
   await next.click();

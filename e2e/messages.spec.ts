@@ -97,7 +97,7 @@ test.describe('messages', () => {
     const talk = await conversationWithPartner(page, () => playwright.request.newContext({ baseURL }));
     await page.goto('/');
     await page.getByRole('tab', { name: 'Conversations, 1 unread' }).click();
-    await page.getByRole('button', { name: new RegExp(`^${talk.partner.name}, Unread`) }).click();
+    await page.getByRole('button', { name: new RegExp(`^${talk.partner.name}, .*, unread$`) }).click();
 
     await expect(
       page.getByTestId('message-page').getByText(`Hi Casey, ${talk.partner.name} here`),
@@ -106,7 +106,7 @@ test.describe('messages', () => {
     await page.getByRole('link', { name: 'Back' }).click();
     await expect(
       page.getByRole('button', { name: new RegExp(`^${talk.partner.name}`) }),
-    ).not.toHaveAccessibleName(/Unread/);
+    ).not.toHaveAccessibleName(/unread$/);
     await expect(page.getByRole('tab', { name: 'Conversations', exact: true })).toBeVisible();
     await talk.dispose();
   });
@@ -192,6 +192,10 @@ test.describe('messages', () => {
     await page.keyboard.press('Shift+Enter');
     await page.keyboard.type('line two');
     await expect(field(page)).toHaveValue('line one\nline two');
+    // Both lines in view: the field grew instead of scrolling its first line away.
+    await expect
+      .poll(() => field(page).evaluate((area) => area.scrollHeight - area.clientHeight))
+      .toBeLessThanOrEqual(0);
 
     await saveScreenshot(page, 'message-page-portrait');
     await page.setViewportSize({ width: 860, height: 414 });

@@ -18,6 +18,7 @@ import { translate } from '../localization';
 export const MESSAGE_MAX_LENGTH = 1024;
 
 const DISABLED_OPACITY = 0.25;
+const FIELD_MAX_HEIGHT = 120;
 
 export interface MessageInputProps {
   /** Receives the text exactly as typed; the input empties itself afterwards. */
@@ -49,6 +50,17 @@ export function MessageInput({
     onChangeText?.(next);
   };
   const disabled = text.length === 0;
+  // A browser's text area stays as tall as its rows and scrolls what does not fit; it is sized
+  // to its content here, as phones do by themselves, up to the field's highest.
+  const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
+  const onContentSizeChange = (event: { nativeEvent: { contentSize: { height: number } } }) => {
+    if (Platform.OS !== 'web') return;
+    setWebHeight(Math.min(FIELD_MAX_HEIGHT, Math.ceil(event.nativeEvent.contentSize.height)));
+  };
+  // The browser reports a content size no smaller than the area itself, so an emptied field
+  // starts again from one line.
+  const fieldHeight = text.length === 0 ? undefined : webHeight;
+  if (text.length === 0 && webHeight !== undefined) setWebHeight(undefined);
 
   const send = (hideKeyboard: boolean) => {
     if (disabled) return;
@@ -67,9 +79,10 @@ export function MessageInput({
   return (
     <View style={styles.row}>
       <TextInput
-        style={styles.field}
+        style={[styles.field, fieldHeight !== undefined && { height: fieldHeight }]}
         value={text}
         onChangeText={setText}
+        onContentSizeChange={onContentSizeChange}
         onKeyPress={onKeyPress}
         multiline
         numberOfLines={1}
@@ -115,14 +128,18 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
-    maxHeight: 120,
+    maxHeight: FIELD_MAX_HEIGHT,
     fontSize: 16,
     color: COLORS.KELO_MESSAGE_TEXT,
     paddingVertical: 8,
   },
+  // At least 44 x 44: the web ignores hit-slop, so the box itself is the target.
   send: {
-    marginLeft: 8,
-    padding: 4,
+    marginLeft: 4,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
     opacity: 1,
   },
   disabled: {

@@ -16,14 +16,29 @@ describe('PrimaryButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores presses and stays dimmed when disabled, whatever the extra style says', () => {
+  it('ignores presses and stays dimmed but readable when disabled, whatever the extra style says', () => {
     const onPress = jest.fn();
-    renderWithProviders(<PrimaryButton text="Go" onPress={onPress} disabled buttonStyle={{ opacity: 1 }} />);
+    renderWithProviders(
+      <PrimaryButton
+        text="Go"
+        onPress={onPress}
+        disabled
+        buttonStyle={{ backgroundColor: '#862b91' }}
+        textStyle={{ color: 'white' }}
+      />,
+    );
     const button = screen.getByRole('button', { name: 'Go' });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
-    expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.6);
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+
+    // The fill is the primary colour at 60 % over white; the caption is drawn at full strength.
+    const frame = StyleSheet.flatten(button.props.style);
+    expect(frame.backgroundColor).toBe('#b680bd');
+    expect(frame.opacity ?? 1).toBe(1);
+    const caption = StyleSheet.flatten(screen.getByText('Go').props.style);
+    expect(caption.opacity ?? 1).toBe(1);
+    expect(contrast(String(caption.color), String(frame.backgroundColor))).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([
@@ -39,3 +54,16 @@ describe('PrimaryButton', () => {
     expect(style.backgroundColor).toBe('#862b91');
   });
 });
+
+/** WCAG contrast ratio of two `#rrggbb` colours. */
+function contrast(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = [1, 3, 5].map((start) => {
+      const channel = parseInt(color.slice(start, start + 2), 16) / 255;
+      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -16,6 +16,12 @@ export interface PrimaryButtonProps {
 }
 
 const DISABLED_OPACITY = 0.6;
+/**
+ * Dimmed, the caption is dark: white on the faded fill, or any caption under a 60 % opacity, reads
+ * at about 3:1, below the 4.5:1 a text needs. The fill is the colour the faded button has on white,
+ * drawn opaque, so the caption's contrast does not depend on what lies behind the button.
+ */
+const DISABLED_CAPTION = '#3b0f42';
 
 /** The full-width button in the primary colour used by most screens. */
 export function PrimaryButton({
@@ -45,11 +51,20 @@ export function PrimaryButton({
       onPress={onPress}
       testID={testID}
       // The dimming goes last so an extra style cannot undo it.
-      style={[styles.button, frame, buttonStyle, disabled && styles.disabled]}
+      style={[styles.button, frame, buttonStyle, disabled && { backgroundColor: fadedOnWhite(theme.$primaryColor) }]}
     >
-      <Text style={[styles.text, caption, textStyle]}>{text}</Text>
+      <Text style={[styles.text, caption, textStyle, disabled && styles.disabledText]}>{text}</Text>
     </Pressable>
   );
+}
+
+/** `#rrggbb` as it looks at the dimmed opacity over white. */
+function fadedOnWhite(color: string): string {
+  const channels = [1, 3, 5].map((start) => parseInt(color.slice(start, start + 2), 16));
+  return `#${channels
+    .map((channel) => Math.round(channel * DISABLED_OPACITY + 255 * (1 - DISABLED_OPACITY)))
+    .map((channel) => channel.toString(16).padStart(2, '0'))
+    .join('')}`;
 }
 
 const styles = StyleSheet.create({
@@ -59,8 +74,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 4,
   },
-  disabled: {
-    opacity: DISABLED_OPACITY,
+  disabledText: {
+    color: DISABLED_CAPTION,
   },
   text: {
     color: 'white',

@@ -33,5 +33,10 @@ export function DatePickerModal(props: {
   );
 }
 
+/** The calendar without its frame: shown whenever it is rendered. */
+export function DatePickerModalContent(props: Omit<Parameters<typeof DatePickerModal>[0], 'visible'>) {
+  return DatePickerModal({ ...props, visible: true });
+}
+
 export const en = {};
 export const registerTranslation = () => undefined;

@@ -1,4 +1,6 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { createElement } from 'react';
 
 import { translate } from '../../localization';
 import { COLORS } from '../../core/colors';
@@ -13,8 +15,18 @@ export const noHeader: StackNavigationOptions = { headerShown: false };
  */
 function backButton(): StackNavigationOptions {
   const back = translate('common.back');
-  return { headerBackTitle: back, headerBackAccessibilityLabel: back };
+  return {
+    headerBackTitle: back,
+    headerBackAccessibilityLabel: back,
+    headerBackTestID: 'header-stack-back',
+    // The toolkit's arrow is about 30 x 30 on the web, where its hit-slop does not count: the box
+    // itself grows to 44 x 44, the smallest target a finger or an unsteady pointer hits reliably.
+    headerLeft: (props) =>
+      props.canGoBack ? createElement(HeaderBackButton, { ...props, style: BACK_TARGET }) : null,
+  };
 }
+
+const BACK_TARGET = { minWidth: 44, minHeight: 44, justifyContent: 'center' } as const;
 
 /** White, flat, above the content, with the toolkit's back button; no title unless given. */
 export function plainHeader(title = ''): StackNavigationOptions {

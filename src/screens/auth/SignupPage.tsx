@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { Keyboard, Text } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
@@ -109,7 +109,7 @@ export function SignupPage() {
           accessibilityRole="link"
           accessibilityLabel={translate('signup_page.terms')}
           onPress={() => handleLink('terms')}
-          style={formStyles.link}
+          style={[formStyles.link, styles.legalLink]}
         >
           {translate('signup_page.terms')}
         </Text>
@@ -118,7 +118,7 @@ export function SignupPage() {
           accessibilityRole="link"
           accessibilityLabel={translate('signup_page.policy')}
           onPress={() => handleLink('policy')}
-          style={formStyles.link}
+          style={[formStyles.link, styles.legalLink]}
         >
           {translate('signup_page.policy')}
         </Text>
@@ -134,3 +134,13 @@ export function SignupPage() {
     </FormScrollArea>
   );
 }
+
+const styles = StyleSheet.create({
+  // The links sit inside a sentence. On the web their box grows to at least 44 x 44, the smallest
+  // target a finger or an unsteady pointer hits reliably: padding on a text run widens what takes
+  // the press without moving the lines, and the negative margin keeps the words where they were.
+  legalLink: Platform.select({
+    web: { paddingVertical: 14, paddingHorizontal: 6, marginHorizontal: -6 },
+    default: {},
+  }),
+});

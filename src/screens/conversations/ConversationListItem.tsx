@@ -36,7 +36,9 @@ export const ConversationListItem = memo(function ConversationListItem({ convers
   useMinuteClock();
   const { partnerName, subject, pending, partnerAvatarSmall, lastUpdate, id } = conversation;
   const elapsed = relativeServerTime(lastUpdate);
-  const label = [partnerName, pending ? translate('conversations_page.unread') : null, subject, elapsed]
+  // The spoken name starts with what the row shows, in the same order, so a person who says what
+  // they see (voice control) reaches it; the unread state, shown only as a dot, comes last.
+  const label = [partnerName, subject, elapsed, pending ? translate('conversations_page.unread') : null]
     .filter(Boolean)
     .join(', ');
 

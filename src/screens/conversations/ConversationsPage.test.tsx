@@ -150,8 +150,11 @@ describe('rows', () => {
     expect(screen.getByTestId('conversation-subject-1')).toHaveStyle({ fontWeight: 'bold' });
     expect(screen.getByTestId('conversation-subject-2')).toHaveStyle({ fontWeight: 'normal' });
 
+    // The spoken name reads what the row shows, in its order, and only then the unread state.
     const annaRow = screen.getByTestId('conversation-item-1');
-    expect(annaRow.props.accessibilityLabel).toContain(translate('conversations_page.unread'));
+    expect(annaRow.props.accessibilityLabel).toBe(
+      `Annabelle, Hello from Annabelle, an hour ago, ${translate('conversations_page.unread')}`,
+    );
     expect(screen.getByTestId('conversation-item-2').props.accessibilityLabel).not.toContain(
       translate('conversations_page.unread'),
     );

@@ -45,7 +45,7 @@ export function ConversationsSearchHeader({ value, onChangeText }: Props) {
         onPress={() => change('')}
         accessibilityRole="button"
         accessibilityLabel={translate('conversations_page.clear_search')}
-        hitSlop={8}
+        style={styles.clear}
         testID="conversations-search-clear"
       >
         <MaterialCommunityIcons name="close" size={ICON_SIZE} color={COLORS.KELO_MUTED_TEXT} />
@@ -67,6 +67,13 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     zIndex: 1,
+  },
+  // At least 44 x 44: the web ignores hit-slop, so the box itself is the target.
+  clear: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   input: {
     flex: 1,

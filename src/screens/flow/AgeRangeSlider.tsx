@@ -145,10 +145,11 @@ function AccessibleThumb({ thumb, pressed }: MarkerProps & { thumb: Thumb }) {
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       testID={`flow-age-${thumb}`}
-      hitSlop={THUMB_HIT_SLOP}
-      style={[styles.marker, pressed && styles.pressed]}
+      style={styles.thumbTarget}
       {...webProps}
-    />
+    >
+      <View style={[styles.marker, pressed && styles.pressed]} />
+    </View>
   );
 }
 
@@ -173,9 +174,6 @@ export function keyTarget(key: string, value: number, min: number, max: number):
       return null;
   }
 }
-
-// The thumb is drawn 28 wide; touches within 44 x 44 around its centre still take it.
-const THUMB_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -208,6 +206,15 @@ const styles = StyleSheet.create({
     height: 28,
     borderRadius: 14,
     backgroundColor: COLORS.KELO_PRIMARY_COLOR,
+  },
+  // The thumb is drawn 28 wide inside a clear 44 x 44 target, the smallest a finger or an
+  // unsteady pointer hits reliably; the web's hit-slop does not enlarge the target, a box does.
+  thumbTarget: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   pressed: {
     transform: [{ scale: 1.15 }],

@@ -1,13 +1,29 @@
 import { useMemo } from 'react';
+import {
+  Modal,
+  Platform,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { MD3LightTheme, ThemeProvider, useTheme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { COLORS } from '../../core/colors';
+import { translate } from '../../localization';
 import { LATEST_BIRTH_DATE } from './flowModel';
 
-// The picker brings its own captions; the client is English-only, so one table serves.
-const PICKER_LOCALE = 'en';
+/**
+ * The picker takes the typed date's pattern and the dates in its messages from the locale's short
+ * numeric form. English with the Maldives' conventions writes that as DD-MM-YYYY, the form the
+ * birthday field shows, and keeps English month and day names; the captions are the English table.
+ */
+export const PICKER_LOCALE = 'en-MV';
 registerTranslation(PICKER_LOCALE, en);
+
+/** From this width the calendar is a card in the middle rather than the whole window. */
+const CARD_MIN_WINDOW = 650;
 
 export type BirthDatePickerProps = {
   visible: boolean;
@@ -36,23 +52,70 @@ export function BirthDatePickerModal({ visible, date, onConfirm, onDismiss }: Bi
     };
   }, [outer]);
 
+  const { width } = useWindowDimensions();
+  const label = translate('flow_page.name_birthday.birthday');
+
+  // The library's own modal gives its dialog no name; this one is the same frame with a name.
   return (
     <ThemeProvider theme={pickerTheme}>
-      <DatePickerModal
-        locale={PICKER_LOCALE}
-        mode="single"
+      <Modal
         visible={visible}
-        // Without a known birth date the calendar would open on today's month, where no day can be
-        // picked: it opens on the latest day that can.
-        date={date ?? LATEST_BIRTH_DATE}
-        validRange={{ endDate: LATEST_BIRTH_DATE }}
-        endYear={LATEST_BIRTH_DATE.getFullYear()}
-        onDismiss={onDismiss}
-        onConfirm={({ date: picked }) => {
-          if (picked) onConfirm(picked);
-          else onDismiss();
-        }}
-      />
+        transparent
+        animationType={Platform.OS === 'web' ? 'none' : 'slide'}
+        presentationStyle="overFullScreen"
+        supportedOrientations={['portrait', 'landscape']}
+        statusBarTranslucent
+        onRequestClose={onDismiss}
+        accessibilityLabel={label}
+        aria-label={label}
+      >
+        <TouchableWithoutFeedback onPress={onDismiss} accessible={false}>
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: pickerTheme.colors.backdrop }]} />
+        </TouchableWithoutFeedback>
+        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+          <View
+            style={[
+              styles.content,
+              { backgroundColor: pickerTheme.colors.elevation.level3 },
+              width > CARD_MIN_WINDOW && styles.card,
+            ]}
+          >
+            <DatePickerModalContent
+              locale={PICKER_LOCALE}
+              mode="single"
+              label={label}
+              // Without a known birth date the calendar would open on today's month, where no day
+              // can be picked: it opens on the latest day that can.
+              date={date ?? LATEST_BIRTH_DATE}
+              validRange={{ endDate: LATEST_BIRTH_DATE }}
+              endYear={LATEST_BIRTH_DATE.getFullYear()}
+              onDismiss={onDismiss}
+              onConfirm={({ date: picked }) => {
+                if (picked) onConfirm(picked);
+                else onDismiss();
+              }}
+            />
+          </View>
+        </View>
+      </Modal>
     </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  content: {
+    flex: 1,
+    width: '100%',
+  },
+  card: {
+    maxWidth: 400,
+    maxHeight: 600,
+    borderRadius: 28,
+    overflow: 'hidden',
+  },
+});

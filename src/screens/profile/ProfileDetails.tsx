@@ -121,6 +121,11 @@ function LandscapeLayout({ profile, picture, fallbacks, renderTitleExtra, render
       style={[styles.landscape, styles.grey, { paddingTop: COLLAPSED_HEADER_HEIGHT + insets.top }]}
       testID="profile-landscape"
     >
+      {/* The light status bar sits on the primary colour here, not on the light page. */}
+      <View
+        style={[styles.statusBarBackdrop, { height: insets.top }]}
+        testID="profile-status-bar-backdrop"
+      />
       <View style={styles.leftColumn}>
         <Avatar profile={profile} picture={picture} fallbacks={fallbacks} style={styles.circle} />
         <Title profile={profile} landscape renderExtra={renderTitleExtra} />
@@ -234,6 +239,13 @@ function Bio({ profile, landscape }: { profile: ShownProfile; landscape: boolean
 const CIRCLE = 210;
 
 const styles = StyleSheet.create({
+  statusBarBackdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: COLORS.KELO_PRIMARY_COLOR,
+  },
   page: { flex: 1 },
   grey: { backgroundColor: '#eeeeee' },
   fill: { flex: 1 },

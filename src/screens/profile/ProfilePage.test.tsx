@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { getLoaderImageForGender } from '../../api/media';
+import { COLORS } from '../../core/colors';
 import { GENDER } from '../../core/enums';
 import type { Profile } from '../../core/records';
 import { translate } from '../../localization';
@@ -59,6 +62,27 @@ describe('ProfilePage', () => {
       expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
       view.unmount();
     }
+  });
+
+  it('in landscape lays the primary colour under the light status bar, not the light page', () => {
+    const notchedPhone = {
+      frame: { x: 0, y: 0, width: LANDSCAPE[0], height: LANDSCAPE[1] },
+      insets: { top: 24, left: 44, right: 44, bottom: 21 },
+    };
+    function ProfileOnNotchedPhone() {
+      return (
+        <SafeAreaProvider initialMetrics={notchedPhone}>
+          <ProfilePage />
+        </SafeAreaProvider>
+      );
+    }
+    setWindowSize(LANDSCAPE);
+    renderScreen(ProfileOnNotchedPhone, { routeName: 'PROFILE', store: storeWith(OWN_PROFILE) });
+    expect(screen.getByTestId('profile-status-bar-backdrop')).toHaveStyle({
+      top: 0,
+      height: 24,
+      backgroundColor: COLORS.KELO_PRIMARY_COLOR,
+    });
   });
 
   it('shows the default picture of the own gender for a server default address, and reports its view', () => {
