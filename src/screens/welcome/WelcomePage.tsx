@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
 import type { RootStackParamList } from '../../core/navigationTypes';
@@ -14,8 +14,17 @@ import { rem } from '../../core/theme';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 
-const background = require('../../assets/images/woman-welcome-page-background.jpg') as number;
-const logo = require('../../assets/logos/kelo-logo-with-text.png') as number;
+// On the web both come from the site's own files: the page's HTML paints the same logo before the
+// script arrives, so the screen finds it in the cache, and the background there is a copy cut to
+// the size a blurred phone-sized backdrop needs.
+const background =
+  Platform.OS === 'web'
+    ? { uri: '/welcome-background.jpg' }
+    : (require('../../assets/images/woman-welcome-page-background.jpg') as number);
+const logo =
+  Platform.OS === 'web'
+    ? { uri: '/kelo-logo-with-text.png' }
+    : (require('../../assets/logos/kelo-logo-with-text.png') as number);
 
 const BUTTON_MAX_WIDTH = 256;
 const BACKGROUND_BLUR_RADIUS = 5;
@@ -44,7 +53,12 @@ export function WelcomePage() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         blurRadius={BACKGROUND_BLUR_RADIUS}
-        accessibilityLabel=""
+        priority="high"
+        loading="eager"
+        // Decorative: assistive technology skips it.
+        alt=""
+        accessible={false}
+        aria-hidden
         accessibilityIgnoresInvertColors
       />
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
