@@ -101,7 +101,7 @@ test.describe('sizes', () => {
     await expect(field).toBeVisible();
     const fieldBox = await field.boundingBox();
     expect(fieldBox?.width).toBeLessThanOrEqual(600);
-    for (const name of ['Terms', 'Privacy']) {
+    for (const name of ['Terms', 'Privacy Policy']) {
       await expectTarget(signup.getByRole('link', { name, exact: true }), name);
     }
     await expectTarget(page.getByTestId('header-stack-back'), "the stack header's back arrow");

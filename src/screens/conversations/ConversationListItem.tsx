@@ -20,6 +20,12 @@ import { relativeServerTime } from './serverTime';
 
 const AVATAR_SIZE = 56;
 const DOT_SIZE = 14;
+/**
+ * Ends the name and the message. A browser runs the row's texts together when it reads them as one
+ * ("MayaHello"), which is how voice control matches what a person says to the row's name; a space
+ * at the end of a line shows nowhere.
+ */
+const WORD_BREAK = ' ';
 /** About one phone screen of rows; the rest mount as the list scrolls. */
 export const INITIAL_ROWS = 12;
 
@@ -65,6 +71,7 @@ export const ConversationListItem = memo(function ConversationListItem({ convers
       <View style={[styles.middle, { marginHorizontal: rem(0.8) }]}>
         <Text style={[styles.name, { fontSize: rem(0.95) }]} numberOfLines={1}>
           {partnerName}
+          {WORD_BREAK}
         </Text>
         <Text
           style={[pending ? styles.subjectUnread : styles.subjectRead, { fontSize: rem(0.85) }]}
@@ -72,6 +79,7 @@ export const ConversationListItem = memo(function ConversationListItem({ convers
           testID={`conversation-subject-${id}`}
         >
           {subject}
+          {WORD_BREAK}
         </Text>
       </View>
       <Text style={[styles.time, { fontSize: rem(0.7) }]} testID={`conversation-time-${id}`}>
