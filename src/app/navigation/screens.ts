@@ -1,22 +1,18 @@
 import type React from 'react';
 
-import { LoginPage } from '../../screens/auth/LoginPage';
-import { SignupPage } from '../../screens/auth/SignupPage';
-import { ConversationsPage } from '../../screens/conversations/ConversationsPage';
-import { RecommendationsPage } from '../../screens/recommendations/RecommendationsPage';
 import { WelcomePage } from '../../screens/welcome/WelcomePage';
 import { lazyScreen } from './lazyScreen';
 
 /**
- * The one place where routes meet their screens. The first pages of a visit (welcome, sign-in,
- * sign-up, the two main tabs) come with the start script; the rest are fetched the first time their
- * route is shown, which keeps the script every visitor downloads small.
+ * The one place where routes meet their screens. Only the welcome page, where every visit starts,
+ * comes with the start script; every other page is fetched the first time its route is shown, which
+ * keeps the script every visitor downloads and runs before the first screen small.
  */
 export const SCREENS = {
   // Root stack
   WELCOME_PAGE: WelcomePage,
-  LOGIN_PAGE: LoginPage,
-  SIGNUP_PAGE: SignupPage,
+  LOGIN_PAGE: lazyScreen(() => import('../../screens/auth/LoginPage').then((m) => m.LoginPage)),
+  SIGNUP_PAGE: lazyScreen(() => import('../../screens/auth/SignupPage').then((m) => m.SignupPage)),
   FORGOT_PASSWORD_PAGE: lazyScreen(() =>
     import('../../screens/auth/ForgotPasswordPage').then((m) => m.ForgotPasswordPage),
   ),
@@ -45,13 +41,17 @@ export const SCREENS = {
   ),
   EDIT_PROFILE: lazyScreen(() => import('../../screens/edit/EditPage').then((m) => m.EditPage)),
   // Recommendations tab
-  RECOMMENDATIONS_PAGE: RecommendationsPage,
+  RECOMMENDATIONS_PAGE: lazyScreen(() =>
+    import('../../screens/recommendations/RecommendationsPage').then((m) => m.RecommendationsPage),
+  ),
   BID_MESSAGE: lazyScreen(() =>
     import('../../screens/recommendations/BidMessagePage').then((m) => m.BidMessagePage),
   ),
   USER_INFO: lazyScreen(() => import('../../screens/profile/UserInfoPage').then((m) => m.UserInfoPage)),
   // Conversations tab
-  CONVERSATIONS_PAGE: ConversationsPage,
+  CONVERSATIONS_PAGE: lazyScreen(() =>
+    import('../../screens/conversations/ConversationsPage').then((m) => m.ConversationsPage),
+  ),
   SINGLE_MESSAGE_PAGE: lazyScreen(() =>
     import('../../screens/conversations/MessagePage').then((m) => m.MessagePage),
   ),
