@@ -189,13 +189,19 @@ test.describe('messages', () => {
     await expect(field(page)).toHaveValue(`${'x'.repeat(1023)}y`);
 
     await field(page).fill('line one');
+    const oneLine = (await field(page).boundingBox())?.height ?? 0;
     await page.keyboard.press('Shift+Enter');
     await page.keyboard.type('line two');
     await expect(field(page)).toHaveValue('line one\nline two');
-    // Both lines in view: the field grew instead of scrolling its first line away.
+    // Both lines in view: the field grew instead of scrolling its first line away; it shrinks
+    // back to one line when the second goes.
     await expect
       .poll(() => field(page).evaluate((area) => area.scrollHeight - area.clientHeight))
       .toBeLessThanOrEqual(0);
+    const twoLines = (await field(page).boundingBox())?.height ?? 0;
+    expect(twoLines).toBeGreaterThan(oneLine);
+    await field(page).fill('line one');
+    await expect.poll(async () => (await field(page).boundingBox())?.height).toBe(oneLine);
 
     await saveScreenshot(page, 'message-page-portrait');
     await page.setViewportSize({ width: 860, height: 414 });

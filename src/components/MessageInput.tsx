@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
+import React, { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   Keyboard,
   Platform,
@@ -50,17 +50,8 @@ export function MessageInput({
     onChangeText?.(next);
   };
   const disabled = text.length === 0;
-  // A browser's text area stays as tall as its rows and scrolls what does not fit; it is sized
-  // to its content here, as phones do by themselves, up to the field's highest.
-  const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
-  const onContentSizeChange = (event: { nativeEvent: { contentSize: { height: number } } }) => {
-    if (Platform.OS !== 'web') return;
-    setWebHeight(Math.min(FIELD_MAX_HEIGHT, Math.ceil(event.nativeEvent.contentSize.height)));
-  };
-  // The browser reports a content size no smaller than the area itself, so an emptied field
-  // starts again from one line.
-  const fieldHeight = text.length === 0 ? undefined : webHeight;
-  if (text.length === 0 && webHeight !== undefined) setWebHeight(undefined);
+  const field = useRef<TextInput>(null);
+  const fieldHeight = useWebFieldHeight(field, text);
 
   const send = (hideKeyboard: boolean) => {
     if (disabled) return;
@@ -79,10 +70,10 @@ export function MessageInput({
   return (
     <View style={styles.row}>
       <TextInput
+        ref={field}
         style={[styles.field, fieldHeight !== undefined && { height: fieldHeight }]}
         value={text}
         onChangeText={setText}
-        onContentSizeChange={onContentSizeChange}
         onKeyPress={onKeyPress}
         multiline
         numberOfLines={1}
@@ -107,6 +98,34 @@ export function MessageInput({
       </Pressable>
     </View>
   );
+}
+
+/**
+ * The height that shows all of `text` in a browser's text area, up to the field's highest. A text
+ * area stays as tall as its rows and scrolls what does not fit, and its reported content size never
+ * drops below its own height, so it is measured collapsed after every change, growing and shrinking
+ * with the lines as phones do by themselves. Elsewhere, and for an empty field, undefined.
+ */
+function useWebFieldHeight(field: RefObject<TextInput | null>, text: string): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    // On the web the input's handle is the text area itself.
+    const area = Platform.OS === 'web' ? (field.current as unknown as HTMLTextAreaElement | null) : null;
+    const needed = area && text.length > 0 ? collapsedScrollHeight(area) : undefined;
+    // Measuring the laid-out field before the browser paints is what a layout effect is for.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setHeight(needed === undefined ? undefined : Math.min(FIELD_MAX_HEIGHT, Math.ceil(needed)));
+  }, [field, text]);
+  return height;
+}
+
+/** The height the text area's content needs, measured with the area collapsed for a moment. */
+function collapsedScrollHeight(area: HTMLTextAreaElement): number {
+  const shown = area.style.height;
+  area.style.height = '0px';
+  const needed = area.scrollHeight;
+  area.style.height = shown;
+  return needed;
 }
 
 /** Enter without Shift, and not the Enter that ends an input method's composition. */
