@@ -85,7 +85,16 @@ export async function firstLoadFigures(
     return [];
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-first-load-'));
-  const app = await buildServer({ dbPath: ':memory:', dataDir, demo: false, staticDir, logger: false });
+  // The page's own address is the server's public one, so its API calls pass the origin check as
+  // they do in a deployment (otherwise every launch check is refused as foreign).
+  const app = await buildServer({
+    dbPath: ':memory:',
+    dataDir,
+    demo: false,
+    staticDir,
+    logger: false,
+    publicUrl: `http://127.0.0.1:${port}`,
+  });
   await app.listen({ host: '127.0.0.1', port });
   try {
     const origin = `http://127.0.0.1:${port}/`;

@@ -39,8 +39,16 @@ function audit(url: string, chromePath: string): Promise<Audit> {
 
 async function auditBuild(staticDir: string, chromePath: string, port?: number): Promise<Audit> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-lighthouse-'));
-  const app = await buildServer({ dbPath: ':memory:', dataDir, demo: false, staticDir, logger: false });
   const listenPort = port ?? (await freePort());
+  // Served as its own public address, so the page's API calls pass the origin check as deployed.
+  const app = await buildServer({
+    dbPath: ':memory:',
+    dataDir,
+    demo: false,
+    staticDir,
+    logger: false,
+    publicUrl: `http://127.0.0.1:${listenPort}`,
+  });
   await app.listen({ host: '127.0.0.1', port: listenPort });
   try {
     const url = `http://127.0.0.1:${listenPort}/`;
@@ -50,6 +58,18 @@ async function auditBuild(staticDir: string, chromePath: string, port?: number):
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * One audit's performance score swings by several points with the main thread's long tasks, so
+ * each build is audited a few times and the run with the median performance score is kept (the
+ * way Lighthouse's own guidance reads a score).
+ */
+async function medianAudit(run: () => Promise<Audit>, runs = 3): Promise<Audit> {
+  const audits: Audit[] = [];
+  for (let i = 0; i < runs; i++) audits.push(await run());
+  audits.sort((a, b) => a.performance - b.performance);
+  return audits[Math.floor(audits.length / 2)];
 }
 
 /** `appDir` was built for the API at `port`; `bareDir` is the bare framework app. */
@@ -65,8 +85,8 @@ export async function lighthouseFigures(
     return [];
   }
   const started = Date.now();
-  const app = await auditBuild(appDir, chromePath, port);
-  const bare = await auditBuild(bareDir, chromePath);
+  const app = await medianAudit(() => auditBuild(appDir, chromePath, port));
+  const bare = await medianAudit(() => auditBuild(bareDir, chromePath));
   log(
     `(Lighthouse in ${((Date.now() - started) / 1000).toFixed(0)} s: first contentful paint ` +
       `${app.firstPaintMs.toFixed(0)} ms, bare app ${bare.firstPaintMs.toFixed(0)} ms` +
