@@ -30,7 +30,13 @@ export function LogoBackground({ children, style, testID }: LogoBackgroundProps)
       {/* Edge to edge: the status bar shows the brand background drawn beneath it; light glyphs on it. */}
       <StatusBar style="light" />
       <View style={styles.logoFrame} pointerEvents="none">
-        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="" accessibilityIgnoresInvertColors />
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel=""
+          accessibilityIgnoresInvertColors
+        />
       </View>
       <View style={styles.content}>{children}</View>
     </View>
