@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { createAccount } from './support/accounts';
+import { createAccount, signInThroughForm } from './support/accounts';
 
 const LOGGED_OUT = 'You are logged out';
 
-async function signInThroughForm(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const login = page.getByTestId('login-page');
-  await login.getByLabel('Email', { exact: true }).fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Sign in' }).click();
+/** Signs in through the form and waits for the home tabs. */
+async function signInAndWait(page: Page, email: string, password: string) {
+  await signInThroughForm(page, email, password);
   await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
 }
 
@@ -23,7 +19,7 @@ test.describe('the session', () => {
   test('leaves no password in the page, and ends in the app when the server ends it', async ({ page }) => {
     const account = await createAccount(page.request, 'ended');
     await page.request.post('/api/user/logout/');
-    await signInThroughForm(page, account.email, account.password);
+    await signInAndWait(page, account.email, account.password);
 
     // The sign-in page stays in the page under the home tabs; what was typed must not.
     const fields = page.locator('input');
@@ -44,7 +40,7 @@ test.describe('the session', () => {
   test('a sign-out that could not reach the server is sent again until it does', async ({ page }) => {
     const account = await createAccount(page.request, 'retry');
     await page.request.post('/api/user/logout/');
-    await signInThroughForm(page, account.email, account.password);
+    await signInAndWait(page, account.email, account.password);
 
     let refused = 0;
     await page.route('**/api/user/logout/', async (route) => {
