@@ -19,6 +19,9 @@ export function renderFigures(): Result[] {
     throw new Error(`The render benchmarks failed:\n${(run.stderr || run.stdout).slice(-3000)}`);
   }
   const figures = JSON.parse(fs.readFileSync(out, 'utf8')) as Result[];
+  // The message page writes its figures beside the rows' ones.
+  const messages = `${out}.messages`;
+  if (fs.existsSync(messages)) figures.push(...(JSON.parse(fs.readFileSync(messages, 'utf8')) as Result[]));
   fs.rmSync(path.dirname(out), { recursive: true, force: true });
   return figures;
 }
