@@ -36,6 +36,34 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Serves the build in `staticDir` from a throw-away companion server on `port`, as its own public
+ * address (so the page's API calls pass the origin check as deployed), runs `use` with the page's
+ * address, and closes the server and removes its data whatever happens.
+ */
+export async function withServedBuild<T>(
+  staticDir: string,
+  port: number,
+  measure: (origin: string) => Promise<T>,
+): Promise<T> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-serve-'));
+  const app = await buildServer({
+    dbPath: ':memory:',
+    dataDir,
+    demo: false,
+    staticDir,
+    logger: false,
+    publicUrl: `http://127.0.0.1:${port}`,
+  });
+  await app.listen({ host: '127.0.0.1', port });
+  try {
+    return await measure(`http://127.0.0.1:${port}/`);
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 export interface FirstLoad {
   bytes: number;
   byType: Record<string, number>;
@@ -84,20 +112,7 @@ export async function firstLoadFigures(
     log('(first-load figures skipped: no Chromium on PATH and no CHROMIUM_PATH)');
     return [];
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-first-load-'));
-  // The page's own address is the server's public one, so its API calls pass the origin check as
-  // they do in a deployment (otherwise every launch check is refused as foreign).
-  const app = await buildServer({
-    dbPath: ':memory:',
-    dataDir,
-    demo: false,
-    staticDir,
-    logger: false,
-    publicUrl: `http://127.0.0.1:${port}`,
-  });
-  await app.listen({ host: '127.0.0.1', port });
-  try {
-    const origin = `http://127.0.0.1:${port}/`;
+  return withServedBuild(staticDir, port, async (origin) => {
     await loadOnce(origin, executablePath); // lets the server write its compressed copies
     const load = await loadOnce(origin, executablePath);
     const parts = Object.entries(load.byType)
@@ -117,8 +132,5 @@ export async function firstLoadFigures(
         absolute: true,
       },
     ];
-  } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -3,12 +3,9 @@
  * framework app, both served by the companion server the same way.
  */
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../server/src/app';
-import { findChromium, freePort } from './firstLoad';
+import { findChromium, freePort, withServedBuild } from './firstLoad';
 import type { Result } from './server-load';
 
 interface Audit {
@@ -38,26 +35,10 @@ function audit(url: string, chromePath: string): Promise<Audit> {
 }
 
 async function auditBuild(staticDir: string, chromePath: string, port?: number): Promise<Audit> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-lighthouse-'));
-  const listenPort = port ?? (await freePort());
-  // Served as its own public address, so the page's API calls pass the origin check as deployed.
-  const app = await buildServer({
-    dbPath: ':memory:',
-    dataDir,
-    demo: false,
-    staticDir,
-    logger: false,
-    publicUrl: `http://127.0.0.1:${listenPort}`,
-  });
-  await app.listen({ host: '127.0.0.1', port: listenPort });
-  try {
-    const url = `http://127.0.0.1:${listenPort}/`;
+  return withServedBuild(staticDir, port ?? (await freePort()), async (url) => {
     await fetch(url); // lets the server write its compressed copies
-    return await audit(url, chromePath);
-  } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+    return audit(url, chromePath);
+  });
 }
 
 /**
