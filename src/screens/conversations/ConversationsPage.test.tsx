@@ -10,6 +10,7 @@ import { conversationsListTimerService } from '../../services/conversationsListT
 import { conversationsActions } from '../../store/conversations/actions';
 import type { Conversation } from '../../core/records';
 import { profileActions } from '../../store/profile/actions';
+import { conversationWith } from '../../test/messages';
 import { mockTransport } from '../../test/network';
 import { renderScreen } from '../../test/render';
 import { ConversationsPage, filterConversationsByName } from './ConversationsPage';
@@ -17,21 +18,9 @@ import { ConversationsPage, filterConversationsByName } from './ConversationsPag
 const FETCH = '/message/conversation/retrieve/active/';
 const OWN_HID = 'h-me';
 
-function conversation(id: number, partnerName: string, extra: Partial<Conversation> = {}): Conversation {
-  return {
-    id,
-    lastMessageSenderHid: `h-${id}`,
-    lastUpdate: '2026-12-23T11:00:00',
-    partnerAvatarMedium: `https://pics.test/${id}-m.jpg`,
-    partnerAvatarSmall: `https://pics.test/${id}-s.jpg`,
-    partnerGender: GENDER.FEMALE,
-    partnerHid: `h-${id}`,
-    partnerName,
-    pending: false,
-    subject: `Hello from ${partnerName}`,
-    ...extra,
-  };
-}
+/** A read conversation whose subject names the partner. */
+const conversation = (id: number, partnerName: string, extra: Partial<Conversation> = {}): Conversation =>
+  conversationWith(id, partnerName, { pending: false, subject: `Hello from ${partnerName}`, ...extra });
 
 const anna = conversation(1, 'Annabelle', { pending: true });
 const ben = conversation(2, 'Ben', { partnerAvatarSmall: 'default_male', partnerGender: GENDER.MALE });
