@@ -28,7 +28,7 @@ import { messageRoutes } from './routes/messages';
 import { resetPageRoutes } from './resetPage';
 import { profileRoutes } from './routes/profile';
 import { API_CSP, isApiPath, originGuard, registerSecurityHeaders } from './security';
-import { startSessionSweep } from './sessions';
+import { dropStaleMarker, startSessionSweep } from './sessions';
 import { cacheControlFor, isAssetPath, PRECOMPRESSED_GLOBS, precompressBuild } from './webClient';
 
 const BODY_LIMIT = 64 * 1024;
@@ -136,6 +136,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
 
   await registerSecurityHeaders(app, options);
   app.addHook('onRequest', originGuard(options));
+  app.addHook('onSend', async (request, reply, payload) => {
+    dropStaleMarker(request, reply);
+    return payload;
+  });
   // Replies over a kilobyte go out compressed; request bodies are never inflated (a small
   // compressed body could unpack to far more than the body limit allows).
   await app.register(compress, { threshold: 1024, globalDecompression: false });

@@ -2,7 +2,12 @@
 // loads its parser as an ES module through a dynamic import, which the test runner cannot do.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export type CookieOptions = { maxAge: number; secure: boolean };
+export type CookieOptions = {
+  maxAge: number;
+  secure: boolean;
+  /** False lets the page's scripts read the cookie; only for values that carry no secret. */
+  httpOnly?: boolean;
+};
 
 const NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const VALUE = /^[A-Za-z0-9_-]*$/;
@@ -21,7 +26,10 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
   return undefined;
 }
 
-/** Adds an HttpOnly, SameSite=Lax cookie for the whole site; a zero maxAge removes it. */
+/**
+ * Adds a SameSite=Lax cookie for the whole site, HttpOnly unless asked otherwise; a zero maxAge
+ * removes it.
+ */
 export function writeCookie(reply: FastifyReply, name: string, value: string, options: CookieOptions): void {
   if (!NAME.test(name) || !VALUE.test(value))
     throw new Error('cookie name or value has characters it may not carry');
@@ -29,7 +37,7 @@ export function writeCookie(reply: FastifyReply, name: string, value: string, op
     `${name}=${value}`,
     'Path=/',
     `Max-Age=${Math.floor(options.maxAge)}`,
-    'HttpOnly',
+    ...(options.httpOnly === false ? [] : ['HttpOnly']),
     'SameSite=Lax',
   ];
   if (options.maxAge <= 0) parts.push('Expires=Thu, 01 Jan 1970 00:00:00 GMT');

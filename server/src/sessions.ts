@@ -8,6 +8,12 @@ import { STATE, type UserRow } from './users';
 import { wireTime } from './time';
 
 export const SESSION_COOKIE = 'kelo_session';
+/**
+ * Set beside the session cookie and readable by the page, so the web client can tell that asking
+ * who is signed in is worth a request (a refused one shows as an error in the browser's console).
+ * It says only that a session may exist; the server never trusts it for anything.
+ */
+export const SIGNED_IN_COOKIE = 'kelo_signed_in';
 const SESSION_DAYS = 30;
 const SWEEP_EVERY_MS = 3600_000;
 
@@ -15,7 +21,10 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Opens a session for the user and hands its token to the client in an HttpOnly cookie. */
+/**
+ * Opens a session for the user and hands its token to the client in an HttpOnly cookie, with the
+ * readable signed-in marker beside it.
+ */
 export function openSession(
   db: Db,
   request: FastifyRequest,
@@ -31,10 +40,26 @@ export function openSession(
     wireTime(now),
     wireTime(expires),
   );
-  writeCookie(reply, SESSION_COOKIE, token, {
-    maxAge: SESSION_DAYS * 86400,
+  const options = { maxAge: SESSION_DAYS * 86400, secure: request.protocol === 'https' };
+  writeCookie(reply, SESSION_COOKIE, token, options);
+  writeCookie(reply, SIGNED_IN_COOKIE, '1', { ...options, httpOnly: false });
+}
+
+function dropSignedInMarker(request: FastifyRequest, reply: FastifyReply): void {
+  writeCookie(reply, SIGNED_IN_COOKIE, '', {
+    maxAge: 0,
     secure: request.protocol === 'https',
+    httpOnly: false,
   });
+}
+
+/**
+ * A refused request that still carried the signed-in marker came from a client whose session has
+ * expired or been ended elsewhere: it is told to drop the marker, so it stops asking.
+ */
+export function dropStaleMarker(request: FastifyRequest, reply: FastifyReply): void {
+  if (reply.statusCode === 401 && readCookie(request, SIGNED_IN_COOKIE) !== undefined)
+    dropSignedInMarker(request, reply);
 }
 
 function tokenOf(request: FastifyRequest): string | null {
@@ -55,11 +80,12 @@ export function requireUser(db: Db, request: FastifyRequest, now: Date): UserRow
   return user;
 }
 
-/** Ends the request's session (if any) and tells the client to drop the cookie. */
+/** Ends the request's session (if any) and tells the client to drop its cookie and the marker. */
 export function closeSession(db: Db, request: FastifyRequest, reply: FastifyReply): void {
   const token = tokenOf(request);
   if (token) prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
   writeCookie(reply, SESSION_COOKIE, '', { maxAge: 0, secure: request.protocol === 'https' });
+  dropSignedInMarker(request, reply);
 }
 
 export function closeAllSessions(db: Db, userId: number): void {

@@ -309,6 +309,103 @@ describe('disable and delete', () => {
   });
 });
 
+describe('signed-in marker', () => {
+  type Cookie = { name: string; value: string; maxAge?: number; httpOnly?: boolean } & Record<
+    string,
+    unknown
+  >;
+
+  async function post(url: string, form: Record<string, string> = {}, cookie?: string) {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/api${url}`,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(cookie ? { cookie } : {}),
+      },
+      payload: new URLSearchParams(form).toString(),
+    });
+    const cookies = res.cookies as Cookie[];
+    return {
+      status: res.statusCode,
+      session: cookies.find((c) => c.name === 'kelo_session'),
+      marker: cookies.find((c) => c.name === 'kelo_signed_in'),
+    };
+  }
+
+  it.each([
+    ['sign-up', async () => post('/user/create/', { email: uniqueEmail(), password: '12345678' })],
+    [
+      'sign-in',
+      async () => {
+        const user = await signUp(server.app);
+        return post('/user/login/', { email: user.email, password: user.password });
+      },
+    ],
+  ])('comes readable with the session cookie at %s, holding only "1"', async (_case, open) => {
+    const { status, session, marker } = await open();
+    expect(status).toBe(200);
+    expect(session).toMatchObject({ httpOnly: true, maxAge: 30 * 86400 });
+    expect(marker).toBeDefined();
+    expect(marker?.value).toBe('1');
+    expect(marker?.httpOnly).toBeUndefined();
+    const { name: _n, value: _v, httpOnly: _h, ...markerRest } = marker as Cookie;
+    const { name: _sn, value: _sv, httpOnly: _sh, ...sessionRest } = session as Cookie;
+    expect(markerRest).toEqual(sessionRest);
+  });
+
+  it.each([
+    ['a wrong password', (email: string) => ({ email, password: 'not-the-password' })],
+    ['an unknown address', () => ({ email: 'nobody@example.com', password: '12345678' })],
+  ])('is not set when sign-in is refused for %s', async (_case, makeForm) => {
+    const user = await signUp(server.app);
+    const res = await post('/user/login/', makeForm(user.email));
+    expect(res.status).toBe(400);
+    expect(res.session).toBeUndefined();
+    expect(res.marker).toBeUndefined();
+  });
+
+  it.each([
+    ['logout', '/user/logout/'],
+    ['disable', '/user/disable/'],
+    ['delete', '/user/delete/'],
+  ])('is dropped with the session at %s', async (_case, url) => {
+    const user = await signUp(server.app, {});
+    const res = await post(url, { reasons: '', comment: '', password: user.password }, user.cookie as string);
+    expect(res.status).toBe(200);
+    expect(res.session?.maxAge).toBe(0);
+    expect(res.marker).toMatchObject({ value: '', maxAge: 0 });
+  });
+
+  it('is dropped by the first refusal of a session ended elsewhere, and only by a refusal', async () => {
+    const user = await signUp(server.app, {});
+    const other = client();
+    await other.form('/user/login/', { email: user.email, password: user.password });
+    const withMarker = `${other.cookie}; kelo_signed_in=1`;
+
+    // While the session holds, nothing is said about the marker.
+    expect(await post('/user/retrieve/self/', {}, withMarker)).toMatchObject({
+      status: 200,
+      marker: undefined,
+    });
+
+    await user.form('/user/disable/', { reasons: '', comment: '', password: user.password });
+    const refused = await post('/user/retrieve/self/', {}, withMarker);
+    expect(refused.status).toBe(401);
+    expect(refused.marker).toMatchObject({ value: '', maxAge: 0 });
+    expect(refused.marker?.httpOnly).toBeUndefined();
+
+    // A refusal to a client without the marker has nothing to drop.
+    expect(await post('/user/retrieve/self/', {}, other.cookie as string)).toMatchObject({
+      status: 401,
+      marker: undefined,
+    });
+    // A refusal that is not about the session leaves the marker alone.
+    const bad = await post('/user/login/', { email: 'nope', password: '12345678' }, withMarker);
+    expect(bad).toMatchObject({ status: 400, marker: undefined });
+  });
+});
+
 describe('password reset request', () => {
   it('writes a mail with a one-time link to the outbox and keeps only a digest of the token', async () => {
     const user = await signUp(server.app);

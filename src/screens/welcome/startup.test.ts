@@ -1,6 +1,7 @@
 import MockAdapter from 'axios-mock-adapter';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { mayHoldSession } from '../../api/sessionHint';
 import { http } from '../../api/transport';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { navigationService } from '../../services/navigationService';
@@ -10,6 +11,7 @@ import { startup } from './startup';
 import { createAppStore } from '../../store/store';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../api/sessionHint', () => ({ mayHoldSession: jest.fn(() => true) }));
 
 const SELF = '/user/retrieve/self/';
 const hideAsync = SplashScreen.hideAsync as jest.Mock;
@@ -112,6 +114,31 @@ describe('startup', () => {
     await createAppStore().dispatch(startup(openedAt));
     expect(routes()).toEqual(expected);
     expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [undefined, [PAGES_NAMES.WELCOME_PAGE]],
+    [PAGES_NAMES.LOGIN_PAGE, []],
+    [PAGES_NAMES.FLOW_TAGLINE, [PAGES_NAMES.WELCOME_PAGE]],
+  ])('without a hint of a session, opened at %s, asks nothing and goes to %j', async (openedAt, expected) => {
+    (mayHoldSession as jest.Mock).mockReturnValueOnce(false);
+    mock.onPost(SELF).reply(200, self({ target_hid: 'me', state: 2 }));
+    const store = createAppStore();
+    await store.dispatch(startup(openedAt));
+
+    expect(mock.history.post).toHaveLength(0);
+    expect(routes()).toEqual(expected);
+    expect(store.getState()).toEqual(createAppStore().getState());
+    expect(initializeService).not.toHaveBeenCalled();
+    expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks who is signed in when the hint allows a session', async () => {
+    (mayHoldSession as jest.Mock).mockReturnValueOnce(true);
+    mock.onPost(SELF).reply(200, self({ target_hid: 'me', state: 2 }));
+    await runStartup();
+    expect(mock.history.post.map((request) => request.url)).toEqual([SELF]);
+    expect(routes()).toEqual([PAGES_NAMES.HOME_PAGE]);
   });
 
   it('goes back to the welcome page when a later step raises', async () => {

@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { api } from '../../api/endpoints';
+import { mayHoldSession } from '../../api/sessionHint';
 import { PAGES_NAMES, type PageName } from '../../core/routes';
 import { openAppFor } from '../../services/launch';
 import { navigationService } from '../../services/navigationService';
@@ -22,23 +23,33 @@ const OPEN_TO_VISITORS: readonly PageName[] = [
  * Run once by the welcome screen: whoever the session cookie belongs to goes to the completion flow
  * or the home tabs; anyone else (no session, no network, an unreadable reply) stays on the welcome
  * screen without a message, or on the visitors' page the app was opened at (`openedAt`, the top
- * route when the web client is loaded at that page's address). The splash screen is hidden in
+ * route when the web client is loaded at that page's address). A browser without the signed-in
+ * marker is not asked about at all: the server could only refuse, and the browser would log the
+ * refusal as an error; it is treated as if it had been refused. The splash screen is hidden in
  * every case.
  */
 export const startup =
   (openedAt?: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
     try {
+      if (!mayHoldSession()) {
+        stayAsVisitor(openedAt);
+        return;
+      }
       const reply = await api.fetchSelf();
       const profile = profileFromReply(reply.data);
       dispatch(profileActions.fetchProfileSuccess(profile));
       openAppFor(dispatch, profile);
     } catch {
-      if (!(OPEN_TO_VISITORS as readonly string[]).includes(openedAt ?? '')) stayOnWelcome();
+      stayAsVisitor(openedAt);
     } finally {
       await hideSplashScreen();
     }
   };
+
+function stayAsVisitor(openedAt: string | undefined): void {
+  if (!(OPEN_TO_VISITORS as readonly string[]).includes(openedAt ?? '')) stayOnWelcome();
+}
 
 function stayOnWelcome(): void {
   try {
