@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
 import { LogoBackground } from '../components/LogoBackground';
 import { translate } from '../localization';
@@ -63,7 +62,7 @@ export function ConnectedLoader() {
     >
       <LogoBackground>
         <Animated.View style={[styles.mark, { transform: [{ rotate }] }]} testID="global-loader-mark">
-          <Image source={loaderMark} style={styles.mark} contentFit="contain" accessibilityLabel="" />
+          <Image source={loaderMark} style={styles.mark} resizeMode="contain" accessibilityLabel="" />
         </Animated.View>
       </LogoBackground>
     </View>

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image } from 'expo-image';
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../core/theme';
 
@@ -33,7 +32,7 @@ export function LogoBackground({ children, style, testID }: LogoBackgroundProps)
         <Image
           source={logo}
           style={styles.logo}
-          contentFit="contain"
+          resizeMode="contain"
           accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import React, { createContext, useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { UnreadConversationsBadge } from '../../components/UnreadConversationsBadge';
 
@@ -28,7 +27,7 @@ export function ProfileTabIcon({ focused }: TabIconProps) {
     <Image
       source={focused ? icons.profileActive : icons.profile}
       style={styles.icon}
-      contentFit="contain"
+      resizeMode="contain"
       // The tab button carries the name; the icon adds nothing to it.
       accessibilityLabel=""
       testID={focused ? 'tab-icon-profile-active' : 'tab-icon-profile'}
@@ -41,7 +40,7 @@ export function RecommendationsTabIcon({ focused }: TabIconProps) {
     <Image
       source={focused ? icons.keloActive : icons.kelo}
       style={styles.icon}
-      contentFit="contain"
+      resizeMode="contain"
       // The tab button carries the name; the icon adds nothing to it.
       accessibilityLabel=""
       testID={focused ? 'tab-icon-kelo-active' : 'tab-icon-kelo'}
@@ -56,7 +55,7 @@ export function ConversationsTabIcon({ focused }: TabIconProps) {
       <Image
         source={focused ? icons.messagesActive : icons.messages}
         style={styles.messages}
-        contentFit="contain"
+        resizeMode="contain"
         accessibilityLabel=""
         testID={focused ? 'tab-icon-messages-active' : 'tab-icon-messages'}
       />

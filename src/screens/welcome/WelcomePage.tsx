@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
 import type { RootStackParamList } from '../../core/navigationTypes';
@@ -51,10 +50,8 @@ export function WelcomePage() {
       <Image
         source={background}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
+        resizeMode="cover"
         blurRadius={BACKGROUND_BLUR_RADIUS}
-        priority="high"
-        loading="eager"
         // Decorative: assistive technology skips it.
         alt=""
         accessible={false}
@@ -66,7 +63,7 @@ export function WelcomePage() {
           <Image
             source={logo}
             style={styles.logo}
-            contentFit="contain"
+            resizeMode="contain"
             accessibilityLabel={translate('common.app_name')}
           />
           <Text style={[styles.description, { fontSize: rem(1.1), marginTop: rem(1) }]}>

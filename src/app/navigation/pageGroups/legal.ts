@@ -1,0 +1,3 @@
+// The two legal documents share their layout.
+export { PolicyPage } from '../../../screens/legal/PolicyPage';
+export { TermsPage } from '../../../screens/legal/TermsPage';
