@@ -15,7 +15,45 @@ async function serverKnowsSession(page: Page): Promise<boolean> {
   return (await page.request.post('/api/user/retrieve/self/')).status() === 200;
 }
 
+/** Counts the page's requests for its own profile and the errors its console shows. */
+function watchStartup(page: Page) {
+  const seen = { selfRequests: 0, errors: [] as string[] };
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/user/retrieve/self/')) seen.selfRequests += 1;
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.errors.push(message.text());
+  });
+  return seen;
+}
+
 test.describe('the session', () => {
+  test('a visit without a session asks nothing; a reload keeps the signed-in state', async ({ page }) => {
+    const account = await createAccount(page.request, 'marker');
+    await page.request.post('/api/user/logout/');
+    const seen = watchStartup(page);
+
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    expect(seen.selfRequests).toBe(0);
+
+    await signInAndWait(page, account.email, account.password);
+    seen.selfRequests = 0;
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+    expect(seen.selfRequests).toBe(1);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    seen.selfRequests = 0;
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
+    expect(seen.selfRequests).toBe(0);
+    expect(seen.errors.filter((text) => text.includes('401'))).toEqual([]);
+  });
+
   test('leaves no password in the page, and ends in the app when the server ends it', async ({ page }) => {
     const account = await createAccount(page.request, 'ended');
     await page.request.post('/api/user/logout/');

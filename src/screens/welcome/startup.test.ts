@@ -133,6 +133,17 @@ describe('startup', () => {
     expect(hideAsync).toHaveBeenCalledTimes(1);
   });
 
+  it('without a hint of a session, still leaves a page the navigator could not take at once', async () => {
+    (mayHoldSession as jest.Mock).mockReturnValueOnce(false);
+    let ready = false;
+    navigationService.setTopLevelNavigator({ dispatch: navigator.dispatch, isReady: () => ready });
+    const done = createAppStore().dispatch(startup(PAGES_NAMES.HOME_PAGE));
+    // The navigator finishes mounting right after the first screen has dispatched the start-up.
+    ready = true;
+    await done;
+    expect(routes()).toEqual([PAGES_NAMES.WELCOME_PAGE]);
+  });
+
   it('asks who is signed in when the hint allows a session', async () => {
     (mayHoldSession as jest.Mock).mockReturnValueOnce(true);
     mock.onPost(SELF).reply(200, self({ target_hid: 'me', state: 2 }));

@@ -33,6 +33,9 @@ export const startup =
   async (dispatch) => {
     try {
       if (!mayHoldSession()) {
+        // The first screen dispatches this while it mounts, before the navigator is ready to take
+        // a route; a refusal from the server would come later than that, and so must this.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         stayAsVisitor(openedAt);
         return;
       }
