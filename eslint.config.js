@@ -34,7 +34,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones, testSupportZone] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
@@ -42,6 +42,12 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message:
                 "Import the family's own module (e.g. '@expo/vector-icons/MaterialIcons'): the package index brings every family's glyph map into the bundle.",
+            },
+            {
+              name: 'react-native-paper',
+              allowTypeImports: true,
+              message:
+                "Import the widget's own module (e.g. 'react-native-paper/lib/module/components/Button/Button', declared in src/core/paperModules.d.ts): whatever any page takes from the index lands in the start script.",
             },
           ],
         },

@@ -29,6 +29,11 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       transformIgnorePatterns: [`node_modules/(?!(${rnPackages.join('|')}))`],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // As in metro.config.js: the toolkit's index and the widgets the client imports one by one
+      // come from the same compiled modules, so they share the theme and portal contexts.
+      moduleNameMapper: {
+        '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/lib/module/index.js',
+      },
     },
     {
       displayName: 'server',

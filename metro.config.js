@@ -35,9 +35,15 @@ const CUT_ICON_SETS = {
   '@expo/vector-icons/MaterialIcons': MI,
   'react-native-vector-icons/MaterialIcons': MI,
 };
+// The toolkit's index re-exports every widget, and whatever any page takes from it lands in the
+// start script (the index is loaded there for the provider). The client imports each widget by its
+// own module under lib/module; the index, still used by the calendar library, is pointed at the
+// same compiled modules on every platform, so there is one copy of the theme and portal contexts.
+const PAPER_INDEX = path.join(__dirname, 'node_modules/react-native-paper/lib/module/index.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const cut = CUT_ICON_SETS[moduleName];
   if (cut) return { type: 'sourceFile', filePath: cut };
+  if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
   return context.resolveRequest(context, moduleName, platform);
 };
 

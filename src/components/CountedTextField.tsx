@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import type { TextInputProps } from 'react-native-paper';
 
 import { COLORS } from '../core/colors';
 import { rem } from '../core/theme';

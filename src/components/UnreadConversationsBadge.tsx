@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Badge } from 'react-native-paper';
+import Badge from 'react-native-paper/lib/module/components/Badge';
 
 import { translate } from '../localization';
 import { useAppSelector } from '../store/store';

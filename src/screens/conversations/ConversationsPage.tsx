@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Badge } from 'react-native-paper';
+import Badge from 'react-native-paper/lib/module/components/Badge';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../core/colors';

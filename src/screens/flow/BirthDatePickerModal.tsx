@@ -7,7 +7,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { MD3LightTheme, ThemeProvider, useTheme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import { ThemeProvider, useTheme } from 'react-native-paper/lib/module/core/theming';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { COLORS } from '../../core/colors';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 
 import { COLORS } from '../../core/colors';
 import { rem } from '../../core/theme';

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
-import { Button, ProgressBar } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
 
 import { COLORS } from '../../core/colors';
 import { useAppSelector } from '../../store/store';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { COLORS } from '../../core/colors';
 import { PAGES_NAMES } from '../../core/routes';
