@@ -1,9 +1,9 @@
-import { getLocales } from 'expo-localization';
 import { AppState, type AppStateStatus } from 'react-native';
 // The change listener is not re-exported from the package entry; the module resolves to the
 // platform's own implementation (window 'languagechange' on web, the native event on phones).
 import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 
+import { preferredLanguageTag } from './deviceLanguage';
 import en, { type Translations } from './en';
 
 /** Every dotted path to a text leaf of the English table, e.g. "common.errors.server_error". */
@@ -37,8 +37,7 @@ const TEXTS: ReadonlyMap<string, string> = (() => {
 
 function deviceLanguageTag(): string {
   try {
-    const [first] = getLocales();
-    return first?.languageTag || DEFAULT_LOCALE;
+    return preferredLanguageTag() || DEFAULT_LOCALE;
   } catch {
     return DEFAULT_LOCALE;
   }

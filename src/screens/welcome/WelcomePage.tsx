@@ -8,25 +8,20 @@ import { COLORS } from '../../core/colors';
 import type { RootStackParamList } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
 import { startup } from './startup';
+import { WelcomeBackdrop } from './WelcomeBackdrop';
 import { useAppDispatch } from '../../store/store';
 import { rem } from '../../core/theme';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 
-// On the web both come from the site's own files: the page's HTML paints the same logo before the
-// script arrives, so the screen finds it in the cache, and the background there is a copy cut to
-// the size a blurred phone-sized backdrop needs.
-const background =
-  Platform.OS === 'web'
-    ? { uri: '/welcome-background.jpg' }
-    : (require('../../assets/images/woman-welcome-page-background.jpg') as number);
+// On the web the logo comes from the site's own files: the page's HTML paints the same logo before
+// the script arrives, so the screen finds it in the cache.
 const logo =
   Platform.OS === 'web'
     ? { uri: '/kelo-logo-with-text.png' }
     : (require('../../assets/logos/kelo-logo-with-text.png') as number);
 
 const BUTTON_MAX_WIDTH = 256;
-const BACKGROUND_BLUR_RADIUS = 5;
 
 /**
  * The first route of the client. Creating it runs the launch decision, which may leave right away
@@ -47,17 +42,7 @@ export function WelcomePage() {
   return (
     <View style={styles.screen} testID="welcome-page">
       <StatusBar style="light" />
-      <Image
-        source={background}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-        blurRadius={BACKGROUND_BLUR_RADIUS}
-        // Decorative: assistive technology skips it.
-        alt=""
-        accessible={false}
-        aria-hidden
-        accessibilityIgnoresInvertColors
-      />
+      <WelcomeBackdrop />
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
         <View style={styles.upperHalf}>
           <Image
