@@ -56,6 +56,10 @@ test.describe('keyboard', () => {
     await expect(lower).toHaveAttribute('aria-valuenow', /\d+/);
     const before = Number(await lower.getAttribute('aria-valuenow'));
     await lower.focus();
+    // The page's drop-down lists once moved the focus to their own button a moment after the page
+    // showed (the toolkit's closed menu does so when its closing fade ends, even on mounting).
+    await page.waitForTimeout(600);
+    await expect(lower).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await expect(lower).toHaveAttribute('aria-valuenow', String(before + 1));
     await expect(range).toContainText(`${before + 1} -`);

@@ -22,50 +22,64 @@ type Props = {
  */
 export function DropDownList({ label, value, options, onSelect, testID }: Props) {
   const [open, setOpen] = useState(false);
+  // The toolkit's menu, mounted closed, hands the focus to its button once its closing fade has run.
+  // That is right after a closing (the focus returns to the button), and wrong when a page shows
+  // the list: it would pull a keyboard user's focus away from wherever it is. So the menu is
+  // mounted from its first opening on; until then the button stands alone.
+  const [opened, setOpened] = useState(false);
   const selected = options.find((option) => option.code === value);
   const caption = selected ? selected.caption : label;
+
+  const button = (
+    <Button
+      mode="outlined"
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+      icon="menu-down"
+      contentStyle={styles.anchorContent}
+      style={styles.anchor}
+      textColor={selected ? COLORS.KELO_MESSAGE_TEXT : '#9e9e9e'}
+      accessibilityLabel={`${label}: ${caption}`}
+      testID={testID}
+    >
+      {caption}
+    </Button>
+  );
 
   return (
     <View style={styles.wrapper}>
       <Text style={styles.label}>{label}</Text>
-      <Menu
-        // A fresh menu for every opening: the toolkit's menu loses its drawn list when the page
-        // re-renders while it is open (as a screen does at the end of its slide-in) and then
-        // never shows again. Remounting per opening also drops the fade-out on close.
-        key={String(open)}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Button
-            mode="outlined"
-            onPress={() => setOpen(true)}
-            icon="menu-down"
-            contentStyle={styles.anchorContent}
-            style={styles.anchor}
-            textColor={selected ? COLORS.KELO_MESSAGE_TEXT : '#9e9e9e'}
-            accessibilityLabel={`${label}: ${caption}`}
-            testID={testID}
-          >
-            {caption}
-          </Button>
-        }
-      >
-        {options.map((option) => (
-          <Menu.Item
-            key={option.code}
-            title={option.caption}
-            onPress={() => {
-              onSelect(option.code);
-              setOpen(false);
-            }}
-            accessibilityLabel={option.caption}
-            accessibilityState={{ selected: option.code === value }}
-            leadingIcon={option.code === value ? 'check' : undefined}
-            testID={testID ? `${testID}-${option.code}` : undefined}
-          />
-        ))}
-      </Menu>
+      {opened ? (
+        <Menu
+          // A fresh menu for every opening: the toolkit's menu loses its drawn list when the page
+          // re-renders while it is open (as a screen does at the end of its slide-in) and then
+          // never shows again. Remounting per opening also drops the fade-out on close.
+          key={String(open)}
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          anchor={button}
+        >
+          {options.map((option) => (
+            <Menu.Item
+              key={option.code}
+              title={option.caption}
+              onPress={() => {
+                onSelect(option.code);
+                setOpen(false);
+              }}
+              accessibilityLabel={option.caption}
+              accessibilityState={{ selected: option.code === value }}
+              leadingIcon={option.code === value ? 'check' : undefined}
+              testID={testID ? `${testID}-${option.code}` : undefined}
+            />
+          ))}
+        </Menu>
+      ) : (
+        button
+      )}
     </View>
   );
 }
