@@ -47,5 +47,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// A module runs when it is first used rather than when the script loads: the start script carries
+// modules that only later screens use (the tab bar, the HTTP client's adapters, most of the
+// framework's widgets), and running them all before the first screen is a long block of script on
+// a slow phone. Modules with side effects still run where they are imported (the bundler keeps
+// those in place).
+const frameworkTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await frameworkTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
 module.exports.buildSettingsFingerprint = buildSettingsFingerprint;
