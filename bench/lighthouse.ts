@@ -43,10 +43,10 @@ async function auditBuild(staticDir: string, chromePath: string, port?: number):
 
 /**
  * One audit's performance score swings by several points with the main thread's long tasks, so
- * each build is audited a few times and the run with the median performance score is kept (the
- * way Lighthouse's own guidance reads a score).
+ * each build is audited five times and the run with the median performance score is kept (the
+ * number of runs Lighthouse's own guidance gives for reading a score).
  */
-async function medianAudit(run: () => Promise<Audit>, runs = 3): Promise<Audit> {
+async function medianAudit(run: () => Promise<Audit>, runs = 5): Promise<Audit> {
   const audits: Audit[] = [];
   for (let i = 0; i < runs; i++) audits.push(await run());
   audits.sort((a, b) => a.performance - b.performance);
