@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../core/colors';
+import { touchTarget } from '../core/theme';
 import { translate } from '../localization';
 
 /** The longest message the field accepts. */
@@ -152,13 +153,9 @@ const styles = StyleSheet.create({
     color: COLORS.KELO_MESSAGE_TEXT,
     paddingVertical: 8,
   },
-  // At least 44 x 44: the web ignores hit-slop, so the box itself is the target.
   send: {
+    ...touchTarget,
     marginLeft: 4,
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
     opacity: 1,
   },
   disabled: {

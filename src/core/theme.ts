@@ -56,3 +56,17 @@ export function resetThemeForTests(): void {
  * and fields too wide to scan, so the column stays centred at this width.
  */
 export const READABLE_COLUMN_WIDTH = 600;
+
+/** The smallest target a finger or an unsteady pointer hits reliably, in points. */
+export const MIN_TOUCH_TARGET = 44;
+
+/**
+ * A control's box grown to at least the touch target, its content centred. Hit-slop does not count
+ * on the web, so the box itself has to be the target.
+ */
+export const touchTarget = {
+  minWidth: MIN_TOUCH_TARGET,
+  minHeight: MIN_TOUCH_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

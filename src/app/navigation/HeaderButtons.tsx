@@ -6,6 +6,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { translate } from '../../localization';
 import { ORIENTATION } from '../../core/enums';
 import { COLORS } from '../../core/colors';
+import { touchTarget } from '../../core/theme';
 
 const ICON_SIZE = 24;
 const HALF_OPACITY = 0.5;
@@ -92,13 +93,9 @@ export function BackHeaderButton({ orientation, onPress }: BackHeaderButtonProps
 }
 
 const styles = StyleSheet.create({
-  // At least 44 x 44: the smallest target a finger or an unsteady pointer hits reliably.
   button: {
+    ...touchTarget,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 
 import { translate } from '../../localization';
 import { COLORS } from '../../core/colors';
+import { MIN_TOUCH_TARGET } from '../../core/theme';
 
 /** The kinds of header a route can have; every route of the tree uses one of these. */
 
@@ -20,13 +21,17 @@ function backButton(): StackNavigationOptions {
     headerBackAccessibilityLabel: back,
     headerBackTestID: 'header-stack-back',
     // The toolkit's arrow is about 30 x 30 on the web, where its hit-slop does not count: the box
-    // itself grows to 44 x 44, the smallest target a finger or an unsteady pointer hits reliably.
+    // itself grows to the touch target.
     headerLeft: (props) =>
       props.canGoBack ? createElement(HeaderBackButton, { ...props, style: BACK_TARGET }) : null,
   };
 }
 
-const BACK_TARGET = { minWidth: 44, minHeight: 44, justifyContent: 'center' } as const;
+const BACK_TARGET = {
+  minWidth: MIN_TOUCH_TARGET,
+  minHeight: MIN_TOUCH_TARGET,
+  justifyContent: 'center',
+} as const;
 
 /** White, flat, above the content, with the toolkit's back button; no title unless given. */
 export function plainHeader(title = ''): StackNavigationOptions {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
-import { rem } from '../../core/theme';
+import { rem, touchTarget } from '../../core/theme';
 import { translate } from '../../localization';
 
 /** Height of a navigation header, so the row lines up with headers of other tabs. */
@@ -68,13 +68,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     zIndex: 1,
   },
-  // At least 44 x 44: the web ignores hit-slop, so the box itself is the target.
-  clear: {
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  clear: touchTarget,
   input: {
     flex: 1,
     paddingVertical: 0,

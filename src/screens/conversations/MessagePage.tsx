@@ -19,6 +19,7 @@ import { ConversationAvatarHeader } from '../../components/ConversationAvatarHea
 import { type BubbleItem, MessageBubble } from '../../components/MessageBubble';
 import { MessageInput } from '../../components/MessageInput';
 import { COLORS } from '../../core/colors';
+import { MIN_TOUCH_TARGET } from '../../core/theme';
 import { BID_STATUS } from '../../core/enums';
 import type { ConversationsStackScreenProps } from '../../core/navigationTypes';
 import type { Conversation, Message } from '../../core/records';
@@ -317,7 +318,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   older: {
-    height: 44,
+    height: MIN_TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },

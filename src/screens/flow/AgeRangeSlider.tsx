@@ -3,7 +3,7 @@ import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'rea
 import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
-import { rem } from '../../core/theme';
+import { MIN_TOUCH_TARGET, rem, touchTarget } from '../../core/theme';
 import { translate } from '../../localization';
 import { MAX_AGE, MIN_AGE } from './flowModel';
 
@@ -207,14 +207,12 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: COLORS.KELO_PRIMARY_COLOR,
   },
-  // The thumb is drawn 28 wide inside a clear 44 x 44 target, the smallest a finger or an
-  // unsteady pointer hits reliably; the web's hit-slop does not enlarge the target, a box does.
+  // The thumb is drawn 28 wide inside a clear target of the touch size.
   thumbTarget: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...touchTarget,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    borderRadius: MIN_TOUCH_TARGET / 2,
   },
   pressed: {
     transform: [{ scale: 1.15 }],

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { checkImageURL, getLoaderImageForGender } from '../../api/media';
 import { translate } from '../../localization';
-import { rem } from '../../core/theme';
+import { rem, touchTarget } from '../../core/theme';
 import type { Person } from '../../core/records';
 
 export interface RecommendationCardProps {
@@ -68,13 +68,7 @@ export function RecommendationCard({ person, onInfo }: RecommendationCardProps) 
 }
 
 const styles = StyleSheet.create({
-  // 44 x 44 around the icon, also where a slop around it does not count (the web).
-  infoTarget: {
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  infoTarget: touchTarget,
   card: {
     flex: 1,
     overflow: 'hidden',
