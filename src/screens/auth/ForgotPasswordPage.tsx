@@ -49,7 +49,6 @@ export function ForgotPasswordPage() {
         value={email}
         onChangeText={handleChange}
         error={emailWrong}
-        hint={translate('common.hint_email')}
         // The return key only closes the keyboard; the request goes out from the button.
         returnKeyType="done"
       />

@@ -57,36 +57,32 @@ type FieldProps = Omit<TextInputProps, 'label' | 'ref'> & {
 };
 
 /** The e-mail field of every account form: labelled, no auto-correction, the address keyboard. */
-export function EmailField({ hint, ...props }: FieldProps) {
-  const label = translate('common.email');
+export function EmailField({ hint = translate('common.hint_email'), ...props }: FieldProps) {
   return (
-    <>
-      <TextInput
-        label={label}
-        accessibilityLabel={label}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        style={formStyles.field}
-        {...(props as TextInputProps)}
-      />
-      <FieldHint text={hint} shown={props.error === true} testID={props.testID} />
-    </>
+    <AccountField
+      label={translate('common.email')}
+      hint={hint}
+      keyboardType="email-address"
+      autoComplete="email"
+      {...props}
+    />
   );
 }
 
 /** A masked password field under the given label; "done" on it submits its form. */
-export function PasswordField({ label, hint, ...props }: FieldProps & { label: string }) {
+export function PasswordField(props: FieldProps & { label: string }) {
+  return <AccountField secureTextEntry returnKeyType="done" {...props} />;
+}
+
+/** A labelled account-form field without auto-correction, with its hint beneath. */
+function AccountField({ label, hint, ...props }: FieldProps & { label: string }) {
   return (
     <>
       <TextInput
         label={label}
         accessibilityLabel={label}
-        secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-        returnKeyType="done"
         style={formStyles.field}
         {...(props as TextInputProps)}
       />
@@ -95,10 +91,6 @@ export function PasswordField({ label, hint, ...props }: FieldProps & { label: s
   );
 }
 
-/**
- * The hint under a field marked wrong, read out by screen readers when it appears. Nothing is
- * drawn while the field is fine, so the form does not move until there is something to say.
- */
 export interface CredentialFieldsProps {
   /** Test ids are "<prefix>-email" and "<prefix>-password". */
   testIDPrefix: string;
@@ -124,7 +116,6 @@ export function CredentialFields(props: CredentialFieldsProps) {
         value={props.email}
         onChangeText={(text) => props.onChange('email', text)}
         error={props.emailError}
-        hint={translate('common.hint_email')}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
@@ -144,6 +135,10 @@ export function CredentialFields(props: CredentialFieldsProps) {
   );
 }
 
+/**
+ * The hint under a field marked wrong, read out by screen readers when it appears. Nothing is
+ * drawn while the field is fine, so the form does not move until there is something to say.
+ */
 function FieldHint({ text, shown, testID }: { text?: string; shown: boolean; testID?: string }) {
   if (!text || !shown) return null;
   return (
