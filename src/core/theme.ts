@@ -55,7 +55,14 @@ export function resetThemeForTests(): void {
  * Widest a form or text column grows on a desktop window; beyond it lines get too long to read
  * and fields too wide to scan, so the column stays centred at this width.
  */
-export const READABLE_COLUMN_WIDTH = 600;
+const READABLE_COLUMN_WIDTH = 600;
+
+/** A column as wide as its parent up to the readable width, centred in it. */
+export const readableColumn = {
+  width: '100%',
+  maxWidth: READABLE_COLUMN_WIDTH,
+  alignSelf: 'center',
+} as const;
 
 /** The smallest target a finger or an unsteady pointer hits reliably, in points. */
 export const MIN_TOUCH_TARGET = 44;

@@ -10,7 +10,7 @@ import { useStore } from 'react-redux';
 import type { UnknownAction } from 'redux';
 import isEmail from 'validator/lib/isEmail';
 
-import { READABLE_COLUMN_WIDTH, rem } from '../../core/theme';
+import { readableColumn, rem } from '../../core/theme';
 import type { RootState } from '../../store/store';
 import { translate } from '../../localization';
 
@@ -199,12 +199,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   content: {
+    ...readableColumn,
     flexGrow: 1,
     padding: 24,
     justifyContent: 'center',
-    width: '100%',
-    maxWidth: READABLE_COLUMN_WIDTH,
-    alignSelf: 'center',
   },
   hint: {
     marginTop: -8,

@@ -6,7 +6,7 @@ import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
 
 import { COLORS } from '../../core/colors';
 import { useAppSelector } from '../../store/store';
-import { READABLE_COLUMN_WIDTH, rem } from '../../core/theme';
+import { readableColumn, rem } from '../../core/theme';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 
@@ -101,10 +101,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   content: {
+    ...readableColumn,
     flexGrow: 1,
-    width: '100%',
-    maxWidth: READABLE_COLUMN_WIDTH,
-    alignSelf: 'center',
   },
   progressHolder: {
     height: PROGRESS_HEIGHT,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { READABLE_COLUMN_WIDTH } from '../../core/theme';
+import { readableColumn } from '../../core/theme';
 import type { Paragraph, ParagraphStyle } from './paragraphs';
 
 /** One scroll area with the paragraphs in order; nothing in it reacts to touch. */
@@ -44,10 +44,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   content: {
+    ...readableColumn,
     paddingHorizontal: 20,
     paddingBottom: 32,
-    width: '100%',
-    maxWidth: READABLE_COLUMN_WIDTH,
-    alignSelf: 'center',
   },
 });
