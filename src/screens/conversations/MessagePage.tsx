@@ -24,7 +24,7 @@ import { BID_STATUS } from '../../core/enums';
 import type { ConversationsStackScreenProps } from '../../core/navigationTypes';
 import type { Conversation, Message } from '../../core/records';
 import { translate } from '../../localization';
-import { analytics } from '../../services/analytics';
+import { useContentView } from '../../components/useOnMount';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { decorateMessages } from './messageFlags';
 import { fetchMessages, fetchOlderMessages, resendMessage, sendMessage } from './messageSequences';
@@ -75,13 +75,14 @@ export function MessagePage({ route, navigation }: Props) {
     void dispatch(fetchMessages(targetHid, conversation));
   }, [dispatch, navigation, conversation, targetHid]);
 
+  useContentView(MESSAGE_PAGE_CONTENT_VIEW);
+
   const scrollToBottom = useCallback(() => {
     listRef.current?.scrollToEnd({ animated: true });
   }, []);
 
   useEffect(() => {
     askForMessages();
-    analytics.contentView(MESSAGE_PAGE_CONTENT_VIEW);
     const shown = Keyboard.addListener('keyboardDidShow', scrollToBottom);
     const hidden = Keyboard.addListener('keyboardDidHide', scrollToBottom);
     return () => {

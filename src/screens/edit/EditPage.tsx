@@ -11,7 +11,7 @@ import type { ProfileStackScreenProps } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
 import { rem } from '../../core/theme';
 import { translate } from '../../localization';
-import { analytics } from '../../services/analytics';
+import { useContentView } from '../../components/useOnMount';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { AgeRangeFields } from '../flow/AgeRangeSlider';
 import { BirthdayField } from '../flow/BirthdayField';
@@ -78,8 +78,8 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
       dispatch(uploadChanges(changesFrom(now.form), now.pictureChanged ? { uri: now.newPicture } : null));
     };
     navigation.setParams({ saveProfile });
-    analytics.contentView(EDIT_PROFILE_VIEW);
   }, [dispatch, navigation]);
+  useContentView(EDIT_PROFILE_VIEW);
 
   useEffect(() => {
     // Leaves the stack for good, so the pencil opens a fresh page rather than returning to this one.

@@ -10,7 +10,7 @@ import { COLORS } from '../../core/colors';
 import { REASONS } from '../../core/enums';
 import { rem } from '../../core/theme';
 import { translate, type TxKeyPath } from '../../localization';
-import { analytics } from '../../services/analytics';
+import { useContentView } from '../../components/useOnMount';
 import type { AppThunk } from '../../store/store';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { manageStyles } from './manageStyles';
@@ -56,8 +56,8 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
 
   useEffect(() => {
     dispatch(startManaging());
-    analytics.contentView(REASON_PAGE_VIEW);
   }, [dispatch]);
+  useContentView(REASON_PAGE_VIEW);
 
   if (isChanging) {
     return (
