@@ -17,7 +17,7 @@ export function unreadBadgeText(count: number): string | null {
 
 /** How many conversations hold unread messages, in words. */
 export function unreadConversationsLabel(count: number): string {
-  return translate('common.unread_conversations').replace('%{count}', String(count));
+  return translate('common.unread_conversations', { count });
 }
 
 export const selectUnreadConversationsCount = (state: RootState): number =>

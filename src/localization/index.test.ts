@@ -33,6 +33,14 @@ describe('lookup', () => {
     expect(translate('common.errors.guid_not_string')).toBe('Invalide image id');
   });
 
+  it('fills each placeholder from its value and leaves one without a value as written', () => {
+    expect(translate('common.conversations_tab_unread', { count: 3 })).toBe('Conversations, 3 unread');
+    expect(translate('common.photo_of', { name: 'Maya' })).toBe('Photo of Maya');
+    expect(translate('common.photo_of', { count: 1 })).toBe('Photo of %{name}');
+    expect(translate('common.photo_of', { name: '$& %{name}' })).toBe('Photo of $& %{name}');
+    expect(translate('common.photo_of')).toBe('Photo of %{name}');
+  });
+
   it('joins the sign-up agreement line into one sentence', () => {
     const line = [
       'signup_page.agreement_1',

@@ -86,9 +86,17 @@ export function currentLocale(): string {
   return i18n.locale;
 }
 
-/** The text at `key`; a key the table lacks (possible only past the type checker) reads as marked missing. */
-export function translate(key: TxKeyPath): string {
-  return TEXTS.get(key) ?? `[missing "${i18n.locale}.${key}" translation]`;
+/**
+ * The text at `key`, with each `%{name}` in it replaced by `values[name]`; a placeholder without a
+ * value stays as written. A key the table lacks (possible only past the type checker) reads as
+ * marked missing.
+ */
+export function translate(key: TxKeyPath, values?: Readonly<Record<string, string | number>>): string {
+  const text = TEXTS.get(key) ?? `[missing "${i18n.locale}.${key}" translation]`;
+  if (!values) return text;
+  return text.replace(/%\{(\w+)\}/g, (placeholder, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : placeholder,
+  );
 }
 
 export const t = translate;

@@ -184,7 +184,7 @@ function returnToFirstRoute(tab: TabName) {
 /** The conversations tab's accessible name; the badge's count is drawn only, so it is said here. */
 export function conversationsTabLabel(unread: number): string {
   if (unread <= 0) return translate('common.tabs.conversations');
-  return translate('common.conversations_tab_unread').replace('%{count}', String(unread));
+  return translate('common.conversations_tab_unread', { count: unread });
 }
 
 /** The home screen: profile, recommendations (shown first) and conversations. */

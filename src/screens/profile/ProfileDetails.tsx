@@ -160,9 +160,7 @@ function Avatar({
   const count = failed.pictureKey === pictureKey ? failed.count : 0;
   const sources = [picture, ...fallbacks];
   const shown = sources[Math.min(count, sources.length - 1)];
-  const photoLabel = translate('common.photo_of')
-    .replace('%{name}', profile.firstName ?? '')
-    .trim();
+  const photoLabel = translate('common.photo_of', { name: profile.firstName ?? '' }).trim();
   const onError = () => {
     if (count < fallbacks.length) setFailed({ pictureKey, count: count + 1 });
   };

@@ -72,7 +72,7 @@ function Balance({ value, style }: { value: number; style: StyleProp<TextStyle> 
     <View
       style={styles.balance}
       accessible
-      accessibilityLabel={translate('profile_page.balance_label').replace('%{value}', balanceText(value))}
+      accessibilityLabel={translate('profile_page.balance_label', { value: balanceText(value) })}
       testID="profile-balance"
     >
       <Text style={style} testID="profile-balance-value">

@@ -35,7 +35,7 @@ export function RecommendationCard({ person, onInfo }: RecommendationCardProps) 
         placeholderContentFit="cover"
         contentFit="cover"
         style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
-        accessibilityLabel={translate('common.photo_of').replace('%{name}', person.firstName)}
+        accessibilityLabel={translate('common.photo_of', { name: person.firstName })}
         accessibilityIgnoresInvertColors
         testID="recommendation-picture"
       />
