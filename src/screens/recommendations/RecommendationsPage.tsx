@@ -16,12 +16,11 @@ import { LogoBackground } from '../../components/LogoBackground';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useOrientation } from '../../components/useOrientation';
 import { translate } from '../../localization';
-import { analytics } from '../../services/analytics';
 import type { Person } from '../../core/records';
 import { RecommendationCard } from './RecommendationCard';
 import { fetchRecommendationsWithFallbackToSkipped, fetchSkippedRecommendations } from './loadSequences';
 import { match, switchToLoadingSkippedMatches, unmatch } from './sequences';
-import { useOnMount } from '../../components/useOnMount';
+import { useContentView, useOnMount } from '../../components/useOnMount';
 
 export const CONTENT_VIEW_NAME = 'Recommendation Page';
 
@@ -38,8 +37,8 @@ export function RecommendationsPage() {
   const person = useAppSelector((state) => state.recommendations.recommendations[0]);
   const deviceOrientation = useOrientation();
 
+  useContentView(CONTENT_VIEW_NAME);
   useOnMount(() => {
-    analytics.contentView(CONTENT_VIEW_NAME);
     void dispatch(fetchRecommendationsWithFallbackToSkipped());
   });
 
