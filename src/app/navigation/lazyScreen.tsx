@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
+import { onDemand } from '../../core/onDemand';
 import { rem, theme } from '../../core/theme';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
@@ -19,29 +20,17 @@ const BUTTON_MAX_WIDTH = 256;
 export function lazyScreen<Props extends object>(
   load: () => Promise<React.ComponentType<Props>>,
 ): (props: NoInfer<Props>) => React.JSX.Element {
-  let loaded: React.ComponentType<Props> | null = null;
-  let pending: Promise<React.ComponentType<Props>> | null = null;
-
-  const fetchScreen = () => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const screen = onDemand(load);
 
   function LazyScreen(props: Props) {
-    const [Screen, setScreen] = useState<React.ComponentType<Props> | null>(() => loaded);
+    const [Screen, setScreen] = useState<React.ComponentType<Props> | null>(() => screen.loaded());
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
       if (Screen) return undefined;
       let live = true;
-      fetchScreen().then(
+      screen.fetch().then(
         (component) => {
           if (live) setScreen(() => component);
         },

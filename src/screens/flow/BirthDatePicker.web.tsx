@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { onDemand } from '../../core/onDemand';
 import { translate } from '../../localization';
 import { toastService } from '../../services/toastService';
 import type { BirthDatePickerModal as Modal, BirthDatePickerProps } from './BirthDatePickerModal';
@@ -8,19 +9,9 @@ import type { BirthDatePickerModal as Modal, BirthDatePickerProps } from './Birt
 // own file when the step is shown instead of with the first page.
 type ModalComponent = typeof Modal;
 
-let loaded: ModalComponent | null = null;
-let pending: Promise<ModalComponent> | null = null;
-
-function loadModal(): Promise<ModalComponent> {
-  pending ??= import('./BirthDatePickerModal').then(
-    (module) => (loaded = module.BirthDatePickerModal),
-    (error: unknown) => {
-      pending = null; // the next attempt fetches again
-      throw error;
-    },
-  );
-  return pending;
-}
+const calendar = onDemand<ModalComponent>(() =>
+  import('./BirthDatePickerModal').then((module) => module.BirthDatePickerModal),
+);
 
 /**
  * Fetches the calendar as soon as the step is shown, so it is usually there before the field is
@@ -28,13 +19,13 @@ function loadModal(): Promise<ModalComponent> {
  * open request is closed again with the connection message, and the next tap tries again.
  */
 export function BirthDatePicker(props: BirthDatePickerProps) {
-  const [Picker, setPicker] = useState<ModalComponent | null>(() => loaded);
+  const [Picker, setPicker] = useState<ModalComponent | null>(() => calendar.loaded());
   const { visible, onDismiss } = props;
 
   useEffect(() => {
     if (Picker) return undefined;
     let live = true;
-    loadModal().then(
+    calendar.fetch().then(
       (component) => {
         if (live) setPicker(() => component);
       },
