@@ -18,8 +18,13 @@
  *  - sign-in                                              ≥ 40 requests/s
  *  - the server's peak resident memory                    < 300 MiB
  *
- * `npm run bench -- web` runs only the web build's figures (bundle, first load, Lighthouse) and keeps
- * the other rows of the last results file, so the table stays whole while the client is tuned.
+ * Live delivery (bench/live.ts), with 1,000 other event streams open:
+ *  - send to event at the recipient, p99                 ≤ 250 ms (the 10 s poll it replaces as context)
+ *  - the server's resident memory per open stream         ≤ 32 KiB
+ *
+ * `npm run bench -- web` runs only the web build's figures (bundle, first load, Lighthouse), and
+ * `npm run bench -- live` only the live delivery figures; either keeps the other rows of the last
+ * results file, so the table stays whole while one part is tuned.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,6 +35,7 @@ import { bundleFigures } from './bundle';
 import { clientFigures } from './client';
 import { firstLoadFigures, freePort } from './firstLoad';
 import { lighthouseFigures } from './lighthouse';
+import { liveFigures } from './live';
 import { renderFigures } from './render';
 import { serverFigures, type Result } from './server-load';
 
@@ -66,24 +72,28 @@ async function serverRecommendations(): Promise<Result> {
 }
 
 async function main() {
-  const webOnly = process.argv.slice(2).includes('web');
-  const results: Result[] = webOnly ? [] : clientFigures();
-  if (!webOnly) results.push(...renderFigures());
-  const port = await freePort();
-  const bundle = bundleFigures(`http://127.0.0.1:${port}/api`);
-  results.push(...bundle.results);
-  try {
-    results.push(...(await firstLoadFigures(bundle.app.dir, port)));
-    results.push(...(await lighthouseFigures(bundle.app.dir, port, bundle.bare.dir)));
-  } finally {
-    for (const build of [bundle.app, bundle.bare, bundle.libraries]) {
-      fs.rmSync(build.dir, { recursive: true, force: true });
+  const args = process.argv.slice(2);
+  const only = args.includes('web') ? 'web' : args.includes('live') ? 'live' : null;
+  const results: Result[] = [];
+  if (only === null) results.push(...clientFigures(), ...renderFigures());
+  if (only === null || only === 'web') {
+    const port = await freePort();
+    const bundle = bundleFigures(`http://127.0.0.1:${port}/api`);
+    results.push(...bundle.results);
+    try {
+      results.push(...(await firstLoadFigures(bundle.app.dir, port)));
+      results.push(...(await lighthouseFigures(bundle.app.dir, port, bundle.bare.dir)));
+    } finally {
+      for (const build of [bundle.app, bundle.bare, bundle.libraries]) {
+        fs.rmSync(build.dir, { recursive: true, force: true });
+      }
     }
   }
-  if (!webOnly) {
+  if (only === null) {
     results.push(await serverRecommendations());
     results.push(...(await serverFigures()));
   }
+  if (only === null || only === 'live') results.push(...(await liveFigures()));
 
   let failed = 0;
   const rows: (Result & { ratio: number; ok: boolean })[] = [];
@@ -102,7 +112,7 @@ async function main() {
   const resultsDir = path.join(__dirname, 'results');
   fs.mkdirSync(resultsDir, { recursive: true });
   const latest = path.join(resultsDir, 'latest.json');
-  if (webOnly && fs.existsSync(latest)) {
+  if (only !== null && fs.existsSync(latest)) {
     // Rows this run did not measure keep their last figures, in their old places.
     const previous = (JSON.parse(fs.readFileSync(latest, 'utf8')) as { results: typeof rows }).results;
     const fresh = new Map(rows.map((row) => [row.name, row]));

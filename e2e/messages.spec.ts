@@ -167,7 +167,7 @@ test.describe('messages', () => {
     await talk.dispose();
   });
 
-  test("the partner's answer appears after a refresh; the field takes 1024 characters and Shift+Enter breaks the line", async ({
+  test("the partner's answer appears by itself; the field takes 1024 characters and Shift+Enter breaks the line", async ({
     page,
     playwright,
     baseURL,
@@ -179,10 +179,7 @@ test.describe('messages', () => {
     await expect.poll(() => rowOpacity(page, 'Shall we meet on Friday?')).toBe('1');
 
     await talk.partnerWrites('Friday works for me!');
-    const answer = page.getByTestId('message-page').getByText('Friday works for me!');
-    await expect(answer).toHaveCount(0);
-    await page.getByRole('button', { name: 'Refresh messages' }).click();
-    await expect(answer).toBeVisible();
+    await expect(page.getByTestId('message-page').getByText('Friday works for me!')).toBeVisible();
 
     await field(page).fill('x'.repeat(1023));
     await field(page).pressSequentially('yz');

@@ -69,14 +69,34 @@ export async function createAccount(
   return { email, password, hid: created.target_hid };
 }
 
-/** Opens a conversation from one account to another with a first message. */
-export async function openConversation(request: APIRequestContext, from: Account, to: Account, body: string) {
-  await postForm(request, '/message/conversation/create/', {
+/** Opens a conversation from one account to another with a first message; answers its id. */
+export async function openConversation(
+  request: APIRequestContext,
+  from: Account,
+  to: Account,
+  body: string,
+): Promise<number> {
+  const data = await postForm<{ conversation_id: number }>(request, '/message/conversation/create/', {
     body,
     recipient_hid: to.hid,
     sender_hid: from.hid,
     bid_price: '0.0',
   });
+  return data.conversation_id;
+}
+
+/** The message texts of a conversation as the server holds them, oldest first. */
+export async function serverBodies(
+  request: APIRequestContext,
+  me: Account,
+  conversationId: number,
+): Promise<string[]> {
+  const data = await postForm<{ messages: { body: string }[] }>(
+    request,
+    '/message/conversation/retrieve/single/',
+    { target_hid: me.hid, conversation_id: String(conversationId) },
+  );
+  return data.messages.map((m) => m.body);
 }
 
 /** Signs in through the welcome and sign-in pages, as a person would. */
