@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
 
+import { KeyboardRoot } from '../components/Keyboard';
 import { paperTheme } from '../core/paperTheme';
 import { ConnectedLoader } from './ConnectedLoader';
 import { paperSettings } from './paperIcon';
@@ -40,10 +41,12 @@ export function App({ store }: { store: AppStore }) {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.fill}>
-        <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <AppStackNavigatorWithGlobalSupport />
-          <ToastHost />
-        </PaperProvider>
+        <KeyboardRoot>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
+            <AppStackNavigatorWithGlobalSupport />
+            <ToastHost />
+          </PaperProvider>
+        </KeyboardRoot>
       </GestureHandlerRootView>
     </Provider>
   );

@@ -1,15 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useRef } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import { StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import type { TextInputProps } from 'react-native-paper';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { useStore } from 'react-redux';
 import type { UnknownAction } from 'redux';
 import isEmail from 'validator/lib/isEmail';
 
+import { KeyboardAwareScrollView } from '../../components/Keyboard';
 import { readableColumn, rem } from '../../core/theme';
 import type { RootState } from '../../store/store';
 import { translate } from '../../localization';
@@ -22,9 +22,8 @@ export function isValidEmail(text: string): boolean {
 export const SIGNUP_PASSWORD_MIN_LENGTH = 8;
 
 /**
- * Scroll area of an account form. On phones it keeps the focused field above the keyboard; the
- * web has no on-screen keyboard to avoid (and the keyboard-aware view measures native views).
- * Taps on controls go through while the keyboard is open.
+ * Scroll area of an account form. On phones it keeps the focused field above the keyboard (the
+ * web build gets a plain scroll view). Taps on controls go through while the keyboard is open.
  */
 export function FormScrollArea({ children, testID }: { children: React.ReactNode; testID?: string }) {
   const shared: ScrollViewProps = {
@@ -39,12 +38,7 @@ export function FormScrollArea({ children, testID }: { children: React.ReactNode
       {children}
     </>
   );
-  if (Platform.OS === 'web') return <ScrollView {...shared}>{body}</ScrollView>;
-  return (
-    <KeyboardAwareScrollView {...shared} enableOnAndroid>
-      {body}
-    </KeyboardAwareScrollView>
-  );
+  return <KeyboardAwareScrollView {...shared}>{body}</KeyboardAwareScrollView>;
 }
 
 /** What a focus move needs of a field; both the kit's handle and the native input have it. */

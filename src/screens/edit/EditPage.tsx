@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
+import { KeyboardAwareScrollView } from '../../components/Keyboard';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RoundPictureButton } from '../../components/RoundPictureButton';
 import { CountedTextField } from '../../components/CountedTextField';
@@ -102,8 +102,6 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      // Keeps the focused field above the keyboard on phones.
-      enableOnAndroid
       testID="edit-page"
     >
       <Text style={styles.heading} accessibilityRole="header" testID="edit-welcome">

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
 
+import { KeyboardAwareScrollView } from '../../components/Keyboard';
 import { COLORS } from '../../core/colors';
 import { useAppSelector } from '../../store/store';
 import { readableColumn, rem } from '../../core/theme';
@@ -48,7 +48,6 @@ export function FlowInputFrame({
       contentContainerStyle={styles.content}
       // A tap on a button while the keyboard is up must reach the button.
       keyboardShouldPersistTaps="handled"
-      enableOnAndroid
     >
       {/* On the web the bar fills its parent's height: the holder keeps it a thin line. */}
       <View style={styles.progressHolder}>

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
+import { KeyboardAwareScrollView } from '../../components/Keyboard';
 import { CountedTextField } from '../../components/CountedTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { COLORS } from '../../core/colors';
@@ -76,8 +76,6 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
       style={manageStyles.page}
       contentContainerStyle={manageStyles.content}
       keyboardShouldPersistTaps="handled"
-      // Keeps the focused field above the keyboard on phones.
-      enableOnAndroid
       testID="reason-page"
     >
       <Text style={manageStyles.heading} accessibilityRole="header">
