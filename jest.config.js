@@ -18,6 +18,8 @@ const rnPackages = [
   'react-redux',
   // The demo portraits (the server that some app tests start draws them) ship only as ES modules.
   '@dicebear/.*',
+  // Client ids of sent messages; the package ships only as ES modules.
+  'uuid/',
 ];
 
 module.exports = {

@@ -94,10 +94,33 @@ describe('operations', () => {
       'target_hid=me&conversation_id=7',
     ],
     [
+      'fetchMessages after an id',
+      () => api.fetchMessages({ target_hid: 'me', conversation_id: 7, after_id: 41 }),
+      '/message/conversation/retrieve/single/',
+      'target_hid=me&conversation_id=7&after_id=41',
+    ],
+    [
+      'fetchMessages before an id',
+      () => api.fetchMessages({ target_hid: 'me', conversation_id: 7, before_id: 12 }),
+      '/message/conversation/retrieve/single/',
+      'target_hid=me&conversation_id=7&before_id=12',
+    ],
+    [
       'sendMessage',
       () => api.sendMessage({ recipient_hid: 'her', body: 'Hi there!' }),
       '/message/message/create/',
       'recipient_hid=her&body=Hi%20there!',
+    ],
+    [
+      'sendMessage with its client id',
+      () =>
+        api.sendMessage({
+          client_id: '019b5a3e-7c1d-7a2b-8c3d-4e5f60718293',
+          body: 'Hi',
+          recipient_hid: 'her',
+        }),
+      '/message/message/create/',
+      'recipient_hid=her&body=Hi&client_id=019b5a3e-7c1d-7a2b-8c3d-4e5f60718293',
     ],
     [
       "createConversation (fields in wire order whatever the caller's order)",
@@ -106,6 +129,19 @@ describe('operations', () => {
       '/message/conversation/create/',
       'body=Hello&recipient_hid=her&sender_hid=me&bid_price=0.0',
     ],
+    [
+      'createConversation with its client id, last',
+      () =>
+        api.createConversation({
+          client_id: '019b5a3e-7c1d-7a2b-8c3d-4e5f60718293',
+          sender_hid: 'me',
+          recipient_hid: 'her',
+          body: 'Hello',
+        }),
+      '/message/conversation/create/',
+      'body=Hello&recipient_hid=her&sender_hid=me&bid_price=0.0&client_id=019b5a3e-7c1d-7a2b-8c3d-4e5f60718293',
+    ],
+    ['sendTyping', () => api.sendTyping({ conversation_id: 7 }), '/message/typing/', 'conversation_id=7'],
     [
       'unmatch',
       () => api.unmatch({ recipient_hid: 'her' }),
@@ -201,6 +237,7 @@ describe('operations', () => {
       'updateUser',
       'updateInboxLimit',
       'fetchSkipped',
+      'sendTyping',
       'reportAnalytics',
     ]);
   });
@@ -211,6 +248,21 @@ describe('operations', () => {
       .reply(200, { success: true, data: { target_hid: 'h1', first_name: 'Ann' } });
     const reply = await api.fetchSelf();
     expect(reply.data).toEqual({ success: true, data: { targetHid: 'h1', firstName: 'Ann' } });
+  });
+
+  it('hands the message page with the read mark, the newer flag and client ids in camel case', async () => {
+    mock.onPost('/message/conversation/retrieve/single/').reply(200, {
+      success: true,
+      data: {
+        conversation: { partner_read_id: 40, has_newer: true },
+        messages: [{ id: 41, client_id: 'c-1' }],
+      },
+    });
+    const reply = await api.fetchMessages({ target_hid: 'me', conversation_id: 7, after_id: 39 });
+    expect(reply.data.data).toEqual({
+      conversation: { partnerReadId: 40, hasNewer: true },
+      messages: [{ id: 41, clientId: 'c-1' }],
+    });
   });
 });
 

@@ -161,22 +161,33 @@ export const api = {
   uploadAvatar: (uri: string) => postAvatar('/user/avatar/upload/', uri),
   cropAvatar: (record: FormRecord) => postForm('/user/avatar/crop/', record),
   updateProfile: (record: FormRecord) => postForm('/user/update/profile/', snakeCaseKeys(record)),
-  /** The newest page of a conversation's messages, or with `before_id` the page before that id. */
+  /**
+   * The newest page of a conversation's messages; with `before_id` the page before that id, with
+   * `after_id` the messages after it (oldest first, one page at most).
+   */
   fetchMessages: ({
     target_hid,
     conversation_id,
     before_id,
+    after_id,
   }: {
     target_hid: string;
     conversation_id: string | number;
     before_id?: number;
+    after_id?: number;
   }) =>
+    postForm('/message/conversation/retrieve/single/', {
+      target_hid,
+      conversation_id,
+      ...(before_id === undefined ? {} : { before_id }),
+      ...(after_id === undefined ? {} : { after_id }),
+    }),
+  /** `client_id`: the sender's own id of the message; a repeat with the same one is stored once. */
+  sendMessage: ({ recipient_hid, body, client_id }: { recipient_hid: string; body: string; client_id?: string }) =>
     postForm(
-      '/message/conversation/retrieve/single/',
-      before_id === undefined ? { target_hid, conversation_id } : { target_hid, conversation_id, before_id },
+      '/message/message/create/',
+      client_id === undefined ? { recipient_hid, body } : { recipient_hid, body, client_id },
     ),
-  sendMessage: ({ recipient_hid, body }: { recipient_hid: string; body: string }) =>
-    postForm('/message/message/create/', { recipient_hid, body }),
   fetchRecommendations: () => postEmpty('/user/retrieve/recommend/'),
   /** The first message to a recommended person ("Write a message"), which opens the conversation. */
   createConversation: ({
@@ -184,12 +195,21 @@ export const api = {
     recipient_hid,
     sender_hid,
     bid_price = '0.0',
+    client_id,
   }: {
     body: string;
     recipient_hid: string;
     sender_hid: string;
     bid_price?: string;
-  }) => postForm('/message/conversation/create/', { body, recipient_hid, sender_hid, bid_price }),
+    client_id?: string;
+  }) =>
+    postForm('/message/conversation/create/', {
+      body,
+      recipient_hid,
+      sender_hid,
+      bid_price,
+      ...(client_id === undefined ? {} : { client_id }),
+    }),
   /** What the user sees as "Skip" on a recommendation. */
   unmatch: ({ recipient_hid }: { recipient_hid: string }) =>
     postForm('/user/update/reaction/unmatch/', { recipient_hid }),
@@ -213,6 +233,9 @@ export const api = {
   updateUser: (record: FormRecord) => postForm('/user/update/profile/', record),
   updateInboxLimit: (record: FormRecord) => postForm('/user/update/daily_inbox_limit/', record),
   fetchSkipped: () => postEmpty('/user/retrieve/skipped/'),
+  /** Tells the partner the user is writing; the server limits how often. */
+  sendTyping: ({ conversation_id }: { conversation_id: number }) =>
+    postForm('/message/typing/', { conversation_id }),
   /** A batch of usage reports (content views and events) for the companion server, as a JSON list. */
   reportAnalytics: (events: readonly object[]) => postJson('/analytics/', events),
 };

@@ -43,6 +43,13 @@ export interface ConversationDetails {
   bidStatus?: number;
   /** Older messages exist than the page the reply carries. */
   hasMore?: boolean;
+  /** Id of the newest own message the partner has read; 0 when none. */
+  partnerReadId?: number;
+  /**
+   * Asked for the messages after an id: more of them exist than one page holds, so the newest page
+   * has to be loaded instead.
+   */
+  hasNewer?: boolean;
   [key: string]: unknown;
 }
 
@@ -72,6 +79,17 @@ export interface Message {
   resending?: boolean;
   /** Local copies only: the id the server gave the message once it accepted it. */
   serverId?: number;
+  /**
+   * Made by the sending device and sent with the message, so a send repeated after a lost reply is
+   * stored once, and a server record can be matched to the local copy it came from. Own messages
+   * only; null on messages sent without one.
+   */
+  clientId?: string | null;
+  /**
+   * Local copies only: the server refused the message for good (a 4xx other than 401, 408, 429), so
+   * it is not sent again by itself; the user resends or deletes it.
+   */
+  refused?: boolean;
 }
 
 /** Reply data of a message-list fetch. */
