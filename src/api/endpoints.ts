@@ -183,7 +183,15 @@ export const api = {
       ...(after_id === undefined ? {} : { after_id }),
     }),
   /** `client_id`: the sender's own id of the message; a repeat with the same one is stored once. */
-  sendMessage: ({ recipient_hid, body, client_id }: { recipient_hid: string; body: string; client_id?: string }) =>
+  sendMessage: ({
+    recipient_hid,
+    body,
+    client_id,
+  }: {
+    recipient_hid: string;
+    body: string;
+    client_id?: string;
+  }) =>
     postForm(
       '/message/message/create/',
       client_id === undefined ? { recipient_hid, body } : { recipient_hid, body, client_id },

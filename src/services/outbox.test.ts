@@ -43,7 +43,12 @@ describe.each([
   [
     'the browser storage',
     () => {
-      const raw = browserStorage(((s) => () => s)(memoryLocalStorage()));
+      const raw = browserStorage(
+        (
+          (s) => () =>
+            s
+        )(memoryLocalStorage()),
+      );
       return { box: createOutbox(raw), raw };
     },
   ],
@@ -78,7 +83,11 @@ describe.each([
 
   it('applies calls made at once one after another, losing none', async () => {
     const { box } = make();
-    await Promise.all([box.put('ann', entry('a1')), box.put('ann', entry('a2')), box.put('ann', entry('a3'))]);
+    await Promise.all([
+      box.put('ann', entry('a1')),
+      box.put('ann', entry('a2')),
+      box.put('ann', entry('a3')),
+    ]);
     const removed = box.remove('ann', 'a2');
     const dropped = box.load('ann');
     await removed;

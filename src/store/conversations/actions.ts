@@ -45,9 +45,26 @@ export const conversationsActions = {
     serverId === undefined
       ? action(types.SEND_MESSAGE_SUCCESS, messageId)
       : { ...action(types.SEND_MESSAGE_SUCCESS, messageId), meta: { serverId } },
-  sendMessageError: (error: string, id: number) => action(types.SEND_MESSAGE_ERROR, { error, id }),
+  /** `refused`: the server turned the message down for good; it is not sent again by itself. */
+  sendMessageError: (error: string, id: number, refused = false) =>
+    action(types.SEND_MESSAGE_ERROR, { error, id, refused }),
   startResendingMessage: (messageId: number) => action(types.RESEND_MESSAGE_PROGRESS, messageId),
   clearData: () => action(types.CLEAR_DATA),
+  /** The messages after the newest one held, to be added below it. */
+  doneFetchingNewerMessagesSuccess: (data: MessagesData, conversationId: number) =>
+    forConversation(action(types.LOAD_NEWER_MESSAGES_SUCCESS, data), conversationId),
+  /** The partner has read every message up to and including `messageId`. */
+  partnerRead: (conversationId: number, messageId: number) =>
+    action(types.PARTNER_READ, { conversationId, messageId }),
+  /** `at`: Date.now() when the partner's typing signal arrived. */
+  partnerTyping: (conversationId: number, at: number) => action(types.PARTNER_TYPING, { conversationId, at }),
+  partnerTypingEnded: (conversationId: number) => action(types.PARTNER_TYPING_ENDED, conversationId),
+  conversationShown: (conversationId: number) => action(types.CONVERSATION_SHOWN, conversationId),
+  conversationHidden: (conversationId: number) => action(types.CONVERSATION_HIDDEN, conversationId),
+  /** Takes an undelivered local copy away, wherever it waits. */
+  removeLocalMessage: (id: number) => action(types.REMOVE_LOCAL_MESSAGE, id),
+  /** Copies kept on the device from an earlier run; those already held are not added twice. */
+  restoreLocalMessages: (messages: Message[]) => action(types.RESTORE_LOCAL_MESSAGES, messages),
 };
 
 export type ConversationsAction = ActionsOf<typeof conversationsActions>;

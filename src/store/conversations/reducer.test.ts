@@ -58,6 +58,23 @@ interface Case {
 
 const loaded = a.doneFetchingMessagesSuccess({ conversation: details, messages: [serverMessage] });
 
+/** A message the server holds: the partner's, or with a client id an own one. */
+const stored = (id: number, clientId?: string): Message =>
+  clientId === undefined
+    ? { ...serverMessage, id, body: `server ${id}` }
+    : { ...serverMessage, id, body: `server ${id}`, senderHid: 'me', isRecipient: false, clientId };
+/** An own local copy of conversation 1 with its client id. */
+const copy = (id: number, clientId: string): Message => ({ ...local(id, 1), clientId });
+const sent = (m: Message, extra: Partial<Message> = {}): Message => ({ ...m, state: 'LOADING', ...extra });
+const open1 = [
+  a.startFetchingMessages(1),
+  a.doneFetchingMessagesSuccess({ conversation: details, messages: [stored(10)] }, 1),
+];
+const newer = (messages: Message[], conversation: Record<string, unknown> = {}, id = 1) =>
+  a.doneFetchingNewerMessagesSuccess({ conversation, messages }, id);
+const opened1 = (patch: Partial<ConversationsState['currentConversation']>) =>
+  current({ conversationId: 1, details, ...patch });
+
 const cases: Case[] = [
   {
     name: 'a list fetch starts: flag up, error cleared',
@@ -229,12 +246,245 @@ const cases: Case[] = [
     expected: current({ details, messages: [serverMessage] }),
   },
   {
+    name: 'the conversation on show is never unread in the list, also when a poll says so',
+    actions: [
+      a.doneFetchingConversationsSuccess([c1, c2]),
+      a.conversationShown(1),
+      a.doneFetchingConversationsSuccess([c1, c2]),
+    ],
+    expected: { shownConversationId: 1, conversations: [{ ...c1, pending: false }, c2] },
+  },
+  {
+    name: 'once its page is left, a poll marks it unread again; leaving a page already replaced hides nothing',
+    actions: [
+      a.conversationShown(1),
+      a.conversationShown(2),
+      a.conversationHidden(1),
+      a.doneFetchingConversationsSuccess([c1, c2]),
+      a.conversationHidden(2),
+      a.doneFetchingConversationsSuccess([c1, c2]),
+    ],
+    expected: { conversations: [c1, c2] },
+  },
+  {
+    name: "the partner's read mark comes with the page, only grows, and only for the open conversation",
+    actions: [
+      a.startFetchingMessages(1),
+      a.doneFetchingMessagesSuccess({ conversation: { ...details, partnerReadId: 30 }, messages: [] }, 1),
+      a.partnerRead(1, 35),
+      a.partnerRead(1, 31),
+      a.partnerRead(2, 99),
+      // A page read before the read event does not take "Seen" back.
+      a.doneFetchingMessagesSuccess({ conversation: { ...details, partnerReadId: 30 }, messages: [] }, 1),
+      newer([], { partnerReadId: 33 }),
+    ],
+    expected: opened1({ details: { ...details, partnerReadId: 33 }, partnerReadId: 35 }),
+  },
+  {
+    name: 'opening another conversation forgets the read mark and the typing of the one left',
+    actions: [...open1, a.partnerRead(1, 10), a.partnerTyping(1, 500), a.startFetchingMessages(2)],
+    expected: current({ conversationId: 2, isLoading: true }),
+  },
+  {
+    name: 'typing shows for the open conversation only, and ends when told',
+    actions: [...open1, a.partnerTyping(2, 400), a.partnerTyping(1, 500), a.partnerTypingEnded(2)],
+    expected: opened1({ messages: [stored(10)], partnerTypingAt: 500 }),
+  },
+  {
+    name: 'typing ends when a newer page brings a message of the partner',
+    actions: [...open1, a.partnerTyping(1, 500), newer([stored(11)])],
+    expected: opened1({ messages: [stored(10), stored(11)] }),
+  },
+  {
+    name: 'typing goes on through a page that brings only own messages or what was held',
+    actions: [...open1, a.partnerTyping(1, 500), newer([stored(10), stored(11, 'c-11')])],
+    expected: opened1({ messages: [stored(10), stored(11, 'c-11')], partnerTypingAt: 500 }),
+  },
+  {
+    name: 'typing ends when a reload brings a newer message of the partner',
+    actions: [
+      ...open1,
+      a.partnerTyping(1, 500),
+      a.doneFetchingMessagesSuccess({ conversation: details, messages: [stored(10), stored(12)] }, 1),
+    ],
+    expected: opened1({ messages: [stored(10), stored(12)] }),
+  },
+  {
+    name: 'a newer page goes below what is held, adds nothing twice and keeps what was known of older pages',
+    actions: [
+      a.startFetchingMessages(1),
+      a.doneFetchingMessagesSuccess(
+        { conversation: { ...details, hasMore: true }, messages: [stored(10)] },
+        1,
+      ),
+      newer([stored(10), stored(11), stored(12)], { hasMore: false, hasNewer: false, bidStatus: 5 }),
+    ],
+    expected: opened1({
+      details: { ...details, hasMore: true, bidStatus: 5 },
+      messages: [stored(10), stored(11), stored(12)],
+    }),
+  },
+  {
+    name: 'a newer page takes away the copies it lists by client id, in flight or delivered, and keeps the rest below',
+    actions: [
+      ...open1,
+      a.appendLocalMessage(copy(-3, 'c-a')),
+      a.appendLocalMessage(copy(-2, 'c-b')),
+      a.appendLocalMessage(copy(-1, 'c-c')),
+      a.sendMessageSuccess(-3, 11),
+      a.sendMessageError('down', -1),
+      newer([stored(11, 'c-a'), stored(12, 'c-b')]),
+    ],
+    expected: opened1({
+      messages: [
+        stored(10),
+        stored(11, 'c-a'),
+        stored(12, 'c-b'),
+        sent(copy(-1, 'c-c'), { error: 'down', resending: false }),
+      ],
+    }),
+  },
+  {
+    name: 'a newer page that arrives after another conversation was opened is dropped; the copies wait',
+    actions: [
+      ...open1,
+      a.appendLocalMessage(copy(-1, 'c-a')),
+      a.sendMessageError('down', -1),
+      a.startFetchingMessages(2),
+      newer([stored(11, 'c-a')]),
+    ],
+    expected: {
+      ...current({ conversationId: 2, isLoading: true }),
+      unsentElsewhere: { 1: [sent(copy(-1, 'c-a'), { error: 'down', resending: false })] },
+    },
+  },
+  {
+    name: 'a newer page before any conversation was opened is dropped',
+    actions: [newer([stored(11)])],
+    expected: {},
+  },
+  {
+    name: 'a reload takes away copies it lists by client id, also one whose reply was lost',
+    actions: [
+      ...open1,
+      a.appendLocalMessage(copy(-3, 'c-a')),
+      a.appendLocalMessage(copy(-2, 'c-b')),
+      a.sendMessageError('No connection', -3),
+      a.doneFetchingMessagesSuccess(
+        { conversation: details, messages: [stored(10), stored(11, 'c-a'), stored(12, 'c-b')] },
+        1,
+      ),
+    ],
+    expected: opened1({ messages: [stored(10), stored(11, 'c-a'), stored(12, 'c-b')] }),
+  },
+  {
+    name: 'a copy delivered without the server saying its id stays until a load lists its client id',
+    actions: [
+      ...open1,
+      a.appendLocalMessage(copy(-1, 'c-a')),
+      a.sendMessageSuccess(-1),
+      newer([stored(11)]),
+      a.doneFetchingMessagesSuccess({ conversation: details, messages: [stored(10), stored(11)] }, 1),
+    ],
+    expected: opened1({
+      messages: [stored(10), stored(11), sent(copy(-1, 'c-a'), { state: '', error: '', resending: false })],
+    }),
+  },
+  {
+    name: 'a delivered copy older than the newest listed message goes: its record is further back',
+    actions: [
+      ...open1,
+      a.appendLocalMessage(copy(-1, 'c-a')),
+      a.sendMessageSuccess(-1, 11),
+      a.doneFetchingMessagesSuccess({ conversation: details, messages: [stored(12), stored(13)] }, 1),
+    ],
+    expected: opened1({ messages: [stored(12), stored(13)] }),
+  },
+  {
+    name: 'local copies through a newer page, a reload and a switch away and back while a page is on its way',
+    actions: [
+      ...open1,
+      a.appendLocalMessage(copy(-3, 'c-a')),
+      a.appendLocalMessage(copy(-2, 'c-b')),
+      a.sendMessageError('down', -2, true),
+      // The first copy's record comes by the newer page before its own reply.
+      newer([stored(11, 'c-a')]),
+      a.sendMessageSuccess(-3, 11),
+      a.startFetchingMessages(2),
+      newer([stored(12)]),
+      a.startFetchingMessages(1),
+      a.doneFetchingMessagesSuccess({ conversation: details, messages: [stored(10), stored(11, 'c-a')] }, 1),
+      newer([stored(12)]),
+    ],
+    expected: opened1({
+      messages: [
+        stored(10),
+        stored(11, 'c-a'),
+        stored(12),
+        sent(copy(-2, 'c-b'), { error: 'down', resending: false, refused: true }),
+      ],
+    }),
+  },
+  {
+    name: 'a refusal marks the copy; a later plain failure or a delivery takes the mark away',
+    actions: [
+      a.appendLocalMessage(local(1)),
+      a.appendLocalMessage(local(2)),
+      a.sendMessageError('Not allowed', 1, true),
+      a.sendMessageError('Not allowed', 2, true),
+      a.sendMessageError('No connection', 1),
+      a.sendMessageSuccess(2, 20),
+    ],
+    expected: current({
+      messages: [
+        loading(1, { error: 'No connection', resending: false }),
+        loading(2, { state: '', error: '', resending: false, serverId: 20 }),
+      ],
+    }),
+  },
+  {
+    name: 'an unsent copy is deleted on show or where it waits; server messages of the same id stay',
+    actions: [
+      a.startFetchingMessages(2),
+      a.appendLocalMessage(local(-7, 1)),
+      a.appendLocalMessage(local(-6, 1)),
+      a.appendLocalMessage(local(-5, 2)),
+      a.removeLocalMessage(-7),
+      a.removeLocalMessage(-6),
+      a.removeLocalMessage(-5),
+      a.removeLocalMessage(10),
+    ],
+    expected: current({ conversationId: 2, isLoading: true }),
+  },
+  {
+    name: 'kept copies come back on show for the open conversation, waiting for the others, never twice',
+    actions: [
+      ...open1,
+      a.appendLocalMessage(copy(-9, 'c-held')),
+      a.restoreLocalMessages([
+        { ...copy(-9, 'c-held'), body: 'again' },
+        { ...copy(-8, 'c-a'), error: 'down' },
+        { ...local(-7, 2), clientId: 'c-b' },
+        { ...local(-6, null), clientId: 'c-c' },
+      ]),
+      a.restoreLocalMessages([{ ...copy(-5, 'c-a'), body: 'same client id' }]),
+    ],
+    expected: {
+      ...opened1({
+        messages: [stored(10), sent(copy(-9, 'c-held')), sent(copy(-8, 'c-a'), { error: 'down' })],
+      }),
+      unsentElsewhere: { 2: [sent({ ...local(-7, 2), clientId: 'c-b' })] },
+    },
+  },
+  {
     name: 'clearing yields exactly the initial value',
     actions: [
       a.doneFetchingConversationsSuccess([c1]),
       a.doneFetchingConversationsError('e'),
       loaded,
       a.appendLocalMessage(local(1)),
+      a.conversationShown(1),
+      a.partnerRead(1, 3),
       a.clearData(),
     ],
     expected: {},
@@ -275,6 +525,16 @@ describe('a poll folded over the held list', () => {
 
   it('keeps the very list when every conversation is equal', () => {
     expect(fold(copies())).toBe(held);
+  });
+
+  it('keeps the very list when only the conversation on show comes back unread', () => {
+    const shown = replay(conversationsReducer, [
+      a.doneFetchingConversationsSuccess(held),
+      a.conversationShown(2),
+    ]);
+    const polled = replay(conversationsReducer, [a.doneFetchingConversationsSuccess(copies())], shown);
+    expect(polled.conversations).toBe(shown.conversations);
+    expect(polled.conversations[1].pending).toBe(false);
   });
 
   it.each([

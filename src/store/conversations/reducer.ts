@@ -3,7 +3,7 @@ import type { Action } from 'redux';
 import type { ConversationsAction } from './actions';
 import * as types from './actionTypes';
 import type { ConversationsState, CurrentConversation } from './types';
-import { type Message, MESSAGE_STATE_LOADING } from '../../core/records';
+import { type Message, type MessagesData, MESSAGE_STATE_LOADING } from '../../core/records';
 
 export const initialConversationsState: ConversationsState = {
   conversations: [],
@@ -17,8 +17,11 @@ export const initialConversationsState: ConversationsState = {
     error: '',
     isLoading: false,
     isLoadingOlder: false,
+    partnerReadId: 0,
+    partnerTypingAt: null,
   },
   unsentElsewhere: {},
+  shownConversationId: null,
 };
 
 export function conversationsReducer(
@@ -40,7 +43,10 @@ export function conversationsReducer(
         isLoading: false,
         isFetchingConversationsError: false,
         loadingConversationsErrorMessage: '',
-        conversations: keepUnchangedConversations(state.conversations, action.payload),
+        conversations: keepUnchangedConversations(
+          state.conversations,
+          readWhileShown(action.payload, state.shownConversationId),
+        ),
       };
     case types.LOAD_CONVERSATIONS_ERROR:
       return {
@@ -49,14 +55,13 @@ export function conversationsReducer(
         isFetchingConversationsError: true,
         loadingConversationsErrorMessage: action.payload,
       };
-    case types.READ_CONVERSATION: {
-      const id = action.payload;
-      if (!state.conversations.some((c) => c.id === id)) return state;
-      return {
-        ...state,
-        conversations: state.conversations.map((c) => (c.id === id ? { ...c, pending: false } : c)),
-      };
-    }
+    case types.READ_CONVERSATION:
+      return withConversationRead(state, action.payload);
+    case types.CONVERSATION_SHOWN:
+      return withConversationRead({ ...state, shownConversationId: action.payload }, action.payload);
+    case types.CONVERSATION_HIDDEN:
+      // A page that was left after another one took its place does not hide the new one.
+      return state.shownConversationId === action.payload ? { ...state, shownConversationId: null } : state;
     case types.LOAD_MESSAGES_PROGRESS:
       if (action.meta && action.meta.conversationId !== state.currentConversation.conversationId) {
         return openConversation(state, action.meta.conversationId);
@@ -67,13 +72,25 @@ export function conversationsReducer(
       const conversationId = action.meta?.conversationId ?? null;
       // A late reply for a conversation the user has left is not this conversation's list.
       if (!isCurrent(state, conversationId)) return state;
+      const current = state.currentConversation;
       return withCurrent(state, {
-        ...withOlderPages(state.currentConversation, conversation, messages),
-        conversationId: state.currentConversation.conversationId ?? conversationId,
+        ...current,
+        ...withOlderPages(current, conversation, messages),
+        conversationId: current.conversationId ?? conversationId,
         isLoading: false,
         isLoadingOlder: false,
         error: '',
+        partnerReadId: Math.max(current.partnerReadId, conversation.partnerReadId ?? 0),
+        partnerTypingAt: partnerSpoke(current.messages, messages) ? null : current.partnerTypingAt,
       });
+    }
+    case types.LOAD_NEWER_MESSAGES_SUCCESS: {
+      const current = state.currentConversation;
+      // Strictly this conversation's: a merge into another one would show a stranger's messages.
+      if (current.conversationId === null || action.meta?.conversationId !== current.conversationId) {
+        return state;
+      }
+      return withCurrent(state, withNewerPage(current, action.payload));
     }
     case types.LOAD_OLDER_MESSAGES_PROGRESS:
       if (!isCurrent(state, action.meta?.conversationId)) return state;
@@ -114,11 +131,42 @@ export function conversationsReducer(
     }
     case types.SEND_MESSAGE_SUCCESS:
       return deliverMessage(state, action.payload, action.meta?.serverId);
-    case types.SEND_MESSAGE_ERROR:
+    case types.SEND_MESSAGE_ERROR: {
+      const { id, error, refused } = action.payload;
       // The copy stays "LOADING": the page tells a failed copy by its error text.
-      return settleMessage(state, action.payload.id, { error: action.payload.error, resending: false });
+      return settleMessage(state, id, (m) => failedCopy(m, error, refused));
+    }
     case types.RESEND_MESSAGE_PROGRESS:
-      return settleMessage(state, action.payload, { resending: true });
+      return settleMessage(state, action.payload, (m) => ({ ...m, resending: true }));
+    case types.REMOVE_LOCAL_MESSAGE: {
+      const id = action.payload;
+      const { messages } = state.currentConversation;
+      const next = messages.some((m) => m.isNew && m.id === id)
+        ? withMessages(
+            state,
+            messages.filter((m) => !(m.isNew && m.id === id)),
+          )
+        : state;
+      return withoutParked(next, id);
+    }
+    case types.RESTORE_LOCAL_MESSAGES:
+      return action.payload.reduce(restoreCopy, state);
+    case types.PARTNER_READ: {
+      const { conversationId, messageId } = action.payload;
+      const current = state.currentConversation;
+      if (current.conversationId !== conversationId || messageId <= current.partnerReadId) return state;
+      return withCurrent(state, { ...current, partnerReadId: messageId });
+    }
+    case types.PARTNER_TYPING: {
+      const current = state.currentConversation;
+      if (current.conversationId !== action.payload.conversationId) return state;
+      return withCurrent(state, { ...current, partnerTypingAt: action.payload.at });
+    }
+    case types.PARTNER_TYPING_ENDED: {
+      const current = state.currentConversation;
+      if (current.conversationId !== action.payload || current.partnerTypingAt === null) return state;
+      return withCurrent(state, { ...current, partnerTypingAt: null });
+    }
     case types.CLEAR_DATA:
       return initialConversationsState;
     default:
@@ -172,6 +220,8 @@ function openConversation(state: ConversationsState, conversationId: number): Co
       error: '',
       isLoading: true,
       isLoadingOlder: false,
+      partnerReadId: 0,
+      partnerTypingAt: null,
     },
   };
 }
@@ -195,17 +245,87 @@ function withOlderPages(
 
 /**
  * The server's list, then the local copies it cannot hold yet: those still in flight or failed,
- * and delivered ones whose server record the list does not show yet. A delivered copy whose server
- * record is there goes, so no message shows twice.
+ * and delivered ones whose server record the list does not show yet. A copy the list does hold,
+ * told by its client id or by the id the server gave it, goes, so no message shows twice; that
+ * is true of a copy still in flight or failed too: its send reached the server, only the reply
+ * did not come back.
  */
 function withUndeliveredCopies(fromServer: Message[], before: Message[]): Message[] {
   const copies = before.filter((m) => m.isNew);
   if (copies.length === 0) return fromServer;
-  const serverIds = new Set(fromServer.map((m) => m.id));
-  const kept = copies.filter(
-    (m) => isUndelivered(m) || (m.serverId !== undefined && !serverIds.has(m.serverId)),
-  );
+  const kept = copiesNotIn(fromServer, copies);
   return kept.length === 0 ? fromServer : [...fromServer, ...kept];
+}
+
+function copiesNotIn(fromServer: Message[], copies: Message[]): Message[] {
+  const ids = new Set(fromServer.map((m) => m.id));
+  const clientIds = new Set(fromServer.flatMap((m) => (m.clientId ? [m.clientId] : [])));
+  const newest = newestServerId(fromServer);
+  return copies.filter((m) => {
+    if (m.clientId && clientIds.has(m.clientId)) return false;
+    if (m.serverId !== undefined && ids.has(m.serverId)) return false;
+    if (isUndelivered(m)) return true;
+    // Delivered: its record is still to come when it is newer than anything listed. A copy the
+    // server did not number can only be told by its client id.
+    return m.serverId !== undefined ? m.serverId > newest : Boolean(m.clientId);
+  });
+}
+
+/** The largest server id in the list; 0 when it holds none. */
+function newestServerId(messages: Message[]): number {
+  return messages.reduce((newest, m) => (!m.isNew && m.id > newest ? m.id : newest), 0);
+}
+
+/** A message of the partner newer than every one held has come: they have stopped typing. */
+function partnerSpoke(held: Message[], incoming: Message[]): boolean {
+  const newest = newestServerId(held);
+  return incoming.some((m) => m.isRecipient && !m.isNew && m.id > newest);
+}
+
+/**
+ * The messages after the newest one held go below it, and the local copies the server now lists
+ * go. The page says nothing about older messages, so what was known of them stays.
+ */
+function withNewerPage(current: CurrentConversation, page: MessagesData): CurrentConversation {
+  const held = current.messages.filter((m) => !m.isNew);
+  const known = new Set(held.map((m) => m.id));
+  const newer = page.messages.filter((m) => !m.isNew && !known.has(m.id));
+  const fromServer = newer.length === 0 ? held : [...held, ...newer];
+  const copies = current.messages.filter((m) => m.isNew);
+  const kept = copiesNotIn(fromServer, copies);
+  const { hasMore: _more, hasNewer: _newer, ...details } = page.conversation;
+  const unchanged = newer.length === 0 && kept.length === copies.length;
+  return {
+    ...current,
+    details: { ...current.details, ...details },
+    messages: unchanged ? current.messages : [...fromServer, ...kept],
+    partnerReadId: Math.max(current.partnerReadId, page.conversation.partnerReadId ?? 0),
+    partnerTypingAt: partnerSpoke(held, newer) ? null : current.partnerTypingAt,
+  };
+}
+
+/**
+ * A copy kept on the device, put where an undelivered copy of its conversation waits: on show
+ * when that conversation is open, else among the parked ones. One already held stays as held.
+ */
+function restoreCopy(state: ConversationsState, restored: Message): ConversationsState {
+  const target = restored.conversationId;
+  if (target === null || target === undefined) return state;
+  const current = state.currentConversation;
+  const lists = [current.messages, ...Object.values(state.unsentElsewhere)];
+  const same = (m: Message) =>
+    m.id === restored.id || (!!restored.clientId && m.clientId === restored.clientId);
+  if (lists.some((list) => list.some(same))) return state;
+  const copy: Message = { ...restored, isNew: true, state: MESSAGE_STATE_LOADING };
+  if (current.conversationId === target) return withMessages(state, [...current.messages, copy]);
+  const parked = state.unsentElsewhere[target] ?? [];
+  return { ...state, unsentElsewhere: { ...state.unsentElsewhere, [target]: [...parked, copy] } };
+}
+
+/** The copy's send failed; only a refusal for good is marked refused, so a resend can clear it. */
+function failedCopy(message: Message, error: string, refused: boolean): Message {
+  const { refused: _was, ...rest } = message;
+  return refused ? { ...rest, error, resending: false, refused: true } : { ...rest, error, resending: false };
 }
 
 /**
@@ -225,10 +345,15 @@ function deliverMessage(
       state,
       listed
         ? messages.filter((m) => m.id !== id)
-        : messages.map((m) => (m.id === id ? { ...m, state: '', error: '', resending: false, serverId } : m)),
+        : messages.map((m) => (m.id === id ? deliveredCopy(m, serverId) : m)),
     );
   }
   return withoutParked(next, id);
+}
+
+function deliveredCopy(message: Message, serverId: number | undefined): Message {
+  const { refused: _refused, ...rest } = message;
+  return { ...rest, state: '', error: '', resending: false, serverId };
 }
 
 function withoutParked(state: ConversationsState, id: number): ConversationsState {
@@ -247,8 +372,12 @@ function withoutParked(state: ConversationsState, id: number): ConversationsStat
  * Changes every message with this id, in the open conversation or among the copies waiting for
  * another one; a message-list load may have replaced it meanwhile.
  */
-function settleMessage(state: ConversationsState, id: number, change: Partial<Message>): ConversationsState {
-  const patch = (list: Message[]) => list.map((m) => (m.id === id ? { ...m, ...change } : m));
+function settleMessage(
+  state: ConversationsState,
+  id: number,
+  change: (message: Message) => Message,
+): ConversationsState {
+  const patch = (list: Message[]) => list.map((m) => (m.id === id ? change(m) : m));
   const { messages } = state.currentConversation;
   if (messages.some((m) => m.id === id)) return withMessages(state, patch(messages));
   const entry = Object.entries(state.unsentElsewhere).find(([, list]) => list.some((m) => m.id === id));
@@ -257,6 +386,23 @@ function settleMessage(state: ConversationsState, id: number, change: Partial<Me
 }
 
 type ConversationList = ConversationsState['conversations'];
+
+function withConversationRead(state: ConversationsState, id: number): ConversationsState {
+  if (!state.conversations.some((c) => c.id === id && c.pending)) return state;
+  return {
+    ...state,
+    conversations: state.conversations.map((c) => (c.id === id ? { ...c, pending: false } : c)),
+  };
+}
+
+/**
+ * The conversation on screen is being read as it comes: a poll that says it holds unread
+ * messages is behind the page. Marked before the fold, so an unchanged row keeps its object.
+ */
+function readWhileShown(polled: ConversationList, shownId: number | null): ConversationList {
+  if (shownId === null || !polled.some((c) => c.id === shownId && c.pending)) return polled;
+  return polled.map((c) => (c.id === shownId ? { ...c, pending: false } : c));
+}
 
 /**
  * The polled list, with each conversation that equals the one held under its id replaced by the held
