@@ -28,7 +28,7 @@ describe('MessageInput', () => {
 
   it.each([
     { name: 'ordinary text', text: 'Hello!' },
-    { name: 'only blanks, untrimmed', text: '   ' },
+    { name: 'blanks around the words, untrimmed', text: '  hi\n ' },
     { name: 'the longest text the field takes', text: 'x'.repeat(MESSAGE_MAX_LENGTH) },
   ])('sends $name as typed, hides the keyboard and empties itself', ({ text }) => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
@@ -44,6 +44,26 @@ describe('MessageInput', () => {
     expect(dismiss).toHaveBeenCalled();
     expect(field).toHaveDisplayValue('');
     expect(button).toBeDisabled();
+  });
+
+  it.each([
+    { name: 'spaces', text: '   ' },
+    { name: 'line breaks', text: '\n\n' },
+    { name: 'a tab and a no-break space', text: '\t\u00a0' },
+  ])('cannot send only $name, by the button or by Enter', ({ text }) => {
+    const { onSend, field, button } = renderInput({ enterSends: true });
+    fireEvent.changeText(field, text);
+
+    expect(button).toBeDisabled();
+    expect(button).toHaveStyle({ opacity: 0.25 });
+    fireEvent.press(button);
+    const preventDefault = jest.fn();
+    fireEvent(field, 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault });
+
+    expect(onSend).not.toHaveBeenCalled();
+    // Enter adds no line break to the blanks either.
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+    expect(field).toHaveDisplayValue(text);
   });
 
   it('is a multi-line field limited to the longest message', () => {

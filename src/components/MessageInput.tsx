@@ -35,8 +35,9 @@ export interface MessageInputProps {
 }
 
 /**
- * The row at the bottom of a conversation: a growing text field and a send icon. Any non-empty
- * text can be sent, blanks included; nothing is trimmed.
+ * The row at the bottom of a conversation: a growing text field and a send icon. Text with
+ * anything but blanks in it can be sent, exactly as typed (nothing is trimmed); a field of only
+ * spaces and line breaks cannot, by the button or by Enter.
  */
 export function MessageInput({
   onSend,
@@ -50,7 +51,7 @@ export function MessageInput({
     setOwnText(next);
     onChangeText?.(next);
   };
-  const disabled = text.length === 0;
+  const disabled = isBlank(text);
   const field = useRef<TextInput>(null);
   const fieldHeight = useWebFieldHeight(field, text);
 
@@ -63,7 +64,8 @@ export function MessageInput({
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     if (!enterSends || !isPlainEnter(event)) return;
-    // Keeps the line break out of the field; the focus stays for the next message.
+    // Keeps the line break out of the field, also when there is nothing to send; the focus stays
+    // for the next message.
     event.preventDefault();
     send(false);
   };
@@ -127,6 +129,10 @@ function collapsedScrollHeight(area: HTMLTextAreaElement): number {
   const needed = area.scrollHeight;
   area.style.height = shown;
   return needed;
+}
+
+function isBlank(text: string): boolean {
+  return text.trim().length === 0;
 }
 
 /** Enter without Shift, and not the Enter that ends an input method's composition. */
