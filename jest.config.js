@@ -20,6 +20,8 @@ const rnPackages = [
   '@dicebear/.*',
   // Client ids of sent messages; the package ships only as ES modules.
   'uuid/',
+  // The event stream's parser on phones; the package ships only as ES modules.
+  'eventsource-parser',
 ];
 
 module.exports = {

@@ -1,6 +1,7 @@
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
+import { eventStream } from '../services/eventStream';
 import * as session from '../services/session';
 import { createAppStore } from '../store/store';
 import { installSessionReactions } from './sessionReactions';
@@ -10,6 +11,7 @@ describe('installSessionReactions', () => {
   let removed: jest.Mock;
   let resume: jest.SpyInstance;
   let retryNow: jest.SpyInstance;
+  let resumeStream: jest.SpyInstance;
 
   beforeEach(() => {
     onAppState = null;
@@ -20,17 +22,21 @@ describe('installSessionReactions', () => {
     });
     resume = jest.spyOn(conversationsListTimerService, 'resume').mockImplementation(() => undefined);
     retryNow = jest.spyOn(session, 'retrySignOutNow').mockImplementation(() => undefined);
+    resumeStream = jest.spyOn(eventStream, 'resume').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('refreshes and pushes a pending sign-out through when the app comes back to the foreground', () => {
+  it('refreshes, reconnects the stream and pushes a pending sign-out through when the app comes back to the foreground', () => {
     const uninstall = installSessionReactions(createAppStore());
     onAppState?.('background');
     onAppState?.('inactive');
     expect(resume).not.toHaveBeenCalled();
 
+    expect(resumeStream).not.toHaveBeenCalled();
+
     onAppState?.('active');
     expect(resume).toHaveBeenCalledTimes(1);
+    expect(resumeStream).toHaveBeenCalledTimes(1);
     expect(retryNow).toHaveBeenCalledTimes(1);
 
     uninstall();
@@ -52,6 +58,7 @@ describe('installSessionReactions', () => {
       const uninstall = installSessionReactions(createAppStore());
       goOnline();
       expect(resume).toHaveBeenCalledTimes(1);
+      expect(resumeStream).toHaveBeenCalledTimes(1);
       expect(retryNow).toHaveBeenCalledTimes(1);
 
       uninstall();

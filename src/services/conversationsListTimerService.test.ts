@@ -301,4 +301,84 @@ describe('conversationsListTimerService', () => {
     await expect(started).resolves.toBeUndefined();
     expect(jest.getTimerCount()).toBe(1);
   });
+
+  describe('while the live stream is up', () => {
+    it('pause drops the pending poll and a poll under way arms nothing; unpause polls at once and re-arms', async () => {
+      void poller.initializeService(dispatch, 'me');
+      await settleLast({ list: list('first') });
+      expect(jest.getTimerCount()).toBe(1);
+
+      poller.pause();
+      expect(jest.getTimerCount()).toBe(0);
+      // A resume (foreground) still fetches once, but the chain stays paused.
+      poller.resume();
+      await settleLast({ list: list('resumed') });
+      expect(jest.getTimerCount()).toBe(0);
+      poller.resetTimer();
+      expect(jest.getTimerCount()).toBe(0);
+      jest.advanceTimersByTime(MAX_RETRY_DELAY_MS * 2);
+      expect(fetches).toHaveLength(2);
+
+      poller.unpause();
+      expect(fetches).toHaveLength(3);
+      await settleLast({ list: list('down') });
+      expect(dispatch).toHaveBeenLastCalledWith(success('down'));
+      expect(jest.getTimerCount()).toBe(1);
+      // Unpausing again is not another poll.
+      poller.unpause();
+      expect(fetches).toHaveLength(3);
+    });
+
+    it('a poll under way when paused stores its reply but arms nothing', async () => {
+      void poller.initializeService(dispatch, 'me');
+      poller.pause();
+      await settleLast({ list: list('late') });
+      expect(dispatch).toHaveBeenLastCalledWith(success('late'));
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('refreshNow fetches at once while paused, and once more after a poll already under way, never two at a time', async () => {
+      void poller.initializeService(dispatch, 'me');
+      await settleLast({ list: list('first') });
+      poller.pause();
+
+      poller.refreshNow();
+      expect(fetches).toHaveLength(2);
+      poller.refreshNow();
+      poller.refreshNow();
+      expect(fetches).toHaveLength(2);
+      // The reply under way may predate the change: exactly one more fetch follows it.
+      await settleLast({ list: list('maybe stale') });
+      expect(fetches).toHaveLength(3);
+      await settleLast({ list: list('fresh') });
+      expect(dispatch).toHaveBeenLastCalledWith(success('fresh'));
+      expect(fetches).toHaveLength(3);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('refreshNow while not paused replaces the pending timer, and does nothing while polling is off', async () => {
+      poller.refreshNow();
+      expect(fetches).toHaveLength(0);
+
+      void poller.initializeService(dispatch, 'me');
+      await settleLast({ list: list('first') });
+      poller.refreshNow();
+      expect(fetches).toHaveLength(2);
+      expect(jest.getTimerCount()).toBe(0);
+      await settleLast({ list: list('now') });
+      expect(jest.getTimerCount()).toBe(1);
+    });
+
+    it('stopTimer forgets the pause: the next user polls on the interval', async () => {
+      void poller.initializeService(dispatch, 'me');
+      poller.pause();
+      poller.refreshNow();
+      poller.stopTimer();
+      void poller.initializeService(dispatch, 'next');
+      await settleLast({ list: list('next') });
+      expect(jest.getTimerCount()).toBe(1);
+      // The refresh asked for in the old run does not follow the new run's poll.
+      expect(fetches).toHaveLength(2);
+    });
+  });
 });

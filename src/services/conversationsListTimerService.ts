@@ -16,6 +16,10 @@ import { conversationsService } from './conversationsService';
  * server that is down is not hammered; the first success brings it back to the interval. `resume`
  * (the app back in the foreground, the browser back online) polls at once instead of waiting.
  *
+ * While the live event stream is up, events announce every change, so the chain pauses: `pause`
+ * arms nothing more, `refreshNow` fetches once when an event says the list changed, and `unpause`
+ * (the stream went down) polls at once and takes the chain up again.
+ *
  * `generation` changes on every stop. A fetch remembers the generation it started in and drops
  * its result when that is no longer current, so a reply that arrives after sign-out stores
  * nothing and arms nothing, even when a new user's polling has started since.
@@ -33,6 +37,10 @@ let generation = 0;
 let failuresInARow = 0;
 /** Polls of the current generation still waiting for their reply. */
 let pollsUnderWay = 0;
+/** The live stream is up: no timer is armed. */
+let paused = false;
+/** A refresh was asked for while a poll was under way; that poll's reply may predate the change. */
+let refreshWanted = false;
 
 function cancelPendingTimer(): void {
   if (pendingTimer !== null) {
@@ -73,12 +81,17 @@ async function poll(startedIn: number): Promise<void> {
   failuresInARow = outcome ? 0 : failuresInARow + 1;
   // A pull-to-refresh or a resume may have armed a timer while this poll ran; keep only one.
   cancelPendingTimer();
+  if (refreshWanted && pollsUnderWay === 0) {
+    refreshWanted = false;
+    void poll(startedIn);
+    return;
+  }
   launchTimer();
 }
 
-/** Arms the next poll, when polling is on (a dispatch and a hid are stored). */
+/** Arms the next poll, when polling is on (a dispatch and a hid are stored) and not paused. */
 function launchTimer(): void {
-  if (!storedDispatch || !storedHid) return;
+  if (!storedDispatch || !storedHid || paused) return;
   cancelPendingTimer();
   const startedIn = generation;
   pendingTimer = setTimeout(() => {
@@ -103,6 +116,8 @@ function stopTimer(): void {
   generation += 1;
   failuresInARow = 0;
   pollsUnderWay = 0;
+  paused = false;
+  refreshWanted = false;
 }
 
 /** Re-arms the chain from now at the plain interval (pull-to-refresh); nothing while polling is off. */
@@ -124,10 +139,41 @@ function resume(): void {
   void poll(generation);
 }
 
+/** The live stream is up: the pending poll is dropped and nothing more is armed until `unpause`. */
+function pause(): void {
+  paused = true;
+  cancelPendingTimer();
+}
+
+/** The live stream went down: events may have been missed, so poll at once and keep polling. */
+function unpause(): void {
+  if (!paused) return;
+  paused = false;
+  resume();
+}
+
+/**
+ * Fetches the list at once, paused or not (an event said it changed). When a poll is already
+ * waiting for its reply, one more follows it instead of a second request at the same time: the
+ * reply under way may have been made before the change.
+ */
+function refreshNow(): void {
+  if (!storedDispatch || !storedHid) return;
+  if (pollsUnderWay > 0) {
+    refreshWanted = true;
+    return;
+  }
+  cancelPendingTimer();
+  void poll(generation);
+}
+
 export const conversationsListTimerService = {
   initializeService,
   launchTimer,
   stopTimer,
   resetTimer,
   resume,
+  pause,
+  unpause,
+  refreshNow,
 };

@@ -7,9 +7,12 @@ import { profileActions } from '../store/profile/actions';
 import { createAppStore, type AppStore } from '../store/store';
 import { conversationsListTimerService } from './conversationsListTimerService';
 import { conversationsService } from './conversationsService';
+import { eventStream } from './eventStream';
 import { navigationService } from './navigationService';
+import { outbox } from './outbox';
 import {
   cancelSignOutRetry,
+  clearStore,
   closeSession,
   handleUnauthorized,
   isSessionOpen,
@@ -123,6 +126,39 @@ describe('a 401 while signed in', () => {
     jest.runOnlyPendingTimers();
     expect(store.getState()).toBe(before);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('the end of a session', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('stops the polling, then the live stream, for good', () => {
+    const stopPolling = jest.spyOn(conversationsListTimerService, 'stopTimer');
+    const stopStream = jest.spyOn(eventStream, 'stop');
+    openSession();
+    closeSession();
+    expect(isSessionOpen()).toBe(false);
+    // The other way round, the stream going down would wake the polling for one more request.
+    expect(stopPolling.mock.invocationCallOrder[0]).toBeLessThan(stopStream.mock.invocationCallOrder[0]);
+  });
+
+  it.each([
+    ['resolves', () => Promise.resolve()],
+    ['rejects', () => Promise.reject(new Error('storage full'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no storage');
+      },
+    ],
+  ])('empties the store and drops the kept messages, even when dropping them %s', async (_name, drop) => {
+    const dropAll = jest.spyOn(outbox, 'dropAll').mockImplementation(drop);
+    const initial = store.getState();
+    fillStore();
+    clearStore(store.dispatch);
+    await flush();
+    expect(dropAll).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toEqual(initial);
   });
 });
 

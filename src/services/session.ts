@@ -10,7 +10,9 @@ import { profileActions } from '../store/profile/actions';
 import { recommendationsActions } from '../store/recommendations/actions';
 import { endStoreGeneration } from '../store/sessionBoundSequences';
 import { conversationsListTimerService } from './conversationsListTimerService';
+import { eventStream } from './eventStream';
 import { navigationService } from './navigationService';
+import { outbox } from './outbox';
 import { toastService } from './toastService';
 
 /**
@@ -34,8 +36,14 @@ export function openSession(): void {
   openedAfterRequest = lastRequestSerial();
 }
 
+/**
+ * Polling stops before the stream does: the stream going down would otherwise wake the list
+ * polling up for one last request after the session ended.
+ */
 export function closeSession(): void {
   open = false;
+  conversationsListTimerService.stopTimer();
+  eventStream.stop();
 }
 
 export function isSessionOpen(): boolean {
@@ -44,15 +52,26 @@ export function isSessionOpen(): boolean {
 
 /**
  * Every slice back to its initial state, in this order. Sequences still under way from before
- * can no longer write into the store afterwards.
+ * can no longer write into the store afterwards. The messages kept on this device for sending
+ * later go too: they belong to a session that has ended, and the next person at this device
+ * must not find them.
  */
 export function clearStore(dispatch: Dispatch): void {
+  dropKeptMessages();
   dispatch(recommendationsActions.clearData());
   dispatch(conversationsActions.clearData());
   dispatch(profileActions.clearData());
   dispatch(authActions.logoutUser());
   dispatch(globalActions.clearData());
   endStoreGeneration();
+}
+
+function dropKeptMessages(): void {
+  try {
+    outbox.dropAll().catch(() => undefined);
+  } catch {
+    // Storage that fails must not keep the store from being emptied.
+  }
 }
 
 /**
@@ -65,7 +84,6 @@ export function clearStore(dispatch: Dispatch): void {
 export function handleUnauthorized(dispatch: Dispatch, request: UnauthorizedRequest): boolean {
   if (!open || request.serial <= openedAfterRequest || request.url === SIGN_OUT_PATH) return false;
   closeSession();
-  conversationsListTimerService.stopTimer();
   setTimeout(() => {
     // A new session may have opened meanwhile; it must not lose its data.
     if (open) return;
