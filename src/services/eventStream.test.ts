@@ -231,6 +231,20 @@ describe('eventStream life', () => {
     stream.stop();
   });
 
+  it('a listener that reconnects when the stream goes down leaves no retry armed beside the new connection', () => {
+    const stream = makeStream();
+    stream.onLiveChange((live) => {
+      if (!live) stream.resume();
+    });
+    stream.start(handlers);
+    latest().options.onOpen();
+    latest().fail('network');
+    expect(sources).toHaveLength(2);
+    expect(openSources()).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+    stream.stop();
+  });
+
   it('a connection that fails before open returns holds nothing and retries after the pause', () => {
     const failing: OpenEventSource = (url, options) => {
       options.onFailure('network');
@@ -251,10 +265,14 @@ describe('eventStream on a 401', () => {
   it('checks the session once and tries again after the pause when the session is still good', async () => {
     const stream = makeStream();
     stream.start(handlers);
+    let settle: (value: unknown) => void = () => undefined;
+    checkSession.mockReturnValue(new Promise((resolve) => (settle = resolve)));
     latest().fail('unauthorized');
+    await flush();
     expect(checkSession).toHaveBeenCalledTimes(1);
     // No retry is armed while the check runs.
     expect(jest.getTimerCount()).toBe(0);
+    settle({});
     await flush();
     expect(waitForNextAttempt()).toBe(FIRST_RECONNECT_DELAY_MS);
     stream.stop();

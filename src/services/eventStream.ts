@@ -143,12 +143,15 @@ export function createEventStream({ open, url, checkSession }: EventStreamDeps):
     closeSource = null;
     failuresInARow += 1;
     setLive(false);
+    // A listener may have stopped or restarted the stream meanwhile.
+    if (mine !== generation || handlers === null) return;
     if (kind !== 'unauthorized') {
       armReconnect();
       return;
     }
     // A 401 that ends the session stops this stream before the check settles (see above).
-    checkSession()
+    Promise.resolve()
+      .then(checkSession)
       .catch(() => undefined)
       .then(() => {
         if (mine === generation && handlers !== null && closeSource === null) armReconnect();
