@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import sse from '@fastify/sse';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -13,6 +14,9 @@ import { makeContext } from './context';
 import { openDatabase, type Db } from './db';
 import { DemoResponder } from './demo/responder';
 import { seedDemo } from './demo/seed';
+import { startEventPrune } from './eventLog';
+import { LocalEventBus, type EventBus } from './events';
+import { EventStreams } from './eventStreams';
 import { ApiError, sendError } from './http';
 import {
   DEFAULT_PICTURE_PATH,
@@ -23,6 +27,7 @@ import {
 } from './media';
 import { accountRoutes } from './routes/accounts';
 import { analyticsRoutes } from './routes/analytics';
+import { eventRoutes } from './routes/events';
 import { matchRoutes } from './routes/matches';
 import { messageRoutes } from './routes/messages';
 import { resetPageRoutes } from './resetPage';
@@ -37,6 +42,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database, for scripts and tests that look behind the API. */
     db: Db;
+    /** The hub events are published on; for scripts and tests. */
+    eventBus: EventBus;
+    /** The open event streams of this process; for scripts and tests. */
+    eventStreams: EventStreams;
   }
 }
 
@@ -75,8 +84,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(options.dbPath);
   const media = new MediaStore(options.dataDir);
-  const responder = options.demo ? new DemoResponder(db, options.demoReplyDelayMs, options.now) : null;
-  const ctx = makeContext(db, options, media, responder);
+  const bus = new LocalEventBus();
+  const responder = options.demo ? new DemoResponder(db, bus, options.demoReplyDelayMs, options.now) : null;
+  const ctx = makeContext(db, options, media, responder, bus);
+  const streams = new EventStreams(db, bus, options.eventsHeartbeatMs, options.now);
 
   const timeout = options.requestTimeoutMs;
   const app = Fastify({
@@ -110,7 +121,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
 
   app.decorate('db', db);
+  app.decorate('eventBus', bus);
+  app.decorate('eventStreams', streams);
   const stopSessionSweep = startSessionSweep(db, options.now);
+  const stopEventPrune = startEventPrune(db, options.now);
   let sweeping: Promise<unknown> = Promise.resolve();
   const sweepMedia = () => {
     const referenced = () =>
@@ -126,9 +140,12 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const sweepTimer = setInterval(sweepMedia, STASH_LIFETIME_MS);
   sweepTimer.unref();
   app.addHook('onReady', async () => sweepMedia());
+  // Open streams would keep the server from closing: they end first (clients reconnect elsewhere).
+  app.addHook('preClose', async () => streams.closeAll());
   app.addHook('onClose', async () => {
     clearInterval(sweepTimer);
     stopSessionSweep();
+    stopEventPrune();
     await sweeping;
     responder?.close();
     db.close();
@@ -150,6 +167,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     credentials: true,
     methods: ['GET', 'POST'],
   });
+  await app.register(sse);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ApiError(429, 'too_many_requests'),
@@ -173,6 +191,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       profileRoutes(api, ctx);
       matchRoutes(api, ctx);
       messageRoutes(api, ctx);
+      eventRoutes(api, ctx, streams);
       analyticsRoutes(api, ctx);
       // For start-up scripts that wait until the server answers.
       api.get('/health', async () => ({ success: true, data: { status: 'ok' } }));

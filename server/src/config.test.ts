@@ -17,6 +17,7 @@ describe('settings from the environment', () => {
       rateLimit: { max: 30, windowMs: 60_000 },
       trustProxy: false,
       publicUrl: 'http://localhost:8080',
+      eventsHeartbeatMs: 15_000,
     });
     // Links in mails follow the port unless an address is set.
     expect(settingsFromEnv({ KELO_PORT: '9000' }).options.publicUrl).toBe('http://localhost:9000');
@@ -38,6 +39,7 @@ describe('settings from the environment', () => {
       KELO_RATE_LIMIT_WINDOW_MS: '1000',
       KELO_TRUST_PROXY: '1',
       KELO_PUBLIC_URL: 'https://kelo.example/',
+      KELO_EVENTS_HEARTBEAT_MS: '5000',
     });
     expect(listen).toEqual({ host: '0.0.0.0', port: 9000 });
     expect(options).toMatchObject({
@@ -52,6 +54,7 @@ describe('settings from the environment', () => {
       rateLimit: { max: 3, windowMs: 1000 },
       trustProxy: 1,
       publicUrl: 'https://kelo.example',
+      eventsHeartbeatMs: 5000,
     });
   });
 

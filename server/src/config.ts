@@ -57,6 +57,11 @@ export type ServerOptions = {
    * A client that trickles its body is cut off here instead of holding a socket for ever.
    */
   requestTimeoutMs: number;
+  /**
+   * How often each open event stream gets a keep-alive comment, and its session is checked again,
+   * in milliseconds.
+   */
+  eventsHeartbeatMs: number;
   /** Pino logger settings, or false for none; `stream` replaces standard output (tests read it). */
   logger: boolean | { level: string; stream?: { write(line: string): void } };
   /** Current time; tests replace it. */
@@ -90,6 +95,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     messagePageSize: 200,
     trustProxy: false,
     requestTimeoutMs: 30_000,
+    eventsHeartbeatMs: 15_000,
     logger: false,
     now: () => new Date(),
     ...overrides,
@@ -230,6 +236,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
     },
     messagePageSize: positiveInt('KELO_MESSAGE_PAGE_SIZE', env.KELO_MESSAGE_PAGE_SIZE, 200),
     trustProxy: trustedProxies(env.KELO_TRUST_PROXY),
+    eventsHeartbeatMs: positiveInt('KELO_EVENTS_HEARTBEAT_MS', env.KELO_EVENTS_HEARTBEAT_MS, 15_000),
     logger: { level: env.KELO_LOG_LEVEL || 'info' },
   });
   return { options, listen: { host, port }, notices: notice ? [notice] : [] };

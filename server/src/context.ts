@@ -4,8 +4,9 @@ import { FailureBackoff } from './backoff';
 import type { ServerOptions } from './config';
 import type { Db } from './db';
 import type { DemoResponder } from './demo/responder';
+import type { EventBus } from './events';
 import type { MediaStore } from './media';
-import { requireUser } from './sessions';
+import { requireSession, requireUser } from './sessions';
 import type { UserRow } from './users';
 
 /** What every route module gets from buildServer. */
@@ -24,6 +25,10 @@ export type AppContext = {
   origin: (request: FastifyRequest) => string;
   /** The signed-in user, or a 401 refusal. */
   auth: (request: FastifyRequest) => UserRow;
+  /** The signed-in user and the digest naming their session, or a 401 refusal. */
+  session: (request: FastifyRequest) => { user: UserRow; session: string };
+  /** Carries events to the open streams of the people they are for; publish after the commit. */
+  bus: EventBus;
   /** Failed sign-ins per account, whatever address they come from. */
   signInBackoff: FailureBackoff;
 };
@@ -33,6 +38,7 @@ export function makeContext(
   options: ServerOptions,
   media: MediaStore,
   responder: DemoResponder | null,
+  bus: EventBus,
 ): AppContext {
   return {
     db,
@@ -42,6 +48,8 @@ export function makeContext(
     responder,
     origin: () => options.publicUrl,
     auth: (request) => requireUser(db, request, options.now()),
+    session: (request) => requireSession(db, request, options.now()),
+    bus,
     signInBackoff: new FailureBackoff(),
   };
 }

@@ -1,4 +1,6 @@
 import { prepared, type Db } from './db';
+import { recordEvent, recordForEach } from './eventLog';
+import type { UserEvent } from './events';
 import { badRequest } from './http';
 import { pictureUrl } from './media';
 import { wireTime } from './time';
@@ -29,17 +31,43 @@ type PartnerColumns = {
   partner_avatar: string | null;
 };
 
-/** A message as replies show it; the sender is always one of the conversation's two people. */
-type MessageView = { id: number; body: string; sent_time: string; sender_id: number };
+/**
+ * A message as replies show it; the sender is always one of the conversation's two people.
+ * `client_id` is the id the sender's device made for it, if it sent one.
+ */
+type MessageView = {
+  id: number;
+  body: string;
+  sent_time: string;
+  sender_id: number;
+  client_id: string | null;
+};
 
-type MessageTuple = [id: number, body: string, sent_time: string, sender_id: number];
+type MessageTuple = [
+  id: number,
+  body: string,
+  sent_time: string,
+  sender_id: number,
+  client_id: string | null,
+];
 
 /** The public fields of a message's sender. */
 type Sender = Pick<UserRow, 'id' | 'hid' | 'gid_is' | 'avatar'>;
 
 export type ConversationWithPartner = ConversationRow & PartnerColumns;
 
-export type MessagePage = { messages: MessageView[]; hasMore: boolean };
+export type MessagePage = { messages: MessageView[]; hasMore: boolean; hasNewer: boolean };
+
+/**
+ * A stored message and what to publish about it. `repeat`: the sender had sent it before under
+ * the same client id, and this is that message, untouched; nothing was stored or recorded.
+ */
+export type SendOutcome = {
+  conversationId: number;
+  message: MessageView;
+  events: UserEvent[];
+  repeat: boolean;
+};
 
 const pair = (a: number, b: number) => [Math.min(a, b), Math.max(a, b)] as const;
 
@@ -68,7 +96,10 @@ export function conversationFor(db: Db, id: number, me: UserRow): ConversationWi
   ).get({ id, me: me.id }) as ConversationWithPartner | undefined;
 }
 
-/** Inserts one message and moves the conversation's last update; call inside a transaction. */
+/**
+ * Inserts one message, moves the conversation's last update and records the `message` event for
+ * both people (the sender's other devices show it too); call inside a transaction.
+ */
 export function addMessage(
   db: Db,
   conversationId: number,
@@ -76,16 +107,77 @@ export function addMessage(
   recipientId: number,
   body: string,
   now: Date,
-): MessageView {
+  clientId: string | null = null,
+): { message: MessageView; events: UserEvent[] } {
   const sent = wireTime(now);
   const info = prepared(
     db,
-    'INSERT INTO messages (conversation_id, sender_id, recipient_id, body, sent_time) VALUES (?, ?, ?, ?, ?)',
-  ).run(conversationId, sender.id, recipientId, body, sent);
+    `INSERT INTO messages (conversation_id, sender_id, recipient_id, body, sent_time, client_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(conversationId, sender.id, recipientId, body, sent, clientId);
   prepared(db, 'UPDATE conversations SET last_update = ? WHERE id = ?').run(sent, conversationId);
-  return { id: Number(info.lastInsertRowid), body, sent_time: sent, sender_id: sender.id };
+  const id = Number(info.lastInsertRowid);
+  const events = recordForEach(
+    db,
+    [sender.id, recipientId],
+    'message',
+    { conversation_id: conversationId, message_id: id },
+    now,
+  );
+  return { message: { id, body, sent_time: sent, sender_id: sender.id, client_id: clientId }, events };
 }
 
+/** The message the sender stored under this client id, if any. */
+export function messageByClientId(
+  db: Db,
+  senderId: number,
+  clientId: string,
+): { conversationId: number; message: MessageView } | undefined {
+  const row = prepared(
+    db,
+    `SELECT id, body, sent_time, sender_id, client_id, conversation_id FROM messages
+     WHERE sender_id = ? AND client_id = ?`,
+  ).get(senderId, clientId) as (MessageView & { conversation_id: number }) | undefined;
+  if (!row) return undefined;
+  const { conversation_id: conversationId, ...message } = row;
+  return { conversationId, message };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (
+    typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+/**
+ * Runs a send in one transaction that first looks for the sender's earlier message under the same
+ * client id. Within this process that look-up settles every repeat; should another writer of the
+ * database store the same client id between the look-up and the insert, the unique index refuses
+ * the second row (or its conversation) and the stored message answers instead.
+ */
+function sendOnce(
+  db: Db,
+  sender: UserRow,
+  clientId: string | null,
+  send: () => Omit<SendOutcome, 'repeat'>,
+): SendOutcome {
+  const earlier = () => {
+    const found = clientId === null ? undefined : messageByClientId(db, sender.id, clientId);
+    return found && { ...found, events: [], repeat: true };
+  };
+  try {
+    return db.transaction(() => earlier() ?? { ...send(), repeat: false })();
+  } catch (err) {
+    const found = isUniqueViolation(err) ? earlier() : undefined;
+    if (found) return found;
+    throw err;
+  }
+}
+
+/**
+ * Opens the conversation with its first message; the recipient also hears that their list has a
+ * new conversation.
+ */
 export function openConversation(
   db: Db,
   sender: UserRow,
@@ -93,8 +185,9 @@ export function openConversation(
   body: string,
   bidPrice: string,
   now: Date,
-) {
-  return db.transaction(() => {
+  clientId: string | null = null,
+): SendOutcome {
+  return sendOnce(db, sender, clientId, () => {
     if (haveConversation(db, sender.id, recipient.id)) throw badRequest('existing_positive_reaction');
     const info = prepared(
       db,
@@ -109,24 +202,50 @@ export function openConversation(
       wireTime(now),
     );
     const conversationId = Number(info.lastInsertRowid);
-    const message = addMessage(db, conversationId, sender, recipient.id, body, now);
-    return { conversationId, message };
-  })();
+    const { message, events } = addMessage(db, conversationId, sender, recipient.id, body, now, clientId);
+    events.push(recordEvent(db, recipient.id, 'conversations', {}, now));
+    return { conversationId, message, events };
+  });
 }
 
 /** Adds a message to the existing conversation of the two; refused when they have none. */
-export function sendMessage(db: Db, sender: UserRow, recipient: UserRow, body: string, now: Date) {
-  return db.transaction(() => {
+export function sendMessage(
+  db: Db,
+  sender: UserRow,
+  recipient: UserRow,
+  body: string,
+  now: Date,
+  clientId: string | null = null,
+): SendOutcome {
+  return sendOnce(db, sender, clientId, () => {
     const conversation = prepared(
       db,
       'SELECT id FROM conversations WHERE user_low = ? AND user_high = ?',
     ).get(...pair(sender.id, recipient.id)) as { id: number } | undefined;
     if (!conversation) throw badRequest('invalid_recipient_hid');
-    return {
-      conversationId: conversation.id,
-      message: addMessage(db, conversation.id, sender, recipient.id, body, now),
-    };
-  })();
+    const { message, events } = addMessage(db, conversation.id, sender, recipient.id, body, now, clientId);
+    return { conversationId: conversation.id, message, events };
+  });
+}
+
+/** Everyone the user has a conversation with, whatever state their accounts are in. */
+export function partnerIds(db: Db, userId: number): number[] {
+  return prepared(
+    db,
+    `SELECT user_high FROM conversations WHERE user_low = @me
+     UNION ALL SELECT user_low FROM conversations WHERE user_high = @me`,
+  )
+    .pluck()
+    .all({ me: userId }) as number[];
+}
+
+/**
+ * Records `conversations` for each of the user's partners: their lists show this user's name,
+ * picture and gender, and only while the account is open. Call inside the change's transaction
+ * (before conversations are removed, when they are).
+ */
+export function recordPartnersListChanged(db: Db, userId: number, now: Date): UserEvent[] {
+  return recordForEach(db, partnerIds(db, userId), 'conversations', {}, now);
 }
 
 type ListRow = PartnerColumns & {
@@ -172,37 +291,108 @@ export function conversationList(db: Db, me: UserRow, origin: string) {
   }));
 }
 
-/** Marks everything the user has received in the conversation as read. */
-export function markRead(db: Db, conversationId: number, me: UserRow, now: Date): void {
-  prepared(
+/**
+ * Marks everything the user has received in the conversation as read and, when that changed
+ * anything, records `read` for both people with the newest message read. `newestId` is 0 when
+ * nothing was unread.
+ */
+export function markRead(
+  db: Db,
+  conversationId: number,
+  me: UserRow,
+  partnerId: number,
+  now: Date,
+): { newestId: number; events: UserEvent[] } {
+  return db.transaction(() => {
+    const newest = prepared(
+      db,
+      'SELECT MAX(id) FROM messages WHERE conversation_id = ? AND recipient_id = ? AND read_at IS NULL',
+    )
+      .pluck()
+      .get(conversationId, me.id) as number | null;
+    if (newest === null) return { newestId: 0, events: [] };
+    prepared(
+      db,
+      'UPDATE messages SET read_at = ? WHERE conversation_id = ? AND recipient_id = ? AND read_at IS NULL',
+    ).run(wireTime(now), conversationId, me.id);
+    const events = recordForEach(
+      db,
+      [me.id, partnerId],
+      'read',
+      { conversation_id: conversationId, message_id: newest, reader_hid: me.hid },
+      now,
+    );
+    return { newestId: newest, events };
+  })();
+}
+
+/** The newest message `me` sent in the conversation that the partner has read; 0 when none. */
+export function partnerReadId(db: Db, conversationId: number, me: UserRow): number {
+  // Walks the conversation's index from the newest message down to the first read one of mine:
+  // what the partner has not read yet is at most the tail.
+  const id = prepared(
     db,
-    'UPDATE messages SET read_at = ? WHERE conversation_id = ? AND recipient_id = ? AND read_at IS NULL',
-  ).run(wireTime(now), conversationId, me.id);
+    `SELECT id FROM messages
+     WHERE conversation_id = ? AND sender_id = ? AND read_at IS NOT NULL
+     ORDER BY id DESC LIMIT 1`,
+  )
+    .pluck()
+    .get(conversationId, me.id) as number | undefined;
+  return id ?? 0;
 }
 
 /**
- * Up to `size` messages of the conversation, oldest first: the newest ones, or with `beforeId` the
- * newest ones older than that message; `hasMore` tells whether older ones remain.
+ * Up to `size` messages of the conversation, oldest first: the newest ones; with `beforeId` the
+ * newest ones older than that message (`hasMore`: older ones remain); with `afterId` the oldest
+ * ones newer than that message (`hasNewer`: more than a page of them). One of the two at most.
  */
-export function messagePage(db: Db, conversationId: number, size: number, beforeId = NEWEST): MessagePage {
+export function messagePage(
+  db: Db,
+  conversationId: number,
+  size: number,
+  { beforeId, afterId }: { beforeId?: number; afterId?: number } = {},
+): MessagePage {
+  if (afterId !== undefined) return newerPage(db, conversationId, size, afterId);
   // Rows as arrays: a page is hundreds of rows, and plain arrays come out of SQLite at a fraction of
   // the cost of keyed rows. This statement serves only here, so switching its mode is safe.
   const rows = prepared(
     db,
-    `SELECT id, body, sent_time, sender_id FROM messages
+    `SELECT id, body, sent_time, sender_id, client_id FROM messages
      WHERE conversation_id = @conversation AND id < @before
      ORDER BY id DESC
      LIMIT @limit`,
   )
     .raw()
-    .all({ conversation: conversationId, before: beforeId, limit: size + 1 }) as MessageTuple[];
+    .all({ conversation: conversationId, before: beforeId ?? NEWEST, limit: size + 1 }) as MessageTuple[];
   const hasMore = rows.length > size;
   const messages: MessageView[] = [];
-  for (let i = Math.min(rows.length, size) - 1; i >= 0; i--) {
-    const [id, body, sent_time, sender_id] = rows[i];
-    messages.push({ id, body, sent_time, sender_id });
-  }
-  return { messages, hasMore };
+  for (let i = Math.min(rows.length, size) - 1; i >= 0; i--) messages.push(viewOf(rows[i]));
+  return { messages, hasMore, hasNewer: false };
+}
+
+function newerPage(db: Db, conversationId: number, size: number, afterId: number): MessagePage {
+  const rows = prepared(
+    db,
+    `SELECT id, body, sent_time, sender_id, client_id FROM messages
+     WHERE conversation_id = @conversation AND id > @after
+     ORDER BY id
+     LIMIT @limit`,
+  )
+    .raw()
+    .all({ conversation: conversationId, after: afterId, limit: size + 1 }) as MessageTuple[];
+  const hasNewer = rows.length > size;
+  const messages = rows.slice(0, size).map(viewOf);
+  // Older than the page: the same meaning as on any other page, so a merge may keep it.
+  const oldest = messages.length > 0 ? messages[0].id : afterId + 1;
+  const hasMore = !!prepared(db, 'SELECT 1 FROM messages WHERE conversation_id = ? AND id < ? LIMIT 1').get(
+    conversationId,
+    oldest,
+  );
+  return { messages, hasMore, hasNewer };
+}
+
+function viewOf([id, body, sent_time, sender_id, client_id]: MessageTuple): MessageView {
+  return { id, body, sent_time, sender_id, client_id };
 }
 
 /**
@@ -219,13 +409,15 @@ export function messageRecords(messages: MessageView[], me: UserRow, partner: Se
   const theirs = senderFields(partner);
   return messages.map((m) => {
     const fromMe = m.sender_id === me.id;
-    return {
+    const record = {
       id: m.id,
       body: m.body,
       sent_time: m.sent_time,
       ...(fromMe ? mine : theirs),
       is_recipient: !fromMe,
     };
+    // The client id is the sender's own business: it lets their device match its kept copy.
+    return fromMe ? { ...record, client_id: m.client_id } : record;
   });
 }
 
@@ -234,6 +426,7 @@ export function partnerOf(c: ConversationWithPartner): Sender {
   return { id: c.partner_id, hid: c.partner_hid, gid_is: c.partner_gender, avatar: c.partner_avatar };
 }
 
+/** The conversation's details as replies show them, without the per-page fields. */
 export function detailsRecord(c: ConversationWithPartner, me: UserRow, origin: string) {
   return {
     id: c.id,

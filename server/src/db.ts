@@ -134,6 +134,28 @@ const MIGRATIONS: string[] = [
     WHERE id IN (NEW.user_low, NEW.user_high);
   END;
   `,
+  // What the event stream tells each user, kept a day so a client that reconnects can catch up.
+  // AUTOINCREMENT: ids are the clients' cursors and must never come round again once pruned.
+  // A message sent with a client-made id is stored once per sender however often it is resent.
+  // The sender's page shows how far the partner has read, so reading counts for both people.
+  `
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX events_user ON events(user_id, id);
+  CREATE INDEX events_created ON events(created_at);
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX messages_client_id ON messages(sender_id, client_id) WHERE client_id IS NOT NULL;
+  DROP TRIGGER conversations_version_read;
+  CREATE TRIGGER conversations_version_read AFTER UPDATE OF read_at ON messages BEGIN
+    UPDATE users SET conversations_version = conversations_version + 1
+    WHERE id IN (NEW.recipient_id, NEW.sender_id);
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

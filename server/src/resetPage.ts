@@ -183,7 +183,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
         .run(hash, now, reset.user_id, STATE.DELETED).changes;
       if (updated === 0) return false;
       // Whoever knew the old password may be signed in somewhere: that ends now.
-      closeAllSessions(db, reset.user_id);
+      closeAllSessions(db, reset.user_id, ctx.bus);
       return true;
     })();
     if (!changed) return sendPage(reply, 400, EXPIRED);

@@ -63,17 +63,27 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Ser
 }
 
 /**
- * The origins whose pages may change state here: the server's own public one and the configured
- * ones. A request without an Origin header comes from an app or a script, not from a page a
- * browser was lured to, and passes; `Origin: null` (sandboxed frames, file pages) does not.
+ * Refuses a request sent by a page of a foreign origin: one that is neither the server's own
+ * public one nor a configured one. A request without an Origin header comes from an app or a
+ * script, not from a page a browser was lured to, and passes; `Origin: null` (sandboxed frames,
+ * file pages) does not.
+ */
+export function foreignOriginCheck(options: Pick<ServerOptions, 'publicUrl' | 'allowedOrigins'>) {
+  const trusted = new Set([originOf(options.publicUrl), ...options.allowedOrigins.map(originOrSelf)]);
+  return (request: FastifyRequest): void => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !trusted.has(origin)) throw new ApiError(403, 'foreign_origin');
+  };
+}
+
+/**
+ * State changes only come from trusted pages (see foreignOriginCheck). Reads a page may send from
+ * anywhere; those that show a person's data as it changes (the event stream) check for themselves.
  */
 export function originGuard(options: Pick<ServerOptions, 'publicUrl' | 'allowedOrigins'>) {
-  const trusted = new Set([originOf(options.publicUrl), ...options.allowedOrigins.map(originOrSelf)]);
+  const check = foreignOriginCheck(options);
   return async (request: FastifyRequest, _reply: FastifyReply) => {
-    if (SAFE_METHODS.has(request.method)) return;
-    const origin = request.headers.origin;
-    if (origin === undefined) return;
-    if (!trusted.has(origin)) throw new ApiError(403, 'foreign_origin');
+    if (!SAFE_METHODS.has(request.method)) check(request);
   };
 }
 

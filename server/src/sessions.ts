@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { readCookie, writeCookie } from './cookies';
 import { prepared, type Db } from './db';
+import type { EventBus } from './events';
 import { unauthorized } from './http';
 import { STATE, type UserRow } from './users';
 import { wireTime } from './time';
@@ -25,13 +26,8 @@ function digest(token: string): string {
  * Opens a session for the user and hands its token to the client in an HttpOnly cookie, with the
  * readable signed-in marker beside it.
  */
-export function openSession(
-  db: Db,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  userId: number,
-  now: Date,
-): void {
+/** Stores a new session for the user and returns its token (what the session cookie holds). */
+export function insertSession(db: Db, userId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + SESSION_DAYS * 86400_000);
   prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
@@ -40,6 +36,21 @@ export function openSession(
     wireTime(now),
     wireTime(expires),
   );
+  return token;
+}
+
+/**
+ * Opens a session for the user and hands its token to the client in an HttpOnly cookie, with the
+ * readable signed-in marker beside it.
+ */
+export function openSession(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  now: Date,
+): void {
+  const token = insertSession(db, userId, now);
   const options = { maxAge: SESSION_DAYS * 86400, secure: request.protocol === 'https' };
   writeCookie(reply, SESSION_COOKIE, token, options);
   writeCookie(reply, SIGNED_IN_COOKIE, '1', { ...options, httpOnly: false });
@@ -67,29 +78,60 @@ function tokenOf(request: FastifyRequest): string | null {
   return token && token.length <= 128 ? token : null;
 }
 
-/** The signed-in user of an open account, or a 401 refusal. */
-export function requireUser(db: Db, request: FastifyRequest, now: Date): UserRow {
+const OPEN_SESSION = `FROM sessions JOIN users ON users.id = sessions.user_id
+  WHERE sessions.token_hash = ? AND sessions.expires_at > ? AND users.state IN (${STATE.INCOMPLETE}, ${STATE.ACTIVE})`;
+
+/**
+ * The signed-in user of an open account and the digest of the session's token (what names the
+ * session in the database and on the event bus), or a 401 refusal.
+ */
+export function requireSession(
+  db: Db,
+  request: FastifyRequest,
+  now: Date,
+): { user: UserRow; session: string } {
   const token = tokenOf(request);
   if (!token) throw unauthorized();
-  const user = prepared(
-    db,
-    `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-       WHERE sessions.token_hash = ? AND sessions.expires_at > ? AND users.state IN (?, ?)`,
-  ).get(digest(token), wireTime(now), STATE.INCOMPLETE, STATE.ACTIVE) as UserRow | undefined;
+  const session = digest(token);
+  const user = prepared(db, `SELECT users.* ${OPEN_SESSION}`).get(session, wireTime(now)) as
+    UserRow | undefined;
   if (!user) throw unauthorized();
-  return user;
+  return { user, session };
 }
 
-/** Ends the request's session (if any) and tells the client to drop its cookie and the marker. */
-export function closeSession(db: Db, request: FastifyRequest, reply: FastifyReply): void {
+/** The signed-in user of an open account, or a 401 refusal. */
+export function requireUser(db: Db, request: FastifyRequest, now: Date): UserRow {
+  return requireSession(db, request, now).user;
+}
+
+/** Whether the session (by digest) still stands and its account is open. */
+export function sessionIsOpen(db: Db, session: string, now: Date): boolean {
+  return prepared(db, `SELECT 1 ${OPEN_SESSION}`).get(session, wireTime(now)) !== undefined;
+}
+
+/**
+ * Ends the request's session (if any) and tells the client to drop its cookie and the marker;
+ * event streams opened with it end at once.
+ */
+export function closeSession(db: Db, request: FastifyRequest, reply: FastifyReply, bus: EventBus): void {
   const token = tokenOf(request);
-  if (token) prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  if (token) {
+    const session = digest(token);
+    const ended = prepared(db, 'DELETE FROM sessions WHERE token_hash = ? RETURNING user_id').get(session) as
+      { user_id: number } | undefined;
+    if (ended) bus.publish(ended.user_id, { type: 'sessions_ended', session });
+  }
   writeCookie(reply, SESSION_COOKIE, '', { maxAge: 0, secure: request.protocol === 'https' });
   dropSignedInMarker(request, reply);
 }
 
-export function closeAllSessions(db: Db, userId: number): void {
+/**
+ * Ends every session of the user, and their event streams with them. Called inside transactions:
+ * should one roll back afterwards, the streams were ended for nothing, and their clients reconnect.
+ */
+export function closeAllSessions(db: Db, userId: number, bus: EventBus): void {
   prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+  bus.publish(userId, { type: 'sessions_ended', session: null });
 }
 
 export function tokenDigest(token: string): string {

@@ -1,5 +1,7 @@
 // Test support: a server on an in-memory database and a client that keeps its session cookie.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -167,4 +169,138 @@ export function birthDateForAge(age: number, now = new Date()): string {
     Date.UTC(now.getUTCFullYear() - age, now.getUTCMonth(), now.getUTCDate()) - 182 * 86400_000,
   );
   return d.toISOString().slice(0, 10);
+}
+
+/** One frame of an event stream: its fields, or the text of a comment line. */
+export type StreamFrame = { id?: string; event?: string; data?: string; retry?: string; comment?: string };
+
+/**
+ * An event stream read over a real connection (inject would wait for the reply to end). Frames
+ * are kept in arrival order; `next` waits for the next one not yet taken.
+ */
+export class StreamReader {
+  readonly frames: StreamFrame[] = [];
+  /** Resolves when the server ends the stream (or the connection drops). */
+  readonly ended: Promise<void>;
+  private taken = 0;
+  private buffer = '';
+  private waiters: (() => void)[] = [];
+  private closed = false;
+
+  constructor(
+    readonly status: number,
+    readonly headers: http.IncomingHttpHeaders,
+    private readonly response: http.IncomingMessage,
+  ) {
+    response.setEncoding('utf8');
+    response.on('data', (chunk: string) => this.feed(chunk));
+    this.ended = new Promise((resolve) => {
+      const done = () => {
+        this.closed = true;
+        this.wake();
+        resolve();
+      };
+      response.on('end', done);
+      response.on('close', done);
+      response.on('error', done);
+    });
+  }
+
+  get isEnded(): boolean {
+    return this.closed;
+  }
+
+  private feed(chunk: string): void {
+    this.buffer += chunk;
+    let cut = this.buffer.indexOf('\n\n');
+    while (cut !== -1) {
+      const block = this.buffer.slice(0, cut);
+      this.buffer = this.buffer.slice(cut + 2);
+      const frame: StreamFrame = {};
+      for (const line of block.split('\n')) {
+        if (line.startsWith(':')) frame.comment = line.slice(1).trim();
+        else {
+          const colon = line.indexOf(':');
+          const field = line.slice(0, colon) as keyof StreamFrame;
+          frame[field] = line.slice(colon + 1).replace(/^ /, '');
+        }
+      }
+      this.frames.push(frame);
+      cut = this.buffer.indexOf('\n\n');
+    }
+    this.wake();
+  }
+
+  private wake(): void {
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const wake of waiting) wake();
+  }
+
+  /** The next frame not taken yet that is not a keep-alive comment; rejects after `timeoutMs`. */
+  async next(timeoutMs = 2000): Promise<StreamFrame> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      while (this.taken < this.frames.length) {
+        const frame = this.frames[this.taken++];
+        if (frame.comment === undefined) return frame;
+      }
+      if (this.closed) throw new Error('the stream ended');
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error('no frame in time');
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** Frames of events (not comments or the retry setting) received so far, taken or not. */
+  events(): StreamFrame[] {
+    return this.frames.filter((f) => f.event !== undefined);
+  }
+
+  /** Waits until `ms` pass with nothing more arriving than what is there; for "nothing else came". */
+  async quiet(ms = 100): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  close(): void {
+    this.response.destroy();
+  }
+}
+
+/** The address of a server listening on a free loopback port. */
+export async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address() as AddressInfo;
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/**
+ * Opens `GET /api/events/` with the client's session cookie. Resolves once the head has arrived;
+ * a refusal's JSON body is in `body`.
+ */
+export function openStream(
+  base: string,
+  client: { cookie: string | null } | null,
+  headers: Record<string, string> = {},
+  query = '',
+): Promise<StreamReader & { body?: any }> {
+  const all: Record<string, string> = { accept: 'text/event-stream', ...headers };
+  if (client?.cookie) all.cookie = client.cookie;
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${base}/api/events/${query}`, { headers: all }, (response) => {
+      const reader = new StreamReader(response.statusCode ?? 0, response.headers, response);
+      if (response.headers['content-type']?.startsWith('application/json')) {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve(Object.assign(reader, { body: JSON.parse(text) })));
+      } else resolve(reader);
+    });
+    request.on('error', reject);
+  });
 }

@@ -1,5 +1,6 @@
 import { addMessage, conversationExists } from '../conversations';
 import type { Db } from '../db';
+import { publishAll, type EventBus } from '../events';
 import { STATE, userById, type UserRow } from '../users';
 
 const REPLIES = [
@@ -23,6 +24,7 @@ export class DemoResponder {
 
   constructor(
     private readonly db: Db,
+    private readonly bus: EventBus,
     private readonly delayMs: number,
     private readonly now: () => Date,
   ) {}
@@ -45,7 +47,10 @@ export class DemoResponder {
       return;
     const body = REPLIES[this.count % REPLIES.length];
     this.count += 1;
-    this.db.transaction(() => addMessage(this.db, conversationId, demo, userId, body, this.now()))();
+    const { events } = this.db.transaction(() =>
+      addMessage(this.db, conversationId, demo, userId, body, this.now()),
+    )();
+    publishAll(this.bus, events);
   }
 
   /** How many answers are waiting; for tests. */

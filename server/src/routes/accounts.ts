@@ -6,6 +6,8 @@ import isEmail from 'validator/lib/isEmail';
 
 import { accountKey } from '../backoff';
 import type { AppContext } from '../context';
+import { recordPartnersListChanged } from '../conversations';
+import { publishAll, type UserEvent } from '../events';
 import { ApiError, badRequest, ok } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
 import { closeAllSessions, closeSession, openSession, tokenDigest } from '../sessions';
@@ -95,22 +97,24 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const current = userById(db, user.id) as UserRow;
     if (current.state === STATE.DELETED) throw badRequest('deleted_user');
     const reactivated = current.state === STATE.DISABLED;
-    db.transaction(() => {
-      if (reactivated) {
-        db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(
-          openState(current),
-          wireTime(ctx.now()),
-          user.id,
-        );
-      }
+    const events = db.transaction(() => {
       openSession(db, request, reply, user.id, ctx.now());
+      if (!reactivated) return [];
+      db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(
+        openState(current),
+        wireTime(ctx.now()),
+        user.id,
+      );
+      // The partners' lists show this person again.
+      return recordPartnersListChanged(db, user.id, ctx.now());
     })();
+    publishAll(ctx.bus, events);
     return ok({ target_hid: user.hid, reactivated });
   });
 
   app.post('/user/logout/', async (request, reply) => {
     ctx.auth(request);
-    closeSession(db, request, reply);
+    closeSession(db, request, reply, ctx.bus);
     return ok(null);
   });
 
@@ -164,7 +168,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!(await verifyPassword(password, me.password_hash))) throw badRequest('wrong_password');
       const newState = action === 'disable' ? STATE.DISABLED : STATE.DELETED;
       const now = wireTime(ctx.now());
-      const avatar = db.transaction(() => {
+      const { avatar, events } = db.transaction((): { avatar: string | null; events: UserEvent[] } => {
         // Read again: another request may have closed the account while the password was checked.
         const current = userById(db, me.id) as UserRow;
         if (current.state !== STATE.INCOMPLETE && current.state !== STATE.ACTIVE)
@@ -172,6 +176,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         db.prepare(
           'INSERT INTO state_changes (user_id, new_state, reasons, comment, created_at) VALUES (?, ?, ?, ?, ?)',
         ).run(me.id, newState, reasons, comment, now);
+        // Recorded while the conversations still name the partners: their lists lose this person.
+        const listChanged = recordPartnersListChanged(db, me.id, ctx.now());
         if (newState === STATE.DELETED) {
           // Only the address stays, so that signing in with it can say the account is gone.
           db.prepare(
@@ -186,14 +192,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         } else {
           db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(newState, now, me.id);
         }
-        closeAllSessions(db, me.id);
-        return current.avatar;
+        closeAllSessions(db, me.id, ctx.bus);
+        return { avatar: current.avatar, events: listChanged };
       })();
+      publishAll(ctx.bus, events);
       if (newState === STATE.DELETED) {
         ctx.media.remove(avatar);
         ctx.media.dropStash(me.id);
       }
-      closeSession(db, request, reply);
+      closeSession(db, request, reply, ctx.bus);
       return ok({ state: newState });
     });
   }

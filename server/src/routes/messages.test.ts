@@ -113,6 +113,8 @@ describe('conversations', () => {
       created: '2026-12-23 10:15:00',
       last_update: '2026-12-23 10:15:00',
       has_more: false,
+      has_newer: false,
+      partner_read_id: 0,
     });
     expect(thread.body.data.messages).toEqual([
       {

@@ -7,13 +7,18 @@ import {
   conversationList,
   detailsRecord,
   markRead,
+  messageByClientId,
   messagePage,
   messageRecords,
   openConversation,
   partnerOf,
+  partnerReadId,
   sendMessage,
+  type SendOutcome,
 } from '../conversations';
 import type { Db } from '../db';
+import { currentCursor } from '../eventLog';
+import { publishAll } from '../events';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http';
 import { preferredEncoding, ReplyCache } from '../replyCache';
 import { fitEachOther, STATE, userByHid, type UserRow } from '../users';
@@ -25,6 +30,23 @@ function ownHid(fields: Fields, name: string, me: UserRow, required: boolean): v
   if (value === undefined && !required) return;
   if (typeof value !== 'string' || value !== me.hid) throw forbidden();
 }
+
+const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+/**
+ * The id the sender's device made for a message, so that sending it again (after a lost reply, a
+ * reload, from the device's outbox) stores it once. Kept exactly as sent: the device matches its
+ * copy by it. An empty form field is no id.
+ */
+function clientIdOf(fields: Fields): string | null {
+  const value = fields.client_id;
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' || !UUID.test(value)) throw badRequest();
+  return value;
+}
+
+/** Typing signals one user may send per minute, whichever conversations they go to. */
+const TYPING_LIMIT: RateLimitSettings = { max: 30, windowMs: 60_000 };
 
 function messageBody(fields: Fields): string {
   return requiredText(fields, 'body', { max: LIMITS.message, emptyCode: 'body_empty' });
@@ -81,6 +103,7 @@ class SendLimit {
 export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const sends = new SendLimit(ctx.options.messageRateLimit);
+  const typing = new SendLimit(TYPING_LIMIT);
   const replies = new ReplyCache();
 
   /**
@@ -106,12 +129,37 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.send(body);
   };
 
+  /**
+   * The reply to a send whose client id the sender used before: the message stored then, as it was.
+   * Answered before the send limit counts, since nothing is stored, published or answered again.
+   */
+  const repeatReply = (request: FastifyRequest, me: UserRow, clientId: string | null) => {
+    const earlier = clientId === null ? undefined : messageByClientId(db, me.id, clientId);
+    return earlier && sentReply(request, me, me, { ...earlier, events: [], repeat: true });
+  };
+
+  // Only the sender's own fields show on their message, so `partner` may be the sender themself.
+  const sentReply = (request: FastifyRequest, me: UserRow, partner: UserRow, sent: SendOutcome) =>
+    ok({
+      conversation_id: sent.conversationId,
+      message: messageRecords([sent.message], me, partner, ctx.origin(request))[0],
+    });
+
+  const delivered = (sent: SendOutcome, recipient: UserRow, me: UserRow) => {
+    if (sent.repeat) return;
+    publishAll(ctx.bus, sent.events);
+    ctx.responder?.messageReceived(sent.conversationId, recipient, me);
+  };
+
   // "Write a message" on a recommended person's card.
   app.post('/message/conversation/create/', async (request, reply) => {
     const me = ctx.auth(request);
-    sends.take(me.id, ctx.now().getTime(), reply);
     const fields = fieldsOf(request.body);
     ownHid(fields, 'sender_hid', me, true);
+    const clientId = clientIdOf(fields);
+    const repeat = repeatReply(request, me, clientId);
+    if (repeat) return repeat;
+    sends.take(me.id, ctx.now().getTime(), reply);
     // An unfinished profile has no name or gender to show the person it writes to.
     if (me.state !== STATE.ACTIVE) throw badRequest('illegal_state');
     const body = messageBody(fields);
@@ -123,12 +171,9 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!/^\d{1,9}(\.\d{1,8})?$/.test(bid)) throw badRequest();
     // No one holds tokens here, so only a free opening bid can be paid.
     if (Number(bid) > 0) throw badRequest('invalid_negative_balance');
-    const { conversationId, message } = openConversation(db, me, recipient, body, bid, ctx.now());
-    ctx.responder?.messageReceived(conversationId, recipient, me);
-    return ok({
-      conversation_id: conversationId,
-      message: messageRecords([message], me, recipient, ctx.origin(request))[0],
-    });
+    const sent = openConversation(db, me, recipient, body, bid, ctx.now(), clientId);
+    delivered(sent, recipient, me);
+    return sentReply(request, me, recipient, sent);
   });
 
   app.post('/message/conversation/retrieve/active/', async (request, reply) => {
@@ -148,18 +193,30 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (id === undefined) throw badRequest();
     // The page of messages older than this one; without it, the newest page.
     const beforeId = wholeNumber(fields, 'before_id', 1, Number.MAX_SAFE_INTEGER);
+    // The messages newer than this one (what an open page has not shown yet).
+    const afterId = wholeNumber(fields, 'after_id', 0, Number.MAX_SAFE_INTEGER);
+    if (beforeId !== undefined && afterId !== undefined) throw badRequest();
     const conversation = conversationFor(db, id, me);
     // Someone else's conversation answers like a missing one, so ids reveal nothing.
-    if (!conversation || (conversation.user_low !== me.id && conversation.user_high !== me.id)) throw notFound();
-    // Only the newest page shows what has just arrived; an older page leaves it unread.
-    if (beforeId === undefined) markRead(db, id, me, ctx.now());
+    if (!conversation || (conversation.user_low !== me.id && conversation.user_high !== me.id))
+      throw notFound();
+    // Only a page that shows what has just arrived marks it read; an older page leaves it unread.
+    if (beforeId === undefined)
+      publishAll(ctx.bus, markRead(db, id, me, conversation.partner_id, ctx.now()).events);
     const origin = ctx.origin(request);
-    // Besides the version, a page shows the user's own picture and gender on their messages.
+    // Besides the version (which the partner's reading moves too), a page shows the user's own
+    // picture and gender on their messages.
     const token = `${me.conversations_version} ${origin} ${me.gid_is} ${me.avatar}`;
-    return sendKept(request, reply, `${me.id} page ${id} ${beforeId ?? ''}`, token, () => {
-      const page = messagePage(db, id, ctx.options.messagePageSize, beforeId);
+    const which = afterId !== undefined ? `after ${afterId}` : `before ${beforeId ?? ''}`;
+    return sendKept(request, reply, `${me.id} page ${id} ${which}`, token, () => {
+      const page = messagePage(db, id, ctx.options.messagePageSize, { beforeId, afterId });
       return ok({
-        conversation: { ...detailsRecord(conversation, me, origin), has_more: page.hasMore },
+        conversation: {
+          ...detailsRecord(conversation, me, origin),
+          has_more: page.hasMore,
+          has_newer: page.hasNewer,
+          partner_read_id: partnerReadId(db, id, me),
+        },
         messages: messageRecords(page.messages, me, partnerOf(conversation), origin),
       });
     });
@@ -167,16 +224,34 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/message/message/create/', async (request, reply) => {
     const me = ctx.auth(request);
-    sends.take(me.id, ctx.now().getTime(), reply);
     const fields = fieldsOf(request.body);
     ownHid(fields, 'sender_hid', me, false);
+    const clientId = clientIdOf(fields);
+    const repeat = repeatReply(request, me, clientId);
+    if (repeat) return repeat;
+    sends.take(me.id, ctx.now().getTime(), reply);
     const body = messageBody(fields);
     const recipient = recipientOf(db, fields, me, false);
-    const { conversationId, message } = sendMessage(db, me, recipient, body, ctx.now());
-    ctx.responder?.messageReceived(conversationId, recipient, me);
-    return ok({
-      conversation_id: conversationId,
-      message: messageRecords([message], me, recipient, ctx.origin(request))[0],
+    const sent = sendMessage(db, me, recipient, body, ctx.now(), clientId);
+    delivered(sent, recipient, me);
+    return sentReply(request, me, recipient, sent);
+  });
+
+  // "X is typing": passed on to the partner's streams, never stored.
+  app.post('/message/typing/', async (request, reply) => {
+    const me = ctx.auth(request);
+    typing.take(me.id, ctx.now().getTime(), reply);
+    const id = wholeNumber(fieldsOf(request.body), 'conversation_id', 1, Number.MAX_SAFE_INTEGER);
+    if (id === undefined) throw badRequest();
+    const conversation = conversationFor(db, id, me);
+    if (!conversation || (conversation.user_low !== me.id && conversation.user_high !== me.id))
+      throw notFound();
+    const partner = conversation.partner_id;
+    ctx.bus.publish(partner, {
+      id: currentCursor(db, partner),
+      type: 'typing',
+      data: JSON.stringify({ conversation_id: id, sender_hid: me.hid }),
     });
+    return ok({});
   });
 }

@@ -2,6 +2,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { AppContext } from '../context';
+import { recordPartnersListChanged } from '../conversations';
+import { publishAll } from '../events';
 import { badRequest, ok } from '../http';
 import { MAX_UPLOAD_BYTES, pictureUrl } from '../media';
 import { ageOn, parseBirthday, wireTime } from '../time';
@@ -123,7 +125,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const me = ctx.auth(request);
     const now = ctx.now();
     const changes = readChanges(request.body, me, now);
-    const updated = db.transaction(() => {
+    const { updated, events } = db.transaction(() => {
       const columns = WRITABLE.filter((c) => c in changes);
       if (columns.length > 0) {
         const assignments = columns.map((c) => `${c} = @${c}`).join(', ');
@@ -139,8 +141,12 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         db.prepare('UPDATE users SET state = ? WHERE id = ?').run(state, me.id);
         user.state = state;
       }
-      return user;
+      // What partners' lists and pages show of this person: name and gender (the picture has its
+      // own operation).
+      const shown = user.first_name !== me.first_name || user.gid_is !== me.gid_is;
+      return { updated: user, events: shown ? recordPartnersListChanged(db, me.id, now) : [] };
     })();
+    publishAll(ctx.bus, events);
     return ok(profileRecord(updated, ctx.origin(request), now));
   });
 
@@ -163,15 +169,16 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       const upload = await readUpload(request);
       const id = await ctx.media.storeUpload(upload.bytes, upload.width, upload.height);
       if (kind === 'upload') {
-        const previous = db.transaction(() => {
+        const { previous, events } = db.transaction(() => {
           const old = (userById(db, me.id) as UserRow).avatar;
           db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(
             id,
             wireTime(ctx.now()),
             me.id,
           );
-          return old;
+          return { previous: old, events: recordPartnersListChanged(db, me.id, ctx.now()) };
         })();
+        publishAll(ctx.bus, events);
         ctx.media.remove(previous);
       } else {
         ctx.media.keepStash(me.id, id);
