@@ -317,20 +317,33 @@ const CASES: Case[] = [
     name: 'message send',
     failing: P.send,
     signedIn: true,
-    readsData: true,
+    // A success without data is a delivered send: the next load matches the copy by its client id.
+    readsData: false,
     arrange: (store) => openConversation(store),
     run: (store) => run(store, sendMessage(anna, 'hello')),
     shown: (state) => ownCopy(state)?.error ?? '',
-    after: ({ store, failed, sessionEnded }) => {
+    after: ({ fault, store, failed, sessionEnded }) => {
       // A failed send keeps its copy for a resend: nothing typed is lost.
       if (failed && !sessionEnded) expect(ownCopy(store.getState())?.body).toBe('hello');
+      // Only a refusal for good waits for the user; everything else is sent again by itself.
+      const refusals = [
+        '400 with a known code',
+        '400 with an unknown code',
+        '400 without a code',
+        '403',
+        '404',
+      ];
+      if (failed && !sessionEnded) {
+        expect(Boolean(ownCopy(store.getState())?.refused)).toBe(refusals.includes(fault.name));
+      }
     },
   },
   {
     name: 'message resend',
     failing: P.send,
     signedIn: true,
-    readsData: true,
+    // A success without data is a delivered send: the next load matches the copy by its client id.
+    readsData: false,
     arrange: (store) => {
       openConversation(store);
       store.dispatch(conversationsActions.appendLocalMessage(failedCopy));

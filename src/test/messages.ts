@@ -46,6 +46,7 @@ export const wireMessage = (m: Message) => ({
   sender_gender: m.senderGender,
   sender_avatar: m.senderAvatar,
   is_recipient: m.isRecipient ?? false,
+  ...(m.clientId === undefined ? {} : { client_id: m.clientId }),
 });
 
 export const messagesReply = (

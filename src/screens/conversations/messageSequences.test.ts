@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import MockAdapter from 'axios-mock-adapter';
 
 import { http } from '../../api/transport';
@@ -17,8 +18,18 @@ import {
   sentReply,
   serverMessage,
 } from '../../test/messages';
+import { timedOut } from '../../test/faults';
 import { noConnection } from '../../test/network';
-import { fetchMessages, fetchOlderMessages, resendMessage, sendMessage } from './messageSequences';
+import { outbox } from '../../services/outbox';
+import {
+  deleteUnsentMessage,
+  fetchMessages,
+  fetchNewerMessages,
+  fetchOlderMessages,
+  resendMessage,
+  sendMessage,
+  sendTypingSignal,
+} from './messageSequences';
 
 const anna = conversationWith(7, 'Anna');
 const ben = conversationWith(8, 'Ben');
@@ -27,7 +38,8 @@ const SERVER_ERROR = translate('common.errors.server_error');
 const mock = new MockAdapter(http);
 let sink: ReturnType<typeof recordingSink>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   sink = recordingSink();
   analytics.setSink(sink);
 });
@@ -65,14 +77,43 @@ const current = (store: ReturnType<typeof createAppStore>) =>
 const events = () =>
   sink.records.flatMap((r) => (r.kind === 'event' ? [{ name: r.name, attributes: r.attributes }] : []));
 
-/** Each failure kind, including a reply the translator does not know and one without its data. */
-const FAILURES: [string, () => [number, unknown] | Promise<never>, string][] = [
+type Answer = () => [number, unknown] | Promise<never>;
+
+/** Each failure kind of a load, including a reply the translator does not know and one without its data. */
+const FAILURES: [string, Answer, string][] = [
   ['no connection', () => noConnection({}), translate('common.errors.no_internet_connection')],
   ['a server error', () => [503, {}], SERVER_ERROR],
   ['a refusal without a code', () => [409, {}], translate('common.errors.incorrect_request')],
   ['a reply without its data', () => [200, { success: true }], SERVER_ERROR],
   ['a reply that is not JSON', () => [200, 'oops'], SERVER_ERROR],
 ];
+
+const errors = {
+  offline: translate('common.errors.no_internet_connection'),
+  tooMany: translate('common.errors.too_many_requests'),
+  incorrect: translate('common.errors.incorrect_request'),
+};
+
+/** Each failure kind of a send, and whether it is a refusal for good (not sent again by itself). */
+const SEND_FAILURES: [string, Answer, string, boolean][] = [
+  ['no connection', () => noConnection({}), errors.offline, false],
+  ['a timeout', () => timedOut({ timeout: 30000 }), errors.offline, false],
+  ['a server error', () => [503, {}], SERVER_ERROR, false],
+  ['a 500', () => [500, { success: false }], SERVER_ERROR, false],
+  ['a 408', () => [408, {}], expect.any(String) as unknown as string, false],
+  ['a 429', () => [429, 'Too Many Requests'], errors.tooMany, false],
+  ['a reply that is not JSON', () => [200, 'oops'], SERVER_ERROR, false],
+  ['a refusal without a code', () => [409, {}], errors.incorrect, true],
+  ['a 400 with its code', () => [400, { success: false, code: 'incorrect_request' }], errors.incorrect, true],
+  [
+    'a 404',
+    () => [404, { success: false, code: 'resource_not_found' }],
+    translate('common.errors.resource_not_found'),
+    true,
+  ],
+];
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('fetchMessages', () => {
   it('raises the flag, asks for the conversation, marks it read and stores the reply', async () => {
@@ -92,6 +133,8 @@ describe('fetchMessages', () => {
       error: '',
       isLoading: false,
       isLoadingOlder: false,
+      partnerReadId: 0,
+      partnerTypingAt: null,
     });
     expect(store.getState().conversations.conversations.map((c) => c.pending)).toEqual([false, true]);
   });
@@ -209,23 +252,74 @@ describe('sendMessage', () => {
       state: 'LOADING',
     });
     expect(copy.id).toBeLessThan(0);
+    expect(copy.clientId).toMatch(UUID);
+    await waitForRequests(1);
+    // Kept on the device while it is on its way.
+    expect(await outbox.load(OWN_HID)).toEqual([
+      {
+        clientId: copy.clientId,
+        localId: copy.id,
+        conversationId: 7,
+        partnerHid: 'h-7',
+        body: 'Hi Anna',
+        createdAt: '2026-12-23T14:05:00.123Z',
+        error: '',
+        refused: false,
+      },
+    ]);
 
     reply.release(200, sentReply(90));
     await done;
-    expect(formOf(0)).toEqual({ recipient_hid: 'h-7', body: 'Hi Anna' });
+    expect(formOf(0)).toEqual({ recipient_hid: 'h-7', body: 'Hi Anna', client_id: copy.clientId });
+    expect(await outbox.load(OWN_HID)).toEqual([]);
     expect(current(store).messages).toEqual([
       { ...copy, state: '', error: '', resending: false, serverId: 90 },
     ]);
     expect(events()).toEqual([{ name: 'Message Send Success', attributes: { size: 7 } }]);
   });
 
-  it.each(FAILURES)('after %s marks the copy failed and reports why', async (_n, answer, text) => {
-    mock.onPost(SEND_MESSAGE).reply(answer);
+  it.each(SEND_FAILURES)(
+    'after %s marks the copy failed, refused for good or not, keeps it on the device and reports why',
+    async (_n, answer, text, refused) => {
+      mock.onPost(SEND_MESSAGE).reply(answer);
+      const store = storeWithConversations();
+      await store.dispatch(sendMessage(anna, 'Hi'));
+      const [copy] = current(store).messages;
+      expect(copy).toMatchObject({ state: 'LOADING', error: text });
+      expect(copy.error).not.toBe('');
+      expect(Boolean(copy.refused)).toBe(refused);
+      expect(await outbox.load(OWN_HID)).toEqual([
+        expect.objectContaining({ clientId: copy.clientId, body: 'Hi', error: copy.error, refused }),
+      ]);
+      expect(events()).toEqual([{ name: 'Message Send Failed', attributes: { reason: copy.error } }]);
+    },
+  );
+
+  it('takes a success without its data as delivered: the copy stays, settled, for the next load to match', async () => {
+    mock.onPost(SEND_MESSAGE).reply(200, { success: true });
     const store = storeWithConversations();
+    store.dispatch(conversationsActions.startFetchingMessages(7));
     await store.dispatch(sendMessage(anna, 'Hi'));
-    expect(current(store).messages).toEqual([expect.objectContaining({ state: 'LOADING', error: text })]);
-    expect(text).not.toBe('');
-    expect(events()).toEqual([{ name: 'Message Send Failed', attributes: { reason: text } }]);
+    const [copy] = current(store).messages;
+    expect(copy).toMatchObject({ state: '', error: '', serverId: undefined });
+    expect(await outbox.load(OWN_HID)).toEqual([]);
+    expect(events()).toEqual([{ name: 'Message Send Success', attributes: { size: 2 } }]);
+
+    mock
+      .onPost(FETCH_MESSAGES)
+      .reply(200, messagesReply([serverMessage(60, OWN_HID, { body: 'Hi', clientId: copy.clientId })]));
+    await store.dispatch(fetchMessages(OWN_HID, anna));
+    expect(current(store).messages.map((m) => m.id)).toEqual([60]);
+  });
+
+  it('gives every send its own client id', async () => {
+    mock.onPost(SEND_MESSAGE).reply(200, sentReply(1));
+    const store = storeWithConversations();
+    await store.dispatch(sendMessage(anna, 'one'));
+    await store.dispatch(sendMessage(anna, 'two'));
+    expect(formOf(0).client_id).toMatch(UUID);
+    expect(formOf(1).client_id).toMatch(UUID);
+    expect(formOf(0).client_id).not.toBe(formOf(1).client_id);
   });
 
   it('settles two copies sent in the same millisecond one by one, sending them in the order written', async () => {
@@ -279,10 +373,12 @@ describe('resendMessage', () => {
 
     await store.dispatch(resendMessage(anna, copy));
 
-    expect(formOf(1)).toEqual({ recipient_hid: 'h-7', body: 'Are you there?' });
+    expect(formOf(1)).toEqual({ recipient_hid: 'h-7', body: 'Are you there?', client_id: copy.clientId });
+    expect(formOf(0).client_id).toBe(copy.clientId);
     expect(current(store).messages).toEqual([
       { ...copy, state: '', error: '', resending: false, serverId: 44 },
     ]);
+    expect(await outbox.load(OWN_HID)).toEqual([]);
     expect(events()).toEqual([{ name: 'Message Resend Success', attributes: undefined }]);
   });
 
@@ -303,6 +399,23 @@ describe('resendMessage', () => {
     expect(mock.history.post).toHaveLength(2);
   });
 
+  it('sends a refused copy again when the user taps it, and a plain failure then is no refusal', async () => {
+    mock.onPost(SEND_MESSAGE).replyOnce(409, {});
+    const store = storeWithConversations();
+    store.dispatch(conversationsActions.startFetchingMessages(7));
+    await store.dispatch(sendMessage(anna, 'Again?'));
+    const [copy] = current(store).messages;
+    expect(copy.refused).toBe(true);
+
+    mock.onPost(SEND_MESSAGE).replyOnce(503, {});
+    await store.dispatch(resendMessage(anna, copy));
+    expect(current(store).messages[0]).toMatchObject({ error: SERVER_ERROR, resending: false });
+    expect(current(store).messages[0].refused).toBeUndefined();
+    expect(await outbox.load(OWN_HID)).toEqual([
+      expect.objectContaining({ refused: false, error: SERVER_ERROR }),
+    ]);
+  });
+
   it('keeps the copy failed and tappable after another failure, and reports nothing', async () => {
     const { store, copy } = await failedCopy();
     mock.onPost(SEND_MESSAGE).replyOnce(noConnection);
@@ -319,3 +432,156 @@ describe('resendMessage', () => {
     expect(events()).toEqual([]);
   });
 });
+
+describe('deleteUnsentMessage', () => {
+  it('takes a failed copy away from the page and from the device', async () => {
+    mock.onPost(SEND_MESSAGE).replyOnce(503, {});
+    const store = storeWithConversations();
+    store.dispatch(conversationsActions.startFetchingMessages(7));
+    await store.dispatch(sendMessage(anna, 'Never mind'));
+    const [copy] = current(store).messages;
+    expect(await outbox.load(OWN_HID)).toHaveLength(1);
+
+    await store.dispatch(deleteUnsentMessage(copy));
+    expect(current(store).messages).toEqual([]);
+    expect(await outbox.load(OWN_HID)).toEqual([]);
+  });
+
+  it('leaves a copy whose send is under way: the server may be storing it right now', async () => {
+    const reply = heldReply();
+    mock.onPost(SEND_MESSAGE).reply(reply.handler);
+    const store = storeWithConversations();
+    store.dispatch(conversationsActions.startFetchingMessages(7));
+    const sending = store.dispatch(sendMessage(anna, 'Wait'));
+    const [copy] = current(store).messages;
+
+    await store.dispatch(deleteUnsentMessage(copy));
+    expect(current(store).messages).toHaveLength(1);
+    reply.release(503, {});
+    await sending;
+    expect(await outbox.load(OWN_HID)).toHaveLength(1);
+
+    await store.dispatch(deleteUnsentMessage(copy));
+    expect(current(store).messages).toEqual([]);
+    expect(await outbox.load(OWN_HID)).toEqual([]);
+  });
+
+  it('keeps nothing on the device for a send that fails after its user signed out', async () => {
+    const reply = heldReply();
+    mock.onPost(SEND_MESSAGE).reply(reply.handler);
+    const store = storeWithConversations();
+    const sending = store.dispatch(sendMessage(anna, 'Bye'));
+    await waitForRequests(1);
+    await outbox.dropAll();
+    store.dispatch(profileActions.clearData());
+    reply.release(503, {});
+    await sending;
+    expect(await outbox.load(OWN_HID)).toEqual([]);
+  });
+});
+
+describe('fetchNewerMessages', () => {
+  async function openAnna(ids: number[]) {
+    mock.onPost(FETCH_MESSAGES).replyOnce(200, messagesReply(ids.map((id) => serverMessage(id, 'h-7'))));
+    const store = storeWithConversations();
+    await store.dispatch(fetchMessages(OWN_HID, anna));
+    store.dispatch(conversationsActions.doneFetchingConversationsSuccess([anna, ben]));
+    return store;
+  }
+  const page = (ids: number[], conversation: Record<string, unknown> = { bid_status: 5 }) =>
+    messagesReply(
+      ids.map((id) => serverMessage(id, 'h-7')),
+      conversation,
+    );
+
+  it('asks for the messages after the newest one held, adds them below and marks the conversation read', async () => {
+    const store = await openAnna([10, 11]);
+    mock.onPost(FETCH_MESSAGES).replyOnce(200, page([12, 13]));
+    await store.dispatch(fetchNewerMessages(OWN_HID, 7));
+    expect(formOf(1)).toEqual({ target_hid: OWN_HID, conversation_id: '7', after_id: '11' });
+    expect(current(store).messages.map((m) => m.id)).toEqual([10, 11, 12, 13]);
+    expect(current(store).isLoading).toBe(false);
+    expect(store.getState().conversations.conversations[0].pending).toBe(false);
+  });
+
+  it.each([
+    ['more than a page is newer', [10, 11], page([40], { has_newer: true })],
+    ['nothing is held yet', [], null],
+  ])('loads the newest page instead when %s', async (_n, held, firstReply) => {
+    const store = await openAnna(held);
+    if (firstReply) mock.onPost(FETCH_MESSAGES).replyOnce(200, firstReply);
+    mock.onPost(FETCH_MESSAGES).replyOnce(200, page([50, 51]));
+    await store.dispatch(fetchNewerMessages(OWN_HID, 7));
+    const last = formOf(mock.history.post.length - 1);
+    expect(last).toEqual({ target_hid: OWN_HID, conversation_id: '7' });
+    expect(current(store).messages.map((m) => m.id)).toEqual([50, 51]);
+  });
+
+  it('asks once at a time, and once more after a call that came while a reply was on its way', async () => {
+    const store = await openAnna([10]);
+    const first = heldReply();
+    mock
+      .onPost(FETCH_MESSAGES)
+      .replyOnce(first.handler)
+      .onPost(FETCH_MESSAGES)
+      .replyOnce(200, page([12]));
+    const calls = [1, 2, 3].map(() => store.dispatch(fetchNewerMessages(OWN_HID, 7)));
+    await waitForRequests(2);
+    first.release(200, page([11]));
+    await Promise.all(calls);
+    expect(mock.history.post).toHaveLength(3);
+    expect(formOf(2).after_id).toBe('11');
+    expect(current(store).messages.map((m) => m.id)).toEqual([10, 11, 12]);
+  });
+
+  it('stays quiet after a failure, keeping what is shown', async () => {
+    const store = await openAnna([10]);
+    mock.onPost(FETCH_MESSAGES).replyOnce(503, {});
+    await expect(store.dispatch(fetchNewerMessages(OWN_HID, 7))).resolves.toBeUndefined();
+    expect(current(store)).toMatchObject({ error: '', isLoading: false });
+    expect(current(store).messages.map((m) => m.id)).toEqual([10]);
+  });
+
+  it('asks nothing for a conversation that is not the open one', async () => {
+    const store = await openAnna([10]);
+    await store.dispatch(fetchNewerMessages(OWN_HID, 8));
+    expect(mock.history.post).toHaveLength(1);
+  });
+});
+
+describe('sendTypingSignal', () => {
+  const TYPING = '/message/typing/';
+
+  it('tells the server at most once per 3 s per conversation', async () => {
+    mock.onPost(TYPING).reply(200, { success: true, data: {} });
+    const clock = jest.spyOn(Date, 'now');
+    const store = storeWithConversations();
+    const at = async (ms: number, conversation = anna) => {
+      clock.mockReturnValue(1_900_000_000_000 + ms);
+      await store.dispatch(sendTypingSignal(conversation));
+    };
+    await at(0);
+    await at(1000);
+    await at(1500, ben);
+    await at(2999);
+    await at(3000);
+    expect(mock.history.post.map((r) => [r.url, formFieldsOf(r.data).conversation_id])).toEqual([
+      [TYPING, '7'],
+      [TYPING, '8'],
+      [TYPING, '7'],
+    ]);
+  });
+
+  it.each([
+    ['no connection', noConnection, 90],
+    ['a limit', () => [429, { code: 'too_many_requests' }] as [number, unknown], 91],
+  ])('ignores %s', async (_n, answer, id) => {
+    mock.onPost(TYPING).reply(answer);
+    jest.spyOn(Date, 'now').mockReturnValue(2_000_000_000_000);
+    const store = storeWithConversations();
+    await expect(store.dispatch(sendTypingSignal(conversationWith(id, 'Cleo')))).resolves.toBeUndefined();
+    expect(mock.history.post).toHaveLength(1);
+  });
+});
+
+const formFieldsOf = (body: unknown) => Object.fromEntries(new URLSearchParams(String(body)));

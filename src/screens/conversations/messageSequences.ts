@@ -2,10 +2,12 @@ import { api } from '../../api/endpoints';
 import type { Conversation, Message, MessagesData } from '../../core/records';
 import { analytics } from '../../services/analytics';
 import { failureMessage } from '../../services/errorMessage';
+import { outbox, type OutboxEntry } from '../../services/outbox';
 import { isRecord } from '../../services/replies';
 import { conversationsActions } from '../../store/conversations/actions';
-import type { AppThunk } from '../../store/store';
-import { nextLocalMessageId } from './localIds';
+import type { ConversationsState } from '../../store/conversations/types';
+import type { AppThunk, RootState } from '../../store/store';
+import { newClientId, nextLocalMessageId } from './localIds';
 
 export const MESSAGE_SEND_SUCCESS = 'Message Send Success';
 export const MESSAGE_SEND_FAILED = 'Message Send Failed';
@@ -79,58 +81,256 @@ export const fetchOlderMessages =
 
 /**
  * Sends a new message: a local copy shows at once, dimmed, and is settled by its own id when the
- * server answers. A failed copy stays, with its error, until a resend delivers it.
+ * server answers. The copy is also kept on the device until the server confirms it, so a reload
+ * or a crash does not lose it. A failed copy stays, with its error, until a resend delivers it;
+ * one the server refused for good is marked `refused` and waits for the user.
  */
 export const sendMessage =
   (conversation: ConversationRef, text: string): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const now = Date.now();
-    const id = nextLocalMessageId(now);
-    try {
-      const { profile } = getState().profile;
-      dispatch(
-        conversationsActions.appendLocalMessage({
-          isNew: true,
-          id,
-          body: text,
-          sentTime: new Date(now).toISOString(),
-          senderHid: profile.targetHid ?? '',
-          senderGender: profile.gidIs ?? 0,
-          senderAvatar: profile.avatarUrl ?? '',
-          conversationId: conversation.id ?? null,
-        }),
-      );
-      const reply = await inSendOrder(() =>
-        api.sendMessage({ recipient_hid: conversation.partnerHid ?? '', body: text }),
-      );
-      dispatch(conversationsActions.sendMessageSuccess(id, sentMessageId(reply.data)));
-      analytics.event(MESSAGE_SEND_SUCCESS, { size: text.length });
-    } catch (error) {
-      const reason = failureMessage(error);
-      dispatch(conversationsActions.sendMessageError(reason, id));
-      analytics.event(MESSAGE_SEND_FAILED, { reason });
-    }
+    const { profile } = getState().profile;
+    const copy: CopyToSend = {
+      id: nextLocalMessageId(now),
+      clientId: newClientId(),
+      body: text,
+      partnerHid: conversation.partnerHid ?? '',
+      conversationId: conversation.id ?? null,
+      createdAt: new Date(now).toISOString(),
+    };
+    const userHid = profile.targetHid ?? '';
+    dispatch(
+      conversationsActions.appendLocalMessage({
+        isNew: true,
+        id: copy.id,
+        clientId: copy.clientId,
+        body: text,
+        sentTime: copy.createdAt,
+        senderHid: userHid,
+        senderGender: profile.gidIs ?? 0,
+        senderAvatar: profile.avatarUrl ?? '',
+        conversationId: copy.conversationId,
+      }),
+    );
+    // Not waited for: the device's storage must not hold the send up. Its queue keeps this write
+    // before the removal that follows delivery.
+    void outbox.put(userHid, outboxEntry(copy, '', false));
+    const sent = await dispatch(deliverCopy(copy, userHid));
+    if (sent.outcome === 'delivered') analytics.event(MESSAGE_SEND_SUCCESS, { size: text.length });
+    else analytics.event(MESSAGE_SEND_FAILED, { reason: sent.reason });
   };
 
 /**
- * Sends a failed copy again, with its body, and settles that same copy. A tap on a copy whose
- * resend is still under way, or that is no longer failed, does nothing: two taps must not deliver
- * the message twice.
+ * Sends a failed copy again, with its body and its client id (a send whose reply was lost is then
+ * not stored twice), and settles that same copy. A tap on a copy whose send is still under way,
+ * or that is no longer failed, does nothing: two taps must not deliver the message twice.
  */
 export const resendMessage =
   (conversation: ConversationRef, message: Message): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const held = findMessage(getState().conversations, message.id);
-    if (!held || !held.error || held.resending) return;
+    if (!held || !held.error || held.resending || isSendUnderWay(held.clientId)) return;
     dispatch(conversationsActions.startResendingMessage(message.id));
+    const sent = await dispatch(
+      deliverCopy(
+        {
+          id: held.id,
+          clientId: held.clientId || newClientId(),
+          body: held.body,
+          partnerHid: conversation.partnerHid ?? '',
+          conversationId: held.conversationId ?? conversation.id ?? null,
+          createdAt: held.sentTime,
+        },
+        getState().profile.profile.targetHid ?? '',
+        Boolean(held.clientId),
+      ),
+    );
+    if (sent.outcome === 'delivered') analytics.event(MESSAGE_RESEND_SUCCESS);
+  };
+
+/**
+ * Takes an unsent copy away, from the page and from the device. A copy whose request is under way
+ * stays: the server may be storing it this very moment, and a message shown as deleted must not
+ * reach the partner.
+ */
+export const deleteUnsentMessage =
+  (message: Message): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    if (isSendUnderWay(message.clientId)) return;
+    dispatch(conversationsActions.removeLocalMessage(message.id));
+    if (message.clientId) await outbox.remove(getState().profile.profile.targetHid ?? '', message.clientId);
+  };
+
+/** A copy as it goes to the server, whether just written or kept on the device. */
+export interface CopyToSend {
+  /** The local copy's id, which the outcome settles. */
+  id: number;
+  clientId: string;
+  body: string;
+  partnerHid: string;
+  conversationId: number | null;
+  createdAt: string;
+}
+
+export type SendOutcome = 'delivered' | 'failed' | 'refused';
+
+/** Copies whose request is under way, by client id: nothing sends one a second time meanwhile. */
+const sendsUnderWay = new Set<string>();
+
+export function isSendUnderWay(clientId: string | null | undefined): boolean {
+  return Boolean(clientId) && sendsUnderWay.has(clientId as string);
+}
+
+/**
+ * One attempt at delivering a copy, in send order, with its client id, settling the copy on show
+ * and the one kept on the device: delivered, it goes from the device; failed, the device keeps
+ * its failure (a refusal for good marked so) while the copy is still wanted, so a copy deleted or a
+ * session ended meanwhile is not written back. Never rejects.
+ */
+export const deliverCopy =
+  (
+    copy: CopyToSend,
+    userHid: string,
+    kept = true,
+  ): AppThunk<Promise<{ outcome: SendOutcome; reason: string }>> =>
+  async (dispatch, getState) => {
+    sendsUnderWay.add(copy.clientId);
     try {
       const reply = await inSendOrder(() =>
-        api.sendMessage({ recipient_hid: conversation.partnerHid ?? '', body: held.body }),
+        api.sendMessage({ recipient_hid: copy.partnerHid, body: copy.body, client_id: copy.clientId }),
       );
-      dispatch(conversationsActions.sendMessageSuccess(message.id, sentMessageId(reply.data)));
-      analytics.event(MESSAGE_RESEND_SUCCESS);
+      dispatch(conversationsActions.sendMessageSuccess(copy.id, sentMessageId(reply.data)));
+      // Still marked under way until the device has let go of it, so a flush reading the device
+      // meanwhile does not send it again.
+      if (kept) await outbox.remove(userHid, copy.clientId);
+      return { outcome: 'delivered', reason: '' };
     } catch (error) {
-      dispatch(conversationsActions.sendMessageError(failureMessage(error), message.id));
+      const reason = failureMessage(error);
+      const refused = isRefusal(error);
+      dispatch(conversationsActions.sendMessageError(reason, copy.id, refused));
+      if (kept && stillWanted(getState(), userHid, copy.id)) {
+        await outbox.put(userHid, outboxEntry(copy, reason, refused));
+      }
+      return { outcome: refused ? 'refused' : 'failed', reason };
+    } finally {
+      sendsUnderWay.delete(copy.clientId);
+    }
+  };
+
+export function outboxEntry(copy: CopyToSend, error: string, refused: boolean): OutboxEntry {
+  return {
+    clientId: copy.clientId,
+    localId: copy.id,
+    conversationId: copy.conversationId,
+    partnerHid: copy.partnerHid,
+    body: copy.body,
+    createdAt: copy.createdAt,
+    error,
+    refused,
+  };
+}
+
+/** The same user is signed in and the copy is still held (the user did not delete it). */
+function stillWanted(state: RootState, userHid: string, id: number): boolean {
+  return state.profile.profile.targetHid === userHid && findMessage(state.conversations, id) !== undefined;
+}
+
+/**
+ * The server turned the message down for good: a 4xx other than an ended session (401), a
+ * timeout (408) or a limit that lifts (429). Sending it again as it is would be refused again.
+ */
+function isRefusal(error: unknown): boolean {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+const newerUnderWay = new Map<number, { again: boolean; done: Promise<void> }>();
+
+/**
+ * Brings the messages after the newest one held (an event said one came, or the fallback refresh
+ * asks) and marks the conversation read. With nothing held yet, or more newer messages than one
+ * page, the newest page is loaded instead. One request at a time per conversation: a call while one
+ * is under way asks for one more round after it, since the reply may have been read before the
+ * message it was called for. Failures stay quiet: the next event or refresh tries again. Never
+ * rejects.
+ */
+export const fetchNewerMessages =
+  (targetHid: string, conversationId: number): AppThunk<Promise<void>> =>
+  (dispatch, getState) => {
+    const running = newerUnderWay.get(conversationId);
+    if (running) {
+      running.again = true;
+      return running.done;
+    }
+    const run = { again: false, done: Promise.resolve() };
+    newerUnderWay.set(conversationId, run);
+    run.done = (async () => {
+      try {
+        do {
+          run.again = false;
+          await fetchNewerOnce(dispatch, getState, targetHid, conversationId);
+        } while (run.again);
+      } finally {
+        newerUnderWay.delete(conversationId);
+      }
+    })();
+    return run.done;
+  };
+
+async function fetchNewerOnce(
+  dispatch: Parameters<AppThunk>[0],
+  getState: () => RootState,
+  targetHid: string,
+  conversationId: number,
+): Promise<void> {
+  const current = getState().conversations.currentConversation;
+  if (current.conversationId !== conversationId) return;
+  const newest = newestServerMessageId(current.messages);
+  const reload = () => dispatch(fetchMessages(targetHid, { id: conversationId }));
+  if (newest === 0) return reload();
+  try {
+    const reply = await api.fetchMessages({
+      target_hid: targetHid,
+      conversation_id: conversationId,
+      after_id: newest,
+    });
+    const data = messagesFromReply(reply.data);
+    if (data.conversation.hasNewer) return reload();
+    dispatch(conversationsActions.setConversationAsRead(conversationId));
+    dispatch(conversationsActions.doneFetchingNewerMessagesSuccess(data, conversationId));
+  } catch {
+    // Quiet: the page keeps what it shows, and the next event or refresh asks again.
+  }
+  return undefined;
+}
+
+/** The largest server id among the messages; 0 when there is none. */
+export function newestServerMessageId(messages: readonly Message[]): number {
+  return messages.reduce((newest, m) => (!m.isNew && m.id > newest ? m.id : newest), 0);
+}
+
+/** At most one typing signal per conversation in this long. */
+export const TYPING_SIGNAL_INTERVAL_MS = 3000;
+
+const lastTypingSignal = new Map<number, number>();
+
+/**
+ * Tells the partner the user is writing, at most once per `TYPING_SIGNAL_INTERVAL_MS` per
+ * conversation. Failures are ignored: a missed signal only means no "typing" line for a moment.
+ */
+export const sendTypingSignal =
+  (conversation: ConversationRef): AppThunk<Promise<void>> =>
+  async () => {
+    const id = conversation.id;
+    if (id === undefined) return;
+    const now = Date.now();
+    const last = lastTypingSignal.get(id);
+    if (last !== undefined && now - last < TYPING_SIGNAL_INTERVAL_MS && now >= last) return;
+    lastTypingSignal.set(id, now);
+    try {
+      await api.sendTyping({ conversation_id: id });
+    } catch {
+      // Ignored: see above.
     }
   };
 
@@ -141,16 +341,20 @@ function messagesFromReply(body: unknown): MessagesData {
   return { conversation, messages: data.messages.filter(isRecord) as unknown as Message[] };
 }
 
-/** The server's id of a sent message; a reply without its data is no confirmed send. */
+/**
+ * The server's id of a sent message. A success without its data is a delivered send whose id is
+ * not known (the next load matches the copy by its client id); a body that is no success at all
+ * (a portal's sign-in page, say) never reached the server, and fails.
+ */
 function sentMessageId(body: unknown): number | undefined {
-  const data = isRecord(body) ? body.data : undefined;
-  if (!isRecord(data)) throw new Error('The reply carries no data.');
-  const message = data.message;
+  if (!isRecord(body) || body.success !== true) throw new Error('The reply does not confirm the send.');
+  const data = body.data;
+  const message = isRecord(data) ? data.message : undefined;
   return isRecord(message) && typeof message.id === 'number' ? message.id : undefined;
 }
 
 function findMessage(
-  state: { currentConversation: { messages: Message[] }; unsentElsewhere: Record<number, Message[]> },
+  state: Pick<ConversationsState, 'currentConversation' | 'unsentElsewhere'>,
   id: number,
 ): Message | undefined {
   const lists = [state.currentConversation.messages, ...Object.values(state.unsentElsewhere)];
