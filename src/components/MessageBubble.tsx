@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   avatarRelativeUrlToFullPhotoUrl,
@@ -10,6 +11,7 @@ import {
 } from '../api/media';
 import { COLORS } from '../core/colors';
 import { type Message, MESSAGE_STATE_LOADING } from '../core/records';
+import { touchTarget } from '../core/theme';
 import { translate } from '../localization';
 
 const AVATAR_SIZE = 36;
@@ -17,6 +19,9 @@ const RADIUS = 18;
 const JOINED_RADIUS = 4;
 const PARTNER_BACKGROUND = '#f1f0f0';
 const DIMMED = 0.5;
+const MARK_SIZE = 14;
+/** A red that small text on white can be read in. */
+const FAILURE_RED = '#c62828';
 
 /** A message with what its bubble needs to know about its neighbours. */
 export interface BubbleItem {
@@ -36,12 +41,18 @@ export interface BubbleItem {
 export interface MessageBubbleProps extends BubbleItem {
   /** Runs on a tap while the message failed to send. */
   onResend: (message: Message) => void;
+  /** Throws a failed copy away. */
+  onDelete: (message: Message) => void;
+  /** The partner has read up to this message: "Seen" goes under it. */
+  seen?: boolean;
 }
 
 /**
- * One chat message: an optional day divider, the bubble on the partner's or the own side, and the
- * failure line under a copy that did not reach the server. Re-renders only when its own message or
- * flags change, so a long conversation can take a new message without redrawing every bubble.
+ * One chat message: an optional day divider, the bubble on the partner's or the own side, and under
+ * it "Seen", or for a copy that did not reach the server the failure line with its Delete. A copy
+ * on its way is dimmed with a clock beside it; a failed one keeps its colour and gets the red mark,
+ * so the two never look alike. Re-renders only when its own message or flags change, so a long
+ * conversation can take a new message without redrawing every bubble.
  */
 export const MessageBubble = React.memo(function MessageBubble({
   message,
@@ -51,10 +62,19 @@ export const MessageBubble = React.memo(function MessageBubble({
   hasDivider,
   dividerLabel,
   onResend,
+  onDelete,
+  seen = false,
 }: MessageBubbleProps) {
   const fromPartner = message.isRecipient === true;
-  const failed = Boolean(message.error);
-  const inFlight = message.state === MESSAGE_STATE_LOADING;
+  const resending = message.resending === true;
+  // A failed copy keeps its error while a resend is under way; until that answers it shows as
+  // pending again, so the tap visibly did something.
+  const failed = Boolean(message.error) && !resending;
+  const pending = !failed && (message.state === MESSAGE_STATE_LOADING || resending);
+  const refused = failed && message.refused === true;
+  // One the server refused for good would only be refused again.
+  const canResend = failed && !refused;
+  const longPressDeletes = failed && Platform.OS !== 'web';
   const testID = `message-bubble-${message.id}`;
 
   return (
@@ -68,7 +88,7 @@ export const MessageBubble = React.memo(function MessageBubble({
         style={[
           styles.row,
           fromPartner ? styles.partnerRow : styles.ownRow,
-          { marginBottom: ownNext ? 1 : 4, opacity: inFlight || failed ? DIMMED : 1 },
+          { marginBottom: ownNext && !failed ? 1 : 4, opacity: pending ? DIMMED : 1 },
         ]}
         testID={`${testID}-row`}
       >
@@ -88,14 +108,35 @@ export const MessageBubble = React.memo(function MessageBubble({
             ) : null}
           </View>
         ) : null}
+        {pending ? (
+          <MaterialCommunityIcons
+            name="clock-outline"
+            size={MARK_SIZE}
+            color={COLORS.KELO_MUTED_TEXT}
+            style={styles.mark}
+            aria-hidden
+            testID={`${testID}-pending`}
+          />
+        ) : failed ? (
+          <MaterialCommunityIcons
+            name="alert"
+            size={MARK_SIZE}
+            color={FAILURE_RED}
+            style={styles.mark}
+            aria-hidden
+            testID={`${testID}-failed-mark`}
+          />
+        ) : null}
         <Pressable
-          // A tap only means something while the copy failed; a resend under way ignores it.
-          disabled={!failed || message.resending === true}
-          onPress={() => onResend(message)}
-          accessibilityRole={failed ? 'button' : 'text'}
-          accessibilityLabel={bubbleLabel(message, fromPartner, failed)}
-          accessibilityHint={failed ? translate('message_page.resend') : undefined}
-          accessibilityState={failed ? { busy: message.resending === true } : undefined}
+          // Presses only mean something on a failed copy: a tap resends, a long press on phones
+          // offers to delete (the web shows Delete beside the failure line instead).
+          disabled={!canResend && !longPressDeletes}
+          onPress={canResend ? () => onResend(message) : undefined}
+          onLongPress={longPressDeletes ? () => offerDelete(message, onDelete) : undefined}
+          accessibilityRole={canResend ? 'button' : 'text'}
+          accessibilityLabel={bubbleLabel(message, fromPartner, failed, pending)}
+          accessibilityHint={canResend ? translate('message_page.resend') : undefined}
+          accessibilityState={resending ? { busy: true } : undefined}
           style={[
             styles.bubble,
             fromPartner ? styles.partnerBubble : styles.ownBubble,
@@ -107,23 +148,49 @@ export const MessageBubble = React.memo(function MessageBubble({
         </Pressable>
       </View>
       {failed ? (
-        <Text style={styles.failure} testID={`${testID}-failed`}>
-          {translate('common.errors.send_message_failed')}
+        <View style={styles.failureRow}>
+          <Text style={styles.failure} testID={`${testID}-failed`}>
+            {refused
+              ? message.error || translate('message_page.refused')
+              : translate('common.errors.send_message_failed')}
+          </Text>
+          <Pressable
+            onPress={() => onDelete(message)}
+            accessibilityRole="button"
+            accessibilityLabel={translate('message_page.delete_label')}
+            style={styles.delete}
+            testID="message-delete"
+          >
+            <Text style={styles.deleteText}>{translate('message_page.delete')}</Text>
+          </Pressable>
+        </View>
+      ) : seen ? (
+        <Text style={styles.seen} testID="message-seen">
+          {translate('message_page.seen')}
         </Text>
       ) : null}
     </View>
   );
 });
 
+/** Phones: a long press on a failed copy asks before throwing it away. */
+function offerDelete(message: Message, onDelete: (message: Message) => void): void {
+  Alert.alert(translate('message_page.delete_label'), message.body, [
+    { text: translate('common.cancel'), style: 'cancel' },
+    { text: translate('message_page.delete'), style: 'destructive', onPress: () => onDelete(message) },
+  ]);
+}
+
 function senderPicture({ senderAvatar, senderGender }: Message): ImageSourceValue {
   if (!senderAvatar || isTavroImage(senderAvatar)) return getLoaderImageForGender(senderGender);
   return { uri: avatarRelativeUrlToFullPhotoUrl(senderAvatar) };
 }
 
-function bubbleLabel(message: Message, fromPartner: boolean, failed: boolean): string {
+function bubbleLabel(message: Message, fromPartner: boolean, failed: boolean, pending: boolean): string {
   const parts = [fromPartner ? null : translate('message_page.own_message'), message.body];
-  if (failed) parts.push(translate('common.errors.send_message_failed'));
-  else if (message.state === MESSAGE_STATE_LOADING) parts.push(translate('message_page.sending'));
+  if (pending) parts.push(translate('message_page.sending'));
+  else if (failed && message.refused) parts.push(message.error || translate('message_page.refused'));
+  else if (failed) parts.push(translate('common.errors.send_message_failed'));
   return parts.filter(Boolean).join(': ');
 }
 
@@ -190,11 +257,38 @@ const styles = StyleSheet.create({
     color: '#ffffff',
     fontSize: 15,
   },
+  mark: {
+    marginRight: 4,
+    marginBottom: 4,
+  },
+  failureRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    marginBottom: 4,
+  },
   failure: {
-    // A red that small text on white can be read in.
-    color: '#c62828',
-    textAlign: 'center',
+    flexShrink: 1,
+    color: FAILURE_RED,
+    textAlign: 'right',
     fontSize: 12,
+  },
+  delete: {
+    ...touchTarget,
+    paddingHorizontal: 8,
+    marginLeft: 4,
+  },
+  deleteText: {
+    color: FAILURE_RED,
+    fontSize: 13,
+    fontWeight: 'bold',
+  },
+  seen: {
+    alignSelf: 'flex-end',
+    color: COLORS.KELO_MUTED_TEXT,
+    fontSize: 12,
+    paddingHorizontal: 10,
     marginBottom: 4,
   },
 });

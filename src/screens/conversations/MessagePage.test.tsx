@@ -1,5 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, FlatList, Keyboard, Platform, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  Alert,
+  AppState,
+  DeviceEventEmitter,
+  FlatList,
+  Keyboard,
+  StyleSheet,
+  type AppStateStatus,
+} from 'react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { translate } from '../../localization';
@@ -20,7 +28,9 @@ import {
 } from '../../test/messages';
 import { formFields, mockTransport } from '../../test/network';
 import { renderScreen } from '../../test/render';
-import { MessagePage } from './MessagePage';
+import { MessagePage, TYPING_SHOWN_MS } from './MessagePage';
+
+const TYPING = '/message/typing/';
 
 const anna = conversationWith(7, 'Anna');
 const mock = mockTransport();
@@ -123,22 +133,6 @@ it('moves to the end of the list when the keyboard shows or hides', async () => 
   expect(scrollToEnd).toHaveBeenCalledTimes(2);
 });
 
-it('on iOS lifts itself by the height of the keyboard over it', async () => {
-  jest.replaceProperty(Platform, 'OS', 'ios');
-  mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([]));
-  renderPage();
-  await waitFor(() => expect(field()).not.toBeNull());
-
-  act(() => {
-    DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 291 } });
-  });
-  expect(screen.getByTestId('message-page')).toHaveStyle({ paddingBottom: 291 });
-  act(() => {
-    DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { height: 0 } });
-  });
-  expect(screen.getByTestId('message-page')).toHaveStyle({ paddingBottom: 0 });
-});
-
 describe('below the list', () => {
   it.each([
     { name: 'a won bid shows the waiting text', details: { bid_status: 3 }, waiting: true },
@@ -221,11 +215,15 @@ describe('bubbles', () => {
     expect(field()).toHaveDisplayValue('');
     const [copy] = store.getState().conversations.currentConversation.messages;
     const row = () => screen.getByTestId(`message-bubble-${copy.id}-row`);
+    const clock = () =>
+      screen.queryByTestId(`message-bubble-${copy.id}-pending`, { includeHiddenElements: true });
     expect(row()).toHaveStyle({ opacity: 0.5, justifyContent: 'flex-end' });
+    expect(clock()).not.toBeNull();
     expect(screen.getByTestId(`message-bubble-${copy.id}-body`)).toHaveStyle({ backgroundColor: '#862b91' });
 
     await act(async () => reply.release(200, sentReply(50)));
     expect(row()).toHaveStyle({ opacity: 1 });
+    expect(clock()).toBeNull();
   });
 
   it('a failed copy shows the failure line; a tap resends it and the line goes', async () => {
@@ -238,7 +236,14 @@ describe('bubbles', () => {
 
     expect(await screen.findByText(translate('common.errors.send_message_failed'))).toBeOnTheScreen();
     const [copy] = store.getState().conversations.currentConversation.messages;
-    expect(screen.getByTestId(`message-bubble-${copy.id}-row`)).toHaveStyle({ opacity: 0.5 });
+    // Failed is not pending: full colour, the red mark instead of the clock.
+    expect(screen.getByTestId(`message-bubble-${copy.id}-row`)).toHaveStyle({ opacity: 1 });
+    expect(
+      screen.getByTestId(`message-bubble-${copy.id}-failed-mark`, { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(
+      screen.queryByTestId(`message-bubble-${copy.id}-pending`, { includeHiddenElements: true }),
+    ).toBeNull();
 
     await act(async () => {
       fireEvent.press(screen.getByText('Try me'));
@@ -247,7 +252,9 @@ describe('bubbles', () => {
       expect(screen.queryByText(translate('common.errors.send_message_failed'))).toBeNull(),
     );
     expect(screen.getByTestId(`message-bubble-${copy.id}-row`)).toHaveStyle({ opacity: 1 });
-    expect(formFields(mock.history.post[2].data)).toEqual({ recipient_hid: 'h-7', body: 'Try me' });
+    const sends = mock.history.post.filter((request) => request.url === SEND_MESSAGE);
+    expect(sends).toHaveLength(2);
+    expect(formFields(sends[1].data)).toMatchObject({ recipient_hid: 'h-7', body: 'Try me' });
     expect(sink.names()).toEqual(['Message Page', 'Message Send Failed', 'Message Resend Success']);
   });
 });
@@ -273,5 +280,268 @@ describe('older messages', () => {
     expect(await screen.findByText('message 1')).toBeOnTheScreen();
     expect(formFields(mock.history.post[1].data).before_id).toBe('300');
     expect(screen.queryByRole('button', { name: translate('message_page.show_older') })).toBeNull();
+  });
+});
+
+describe('unsent copies', () => {
+  const deleteBy = {
+    'the Delete control beside it': (bubble: ReturnType<typeof within>) => {
+      const remove = bubble.getByRole('button', { name: translate('message_page.delete_label') });
+      expect(remove).toHaveTextContent(translate('message_page.delete'));
+      expect(StyleSheet.flatten(remove.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+      fireEvent.press(remove);
+    },
+    'a long press on a phone, confirmed': (bubble: ReturnType<typeof within>) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      fireEvent(bubble.getByText('Lost words'), 'longPress');
+      const buttons = alert.mock.calls[0][2] ?? [];
+      expect(buttons.map((button) => button.text)).toEqual([
+        translate('common.cancel'),
+        translate('message_page.delete'),
+      ]);
+      buttons[1].onPress?.();
+    },
+  };
+
+  it.each(Object.keys(deleteBy))('a failed copy is deleted by %s', async (way) => {
+    mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([serverMessage(1, 'h-7')]));
+    mock.onPost(SEND_MESSAGE).reply(500, {});
+    const { store } = renderPage();
+    await waitFor(() => expect(field()).not.toBeNull());
+    fireEvent.changeText(field()!, 'Lost words');
+    fireEvent.press(sendButton());
+    await screen.findByText(translate('common.errors.send_message_failed'));
+    const copy = store.getState().conversations.currentConversation.messages[1];
+
+    const bubble = within(screen.getByTestId(`message-bubble-${copy.id}`));
+    await act(async () => {
+      deleteBy[way as keyof typeof deleteBy](bubble);
+    });
+
+    await waitFor(() => expect(screen.queryByText('Lost words')).toBeNull());
+    expect(screen.queryByTestId('message-delete')).toBeNull();
+    expect(store.getState().conversations.currentConversation.messages.map((m) => m.id)).toEqual([1]);
+    // Nothing went to the server for it.
+    expect(mock.history.post.filter((request) => request.url === SEND_MESSAGE)).toHaveLength(1);
+  });
+
+  it('a copy the server refused for good shows its reason and is not resent by a tap', async () => {
+    mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([]));
+    const { store } = renderPage();
+    await waitFor(() => expect(field()).not.toBeNull());
+    act(() => {
+      store.dispatch(
+        conversationsActions.appendLocalMessage({
+          ...serverMessage(-5, OWN_HID, { body: 'Too much' }),
+          isNew: true,
+          conversationId: 7,
+        }),
+      );
+      store.dispatch(conversationsActions.sendMessageError('That was refused.', -5, true));
+    });
+
+    expect(screen.getByTestId('message-bubble--5-failed')).toHaveTextContent('That was refused.');
+    expect(screen.getByTestId('message-delete')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Too much'));
+    });
+    expect(mock.history.post.filter((request) => request.url === SEND_MESSAGE)).toHaveLength(0);
+    expect(screen.getByTestId('message-bubble--5-failed')).toBeOnTheScreen();
+  });
+});
+
+describe('what the partner does', () => {
+  const ownPage = (readId: number) =>
+    messagesReply([serverMessage(1, OWN_HID), serverMessage(2, 'h-7'), serverMessage(3, OWN_HID)], {
+      bid_status: 5,
+      partner_read_id: readId,
+    });
+
+  it('"Seen" goes under the own newest message once the partner has read it, and only there', async () => {
+    mock.onPost(FETCH_MESSAGES).reply(200, ownPage(2));
+    const { store } = renderPage();
+    await screen.findByText('message 3');
+    // Read up to the partner's own reply: the own message above it does not get the mark.
+    expect(screen.queryByTestId('message-seen')).toBeNull();
+
+    act(() => {
+      store.dispatch(conversationsActions.partnerRead(7, 3));
+    });
+    const seen = screen.getAllByTestId('message-seen');
+    expect(seen).toHaveLength(1);
+    expect(within(screen.getByTestId('message-bubble-3')).getByText(translate('message_page.seen'))).toBe(
+      seen[0],
+    );
+  });
+
+  it('shows "is typing…" for five seconds after a signal, longer after another, at once gone with a message', async () => {
+    jest.useFakeTimers();
+    try {
+      mock.onPost(FETCH_MESSAGES).reply(200, ownPage(0));
+      const { store } = renderPage();
+      await screen.findByText('message 3');
+      const typing = () => screen.queryByText('Anna is typing…');
+      const signal = () =>
+        act(() => {
+          store.dispatch(conversationsActions.partnerTyping(7, Date.now()));
+        });
+
+      signal();
+      expect(screen.getByTestId('message-typing')).toHaveTextContent('Anna is typing…');
+      act(() => jest.advanceTimersByTime(TYPING_SHOWN_MS - 1000));
+      signal();
+      act(() => jest.advanceTimersByTime(TYPING_SHOWN_MS - 1));
+      expect(typing()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(typing()).toBeNull();
+      expect(store.getState().conversations.currentConversation.partnerTypingAt).toBeNull();
+
+      signal();
+      act(() => {
+        store.dispatch(
+          conversationsActions.doneFetchingNewerMessagesSuccess(
+            { conversation: {}, messages: [serverMessage(4, 'h-7')] },
+            7,
+          ),
+        );
+      });
+      expect(screen.getByText('message 4')).toBeOnTheScreen();
+      expect(typing()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('tells the server while the user types, but not for blanks', async () => {
+    mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([]));
+    mock.onPost(TYPING).reply(200, { success: true, data: {} });
+    // A conversation of its own: signals are spaced per conversation, and others typed into Anna's.
+    renderPage({ conversation: conversationWith(8, 'Bea'), targetHid: OWN_HID });
+    await waitFor(() => expect(field()).not.toBeNull());
+    const signals = () => mock.history.post.filter((request) => request.url === TYPING);
+
+    fireEvent.changeText(field()!, '  ');
+    expect(signals()).toHaveLength(0);
+    fireEvent.changeText(field()!, '  H');
+    await waitFor(() => expect(signals()).toHaveLength(1));
+    expect(formFields(signals()[0].data)).toEqual({ conversation_id: '8' });
+  });
+});
+
+describe('the conversation on screen', () => {
+  it('is marked shown while the page is up and the app in front', async () => {
+    let onAppState: (status: AppStateStatus) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      onAppState = handler as (status: AppStateStatus) => void;
+      return { remove: jest.fn() };
+    });
+    mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([]));
+    const { store, unmount } = renderPage();
+    const shown = () => store.getState().conversations.shownConversationId;
+    await waitFor(() => expect(shown()).toBe(7));
+
+    act(() => onAppState('background'));
+    expect(shown()).toBeNull();
+    act(() => onAppState('active'));
+    expect(shown()).toBe(7);
+    unmount();
+    expect(shown()).toBeNull();
+  });
+});
+
+describe('messages arriving below', () => {
+  const VISIBLE = 600;
+  const CONTENT = 2000;
+  const pill = () => screen.queryByRole('button', { name: translate('message_page.new_messages') });
+
+  async function openMeasured(offset: number) {
+    mock
+      .onPost(FETCH_MESSAGES)
+      .reply(200, messagesReply([serverMessage(10, 'h-7'), serverMessage(11, OWN_HID)]));
+    const rendered = renderPage();
+    await screen.findByText('message 11');
+    const list = screen.getByTestId('message-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
+    fireEvent(list, 'contentSizeChange', 390, CONTENT);
+    scrollTo(offset);
+    const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance, 'scrollToEnd');
+    return { ...rendered, scrollToEnd };
+  }
+
+  function scrollTo(offset: number) {
+    fireEvent.scroll(screen.getByTestId('message-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 390, height: CONTENT },
+        layoutMeasurement: { width: 390, height: VISIBLE },
+      },
+    });
+  }
+
+  const partnerWrites = (store: ReturnType<typeof renderPage>['store'], id: number, senderHid = 'h-7') =>
+    act(() => {
+      store.dispatch(
+        conversationsActions.doneFetchingNewerMessagesSuccess(
+          { conversation: {}, messages: [serverMessage(id, senderHid)] },
+          7,
+        ),
+      );
+    });
+
+  it('at the end, the list follows the new message and no pill shows', async () => {
+    const { store, scrollToEnd } = await openMeasured(CONTENT - VISIBLE - 40);
+    partnerWrites(store, 12);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(pill()).toBeNull();
+  });
+
+  it('further up, a pill offers the new message; a tap scrolls down and the pill goes', async () => {
+    const { store, scrollToEnd } = await openMeasured(200);
+    partnerWrites(store, 12);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    const button = pill();
+    expect(button).not.toBeNull();
+    expect(screen.getByTestId('message-new-messages')).toBe(button);
+    expect(StyleSheet.flatten(button!.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+
+    fireEvent.press(button!);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(pill()).toBeNull();
+  });
+
+  it('further up, the pill also goes once the user scrolls down by hand', async () => {
+    const { store } = await openMeasured(200);
+    partnerWrites(store, 12);
+    expect(pill()).not.toBeNull();
+    scrollTo(CONTENT - VISIBLE);
+    expect(pill()).toBeNull();
+  });
+
+  it('no pill for the messages the page opened with, even when the list was scrolled before they came', async () => {
+    const reply = heldReply();
+    mock.onPost(FETCH_MESSAGES).reply(reply.handler);
+    renderPage();
+    const list = screen.getByTestId('message-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
+    fireEvent(list, 'contentSizeChange', 390, CONTENT);
+    scrollTo(200);
+    reply.release(200, messagesReply([serverMessage(10, 'h-7')]));
+    await screen.findByText('message 10');
+    expect(pill()).toBeNull();
+  });
+
+  it('no pill for an own message from another device, nor for older messages coming in above', async () => {
+    const { store } = await openMeasured(200);
+    partnerWrites(store, 12, OWN_HID);
+    act(() => {
+      store.dispatch(
+        conversationsActions.doneFetchingOlderMessagesSuccess(
+          { conversation: { hasMore: false }, messages: [serverMessage(5, 'h-7')] },
+          7,
+        ),
+      );
+    });
+    expect(screen.getByText('message 5')).toBeOnTheScreen();
+    expect(pill()).toBeNull();
   });
 });

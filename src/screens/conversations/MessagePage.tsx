@@ -1,7 +1,8 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  AppState,
   FlatList,
   Keyboard,
   Pressable,
@@ -10,12 +11,14 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { ConversationAvatarHeader } from '../../components/ConversationAvatarHeader';
+import { KeyboardAvoidingPage } from '../../components/Keyboard';
 import { type BubbleItem, MessageBubble } from '../../components/MessageBubble';
 import { MessageInput } from '../../components/MessageInput';
 import { COLORS } from '../../core/colors';
@@ -25,10 +28,22 @@ import type { ConversationsStackScreenProps } from '../../core/navigationTypes';
 import type { Conversation, Message } from '../../core/records';
 import { translate } from '../../localization';
 import { useContentView } from '../../components/useOnMount';
+import { conversationsActions } from '../../store/conversations/actions';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { decorateMessages } from './messageFlags';
-import { fetchMessages, fetchOlderMessages, resendMessage, sendMessage } from './messageSequences';
+import { newestPartnerMessageId, seenMessageId } from './messageMarks';
+import { ScrollKeeper } from './MessagePageScroll';
+import {
+  deleteUnsentMessage,
+  fetchMessages,
+  fetchOlderMessages,
+  resendMessage,
+  sendMessage,
+  sendTypingSignal,
+} from './messageSequences';
+import { NewMessagesPill } from './NewMessagesPill';
 import { RefreshMessagesButton } from './RefreshMessagesButton';
+import { TypingLine } from './TypingLine';
 
 export const MESSAGE_PAGE_CONTENT_VIEW = 'Message Page';
 
@@ -39,6 +54,8 @@ const HEADER_KEY = 'conversation-avatar-header';
 /** How near the top (in points) a scroll upwards asks for the page of older messages. */
 const OLDER_PAGE_THRESHOLD = 200;
 const NO_MESSAGES: Message[] = [];
+/** How long the typing line stays after the partner's last signal, in ms. */
+export const TYPING_SHOWN_MS = 5000;
 
 type Props = ConversationsStackScreenProps<'SINGLE_MESSAGE_PAGE'>;
 type ListItem = { kind: 'header' } | ({ kind: 'message' } & BubbleItem);
@@ -46,8 +63,10 @@ type ListItem = { kind: 'header' } | ({ kind: 'message' } & BubbleItem);
 const HEADER_ITEM: ListItem = { kind: 'header' };
 
 /**
- * One conversation: the partner's picture, the messages as bubbles with day dividers, and the
- * input. Sent messages show at once as dimmed local copies; a failed one is tapped to resend.
+ * One conversation: the partner's picture, the messages as bubbles with day dividers, "Seen" and
+ * the typing line, and the input. Sent messages show at once as dimmed local copies; a failed one
+ * is tapped to resend or deleted. Messages arriving below while the user reads further up wait
+ * behind a "New messages" pill instead of pulling the list away.
  */
 export function MessagePage({ route, navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -62,13 +81,18 @@ export function MessagePage({ route, navigation }: Props) {
   const messages = isOwn ? current.messages : NO_MESSAGES;
   const isLoading = isOwn ? current.isLoading : true;
   const bidStatus = isOwn ? current.details.bidStatus : undefined;
+  const partnerReadId = isOwn ? current.partnerReadId : 0;
+  const partnerTypingAt = isOwn ? current.partnerTypingAt : null;
 
   const [draft, setDraft] = useState('');
   const listRef = useRef<FlatList<ListItem>>(null);
   const scrollAfterSend = useRef(false);
-  const [scroll] = useState(() => new ScrollKeeper(listRef));
+  const [scroll] = useState(() => new ScrollKeeper<ListItem>(listRef));
   const hasOlder = isOwn && current.details.hasMore === true;
-  const keyboardPadding = useIosKeyboardPadding();
+  const [hasUnseenBelow, setHasUnseenBelow] = useState(false);
+
+  useShownWhileFocused(conversationId);
+  const typingShown = usePartnerTyping(conversationId, partnerTypingAt);
 
   const askForMessages = useCallback(() => {
     navigation.setParams({ title: conversation.partnerName });
@@ -119,9 +143,46 @@ export function MessagePage({ route, navigation }: Props) {
       if (scroll.movedUpIntoTop(event.nativeEvent.contentOffset.y, OLDER_PAGE_THRESHOLD) && hasOlder) {
         askForOlderMessages();
       }
+      if (scroll.isAtBottom()) setHasUnseenBelow(false);
     },
     [scroll, hasOlder, askForOlderMessages],
   );
+
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => scroll.layoutChanged(event.nativeEvent.layout.height),
+    [scroll],
+  );
+
+  // A partner message newer than any held before came in (not older ones above, not a reload of
+  // the same page): the newest message stays in view if it was, else the pill offers the way down.
+  const newestFromPartner = newestPartnerMessageId(messages);
+  const newestSeenFromPartner = useRef<number | null>(null);
+  // The page's own first load sets where "new" starts; until it has run, the slice may hold nothing yet.
+  const loadHasStarted = useRef(false);
+  useEffect(() => {
+    if (isLoading) {
+      loadHasStarted.current = true;
+      return;
+    }
+    if (!loadHasStarted.current) return;
+    const before = newestSeenFromPartner.current;
+    newestSeenFromPartner.current = newestFromPartner;
+    if (before === null || newestFromPartner <= before) return;
+    if (scroll.isAtBottom()) scroll.scrollToEndOnNextLayout(true);
+    // Set from what the list reports, outside React; the effect is where the two meet.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    else setHasUnseenBelow(true);
+  }, [isLoading, newestFromPartner, scroll]);
+
+  // The typing line grows the list: it stays in view when the end was.
+  useEffect(() => {
+    if (typingShown && scroll.isAtBottom()) scroll.scrollToEndOnNextLayout(true);
+  }, [typingShown, scroll]);
+
+  const showNewest = useCallback(() => {
+    setHasUnseenBelow(false);
+    scrollToBottom();
+  }, [scrollToBottom]);
 
   const handleSend = useCallback(
     (text: string) => {
@@ -129,6 +190,22 @@ export function MessagePage({ route, navigation }: Props) {
       void dispatch(sendMessage(conversation, text));
     },
     [dispatch, conversation],
+  );
+
+  const handleDraftChange = useCallback(
+    (text: string) => {
+      setDraft(text);
+      // The sequence keeps the signals to one every few seconds; blanks are not typing.
+      if (text.trim().length > 0) void dispatch(sendTypingSignal(conversation));
+    },
+    [dispatch, conversation],
+  );
+
+  const handleDelete = useCallback(
+    (message: Message) => {
+      void dispatch(deleteUnsentMessage(message));
+    },
+    [dispatch],
   );
 
   const handleResend = useCallback(
@@ -142,6 +219,7 @@ export function MessagePage({ route, navigation }: Props) {
     () => [HEADER_ITEM, ...decorateMessages(messages).map((item) => ({ kind: 'message' as const, ...item }))],
     [messages],
   );
+  const seenId = useMemo(() => seenMessageId(messages, partnerReadId), [messages, partnerReadId]);
 
   const renderItem = useCallback<ListRenderItem<ListItem>>(
     ({ item }) =>
@@ -156,9 +234,11 @@ export function MessagePage({ route, navigation }: Props) {
           hasDivider={item.hasDivider}
           dividerLabel={item.dividerLabel}
           onResend={handleResend}
+          onDelete={handleDelete}
+          seen={item.message.id === seenId}
         />
       ),
-    [conversation, handleResend, askForOlderMessages],
+    [conversation, handleResend, handleDelete, askForOlderMessages, seenId],
   );
 
   const onContentSizeChange = useCallback(
@@ -171,33 +251,87 @@ export function MessagePage({ route, navigation }: Props) {
     [scroll, scrollToBottom],
   );
 
+  const footer = <TypingLine name={conversation.partnerName ?? ''} shown={typingShown} />;
+
   return (
-    <View style={[styles.page, { paddingBottom: keyboardPadding }]} testID="message-page">
-      <FlatList
-        ref={listRef}
-        style={styles.list}
-        data={items}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        initialNumToRender={INITIAL_ITEMS}
-        onContentSizeChange={onContentSizeChange}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        // Older messages come in above: the messages on show stay where they are.
-        maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : { minIndexForVisible: 1 }}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={askForMessages} />}
-        accessibilityLabel={translate('message_page.messages')}
-        testID="message-list"
-      />
+    <KeyboardAvoidingPage style={styles.page} testID="message-page">
+      <View style={styles.listArea}>
+        <FlatList
+          ref={listRef}
+          style={styles.list}
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListFooterComponent={footer}
+          initialNumToRender={INITIAL_ITEMS}
+          onLayout={onListLayout}
+          onContentSizeChange={onContentSizeChange}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          // Older messages come in above: the messages on show stay where they are.
+          maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : { minIndexForVisible: 1 }}
+          refreshControl={<RefreshControl refreshing={isLoading} onRefresh={askForMessages} />}
+          accessibilityLabel={translate('message_page.messages')}
+          testID="message-list"
+        />
+        {hasUnseenBelow ? <NewMessagesPill onPress={showNewest} /> : null}
+      </View>
       {isLoading ? null : bidStatus === BID_STATUS.BID_WON ? (
         <Text style={styles.waiting} testID="message-waiting">
           {translate('message_page.waiting_text')}
         </Text>
       ) : (
-        <MessageInput onSend={handleSend} text={draft} onChangeText={setDraft} />
+        <MessageInput onSend={handleSend} text={draft} onChangeText={handleDraftChange} />
       )}
-    </View>
+    </KeyboardAvoidingPage>
   );
+}
+
+/**
+ * Marks the conversation as the one on screen while the page is focused and the app in front, so
+ * the list never counts its messages as unread and the open conversation is kept fresh.
+ */
+function useShownWhileFocused(conversationId: number | null): void {
+  const dispatch = useAppDispatch();
+  useFocusEffect(
+    useCallback(() => {
+      if (conversationId === null) return undefined;
+      const show = (inFront: boolean) =>
+        dispatch(
+          inFront
+            ? conversationsActions.conversationShown(conversationId)
+            : conversationsActions.conversationHidden(conversationId),
+        );
+      // Only the background hides it: an overlay on iOS ("inactive") leaves the page in sight.
+      show(AppState.currentState !== 'background');
+      const subscription = AppState.addEventListener('change', (next) => show(next !== 'background'));
+      return () => {
+        subscription.remove();
+        show(false);
+      };
+    }, [dispatch, conversationId]),
+  );
+}
+
+/**
+ * Whether the typing line shows: from a signal until TYPING_SHOWN_MS after it, unless a newer one
+ * came. The store forgets the signal when it runs out (a partner message clears it sooner).
+ */
+function usePartnerTyping(conversationId: number | null, typingAt: number | null): boolean {
+  const dispatch = useAppDispatch();
+  const [expiredAt, setExpiredAt] = useState<number | null>(null);
+  useEffect(() => {
+    if (typingAt === null) return undefined;
+    const timer = setTimeout(
+      () => {
+        setExpiredAt(typingAt);
+        if (conversationId !== null) dispatch(conversationsActions.partnerTypingEnded(conversationId));
+      },
+      Math.max(0, typingAt + TYPING_SHOWN_MS - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [dispatch, conversationId, typingAt]);
+  return typingAt !== null && expiredAt !== typingAt;
 }
 
 /** The partner's picture, and above the first message a way to the older ones while there are some. */
@@ -239,80 +373,17 @@ function ListHeader({
   );
 }
 
-/**
- * Scroll bookkeeping of the list: where it is, how tall its content is, and the two moves that
- * wait for the next layout (to the end, or back to the same messages after older ones came in
- * above them where the list cannot keep its position by itself).
- */
-class ScrollKeeper {
-  private offset = 0;
-  private height = 0;
-  private toEnd = false;
-  private anchor: { offset: number; height: number } | null = null;
-
-  constructor(private readonly listRef: React.RefObject<FlatList<ListItem> | null>) {}
-
-  /** True when this scroll went upwards into the top `threshold` points. */
-  movedUpIntoTop(nextOffset: number, threshold: number): boolean {
-    const movedUp = nextOffset < this.offset;
-    this.offset = nextOffset;
-    return movedUp && nextOffset < threshold;
-  }
-
-  scrollToEndOnNextLayout(): void {
-    this.toEnd = true;
-    if (this.height > 0) this.listRef.current?.scrollToEnd({ animated: false });
-  }
-
-  keepPositionThroughPrepend(): void {
-    this.toEnd = false;
-    if (Platform.OS === 'web') this.anchor = { offset: this.offset, height: this.height };
-  }
-
-  contentSizeChanged(nextHeight: number): void {
-    const grownBy = nextHeight - this.height;
-    this.height = nextHeight;
-    if (this.toEnd) {
-      this.toEnd = false;
-      this.listRef.current?.scrollToEnd({ animated: false });
-    } else if (this.anchor && grownBy > 0) {
-      const offset = this.anchor.offset + (nextHeight - this.anchor.height);
-      this.anchor = null;
-      this.listRef.current?.scrollToOffset({ offset, animated: false });
-    }
-  }
-}
-
 function keyOf(item: ListItem): string {
   return item.kind === 'header' ? HEADER_KEY : `message-item-index-${item.message.id}`;
-}
-
-/**
- * iOS lays the keyboard over the window instead of shrinking it, so the page lifts its input by
- * the part of the keyboard that covers it (the tab bar sits under the keyboard too). Android
- * resizes the window by itself.
- */
-function useIosKeyboardPadding(): number {
-  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'ios') return undefined;
-    const show = Keyboard.addListener('keyboardWillShow', (event) =>
-      setKeyboardHeight(event.endCoordinates.height),
-    );
-    const hide = Keyboard.addListener('keyboardWillHide', () => setKeyboardHeight(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return Math.max(0, keyboardHeight - tabBarHeight);
 }
 
 const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: '#ffffff',
+  },
+  listArea: {
+    flex: 1,
   },
   list: {
     flex: 1,
