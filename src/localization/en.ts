@@ -141,7 +141,6 @@ const en = {
     delete: 'Delete',
     delete_label: 'Delete the unsent message',
     refused: 'This message could not be sent.',
-    pending_mark: 'Waiting to be sent',
   },
   bid_page: {
     success: 'Your message has been sent',

@@ -10,7 +10,7 @@ import { translate } from '../../localization';
  */
 export function TypingLine({ name, shown }: { name: string; shown: boolean }) {
   return (
-    <View style={styles.holder} accessibilityLiveRegion="polite" aria-live="polite">
+    <View style={styles.holder} aria-live="polite">
       {shown ? (
         <Text style={styles.text} testID="message-typing">
           {translate('message_page.typing', { name })}
