@@ -523,6 +523,64 @@ describe('message pages', () => {
     await messages(ben, id);
     expect((await list(ben)).body.data.conversations[0].pending).toBe(false);
   });
+
+  it('with after_id answer only newer messages, a page at most, and say when more than a page is newer', async () => {
+    const [ada, ben] = await pair();
+    const id = (await open(ada, ben, 'm1')).body.data.conversation_id;
+    const held = (await messages(ben, id)).body.data.messages;
+    const last = String(held[held.length - 1].id);
+    // Nothing new yet; then the newest page and the newer page are kept apart.
+    const none = await messages(ben, id, ben.hid, { after_id: last });
+    expect([bodies(none), none.body.data.conversation.has_newer]).toEqual([[], false]);
+
+    await send(ada, ben, 'm2');
+    const one = await messages(ben, id, ben.hid, { after_id: last });
+    expect(bodies(one)).toEqual(['m2']);
+    expect(one.body.data.conversation).toMatchObject({ has_newer: false, has_more: true });
+
+    for (const body of ['m3', 'm4', 'm5']) await send(ada, ben, body);
+    const many = await messages(ben, id, ben.hid, { after_id: last });
+    expect([bodies(many), many.body.data.conversation.has_newer]).toEqual([['m2', 'm3', 'm4'], true]);
+    // It marks everything read, like the newest page.
+    expect((await list(ben)).body.data.conversations[0].pending).toBe(false);
+    // From the start of the conversation.
+    expect(bodies(await messages(ben, id, ben.hid, { after_id: '0' }))).toEqual(['m1', 'm2', 'm3']);
+  });
+
+  it.each([
+    ['both directions at once', { after_id: '1', before_id: '5' }],
+    ['a negative id', { after_id: '-1' }],
+    ['a word', { after_id: 'latest' }],
+  ])('refuse %s', async (_name, extra) => {
+    const [ada, ben] = await pair();
+    const id = (await open(ada, ben)).body.data.conversation_id;
+    expect(await messages(ben, id, ben.hid, extra)).toMatchObject({
+      status: 400,
+      body: { code: 'incorrect_request' },
+    });
+  });
+});
+
+describe('how far the partner has read', () => {
+  it('is the newest own message the partner has read, and changes the sender’s kept page when they read', async () => {
+    const [ada, ben] = await pair();
+    const id = (await open(ada, ben, 'one')).body.data.conversation_id;
+    const two = (await send(ada, ben, 'two')).body.data.message.id;
+    const readId = async (u: User) => (await messages(u, id)).body.data.conversation.partner_read_id;
+
+    expect(await readId(ada)).toBe(0);
+    // Asked again with nothing changed: the same answer (from the kept reply).
+    expect(await readId(ada)).toBe(0);
+    // Ben opens the page; his own record counts only his messages, of which Ada has read none.
+    expect(await readId(ben)).toBe(0);
+    expect(await readId(ada)).toBe(two);
+
+    const three = (await send(ada, ben, 'three')).body.data.message.id;
+    await send(ben, ada, 'reply');
+    expect(await readId(ada)).toBe(two);
+    await messages(ben, id, ben.hid, { after_id: String(two) });
+    expect(await readId(ada)).toBe(three);
+  });
 });
 
 describe('sending limit', () => {
@@ -551,5 +609,125 @@ describe('sending limit', () => {
 
     clock += 60_000;
     expect((await send(ada, ben, 'four')).status).toBe(200);
+  });
+});
+
+describe('client ids', () => {
+  const uuid = (n: number) => `0190a7e4-8c1d-7b3e-9f00-${String(n).padStart(12, '0')}`;
+  const sendWith = (from: User, to: User, body: string, clientId: string) =>
+    from.form('/message/message/create/', { recipient_hid: to.hid, body, client_id: clientId });
+  const rows = () => server.app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get() as number;
+  const events = () => server.app.db.prepare('SELECT COUNT(*) FROM events').pluck().get() as number;
+
+  it('a repeat answers the message stored the first time and stores, publishes and counts nothing', async () => {
+    await restart({ messageRateLimit: { max: 2, windowMs: 60_000 } });
+    const [ada, ben] = await pair();
+    const first = await open(ada, ben, 'hello', { client_id: uuid(1) });
+    expect(first.body.data.message).toMatchObject({ body: 'hello', client_id: uuid(1) });
+    const sent = await sendWith(ada, ben, 'again', uuid(2));
+    const [stored, published] = [rows(), events()];
+
+    clock += 60_000 - 1;
+    // The reply was lost: the device sends both again, with the limit already used up.
+    const resentFirst = await open(ada, ben, 'hello', { client_id: uuid(1) });
+    const resent = await sendWith(ada, ben, 'again', uuid(2));
+    expect([resentFirst.status, resent.status]).toEqual([200, 200]);
+    expect(resentFirst.body.data).toEqual(first.body.data);
+    expect(resent.body.data).toEqual(sent.body.data);
+    expect([rows(), events()]).toEqual([stored, published]);
+    // The limit was used up all along: a new message is refused.
+    expect((await sendWith(ada, ben, 'new', uuid(3))).status).toBe(429);
+  });
+
+  it('twice at once stores one row, both answered with it', async () => {
+    const [ada, ben] = await pair();
+    await open(ada, ben);
+    const before = rows();
+    const both = await Promise.all([
+      sendWith(ada, ben, 'once', uuid(7)),
+      sendWith(ada, ben, 'once', uuid(7)),
+    ]);
+    expect(both.map((r) => r.status)).toEqual([200, 200]);
+    expect(both[0].body.data.message).toEqual(both[1].body.data.message);
+    expect(rows()).toBe(before + 1);
+  });
+
+  it('the same id from two senders gives two messages', async () => {
+    const [ada, ben] = await pair();
+    await open(ada, ben);
+    const fromAda = await sendWith(ada, ben, 'from Ada', uuid(9));
+    const fromBen = await sendWith(ben, ada, 'from Ben', uuid(9));
+    expect(fromBen.body.data.message.id).not.toBe(fromAda.body.data.message.id);
+    expect(fromBen.body.data.message.body).toBe('from Ben');
+  });
+
+  it('shows on the sender’s own messages only, null when sent without one', async () => {
+    const [ada, ben] = await pair();
+    const id = (await open(ada, ben, 'with', { client_id: uuid(4) })).body.data.conversation_id;
+    await send(ada, ben, 'without');
+    await sendWith(ben, ada, 'from Ben', uuid(5));
+    const pick = (m: { body: string; client_id?: string | null }) => [m.body, m.client_id];
+    expect((await messages(ada, id)).body.data.messages.map(pick)).toEqual([
+      ['with', uuid(4)],
+      ['without', null],
+      ['from Ben', undefined],
+    ]);
+    expect((await messages(ben, id)).body.data.messages.map(pick)).toEqual([
+      ['with', undefined],
+      ['without', undefined],
+      ['from Ben', uuid(5)],
+    ]);
+  });
+
+  it.each([
+    ['too short', '0190a7e4-8c1d-7b3e-9f00-00000000001'],
+    ['not hex', '0190a7e4-8c1d-7b3e-9f00-00000000000g'],
+    ['no dashes', '0190a7e48c1d7b3e9f00000000000001abcd'],
+    ['a word', 'retry'],
+  ])('a malformed one (%s) is refused and nothing is stored', async (_name, clientId) => {
+    const [ada, ben] = await pair();
+    await open(ada, ben);
+    const before = rows();
+    expect(await sendWith(ada, ben, 'x', clientId)).toMatchObject({
+      status: 400,
+      body: { code: 'incorrect_request' },
+    });
+    expect(await open(ada, ben, 'x', { client_id: clientId })).toMatchObject({ status: 400 });
+    expect(rows()).toBe(before);
+  });
+});
+
+describe('typing signals', () => {
+  const typing = (u: User, conversationId: number | string) =>
+    u.form('/message/typing/', { conversation_id: String(conversationId) });
+
+  it('are limited to 30 a minute per user, over all conversations', async () => {
+    const [ada, ben] = await pair();
+    const carl = await signUp(server.app, { first_name: 'Carl', gid_is: 1, gid_seeking: 2 });
+    const withBen = (await open(ada, ben)).body.data.conversation_id;
+    const withCarl = (await open(ada, carl)).body.data.conversation_id;
+    for (let n = 0; n < 30; n++) expect((await typing(ada, n % 2 ? withBen : withCarl)).status).toBe(200);
+    const refused = await typing(ada, withBen);
+    expect(refused).toMatchObject({ status: 429, body: { code: 'too_many_requests' } });
+    expect(refused.headers['retry-after']).toBe('60');
+    // Others type on.
+    expect((await typing(ben, withBen)).status).toBe(200);
+    clock += 60_000;
+    expect((await typing(ada, withBen)).status).toBe(200);
+  });
+
+  it('need a session and the user’s own conversation', async () => {
+    const [ada, ben] = await pair();
+    const carl = await signUp(server.app, { first_name: 'Carl', gid_is: 1, gid_seeking: 2 });
+    const id = (await open(ada, ben)).body.data.conversation_id;
+    expect(await typing(carl, id)).toMatchObject({ status: 404, body: { code: 'resource_not_found' } });
+    expect(await typing(carl, id + 100)).toMatchObject({ status: 404 });
+    expect(await carl.form('/message/typing/')).toMatchObject({ status: 400 });
+    expect(
+      await new Client(server.app).form('/message/typing/', { conversation_id: String(id) }),
+    ).toMatchObject({
+      status: 401,
+      body: { code: 'not_authenticated' },
+    });
   });
 });
