@@ -47,7 +47,10 @@ export const conversationsActions = {
       : { ...action(types.SEND_MESSAGE_SUCCESS, messageId), meta: { serverId } },
   /** `refused`: the server turned the message down for good; it is not sent again by itself. */
   sendMessageError: (error: string, id: number, refused = false) =>
-    action(types.SEND_MESSAGE_ERROR, { error, id, refused }),
+    action(
+      types.SEND_MESSAGE_ERROR,
+      refused ? { error, id, refused } : ({ error, id } as { error: string; id: number; refused?: boolean }),
+    ),
   startResendingMessage: (messageId: number) => action(types.RESEND_MESSAGE_PROGRESS, messageId),
   clearData: () => action(types.CLEAR_DATA),
   /** The messages after the newest one held, to be added below it. */

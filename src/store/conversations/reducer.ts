@@ -134,7 +134,7 @@ export function conversationsReducer(
     case types.SEND_MESSAGE_ERROR: {
       const { id, error, refused } = action.payload;
       // The copy stays "LOADING": the page tells a failed copy by its error text.
-      return settleMessage(state, id, (m) => failedCopy(m, error, refused));
+      return settleMessage(state, id, (m) => failedCopy(m, error, refused === true));
     }
     case types.RESEND_MESSAGE_PROGRESS:
       return settleMessage(state, action.payload, (m) => ({ ...m, resending: true }));
