@@ -13,6 +13,7 @@ import { ConnectedLoader } from './ConnectedLoader';
 import { paperSettings } from './paperIcon';
 import { AppNavigator } from './navigation/RootNavigator';
 import type { AppStore } from '../store/store';
+import { installLiveReactions } from './liveReactions';
 import { installSessionReactions } from './sessionReactions';
 import { ToastHost } from './ToastHost';
 
@@ -38,6 +39,7 @@ export function App({ store }: { store: AppStore }) {
   // appears as soon as its font arrives.
   useFonts(ICON_FONTS);
   useEffect(() => installSessionReactions(store), [store]);
+  useEffect(() => installLiveReactions(store), [store]);
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.fill}>
