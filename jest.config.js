@@ -11,8 +11,6 @@ const rnPackages = [
   'react-native-paper-dates',
   'react-native-vector-icons',
   '@ptomasroos/.*',
-  'react-native-keyboard-aware-scroll-view',
-  'react-native-iphone-x-helper',
   'i18n-js',
   'make-plural',
   'react-redux',

@@ -1,5 +1,7 @@
 import { v7 } from 'uuid';
 
+import { randomBytes } from './randomBytes';
+
 /**
  * Ids of local copies of sent messages. They come from the clock, so they increase with the time
  * of sending, but never by less than one: two sends in one millisecond must not share an id, or
@@ -30,19 +32,23 @@ export function reserveLocalMessageId(id: number): void {
   if (isLocalMessageId(id)) lastLocalId = Math.max(lastLocalId, id);
 }
 
-/**
- * The id a sent message carries to the server: a time-ordered UUID. Phones have no Web Crypto, so
- * their random part comes from Math.random; the id only has to be unique per sender, which the
- * millisecond time part all but ensures on its own.
- */
-export function newClientId(): string {
-  return v7({ rng: randomBytes });
-}
+let clientIdMsecs = -Infinity;
+let clientIdSequence = 0;
 
-function randomBytes(): Uint8Array {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
-  if (typeof crypto?.getRandomValues === 'function') return crypto.getRandomValues(bytes);
-  for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  return bytes;
+/**
+ * The id a sent message carries to the server: a time-ordered UUID. Ids made in one millisecond
+ * (or after the clock went back) take the next sequence number, so this device never makes the
+ * same id twice, whatever its random source gives; the random part keeps devices apart.
+ */
+export function newClientId(now: number = Date.now()): string {
+  const random = randomBytes();
+  if (now > clientIdMsecs) {
+    clientIdMsecs = now;
+    // A fresh sequence starts low enough in its 31 bits that it cannot wrap within a millisecond.
+    clientIdSequence = ((random[6] & 0x3f) << 24) | (random[7] << 16) | (random[8] << 8) | random[9];
+  } else {
+    clientIdSequence = (clientIdSequence + 1) | 0;
+    if (clientIdSequence === 0) clientIdMsecs += 1;
+  }
+  return v7({ random, msecs: clientIdMsecs, seq: clientIdSequence });
 }

@@ -57,7 +57,13 @@ describe('createMessage', () => {
     await expect(send('a', text)).resolves.toBe(true);
 
     expect(urls()).toEqual([CREATE]);
-    expect(formOf(0)).toEqual({ body: text, recipient_hid: 'a', sender_hid: 'me', bid_price: '0.0' });
+    expect(formOf(0)).toEqual({
+      body: text,
+      recipient_hid: 'a',
+      sender_hid: 'me',
+      bid_price: '0.0',
+      client_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
     expect(hidsOnScreen()).toEqual(['b']);
     expect(navigation.routes()).toEqual(['RECOMMENDATIONS_PAGE']);
     expect(toasts).toEqual([
@@ -174,6 +180,23 @@ describe('createMessage', () => {
       expect(store.getState().recommendations.isLoading).toBe(false);
     },
   );
+
+  it('a try again after a lost answer carries the same client id; another text or person a new one', async () => {
+    ({ store, recorded } = showing(['a', 'b']));
+    mock.onPost(CREATE).replyOnce(noConnection).onPost(CREATE).reply(200, created);
+
+    await expect(send('a', 'hello')).resolves.toBe(false);
+    await expect(send('a', 'hello')).resolves.toBe(true);
+    await send('b', 'hello');
+    await send('b', 'hello');
+
+    const ids = mock.history.post.flatMap((request, i) =>
+      request.url === CREATE ? [formOf(i).client_id] : [],
+    );
+    expect(ids).toHaveLength(4);
+    expect(ids[1]).toBe(ids[0]);
+    expect(new Set(ids).size).toBe(3);
+  });
 
   it('two quick sends both reach the server', async () => {
     ({ store, recorded } = showing(['a', 'b']));

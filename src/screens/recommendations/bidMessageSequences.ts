@@ -8,6 +8,7 @@ import { showFailureToast } from '../../services/errorMessage';
 import { toastService } from '../../services/toastService';
 import { recommendationsActions } from '../../store/recommendations/actions';
 import type { Person } from '../../core/records';
+import { newClientId } from '../conversations/localIds';
 import { refillWhenEmpty } from './sequences';
 
 export const MATCH_EVENT = 'Match event';
@@ -19,6 +20,22 @@ export interface FirstMessage {
   partner: Partial<Person>;
   text: string;
   targetHid: string;
+}
+
+/**
+ * The client id of the last first message that did not get a confirmed answer. Sending the same
+ * text to the same person again reuses it: when the server had stored the message and only its
+ * answer was lost, the repeat is answered with that message instead of a second conversation or
+ * a refusal that one exists already.
+ */
+let unconfirmed: { partnerHid: string; text: string; clientId: string } | null = null;
+
+function clientIdFor(partnerHid: string, text: string): string {
+  if (unconfirmed && unconfirmed.partnerHid === partnerHid && unconfirmed.text === text) {
+    return unconfirmed.clientId;
+  }
+  unconfirmed = { partnerHid, text, clientId: newClientId() };
+  return unconfirmed.clientId;
 }
 
 /**
@@ -35,12 +52,15 @@ export const createMessage =
     let sent = false;
     try {
       const hid = partner.hid ?? '';
+      const clientId = clientIdFor(hid, text);
       await api.createConversation({
         body: text,
         recipient_hid: hid,
         sender_hid: targetHid,
         bid_price: FIRST_MESSAGE_BID_PRICE,
+        client_id: clientId,
       });
+      if (unconfirmed?.clientId === clientId) unconfirmed = null;
       sent = true;
       dispatch(recommendationsActions.doneMatchingRecommendationSuccess(hid));
       await refillWhenEmpty(dispatch, getState, getState().recommendations.isShowingSkipped);
