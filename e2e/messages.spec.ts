@@ -138,7 +138,8 @@ test.describe('messages', () => {
     await field(page).fill('Second try');
     await page.getByRole('button', { name: 'Send message' }).click();
     await expect(page.getByText(FAILED_LINE)).toBeVisible();
-    expect(await rowOpacity(page, 'Second try')).toBe('0.5');
+    // A failed copy is not dimmed like one on its way: its failure line and mark say what happened.
+    expect(await rowOpacity(page, 'Second try')).toBe('1');
     await page.unroute(SEND_PATH);
 
     await page.getByTestId('message-page').getByText('Second try', { exact: true }).click();
