@@ -28,6 +28,16 @@ async function twoPeople(browser: Browser, baseURL: string | undefined) {
   return { alex, blair, close: () => Promise.all([alex.context.close(), blair.context.close()]) };
 }
 
+/** Alex has written to Blair, and Alex's app is open on their conversation with its stream live. */
+async function alexInConversation(browser: Browser, baseURL: string | undefined) {
+  const people = await twoPeople(browser, baseURL);
+  const { alex, blair } = people;
+  const id = await openConversation(alex.context.request, alex.account, blair.account, `Hi ${blair.name}`);
+  await startLive(alex.page);
+  await openChat(alex.page, blair.name);
+  return { ...people, id };
+}
+
 /** Starts the app and waits until its event stream is open, so nothing sent after is missed. */
 async function startLive(page: Page) {
   const streamOpen = page.waitForResponse((r) => r.url().includes('/api/events/') && r.status() === 200);
@@ -42,8 +52,7 @@ async function openChat(page: Page, partnerName: string) {
 }
 
 const field = (page: Page) => page.getByTestId('message-page').getByPlaceholder('Type your message...');
-const shown = (page: Page, text: string) =>
-  page.getByTestId('message-page').getByText(text, { exact: true });
+const shown = (page: Page, text: string) => page.getByTestId('message-page').getByText(text, { exact: true });
 
 test.describe('live chat between two people', () => {
   test('a message shows on the partner\'s open page by itself, then "Seen" and typing show', async ({
@@ -77,17 +86,24 @@ test.describe('live chat between two people', () => {
     await close();
   });
 
-  test('the list and the tab badge change as soon as a first message arrives', async ({ browser, baseURL }) => {
+  test('the list and the tab badge change as soon as a first message arrives', async ({
+    browser,
+    baseURL,
+  }) => {
     const { alex, blair, close } = await twoPeople(browser, baseURL);
     await startLive(blair.page);
     await blair.page.getByRole('tab', { name: /^Conversations/ }).click();
     await expect(blair.page.getByRole('tab', { name: 'Conversations', exact: true })).toBeVisible();
 
     await openConversation(alex.context.request, alex.account, blair.account, `Hello ${blair.name}`);
-    await expect(blair.page.getByRole('button', { name: new RegExp(`^${alex.name}, .*, unread$`) })).toBeVisible({
+    await expect(
+      blair.page.getByRole('button', { name: new RegExp(`^${alex.name}, .*, unread$`) }),
+    ).toBeVisible({
       timeout: 2_000,
     });
-    await expect(blair.page.getByRole('tab', { name: 'Conversations, 1 unread' })).toBeVisible({ timeout: 2_000 });
+    await expect(blair.page.getByRole('tab', { name: 'Conversations, 1 unread' })).toBeVisible({
+      timeout: 2_000,
+    });
     await close();
   });
 
@@ -116,10 +132,7 @@ test.describe('live chat between two people', () => {
     browser,
     baseURL,
   }) => {
-    const { alex, blair, close } = await twoPeople(browser, baseURL);
-    const id = await openConversation(alex.context.request, alex.account, blair.account, `Hi ${blair.name}`);
-    await startLive(alex.page);
-    await openChat(alex.page, blair.name);
+    const { alex, blair, close, id } = await alexInConversation(browser, baseURL);
 
     // The server stores the message; its answer never reaches the page.
     await alex.page.route(SEND_PATH, async (route) => {
@@ -134,7 +147,10 @@ test.describe('live chat between two people', () => {
     await shown(alex.page, 'Only once').click();
     await expect(alex.page.getByText(FAILED_LINE)).toHaveCount(0);
     await expect(shown(alex.page, 'Only once')).toHaveCount(1);
-    expect(await serverBodies(alex.context.request, alex.account, id)).toEqual([`Hi ${blair.name}`, 'Only once']);
+    expect(await serverBodies(alex.context.request, alex.account, id)).toEqual([
+      `Hi ${blair.name}`,
+      'Only once',
+    ]);
 
     await alex.page.reload();
     await openChat(alex.page, blair.name);
@@ -146,10 +162,7 @@ test.describe('live chat between two people', () => {
     browser,
     baseURL,
   }) => {
-    const { alex, blair, close } = await twoPeople(browser, baseURL);
-    const id = await openConversation(alex.context.request, alex.account, blair.account, `Hi ${blair.name}`);
-    await startLive(alex.page);
-    await openChat(alex.page, blair.name);
+    const { alex, blair, close, id } = await alexInConversation(browser, baseURL);
 
     await alex.context.setOffline(true);
     for (const text of ['First, offline', 'Second, offline']) {

@@ -180,6 +180,20 @@ export function prepared(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
+/**
+ * Runs `task` now and then every `everyMs` while the database is open, off any request's path.
+ * The timer does not keep the process alive; call the returned function to stop it before the
+ * database closes.
+ */
+export function repeatWhileOpen(db: Db, task: () => void, everyMs: number): () => void {
+  task();
+  const timer = setInterval(() => {
+    if (db.open) task();
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');

@@ -1,4 +1,4 @@
-import { prepared, type Db } from './db';
+import { prepared, repeatWhileOpen, type Db } from './db';
 import type { LiveEvent, StoredEventType, UserEvent } from './events';
 import { wireTime } from './time';
 
@@ -88,15 +88,7 @@ export function pruneEvents(db: Db, now: Date): number {
   })();
 }
 
-/**
- * Prunes now and then every `everyMs`, like the session sweep. The timer does not keep the process
- * alive; call the returned function to stop it before the database closes.
- */
+/** Prunes now and then every `everyMs`, like the session sweep. */
 export function startEventPrune(db: Db, now: () => Date, everyMs = PRUNE_EVERY_MS): () => void {
-  pruneEvents(db, now());
-  const timer = setInterval(() => {
-    if (db.open) pruneEvents(db, now());
-  }, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return repeatWhileOpen(db, () => pruneEvents(db, now()), everyMs);
 }

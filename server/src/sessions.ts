@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { readCookie, writeCookie } from './cookies';
-import { prepared, type Db } from './db';
+import { prepared, repeatWhileOpen, type Db } from './db';
 import type { EventBus } from './events';
 import { unauthorized } from './http';
 import { STATE, type UserRow } from './users';
@@ -143,15 +143,7 @@ export function sweepExpiredSessions(db: Db, now: Date): number {
   return prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(wireTime(now)).changes;
 }
 
-/**
- * Sweeps expired sessions now and then every `everyMs`, off the sign-in path. The timer does not
- * keep the process alive; call the returned function to stop it before the database closes.
- */
+/** Sweeps expired sessions now and then every `everyMs`, off the sign-in path. */
 export function startSessionSweep(db: Db, now: () => Date, everyMs = SWEEP_EVERY_MS): () => void {
-  sweepExpiredSessions(db, now());
-  const timer = setInterval(() => {
-    if (db.open) sweepExpiredSessions(db, now());
-  }, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return repeatWhileOpen(db, () => sweepExpiredSessions(db, now()), everyMs);
 }
