@@ -27,11 +27,14 @@ import {
 } from './media';
 import { accountRoutes } from './routes/accounts';
 import { analyticsRoutes } from './routes/analytics';
+import { dataExportRoutes } from './routes/dataExport';
 import { eventRoutes } from './routes/events';
 import { matchRoutes } from './routes/matches';
 import { messageRoutes } from './routes/messages';
+import { deletePageRoutes } from './deletePage';
 import { resetPageRoutes } from './resetPage';
 import { profileRoutes } from './routes/profile';
+import { safetyRoutes } from './routes/safety';
 import { API_CSP, isApiPath, originGuard, registerSecurityHeaders } from './security';
 import { dropStaleMarker, startSessionSweep } from './sessions';
 import { cacheControlFor, isAssetPath, PRECOMPRESSED_GLOBS, precompressBuild } from './webClient';
@@ -193,6 +196,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       messageRoutes(api, ctx);
       eventRoutes(api, ctx, streams);
       analyticsRoutes(api, ctx);
+      safetyRoutes(api, ctx);
+      dataExportRoutes(api, ctx);
       // For start-up scripts that wait until the server answers.
       api.get('/health', async () => ({ success: true, data: { status: 'ok' } }));
     },
@@ -200,6 +205,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   );
 
   resetPageRoutes(app, ctx);
+  deletePageRoutes(app, ctx);
 
   app.get(DEFAULT_PICTURE_PATH, async (_request, reply) =>
     reply

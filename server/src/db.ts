@@ -156,6 +156,62 @@ const MIGRATIONS: string[] = [
     WHERE id IN (NEW.recipient_id, NEW.sender_id);
   END;
   `,
+  // Safety: who blocked whom (both ways hide the two from each other), reports with a snapshot of
+  // their evidence, the moderators' actions as an audit trail, suspensions, data exports (one per
+  // ten minutes), and the devices that signed in before (they pass an account's sign-in back-off).
+  // A block hides a conversation from both lists, so it counts as a change for both people.
+  `
+  CREATE TABLE blocks (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, target_id)
+  );
+  CREATE INDEX blocks_target ON blocks(target_id, user_id);
+  CREATE TRIGGER conversations_version_block AFTER INSERT ON blocks BEGIN
+    UPDATE users SET conversations_version = conversations_version + 1
+    WHERE id IN (NEW.user_id, NEW.target_id);
+  END;
+  CREATE TRIGGER conversations_version_unblock AFTER DELETE ON blocks BEGIN
+    UPDATE users SET conversations_version = conversations_version + 1
+    WHERE id IN (OLD.user_id, OLD.target_id);
+  END;
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    target_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    target_hid TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    comment TEXT NOT NULL,
+    evidence TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'open',
+    created_at TEXT NOT NULL,
+    closed_at TEXT
+  );
+  CREATE INDEX reports_reporter ON reports(reporter_id, created_at);
+  CREATE INDEX reports_status ON reports(status, id);
+  CREATE TABLE moderation_actions (
+    id INTEGER PRIMARY KEY,
+    report_id INTEGER REFERENCES reports(id) ON DELETE SET NULL,
+    target_hid TEXT NOT NULL,
+    action TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    actor TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  ALTER TABLE users ADD COLUMN suspended_reason TEXT;
+  CREATE TABLE data_exports (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX data_exports_user ON data_exports(user_id, created_at);
+  CREATE TABLE known_devices (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX known_devices_user ON known_devices(user_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -29,6 +29,8 @@ export type UserRow = {
   updated_at: string;
   /** Moves with every change to what the user's conversation list or message pages show (by triggers). */
   conversations_version: number;
+  /** Set while a moderator has suspended the account: the reason the person is told. */
+  suspended_reason: string | null;
 };
 
 export function newHid(): string {
