@@ -176,6 +176,14 @@ describe('operations', () => {
       '/user/disable/',
       'reasons=4%3B1&comment=bye%20now&password=pw',
     ],
+    ['blockUser', () => api.blockUser({ target_hid: 'her' }), '/user/block/', 'target_hid=her'],
+    ['unblockUser', () => api.unblockUser({ target_hid: 'her' }), '/user/unblock/', 'target_hid=her'],
+    [
+      'reportUser with an empty comment kept',
+      () => api.reportUser({ target_hid: 'her', reason: 'spam_or_scam', comment: '' }),
+      '/user/report/',
+      'target_hid=her&reason=spam_or_scam&comment=',
+    ],
     [
       'manageProfileState delete, nothing ticked',
       () => api.manageProfileState('delete', { reasons: [], comment: '', password: 'pw' }),
@@ -238,6 +246,11 @@ describe('operations', () => {
       'updateInboxLimit',
       'fetchSkipped',
       'sendTyping',
+      'blockUser',
+      'unblockUser',
+      'fetchBlocked',
+      'reportUser',
+      'exportData',
       'reportAnalytics',
     ]);
   });
@@ -263,6 +276,45 @@ describe('operations', () => {
       conversation: { partnerReadId: 40, hasNewer: true },
       messages: [{ id: 41, clientId: 'c-1' }],
     });
+  });
+});
+
+describe('safety and own data', () => {
+  it('hands the block list as camel-case records, and an empty list for a reply without one', async () => {
+    mock.onPost('/user/blocked/').replyOnce(200, {
+      success: true,
+      data: {
+        people: [
+          { hid: 'h1', first_name: 'Ann', gender: 2, avatar_small: 's.jpg', avatar_medium: 'm.jpg' },
+        ],
+      },
+    });
+    mock.onPost('/user/blocked/').replyOnce(200, { success: true, data: {} });
+    await expect(api.fetchBlocked()).resolves.toEqual([
+      { hid: 'h1', firstName: 'Ann', gender: 2, avatarSmall: 's.jpg', avatarMedium: 'm.jpg' },
+    ]);
+    await expect(api.fetchBlocked()).resolves.toEqual([]);
+    expect(mock.history.post[0].data).toBeUndefined();
+  });
+
+  it('hands the export over as the bytes it is, never read as JSON or text', async () => {
+    // Bytes that happen to spell a JSON record: a reading of the reply would turn them into one.
+    const bytes = new TextEncoder().encode('{"success":true}').buffer;
+    mock.onPost('/user/export/').reply(200, bytes, { 'content-type': 'application/zip' });
+    const data = await api.exportData('arraybuffer');
+    expect(data).toBe(bytes);
+    const [request] = mock.history.post;
+    expect(request.responseType).toBe('arraybuffer');
+    expect(request.timeout).toBeGreaterThan(30000);
+  });
+
+  it('asks for a Blob when told to, and fails a refused export like any request', async () => {
+    mock.onPost('/user/export/').replyOnce(429, undefined, { 'Retry-After': '600' });
+    const failure = await api.exportData('blob').catch((error: unknown) => error);
+    expect(mock.history.post[0].responseType).toBe('blob');
+    expect(getErrorDataFromNetworkException(failure)).toBe(
+      'Too many requests. Please try again in 10 minutes.',
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
-import { http } from './transport';
+import { http, UPLOAD_TIMEOUT_MS } from './transport';
 
 /** A reply whose body has already been through the key conversion (camel case). */
 export type ApiReply<T = any> = AxiosResponse<T>;
@@ -145,6 +145,51 @@ export interface ManageProfileStateRecord {
   password: string;
 }
 
+/** Why a person is reported; the server takes these words as they are. */
+export const REPORT_REASONS = [
+  'fake_profile',
+  'inappropriate_photos',
+  'inappropriate_messages',
+  'spam_or_scam',
+  'underage',
+  'other',
+] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** One row of the own block list, newest block first, keys in camel case. */
+export interface BlockedPerson {
+  hid: string;
+  firstName: string;
+  /** A GENDER code. */
+  gender: number;
+  /** Picture address or a default-avatar marker. */
+  avatarSmall: string;
+  avatarMedium: string;
+}
+
+async function fetchBlocked(): Promise<BlockedPerson[]> {
+  const reply = await postEmpty('/user/blocked/');
+  const people: unknown = reply.data?.data?.people;
+  return Array.isArray(people) ? (people as BlockedPerson[]) : [];
+}
+
+/** How a binary reply is handed over: a Blob in browsers, the bytes on phones. */
+export type BinaryReplyType = 'blob' | 'arraybuffer';
+type BinaryReply<T extends BinaryReplyType> = T extends 'blob' ? Blob : ArrayBuffer;
+
+/**
+ * The own data as one ZIP file. The reply is the file itself, not an envelope: the JSON reading of
+ * the transport is switched off for it, and it gets the upload's time, as it may be large.
+ */
+async function exportData<T extends BinaryReplyType>(responseType: T): Promise<BinaryReply<T>> {
+  const reply = await http.post('/user/export/', undefined, {
+    responseType,
+    transformResponse: [],
+    timeout: UPLOAD_TIMEOUT_MS,
+  });
+  return reply.data as BinaryReply<T>;
+}
+
 export const api = {
   signup: ({ email, password }: { email: string; password: string }) =>
     postForm('/user/create/', { email, password }),
@@ -244,6 +289,15 @@ export const api = {
   /** Tells the partner the user is writing; the server limits how often. */
   sendTyping: ({ conversation_id }: { conversation_id: number }) =>
     postForm('/message/typing/', { conversation_id }),
+  /** Both stop seeing each other; the server refuses an own or malformed hid. */
+  blockUser: ({ target_hid }: { target_hid: string }) => postForm('/user/block/', { target_hid }),
+  /** Unblocking someone not blocked is a success that changes nothing. */
+  unblockUser: ({ target_hid }: { target_hid: string }) => postForm('/user/unblock/', { target_hid }),
+  fetchBlocked,
+  /** Reporting also blocks; `comment` may be empty. */
+  reportUser: ({ target_hid, reason, comment }: { target_hid: string; reason: ReportReason; comment: string }) =>
+    postForm('/user/report/', { target_hid, reason, comment }),
+  exportData,
   /** A batch of usage reports (content views and events) for the companion server, as a JSON list. */
   reportAnalytics: (events: readonly object[]) => postJson('/analytics/', events),
 };

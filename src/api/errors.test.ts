@@ -2,7 +2,7 @@ import MockAdapter from 'axios-mock-adapter';
 import { createServer } from 'node:net';
 
 import en from '../localization/en';
-import { getErrorDataFromNetworkException } from './errors';
+import { getErrorDataFromNetworkException, retryAfterSeconds } from './errors';
 import { applyTransportDefaults, http } from './transport';
 
 const errors = en.common.errors;
@@ -58,6 +58,16 @@ describe('getErrorDataFromNetworkException', () => {
     [429, { code: 'constructor' }, errors.too_many_requests],
     [409, { code: 'email_in_use' }, errors.email_in_use],
     [413, 'Payload Too Large', errors.incorrect_request],
+    [
+      403,
+      { success: false, code: 'account_suspended', data: { reason: 'Spam sent to many people' } },
+      'Your account was suspended: Spam sent to many people',
+    ],
+    [403, { code: 'account_suspended', data: { reason: '  ' } }, 'Your account was suspended.'],
+    [403, { code: 'account_suspended' }, 'Your account was suspended.'],
+    [403, { code: 'account_suspended', data: { reason: { nested: 1 } } }, 'Your account was suspended.'],
+    [400, { code: 'password_too_common' }, errors.password_too_common],
+    [400, { code: 'email_in_use', data: { reason: 'ignored' } }, errors.email_in_use],
   ])('status %d with body %j gives %j', async (status, body, expected) => {
     expect(getErrorDataFromNetworkException(await failureFor(status, body))).toBe(expected);
   });
@@ -84,6 +94,40 @@ describe('getErrorDataFromNetworkException', () => {
     const failure = await http.post('/portal/').catch((error: unknown) => error);
     expect(failure).toMatchObject({ response: { status: 200 } });
     expect(getErrorDataFromNetworkException(failure)).toBe(errors.server_error);
+  });
+
+  it.each([
+    ['seconds', { 'Retry-After': '540' }, 'Too many requests. Please try again in 9 minutes.'],
+    ['a few seconds', { 'retry-after': '20' }, errors.retry_in_a_minute],
+    ['no header', {}, errors.too_many_requests],
+    ['a malformed header', { 'Retry-After': 'soon' }, errors.too_many_requests],
+  ])('a 429 with %s says how long to wait', async (_case, headers, expected) => {
+    mock.onPost('/op/').reply(429, { code: 'too_many_requests' }, headers);
+    const failure = await http.post('/op/').catch((error: unknown) => error);
+    expect(getErrorDataFromNetworkException(failure)).toBe(expected);
+  });
+
+  it("gives a plain 429 the caller's text, but keeps a wait the server names and a code of its own", async () => {
+    const choices = { tooManyRequests: 'manage_page.export_too_soon' } as const;
+    const cases: [object | undefined, Record<string, string>, string][] = [
+      [{ code: 'too_many_requests' }, {}, en.manage_page.export_too_soon],
+      [undefined, {}, en.manage_page.export_too_soon],
+      [{ code: 'too_many_requests' }, { 'Retry-After': '600' }, 'Too many requests. Please try again in 10 minutes.'],
+      [{ code: 'request_throttled' }, {}, errors.request_throttled],
+    ];
+    for (const [body, headers, expected] of cases) {
+      mock.reset();
+      mock.onPost('/op/').reply(429, body, headers);
+      const failure = await http.post('/op/').catch((error: unknown) => error);
+      expect(getErrorDataFromNetworkException(failure, choices)).toBe(expected);
+    }
+  });
+
+  it('reads a Retry-After date as the seconds until then', () => {
+    const now = Date.parse('2030-01-01T10:00:00Z');
+    expect(retryAfterSeconds({ 'retry-after': 'Tue, 01 Jan 2030 10:05:00 GMT' }, now)).toBe(300);
+    expect(retryAfterSeconds({ 'retry-after': 'Tue, 01 Jan 2030 09:00:00 GMT' }, now)).toBe(0);
+    expect(retryAfterSeconds(undefined, now)).toBeNull();
   });
 
   it('throws a failure with neither reply nor request back unchanged', () => {

@@ -1,7 +1,7 @@
 import { hasTranslation, translate, type TxKeyPath } from '../localization';
 
 interface FailureWithReply {
-  response: { status: number; data?: unknown };
+  response: { status: number; data?: unknown; headers?: unknown };
 }
 
 function hasReply(error: unknown): error is FailureWithReply {
@@ -37,12 +37,64 @@ function replyCode(data: unknown): string {
   return '';
 }
 
+/**
+ * The details the envelope's `data` carries beside a code (a suspension's reason), as placeholder
+ * values for the code's text. Only texts and numbers: anything else is not meant to be read out.
+ */
+function replyDetails(data: unknown): Record<string, string | number> {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return {};
+  const inner = (data as { data?: unknown }).data;
+  if (inner === null || typeof inner !== 'object' || Array.isArray(inner)) return {};
+  const details: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(inner)) {
+    if ((typeof value === 'string' && value.trim() !== '') || typeof value === 'number') details[name] = value;
+  }
+  return details;
+}
+
+const UNFILLED_PLACEHOLDER = /%\{\w+\}/;
+
 /** The table's text for the reply's code, or the fallback when there is no code or no such text. */
-function codeMessage(code: string, fallback: TxKeyPath): string {
+function codeMessage(code: string, fallback: TxKeyPath, data?: unknown): string {
   const key = `common.errors.${code}`;
   // A code the table does not know (a newer server, a typo) reads as the status's own text
   // rather than a "missing translation" text.
-  return code && hasTranslation(key) ? translate(key) : translate(fallback);
+  if (!code || !hasTranslation(key)) return translate(fallback);
+  const text = translate(key, replyDetails(data));
+  if (!UNFILLED_PLACEHOLDER.test(text)) return text;
+  // The reply lacked a detail the text names: its plainer form, never a raw placeholder.
+  const plain = `${key}_no_details`;
+  return hasTranslation(plain) ? translate(plain) : translate(fallback);
+}
+
+function headerValue(headers: unknown, name: string): unknown {
+  if (headers === null || typeof headers !== 'object') return undefined;
+  const { get } = headers as { get?: unknown };
+  if (typeof get === 'function') return (get as (name: string) => unknown).call(headers, name);
+  const match = Object.keys(headers).find((key) => key.toLowerCase() === name);
+  return match === undefined ? undefined : (headers as Record<string, unknown>)[match];
+}
+
+/** Seconds until a refused request may be sent again, from Retry-After (seconds or a date). */
+export function retryAfterSeconds(headers: unknown, now: number = Date.now()): number | null {
+  const value = headerValue(headers, 'retry-after');
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const text = String(value).trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+function waitMessage(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes <= 1
+    ? translate('common.errors.retry_in_a_minute')
+    : translate('common.errors.retry_in_minutes', { minutes });
+}
+
+export interface TranslationChoices {
+  /** The text of a 429 that says neither how long to wait nor anything of its own. */
+  tooManyRequests?: TxKeyPath;
 }
 
 /**
@@ -50,9 +102,9 @@ function codeMessage(code: string, fallback: TxKeyPath): string {
  * A failure that is neither a reply nor a sent request (the client's own, such as
  * "error.stashing") is not a network problem: it is thrown again, unchanged.
  */
-export function getErrorDataFromNetworkException(error: unknown): string {
+export function getErrorDataFromNetworkException(error: unknown, choices: TranslationChoices = {}): string {
   if (hasReply(error)) {
-    const { status, data } = error.response;
+    const { status, data, headers } = error.response;
     // A 2xx that reached here was refused by the transport as unreadable: the server's side.
     if (status >= 500 || (status >= 200 && status < 300)) return translate('common.errors.server_error');
     switch (status) {
@@ -61,15 +113,23 @@ export function getErrorDataFromNetworkException(error: unknown): string {
 
       // Refusals the user can act on (wait, or stop trying) must say so, never stay blank.
       case 403:
-        return codeMessage(replyCode(data), 'common.errors.access_denied');
-      case 429:
-        return codeMessage(replyCode(data), 'common.errors.too_many_requests');
+        return codeMessage(replyCode(data), 'common.errors.access_denied', data);
+      case 429: {
+        const wait = retryAfterSeconds(headers);
+        if (wait !== null && wait > 0) return waitMessage(wait);
+        const code = replyCode(data);
+        // The generic code says no more than the status; the caller's own text says more.
+        if (choices.tooManyRequests && (code === '' || code === 'too_many_requests')) {
+          return translate(choices.tooManyRequests);
+        }
+        return codeMessage(code, 'common.errors.too_many_requests', data);
+      }
       case 404:
         return translate('common.errors.resource_not_found');
       default:
         // 400 and every other refusal (409, 413, ...): the code's text, else a plain rejected
         // request. A failure never reaches the user as an empty line.
-        return codeMessage(replyCode(data), 'common.errors.incorrect_request');
+        return codeMessage(replyCode(data), 'common.errors.incorrect_request', data);
     }
   }
   if (hasRequestOnly(error) || timedOut(error)) {

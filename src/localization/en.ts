@@ -124,6 +124,12 @@ const en = {
     no_people_around: "There aren't enough people in my area.",
     no_interesting_people: "There aren't enough interesting people.",
     additional_reason: 'Put your comment here',
+    safety: 'Safety and your data',
+    blocked_people: 'Blocked people',
+    download_data: 'Download my data',
+    download_data_text: 'A ZIP file with your profile, your pictures and your messages.',
+    downloading_data: 'Preparing your data…',
+    export_too_soon: 'You asked for your data a moment ago. Please try again in a few minutes.',
   },
   message_page: {
     waiting_text: 'Waiting for your match to reply',
@@ -145,11 +151,44 @@ const en = {
   bid_page: {
     success: 'Your message has been sent',
   },
+  safety: {
+    more_options: 'More options',
+    // %{name} is replaced by the person's first name.
+    block: 'Block %{name}',
+    report: 'Report %{name}',
+    block_confirm_title: 'Block %{name}?',
+    block_confirm_text: 'You will no longer see each other or be able to write to each other.',
+    block_button: 'Block',
+    blocked_people: 'Blocked people',
+    unblock: 'Unblock',
+    unblock_person: 'Unblock %{name}',
+    no_one_blocked: 'No one blocked',
+    blocked_list_failed: 'Could not load the people you blocked.',
+  },
+  report_page: {
+    title: 'Report %{name}',
+    prompt: 'What is wrong?',
+    reasons: {
+      fake_profile: 'Fake profile',
+      inappropriate_photos: 'Inappropriate photos',
+      inappropriate_messages: 'Inappropriate messages',
+      spam_or_scam: 'Spam or scam',
+      underage: 'Under 18',
+      other: 'Something else',
+    },
+    comment: 'Comment (optional)',
+    send: 'Send report',
+    sending: 'Sending report',
+    thanks: 'Thanks for telling us. We will look into it.',
+    blocks_too: 'Reporting also blocks this person.',
+  },
   terms_page: {
     title: 'Terms of Service',
   },
   policy_page: {
     title: 'Privacy Policy',
+    delete_from_web: 'Delete your account from the web',
+    delete_from_web_hint: 'Opens the deletion page in the browser',
   },
   common: {
     // Accessible names of the three tab buttons (the tab bar shows icons only).
@@ -233,6 +272,13 @@ const en = {
       malformed_email: 'This is not correct email format',
       malformed_password: 'This is not correct password',
       nonexistent_recipient: 'Receipient does not exist',
+      // %{reason} is the moderators' statement, as the server sends it.
+      account_suspended: 'Your account was suspended: %{reason}',
+      account_suspended_no_details: 'Your account was suspended.',
+      password_too_common: 'This password is too common. Please choose another one.',
+      // After a refusal that says how long to wait.
+      retry_in_minutes: 'Too many requests. Please try again in %{minutes} minutes.',
+      retry_in_a_minute: 'Too many requests. Please try again in a minute.',
       foreign_origin: 'This page is not allowed to use the service. Open the app from its own address.',
     },
   },

@@ -90,7 +90,7 @@ describe('lookup', () => {
     }
   });
 
-  it('holds the fifteen groups in order', () => {
+  it('holds the seventeen groups in order', () => {
     expect(Object.keys(en)).toEqual([
       'welcome_page',
       'signup_page',
@@ -104,6 +104,8 @@ describe('lookup', () => {
       'manage_page',
       'message_page',
       'bid_page',
+      'safety',
+      'report_page',
       'terms_page',
       'policy_page',
       'common',

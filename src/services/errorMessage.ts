@@ -1,5 +1,5 @@
 import { AVATAR_NOT_CONFIRMED } from '../api/endpoints';
-import { getErrorDataFromNetworkException } from '../api/errors';
+import { getErrorDataFromNetworkException, type TranslationChoices } from '../api/errors';
 import { translate } from '../localization';
 import { toastService } from './toastService';
 
@@ -9,12 +9,12 @@ import { toastService } from './toastService';
  * saved, and every other one (a reply without the expected data, a bug of our own) reads as a
  * server-side problem, so a failure never ends in silence or a raw code.
  */
-export function failureMessage(error: unknown): string {
+export function failureMessage(error: unknown, choices?: TranslationChoices): string {
   if (error instanceof Error && error.message === AVATAR_NOT_CONFIRMED) {
     return translate('flow_page.avatar.upload_failed');
   }
   try {
-    return getErrorDataFromNetworkException(error);
+    return getErrorDataFromNetworkException(error, choices);
   } catch {
     return translate('common.errors.server_error');
   }
