@@ -88,6 +88,7 @@ describe('BidMessagePage', () => {
       recipient_hid: 'h-anna',
       sender_hid: 'h-me',
       bid_price: '0.0',
+      client_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(['h-ben']);
     expect(toasts).toEqual([
