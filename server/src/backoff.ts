@@ -18,8 +18,29 @@ export const SIGN_IN_BACKOFF: BackoffSettings = {
   maxEntries: 100_000,
 };
 
-/** The key of an account's sign-in failures. */
+/** The key of an account's sign-in failures, whatever address they came from. */
 export const accountKey = (userId: number): string => `user:${userId}`;
+
+/** The key of an account's sign-in failures from one client address. */
+export const addressKey = (userId: number, address: string): string => `user:${userId}@${address}`;
+
+/** The key of wrong passwords given to disable or delete an account, from any of its sessions. */
+export const closingKey = (userId: number): string => `close:${userId}`;
+
+/** Whether the key counts sign-in failures of the account, from anywhere or one address. */
+export const isSignInKeyOf =
+  (userId: number) =>
+  (key: string): boolean =>
+    key === accountKey(userId) || key.startsWith(`${accountKey(userId)}@`);
+
+/**
+ * The counts a sign-in attempt is held by. Guesses spread over many addresses close the account to
+ * sign-ins from everywhere, except from a device that signed in to it before: the owner is not locked
+ * out by a stranger, and is held only by failures from their own address, like anyone there.
+ */
+export function signInKeys(userId: number, address: string, knownDevice: boolean): string[] {
+  return knownDevice ? [addressKey(userId, address)] : [accountKey(userId), addressKey(userId, address)];
+}
 
 type Entry = { failures: number; lockedUntil: number; last: number };
 
@@ -51,9 +72,26 @@ export class FailureBackoff {
     return 0;
   }
 
+  /**
+   * Starts an attempt held by every one of `keys`: 0 when none is closed (and it is counted under
+   * each), else the longest wait among them, counted under none.
+   */
+  beginAll(keys: readonly string[], now: number): number {
+    const waits = keys.map((key) => Math.max(0, this.current(key, now).lockedUntil - now));
+    const wait = Math.max(0, ...waits);
+    if (wait > 0) return wait;
+    for (const key of keys) this.begin(key, now);
+    return 0;
+  }
+
   /** The attempt (or a password reset) proved the account's owner: forget the failures. */
   succeed(key: string): void {
     this.entries.delete(key);
+  }
+
+  /** Forgets the failures of every key that passes the test (a reset proved the owner). */
+  succeedWhere(test: (key: string) => boolean): void {
+    for (const key of [...this.entries.keys()]) if (test(key)) this.entries.delete(key);
   }
 
   private current(key: string, now: number): Entry {

@@ -3,7 +3,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
-import { accountKey } from './backoff';
+import { isSignInKeyOf } from './backoff';
+import { isCommonPassword, PASSWORD_TOO_COMMON_TEXT } from './commonPasswords';
 import type { AppContext } from './context';
 import { ApiError } from './http';
 import { hashPassword } from './passwords';
@@ -25,6 +26,8 @@ input{box-sizing:border-box;width:100%;padding:.6rem;margin-top:.25rem;font:inhe
 button{margin-top:1.5rem;width:100%;padding:.75rem;font:inherit;font-weight:600;color:#fff;background:#862b91;border:0;border-radius:6px;cursor:pointer}
 .error{color:#a00000;font-weight:600}
 .hint{color:#555;font-size:.9rem}
+.check{display:flex;gap:.6rem;align-items:flex-start;font-weight:400}
+.check input{width:auto;margin-top:.35rem}
 `;
 
 // The one style block is allowed by its digest: the page needs no inline permission at all.
@@ -36,7 +39,7 @@ const CSP = [
   "base-uri 'none'",
 ].join('; ');
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -54,9 +57,10 @@ function openReset(ctx: AppContext, token: unknown): ResetRow | null {
   return row && row.email ? row : null;
 }
 
-type Page = { title: string; body: string };
+export type Page = { title: string; body: string };
 
-function sendPage(reply: FastifyReply, status: number, page: Page): FastifyReply {
+/** Sends one of the plain account pages (this one, the deletion page): no script, nothing cached. */
+export function sendPage(reply: FastifyReply, status: number, page: Page): FastifyReply {
   const html = `<!doctype html>
 <html lang="en">
 <head>
@@ -82,7 +86,7 @@ ${page.body}
       // With no referrer at all, browsers send "Origin: null" with the form's post, which the check
       // against foreign pages must refuse; same-origin still keeps the token from any other site.
       .header('referrer-policy', 'same-origin')
-      // The page carries the token: no cache may keep it.
+      // The page carries a token or a result meant for one person: no cache may keep it.
       .header('cache-control', 'no-store')
       .send(html)
   );
@@ -163,6 +167,9 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
       const error = `Choose a password of ${MIN_PASSWORD_LENGTH} to ${LIMITS.password} characters.`;
       return sendPage(reply, 400, formPage(reset, token as string, error));
     }
+    if (isCommonPassword(password)) {
+      return sendPage(reply, 400, formPage(reset, token as string, PASSWORD_TOO_COMMON_TEXT));
+    }
     if (fields.confirm !== password) {
       return sendPage(reply, 400, formPage(reset, token as string, 'The two passwords differ.'));
     }
@@ -187,7 +194,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
       return true;
     })();
     if (!changed) return sendPage(reply, 400, EXPIRED);
-    ctx.signInBackoff.succeed(accountKey(reset.user_id));
+    ctx.signInBackoff.succeedWhere(isSignInKeyOf(reset.user_id));
     return sendPage(reply, 200, DONE);
   });
 }

@@ -10,6 +10,15 @@ import { wireTime } from './time';
 
 export const SESSION_COOKIE = 'kelo_session';
 /**
+ * Marks a browser or phone that has signed in to an account before: guesses from elsewhere that
+ * close the account to sign-ins do not close it to this device (see signInKeys in backoff.ts).
+ */
+export const DEVICE_COOKIE = 'kelo_device';
+// Browsers keep a cookie at most 400 days whatever it asks for.
+const DEVICE_DAYS = 400;
+/** Devices remembered per account; the oldest are forgotten first. */
+const DEVICES_KEPT = 10;
+/**
  * Set beside the session cookie and readable by the page, so the web client can tell that asking
  * who is signed in is worth a request (a refused one shows as an error in the browser's console).
  * It says only that a session may exist; the server never trusts it for anything.
@@ -78,8 +87,11 @@ function tokenOf(request: FastifyRequest): string | null {
   return token && token.length <= 128 ? token : null;
 }
 
+// A suspended account keeps its sessions' rows only until the suspension ends them; a request
+// that slips in between, or a stream's heartbeat, must not find it open.
 const OPEN_SESSION = `FROM sessions JOIN users ON users.id = sessions.user_id
-  WHERE sessions.token_hash = ? AND sessions.expires_at > ? AND users.state IN (${STATE.INCOMPLETE}, ${STATE.ACTIVE})`;
+  WHERE sessions.token_hash = ? AND sessions.expires_at > ?
+    AND users.state IN (${STATE.INCOMPLETE}, ${STATE.ACTIVE}) AND users.suspended_reason IS NULL`;
 
 /**
  * The signed-in user of an open account and the digest of the session's token (what names the
@@ -146,4 +158,51 @@ export function sweepExpiredSessions(db: Db, now: Date): number {
 /** Sweeps expired sessions now and then every `everyMs`, off the sign-in path. */
 export function startSessionSweep(db: Db, now: () => Date, everyMs = SWEEP_EVERY_MS): () => void {
   return repeatWhileOpen(db, () => sweepExpiredSessions(db, now()), everyMs);
+}
+
+function deviceToken(request: FastifyRequest): string | null {
+  const token = readCookie(request, DEVICE_COOKIE);
+  return token && /^[A-Za-z0-9_-]{43}$/.test(token) ? token : null;
+}
+
+/** Whether the request comes from a device that signed in to this account before. */
+export function isKnownDevice(db: Db, request: FastifyRequest, userId: number): boolean {
+  const token = deviceToken(request);
+  if (!token) return false;
+  return (
+    prepared(db, 'SELECT 1 FROM known_devices WHERE token_hash = ? AND user_id = ?').get(
+      digest(token),
+      userId,
+    ) !== undefined
+  );
+}
+
+/**
+ * After a sign-in with the right password: marks the device as one of the account's own with a
+ * long-lived HttpOnly cookie (only its digest is stored). A device already known keeps its mark; one
+ * known for another account gets a new one, as a device carries one mark at a time.
+ */
+export function rememberDevice(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  now: Date,
+): void {
+  if (isKnownDevice(db, request, userId)) return;
+  const token = randomBytes(32).toString('base64url');
+  prepared(db, 'INSERT INTO known_devices (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    digest(token),
+    userId,
+    wireTime(now),
+  );
+  prepared(
+    db,
+    `DELETE FROM known_devices WHERE user_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM known_devices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, DEVICES_KEPT);
+  writeCookie(reply, DEVICE_COOKIE, token, {
+    maxAge: DEVICE_DAYS * 86400,
+    secure: request.protocol === 'https',
+  });
 }

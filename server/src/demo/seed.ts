@@ -4,8 +4,10 @@ import * as lorelei from '@dicebear/lorelei';
 import type { ServerOptions } from '../config';
 import { addMessage, openConversation } from '../conversations';
 import type { Db } from '../db';
+import type { EventBus } from '../events';
 import type { MediaStore } from '../media';
 import { hashPassword } from '../passwords';
+import { closeAllSessions } from '../sessions';
 import { wireTime, yearsBefore } from '../time';
 import { GENDER, insertUser, STATE, userByEmail, type UserRow } from '../users';
 
@@ -162,9 +164,42 @@ export async function seedDemo(db: Db, media: MediaStore, options: ServerOptions
         now,
       );
       seedConversations(db, demo, people, now);
+      // Remembered by id: the address it was made with may be configured differently later.
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('demo_account', ?)").run(String(demo.id));
     }
     db.prepare("INSERT INTO meta (key, value) VALUES ('demo_seeded', ?)").run(wireTime(now));
   })();
+}
+
+function demoAccountIds(db: Db, options: Pick<ServerOptions, 'demoEmail'>): number[] {
+  const recorded = db.prepare("SELECT value FROM meta WHERE key = 'demo_account'").pluck().get() as
+    string | undefined;
+  const byEmail = userByEmail(db, options.demoEmail.trim().toLowerCase());
+  return [...(recorded ? [Number(recorded)] : []), ...(byEmail ? [byEmail.id] : [])];
+}
+
+/**
+ * Whether the account is the demo account (or a demo person) while demo data is off. A data folder
+ * seeded while the server could only be reached from this machine may be moved behind a public
+ * address later; the demo account's password is published, so then it must open nothing.
+ */
+export function isRetiredDemoAccount(
+  db: Db,
+  user: Pick<UserRow, 'id' | 'is_demo'>,
+  options: Pick<ServerOptions, 'demo' | 'demoEmail'>,
+): boolean {
+  if (options.demo) return false;
+  return user.is_demo === 1 || demoAccountIds(db, options).includes(user.id);
+}
+
+/** With demo data off, ends any session the demo account still had from when it was on. */
+export function endRetiredDemoSessions(
+  db: Db,
+  options: Pick<ServerOptions, 'demo' | 'demoEmail'>,
+  bus: EventBus,
+): void {
+  if (options.demo) return;
+  for (const id of demoAccountIds(db, options)) closeAllSessions(db, id, bus);
 }
 
 type Line = [from: 'them' | 'me', text: string, minutesAgo: number];

@@ -16,7 +16,10 @@ describe('sign-up', () => {
   it('opens a session in a safe cookie and leaves the profile incomplete', async () => {
     const c = client();
     const email = uniqueEmail();
-    const res = await c.form('/user/create/', { email: `  ${email.toUpperCase()} `, password: '12345678' });
+    const res = await c.form('/user/create/', {
+      email: `  ${email.toUpperCase()} `,
+      password: 'long-enough-1',
+    });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ success: true, data: { target_hid: expect.any(String), state: 1 } });
     const setCookie = String(res.headers['set-cookie']);
@@ -43,7 +46,7 @@ describe('sign-up', () => {
         method: 'POST',
         url: '/api/user/create/',
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
-        payload: new URLSearchParams({ email: uniqueEmail(), password: '12345678' }).toString(),
+        payload: new URLSearchParams({ email: uniqueEmail(), password: 'long-enough-1' }).toString(),
       });
       expect(String(res.headers['set-cookie'])).toMatch(/; Secure/);
     } finally {
@@ -84,6 +87,16 @@ describe('sign-up', () => {
     ],
     ['7-character password', { email: 'seven@example.com', password: '1234567' }, 'password_invalid'],
     ['no password', { email: 'nopass@example.com' }, 'password_invalid'],
+    [
+      'one of the most common passwords',
+      { email: 'common@example.com', password: '12345678' },
+      'password_too_common',
+    ],
+    [
+      'a common password in other case',
+      { email: 'common@example.com', password: 'PassWord1' },
+      'password_too_common',
+    ],
   ])('refuses %s', async (_case, form, code) => {
     const res = await client().form('/user/create/', form as Record<string, string>);
     expect(res.status).toBe(400);
@@ -93,7 +106,10 @@ describe('sign-up', () => {
   it('refuses an address already in use, whatever its case', async () => {
     const email = uniqueEmail();
     await signUp(server.app, undefined, email);
-    const res = await client().form('/user/create/', { email: email.toUpperCase(), password: '12345678' });
+    const res = await client().form('/user/create/', {
+      email: email.toUpperCase(),
+      password: 'long-enough-1',
+    });
     expect(res).toMatchObject({ status: 400, body: { code: 'email_in_use' } });
   });
 
@@ -334,7 +350,7 @@ describe('signed-in marker', () => {
   }
 
   it.each([
-    ['sign-up', async () => post('/user/create/', { email: uniqueEmail(), password: '12345678' })],
+    ['sign-up', async () => post('/user/create/', { email: uniqueEmail(), password: 'long-enough-1' })],
     [
       'sign-in',
       async () => {
@@ -595,28 +611,34 @@ describe('guesses at one account', () => {
     expect(await outcome(user.email, user.password)).toBe(200);
   });
 
-  it('sends one address at most three reset mails an hour, whoever asks', async () => {
+  it('sends three reset mails an hour per asking address, so a stranger cannot use up the owner’s', async () => {
     const user = await signUp(guarded.app);
     const outbox = path.join(guarded.dataDir, 'outbox');
     const mails = () => (fs.existsSync(outbox) ? fs.readdirSync(outbox).length : 0);
-    const ask = () => {
-      address += 1;
-      return guarded.app.inject({
+    const askFrom = (remoteAddress: string) =>
+      guarded.app.inject({
         method: 'POST',
         url: '/api/auth/forgot-pass-email/',
-        remoteAddress: `10.2.0.${address & 255}`,
+        remoteAddress,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ email: user.email }).toString(),
       });
+    const statuses = async (remoteAddress: string, times: number) => {
+      const seen = [];
+      for (let i = 0; i < times; i += 1) {
+        seen.push((await askFrom(remoteAddress)).statusCode);
+        clock += 60_000;
+      }
+      return seen;
     };
-    const statuses = [];
-    for (let i = 0; i < 4; i += 1) {
-      statuses.push((await ask()).statusCode);
-      clock += 60_000;
-    }
-    expect([statuses, mails()]).toEqual([[200, 200, 200, 429], 3]);
-    clock += 57 * 60_000;
-    expect((await ask()).statusCode).toBe(200);
-    expect(mails()).toBe(4);
+    expect(await statuses('203.0.113.66', 5)).toEqual([200, 200, 200, 429, 429]);
+    // The owner, elsewhere, still gets their link.
+    expect(await statuses('198.51.100.7', 1)).toEqual([200]);
+    // However many addresses ask, the inbox gets at most ten an hour.
+    for (let i = 0; i < 6; i += 1) await statuses(`192.0.2.${i}`, 1);
+    expect(mails()).toBe(10);
+    expect(await statuses('192.0.2.200', 1)).toEqual([429]);
+    clock += 60 * 60_000;
+    expect(await statuses('203.0.113.66', 1)).toEqual([200]);
   });
 });

@@ -1,16 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import isEmail from 'validator/lib/isEmail';
 
-import { accountKey } from '../backoff';
+import { closeAccount } from '../accountClosing';
+import { closingKey, signInKeys } from '../backoff';
+import { isCommonPassword } from '../commonPasswords';
 import type { AppContext } from '../context';
 import { recordPartnersListChanged } from '../conversations';
-import { publishAll, type UserEvent } from '../events';
-import { ApiError, badRequest, ok } from '../http';
+import { endRetiredDemoSessions, isRetiredDemoAccount } from '../demo/seed';
+import { publishAll } from '../events';
+import { ApiError, badRequest, ok, type ErrorCode } from '../http';
+import { writeMail } from '../mail';
 import { hashPassword, verifyPassword } from '../passwords';
-import { closeAllSessions, closeSession, openSession, tokenDigest } from '../sessions';
+import { closeSession, isKnownDevice, openSession, rememberDevice, tokenDigest } from '../sessions';
 import { wireTime } from '../time';
 import {
   insertUser,
@@ -25,9 +27,83 @@ import { fieldsOf, LIMITS, newPassword, requiredText, text, type Fields } from '
 
 const REASON_LIST = /^([1-5](;[1-5])*)?$/;
 export const RESET_HOURS = 2;
+/** Reset mails an hour to one account asked for from one client address. */
 export const RESET_MAILS_PER_HOUR = 3;
+/**
+ * Reset mails an hour to one account from all addresses together: a stranger who asks again and
+ * again spends only their own address's share, the inbox is still not flooded.
+ */
+export const RESET_MAILS_PER_HOUR_IN_ALL = 10;
 
-function emailField(fields: Fields): string {
+/** A password someone chooses: long enough, and not one of the first an attacker tries. */
+export function chosenPassword(fields: Fields, name: string): string {
+  const password = newPassword(fields, name);
+  if (isCommonPassword(password)) throw badRequest('password_too_common');
+  return password;
+}
+
+/** Counts, per key, the times of requests within the last hour. */
+class HourlyCounter {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(private readonly maxKeys = 100_000) {}
+
+  count(key: string, now: number): number {
+    const recent = (this.times.get(key) ?? []).filter((t) => now - t < 3600_000);
+    if (recent.length === 0) this.times.delete(key);
+    else this.times.set(key, recent);
+    return recent.length;
+  }
+
+  add(key: string, now: number): void {
+    const recent = this.times.get(key) ?? [];
+    this.times.delete(key);
+    this.times.set(key, [...recent, now]);
+    while (this.times.size > this.maxKeys) this.times.delete(this.times.keys().next().value as string);
+  }
+}
+
+function tooManyAttempts(reply: FastifyReply, waitMs: number): ApiError {
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  return new ApiError(429, 'too_many_requests');
+}
+
+export type SignInOutcome = { user: UserRow; error?: undefined } | { error: ApiError };
+
+/**
+ * Checks an address and password for signing in (or for the deletion page), under the account's
+ * back-offs: the account, or the refusal sign-in gives. A suspended account passes: what it may do
+ * is for the caller to say, once the password has shown who is asking.
+ */
+export async function checkSignIn(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  email: string,
+  password: string,
+): Promise<SignInOutcome> {
+  const user = userByEmail(ctx.db, email);
+  if (!user) return { error: badRequest('email_not_found') };
+  if (user.state === STATE.DELETED) return { error: badRequest('deleted_user') };
+  const keys = signInKeys(user.id, request.ip, isKnownDevice(ctx.db, request, user.id));
+  const waitMs = ctx.signInBackoff.beginAll(keys, ctx.now().getTime());
+  if (waitMs > 0) return { error: tooManyAttempts(reply, waitMs) };
+  const right = await verifyPassword(password, user.password_hash);
+  // The demo account's password is published: once demo data is off it opens nothing.
+  if (!right || isRetiredDemoAccount(ctx.db, user, ctx.options))
+    return { error: badRequest('wrong_password') };
+  for (const key of keys) ctx.signInBackoff.succeed(key);
+  return { user };
+}
+
+function sendSuspended(reply: FastifyReply, reason: string): FastifyReply {
+  const code: ErrorCode = 'account_suspended';
+  // The one refusal that carries data: the person is told why.
+  return reply.code(403).send({ success: false, data: { reason }, code });
+}
+
+/** The e-mail address field, trimmed and in lower case, as sign-up and sign-in take it. */
+export function emailField(fields: Fields): string {
   const raw = requiredText(fields, 'email', { max: Number.MAX_SAFE_INTEGER, emptyCode: 'email_empty' });
   const email = raw.trim().toLowerCase();
   if (email.length > LIMITS.email) throw badRequest('email_exceeds_max_length');
@@ -46,11 +122,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limited: RouteShorthandOptions = {
     config: { rateLimit: { max: ctx.options.rateLimit.max, timeWindow: ctx.options.rateLimit.windowMs } },
   };
+  endRetiredDemoSessions(db, ctx.options, ctx.bus);
 
   app.post('/user/create/', limited, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const email = emailField(fields);
-    const password = newPassword(fields, 'password');
+    const password = chosenPassword(fields, 'password');
     const taken = (found: UserRow | undefined) => !!found && found.state !== STATE.DELETED;
     if (taken(userByEmail(db, email))) throw badRequest('email_in_use');
     const passwordHash = await hashPassword(password, ctx.options.passwordHash);
@@ -63,6 +140,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         db.prepare('UPDATE users SET email = NULL WHERE email = ? AND state = ?').run(email, STATE.DELETED);
         const created = insertUser(db, { email, password_hash: passwordHash }, ctx.now());
         openSession(db, request, reply, created.id, ctx.now());
+        rememberDevice(db, request, reply, created.id, ctx.now());
         return created;
       })();
     } catch (err) {
@@ -81,24 +159,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       code: 'malformed_password',
       characters: 'any',
     });
-    const user = userByEmail(db, email);
-    if (!user) throw badRequest('email_not_found');
-    if (user.state === STATE.DELETED) throw badRequest('deleted_user');
-    const key = accountKey(user.id);
-    const waitMs = ctx.signInBackoff.begin(key, ctx.now().getTime());
-    if (waitMs > 0) {
-      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      throw new ApiError(429, 'too_many_requests');
-    }
-    if (!(await verifyPassword(password, user.password_hash))) throw badRequest('wrong_password');
-    ctx.signInBackoff.succeed(key);
+    const checked = await checkSignIn(ctx, request, reply, email, password);
+    if (checked.error) throw checked.error;
+    const { user } = checked;
     await rehashIfOutdated(db, user, password, ctx.options.passwordHash);
     // Read again: the account may have been closed while the password was being checked.
     const current = userById(db, user.id) as UserRow;
     if (current.state === STATE.DELETED) throw badRequest('deleted_user');
+    if (current.suspended_reason !== null) return sendSuspended(reply, current.suspended_reason);
     const reactivated = current.state === STATE.DISABLED;
     const events = db.transaction(() => {
       openSession(db, request, reply, user.id, ctx.now());
+      rememberDevice(db, request, reply, user.id, ctx.now());
       if (!reactivated) return [];
       db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(
         openState(current),
@@ -118,6 +190,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(null);
   });
 
+  // Reset mails asked for per account and client address, so that a stranger's requests do not
+  // use up what the owner may ask for.
+  const resetAsks = new HourlyCounter();
   app.post('/auth/forgot-pass-email/', limited, async (request) => {
     const email = emailField(fieldsOf(request.body));
     const user = userByEmail(db, email);
@@ -126,13 +201,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
     const ago = (ms: number) => wireTime(new Date(now.getTime() - ms));
+    const askKey = `${user.id}@${request.ip}`;
+    if (resetAsks.count(askKey, now.getTime()) >= RESET_MAILS_PER_HOUR)
+      throw new ApiError(429, 'too_many_requests');
     db.transaction(() => {
-      // However many addresses ask, one inbox gets only a few mails an hour.
+      // However many addresses ask, one inbox gets only so many mails an hour.
       const recent = db
         .prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = ? AND created_at > ?')
         .pluck()
         .get(user.id, ago(3600_000)) as number;
-      if (recent >= RESET_MAILS_PER_HOUR) throw new ApiError(429, 'too_many_requests');
+      if (recent >= RESET_MAILS_PER_HOUR_IN_ALL) throw new ApiError(429, 'too_many_requests');
       // Only the newest link works; rows stay a day so that the count above can see them.
       db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
         wireTime(now),
@@ -151,12 +229,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         wireTime(new Date(now.getTime() + RESET_HOURS * 3600_000)),
       );
     })();
+    resetAsks.add(askKey, now.getTime());
     await writeResetMail(ctx, email, token, now);
     return ok(null);
   });
 
   for (const action of ['disable', 'delete'] as const) {
-    // Limited like sign-in: both try a password.
+    // Limited like sign-in: both try a password, so a stolen session is no way round the back-off.
     app.post(`/user/${action}/`, limited, async (request, reply) => {
       const me = ctx.auth(request);
       const fields = fieldsOf(request.body);
@@ -165,41 +244,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const comment = text(fields, 'comment', { max: LIMITS.comment }) ?? '';
       const password =
         text(fields, 'password', { max: LIMITS.password, code: 'wrong_password', characters: 'any' }) ?? '';
+      const key = closingKey(me.id);
+      const waitMs = ctx.signInBackoff.begin(key, ctx.now().getTime());
+      if (waitMs > 0) throw tooManyAttempts(reply, waitMs);
       if (!(await verifyPassword(password, me.password_hash))) throw badRequest('wrong_password');
+      ctx.signInBackoff.succeed(key);
       const newState = action === 'disable' ? STATE.DISABLED : STATE.DELETED;
-      const now = wireTime(ctx.now());
-      const { avatar, events } = db.transaction((): { avatar: string | null; events: UserEvent[] } => {
-        // Read again: another request may have closed the account while the password was checked.
-        const current = userById(db, me.id) as UserRow;
-        if (current.state !== STATE.INCOMPLETE && current.state !== STATE.ACTIVE)
-          throw badRequest('illegal_state');
-        db.prepare(
-          'INSERT INTO state_changes (user_id, new_state, reasons, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(me.id, newState, reasons, comment, now);
-        // Recorded while the conversations still name the partners: their lists lose this person.
-        const listChanged = recordPartnersListChanged(db, me.id, ctx.now());
-        if (newState === STATE.DELETED) {
-          // Only the address stays, so that signing in with it can say the account is gone.
-          db.prepare(
-            `UPDATE users SET state = ?, password_hash = NULL, first_name = '', tagline = '', bio = '',
-               birthday = NULL, gid_is = NULL, gid_seeking = NULL, seeking_age_from = 18,
-               seeking_age_to = 100, avatar = NULL, updated_at = ? WHERE id = ?`,
-          ).run(newState, now, me.id);
-          db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(me.id);
-          // Messages go with the conversations; the partners lose those threads.
-          db.prepare('DELETE FROM conversations WHERE user_low = ? OR user_high = ?').run(me.id, me.id);
-          db.prepare('DELETE FROM skips WHERE user_id = ? OR target_id = ?').run(me.id, me.id);
-        } else {
-          db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(newState, now, me.id);
-        }
-        closeAllSessions(db, me.id, ctx.bus);
-        return { avatar: current.avatar, events: listChanged };
-      })();
-      publishAll(ctx.bus, events);
-      if (newState === STATE.DELETED) {
-        ctx.media.remove(avatar);
-        ctx.media.dropStash(me.id);
-      }
+      closeAccount(ctx, me.id, { newState, reasons, comment });
       closeSession(db, request, reply, ctx.bus);
       return ok({ state: newState });
     });
@@ -207,24 +258,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 }
 
 async function writeResetMail(ctx: AppContext, email: string, token: string, now: Date) {
-  const outbox = path.join(ctx.options.dataDir, 'outbox');
-  await fs.promises.mkdir(outbox, { recursive: true });
   const link = `${ctx.options.publicUrl}/reset-password?token=${token}`;
-  const mail = [
-    `To: ${email}`,
-    'From: Kelo <no-reply@kelo.test>',
-    'Subject: Reset your Kelo password',
-    `Date: ${now.toUTCString()}`,
-    'Content-Type: text/plain; charset=utf-8',
-    '',
-    'Someone asked to reset the password of your Kelo account.',
-    `To choose a new password, open this link within ${RESET_HOURS} hours:`,
-    '',
-    link,
-    '',
-    'If it was not you, ignore this message; your password stays as it is.',
-    '',
-  ].join('\r\n');
-  const name = `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-  await fs.promises.writeFile(path.join(outbox, name), mail, { mode: 0o600 });
+  await writeMail(
+    ctx.options.dataDir,
+    {
+      to: email,
+      subject: 'Reset your Kelo password',
+      lines: [
+        'Someone asked to reset the password of your Kelo account.',
+        `To choose a new password, open this link within ${RESET_HOURS} hours:`,
+        '',
+        link,
+        '',
+        'If it was not you, ignore this message; your password stays as it is.',
+      ],
+    },
+    now,
+  );
 }
