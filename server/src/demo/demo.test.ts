@@ -104,3 +104,38 @@ it('seeds once per database and drops pending answers on close', async () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+it('closes the demo account of an earlier seed once demo data is off', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-demo-'));
+  const options = { dbPath: path.join(dataDir, 'kelo.db'), dataDir, passwordHash: FAST_HASH, ...DEMO };
+  try {
+    const seeded = await buildServer({ ...options, demo: true });
+    const signedIn = new Client(seeded);
+    const login = await signedIn.form('/user/login/', { email: DEMO.demoEmail, password: DEMO.demoPassword });
+    expect(login.status).toBe(200);
+    await seeded.close();
+
+    // Moved behind a public address (demo off), and the demo address configured anew: the old
+    // account opens nothing, and its session from before is gone.
+    for (const demoEmail of [DEMO.demoEmail, 'someone-else@kelo.test']) {
+      const server = await buildServer({ ...options, demo: false, demoEmail });
+      try {
+        const again = await new Client(server).form('/user/login/', {
+          email: DEMO.demoEmail,
+          password: DEMO.demoPassword,
+        });
+        expect([again.status, again.body.code]).toEqual([400, 'wrong_password']);
+        const old = await server.inject({
+          method: 'POST',
+          url: '/api/user/retrieve/self/',
+          headers: { cookie: signedIn.cookie as string },
+        });
+        expect(old.statusCode).toBe(401);
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

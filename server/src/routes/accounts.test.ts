@@ -611,6 +611,72 @@ describe('guesses at one account', () => {
     expect(await outcome(user.email, user.password)).toBe(200);
   });
 
+  const signInFrom = (email: string, password: string, remoteAddress: string, cookie?: string) =>
+    guarded.app.inject({
+      method: 'POST',
+      url: '/api/user/login/',
+      remoteAddress,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(cookie ? { cookie } : {}),
+      },
+      payload: new URLSearchParams({ email, password }).toString(),
+    });
+  const deviceCookieOf = async (email: string, password: string, remoteAddress: string) => {
+    const res = await signInFrom(email, password, remoteAddress);
+    expect(res.statusCode).toBe(200);
+    const device = res.cookies.find((c) => c.name === 'kelo_device');
+    return { device, cookie: `kelo_device=${device?.value}` };
+  };
+
+  it('lets a device that signed in before through when guesses from elsewhere hold the account', async () => {
+    const user = await signUp(guarded.app);
+    const other = await signUp(guarded.app);
+    const { device, cookie } = await deviceCookieOf(user.email, user.password, '198.51.100.20');
+    expect(device).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(device?.maxAge).toBeGreaterThanOrEqual(365 * 86400);
+    const stored = guarded.app.db.prepare('SELECT token_hash FROM known_devices').pluck().all();
+    expect(stored).not.toContain(device?.value);
+
+    for (let i = 0; i < 8; i += 1) await signInFrom(user.email, 'wrong-guess', `203.0.113.${i}`);
+    // A new device, even the owner's, waits; the device known to the account does not.
+    expect((await signInFrom(user.email, user.password, '192.0.2.1')).statusCode).toBe(429);
+    expect((await signInFrom(user.email, user.password, '198.51.100.20', cookie)).statusCode).toBe(200);
+    // Its mark is for that account alone.
+    const { cookie: otherCookie } = await deviceCookieOf(other.email, other.password, '198.51.100.21');
+    expect((await signInFrom(user.email, user.password, '198.51.100.21', otherCookie)).statusCode).toBe(429);
+    // A made-up mark is no mark.
+    const forged = `kelo_device=${'A'.repeat(43)}`;
+    expect((await signInFrom(user.email, user.password, '198.51.100.22', forged)).statusCode).toBe(429);
+  });
+
+  it('still holds a known device by the failures from its own address', async () => {
+    const user = await signUp(guarded.app);
+    const { cookie } = await deviceCookieOf(user.email, user.password, '198.51.100.30');
+    for (let i = 0; i < 5; i += 1)
+      expect((await signInFrom(user.email, 'wrong-guess', '198.51.100.30', cookie)).statusCode).toBe(400);
+    const held = await signInFrom(user.email, user.password, '198.51.100.30', cookie);
+    expect([held.statusCode, held.headers['retry-after']]).toEqual([429, '1']);
+    // Those guesses did not hold the account for anyone else.
+    expect((await signInFrom(user.email, user.password, '192.0.2.50')).statusCode).toBe(200);
+  });
+
+  it.each(['disable', 'delete'])('slows password guesses at %s with a stolen session', async (action) => {
+    const user = await signUp(guarded.app, {});
+    const attempt = (password: string) =>
+      user.form(`/user/${action}/`, { reasons: '', comment: '', password });
+    for (let i = 0; i < 5; i += 1) expect((await attempt('wrong-guess')).body.code).toBe('wrong_password');
+    const held = await attempt(user.password);
+    expect([held.status, held.body.code, held.headers['retry-after']]).toEqual([
+      429,
+      'too_many_requests',
+      '1',
+    ]);
+    expect((await user.form('/user/retrieve/self/')).body.data.state).toBe(2);
+    clock += 1000;
+    expect((await attempt(user.password)).status).toBe(200);
+  });
+
   it('sends three reset mails an hour per asking address, so a stranger cannot use up the owner’s', async () => {
     const user = await signUp(guarded.app);
     const outbox = path.join(guarded.dataDir, 'outbox');
