@@ -77,3 +77,40 @@ describe('conversation queries', () => {
     expect([...touched]).toEqual(expect.arrayContaining(['conversations', 'messages', 'last', 'u', 'p']));
   });
 });
+
+describe('block probes', () => {
+  it('are index searches in every query that leaves blocked people out', async () => {
+    const one = await signUp(server.app, { first_name: 'One', gid_is: 2, gid_seeking: 1 });
+    const two = await signUp(server.app, { first_name: 'Two', gid_is: 1, gid_seeking: 2 });
+    const three = await signUp(server.app, { first_name: 'Three', gid_is: 1, gid_seeking: 2 });
+    const four = await signUp(server.app, { first_name: 'Four', gid_is: 1, gid_seeking: 2 });
+    const runs = recordStatements(server.app.db);
+    const opened = await one.form('/message/conversation/create/', {
+      body: 'hi',
+      recipient_hid: two.hid,
+      sender_hid: one.hid,
+    });
+    await one.form('/user/update/reaction/unmatch/', { recipient_hid: four.hid });
+    await one.form('/user/block/', { target_hid: three.hid });
+    await two.form('/message/message/create/', { recipient_hid: one.hid, body: 'hello' });
+    await one.form('/user/retrieve/recommend/');
+    await one.form('/user/retrieve/skipped/');
+    await one.form('/user/blocked/');
+    await one.post('/message/conversation/retrieve/active/', { json: { target_hid: one.hid } });
+    await one.form('/message/conversation/retrieve/single/', {
+      target_hid: one.hid,
+      conversation_id: String(opened.body.data.conversation_id),
+    });
+    await one.form('/user/update/profile/', { first_name: 'Uno' });
+
+    const probes: string[] = [];
+    for (const { sql, params } of runs) {
+      if (!/\bblocks\b/.test(sql) || !/^\s*(SELECT|DELETE)/i.test(sql)) continue;
+      const plan = server.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      probes.push(...plan.map((p) => p.detail).filter((d) => /\bblocks\b/.test(d)));
+    }
+    // Recommendations, skipped, list, page, send, first message, the partners' refresh, the list.
+    expect(probes.length).toBeGreaterThanOrEqual(8);
+    expect(probes.filter((d) => !d.startsWith('SEARCH'))).toEqual([]);
+  });
+});

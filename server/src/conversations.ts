@@ -3,8 +3,9 @@ import { recordEvent, recordForEach } from './eventLog';
 import type { UserEvent } from './events';
 import { badRequest } from './http';
 import { pictureUrl } from './media';
+import { isBlockedEitherWay, notBlockedWith } from './safety';
 import { wireTime } from './time';
-import { STATE, type UserRow } from './users';
+import { fitEachOther, STATE, type UserRow } from './users';
 
 export const BID_STATUS = { WINNING: 1, LOSING: 2, WON: 3, LOST: 4, ACCEPTED: 5, TIMEOUT: 6 } as const;
 
@@ -82,8 +83,9 @@ export function conversationExists(db: Db, id: number): boolean {
 }
 
 /**
- * The conversation with the user's partner in it, seen from `me`; undefined when there is none.
- * Whether `me` takes part is the caller's check (user_low and user_high).
+ * The conversation with the user's partner in it, seen from `me`; undefined when there is none or
+ * either of the two has blocked the other. Whether `me` takes part is the caller's check (user_low
+ * and user_high).
  */
 export function conversationFor(db: Db, id: number, me: UserRow): ConversationWithPartner | undefined {
   return prepared(
@@ -92,7 +94,7 @@ export function conversationFor(db: Db, id: number, me: UserRow): ConversationWi
        p.gid_is AS partner_gender, p.avatar AS partner_avatar
      FROM conversations c
      JOIN users p ON p.id = CASE WHEN c.user_low = @me THEN c.user_high ELSE c.user_low END
-     WHERE c.id = @id`,
+     WHERE c.id = @id AND ${notBlockedWith('p.id')}`,
   ).get({ id, me: me.id }) as ConversationWithPartner | undefined;
 }
 
@@ -166,7 +168,9 @@ function sendOnce(
     return found && { ...found, events: [], repeat: true };
   };
   try {
-    return db.transaction(() => earlier() ?? { ...send(), repeat: false })();
+    // Immediate: the checks a send makes (who may write to whom) read what the write then relies
+    // on, so no other writer may change it in between.
+    return db.transaction(() => earlier() ?? { ...send(), repeat: false }).immediate();
   } catch (err) {
     const found = isUniqueViolation(err) ? earlier() : undefined;
     if (found) return found;
@@ -176,7 +180,9 @@ function sendOnce(
 
 /**
  * Opens the conversation with its first message; the recipient also hears that their list has a
- * new conversation.
+ * new conversation. Refused like a missing recipient when either has blocked the other and, with
+ * `mustFit`, unless the two would be recommended to each other on their profiles as stored at this
+ * moment (seeded conversations are opened without it).
  */
 export function openConversation(
   db: Db,
@@ -186,8 +192,11 @@ export function openConversation(
   bidPrice: string,
   now: Date,
   clientId: string | null = null,
+  { mustFit = false }: { mustFit?: boolean } = {},
 ): SendOutcome {
   return sendOnce(db, sender, clientId, () => {
+    if (isBlockedEitherWay(db, sender.id, recipient.id)) throw badRequest('nonexistent_recipient');
+    if (mustFit && !fitEachOther(db, sender.id, recipient.id, now)) throw badRequest('nonexistent_recipient');
     if (haveConversation(db, sender.id, recipient.id)) throw badRequest('existing_positive_reaction');
     const info = prepared(
       db,
@@ -208,7 +217,10 @@ export function openConversation(
   });
 }
 
-/** Adds a message to the existing conversation of the two; refused when they have none. */
+/**
+ * Adds a message to the existing conversation of the two; refused when they have none, and like a
+ * missing recipient when either has blocked the other.
+ */
 export function sendMessage(
   db: Db,
   sender: UserRow,
@@ -218,6 +230,7 @@ export function sendMessage(
   clientId: string | null = null,
 ): SendOutcome {
   return sendOnce(db, sender, clientId, () => {
+    if (isBlockedEitherWay(db, sender.id, recipient.id)) throw badRequest('nonexistent_recipient');
     const conversation = prepared(
       db,
       'SELECT id FROM conversations WHERE user_low = ? AND user_high = ?',
@@ -242,10 +255,19 @@ export function partnerIds(db: Db, userId: number): number[] {
 /**
  * Records `conversations` for each of the user's partners: their lists show this user's name,
  * picture and gender, and only while the account is open. Call inside the change's transaction
- * (before conversations are removed, when they are).
+ * (before conversations are removed, when they are). A partner either of the two blocked hears
+ * nothing: their list does not show the user, and the event would only tell them the user is active.
  */
 export function recordPartnersListChanged(db: Db, userId: number, now: Date): UserEvent[] {
-  return recordForEach(db, partnerIds(db, userId), 'conversations', {}, now);
+  const partners = prepared(
+    db,
+    `SELECT partner FROM (SELECT user_high AS partner FROM conversations WHERE user_low = @me
+                          UNION ALL SELECT user_low FROM conversations WHERE user_high = @me)
+     WHERE ${notBlockedWith('partner')}`,
+  )
+    .pluck()
+    .all({ me: userId }) as number[];
+  return recordForEach(db, partners, 'conversations', {}, now);
 }
 
 type ListRow = PartnerColumns & {
@@ -257,7 +279,8 @@ type ListRow = PartnerColumns & {
 };
 
 /**
- * The user's conversations with open accounts, newest activity first, as the list shows them. Each
+ * The user's conversations with open accounts, newest activity first, as the list shows them;
+ * those of a blocked pair (either way) are left out. Each
  * side of a conversation is looked up through its own index, and the newest message and the unread
  * probe through the conversation's, so the cost follows the user's conversations, not the table.
  */
@@ -274,7 +297,7 @@ export function conversationList(db: Db, me: UserRow, origin: string) {
            SELECT id, last_update, user_low AS partner_id FROM conversations WHERE user_high = @me) mine
      JOIN users p ON p.id = mine.partner_id
      JOIN messages last ON last.id = (SELECT MAX(id) FROM messages WHERE conversation_id = mine.id)
-     WHERE p.state IN (@incomplete, @active)
+     WHERE p.state IN (@incomplete, @active) AND ${notBlockedWith('p.id')}
      ORDER BY mine.last_update DESC, mine.id DESC`,
   ).all({ me: me.id, incomplete: STATE.INCOMPLETE, active: STATE.ACTIVE }) as ListRow[];
   return rows.map((r) => ({

@@ -112,11 +112,11 @@ export function insertUser(db: Db, fields: UserInsert, now: Date): UserRow {
 }
 
 /**
- * SQL condition on a person `p`: an open, complete profile that fits the searcher both ways, each
+ * SQL condition on a person `p`: an open, complete profile, not suspended, that fits the searcher both ways, each
  * one's gender and age suiting what the other seeks. Ages are compared through birthdays, so "age
  * between a and b" becomes a birthday window. Bind it with `fitParams`.
  */
-export const FITS_BOTH_WAYS = `p.id != @me AND p.state = @active
+export const FITS_BOTH_WAYS = `p.id != @me AND p.state = @active AND p.suspended_reason IS NULL
   AND p.birthday IS NOT NULL AND p.birthday <= @oldestBirthday AND p.birthday > @youngestLimit
   AND (@seeking = @both OR p.gid_is = @seeking)
   AND (p.gid_seeking = @both OR p.gid_seeking = @gender)
@@ -151,13 +151,19 @@ export function fitParams(me: UserRow, now: Date): FitParams | null {
   };
 }
 
-/** Whether the two would be recommended to each other, skips and conversations aside. */
-export function fitEachOther(db: Db, me: UserRow, other: UserRow, now: Date): boolean {
-  const params = fitParams(me, now);
+/**
+ * Whether the two would be recommended to each other, skips, blocks and conversations aside. Both
+ * profiles are read as stored, whatever copies the caller holds: a first message must suit the
+ * profile its recipient will be shown, and inside the transaction that stores it, that is the
+ * stored one.
+ */
+export function fitEachOther(db: Db, meId: number, otherId: number, now: Date): boolean {
+  const me = userById(db, meId);
+  const params = me && fitParams(me, now);
   if (!params) return false;
   return !!prepared(db, `SELECT 1 FROM users p WHERE p.id = @other AND ${FITS_BOTH_WAYS}`).get({
     ...params,
-    other: other.id,
+    other: otherId,
   });
 }
 

@@ -1,6 +1,7 @@
 import { addMessage, conversationExists } from '../conversations';
 import type { Db } from '../db';
 import { publishAll, type EventBus } from '../events';
+import { isBlockedEitherWay } from '../safety';
 import { STATE, userById, type UserRow } from '../users';
 
 const REPLIES = [
@@ -45,6 +46,8 @@ export class DemoResponder {
     const stillThere = conversationExists(this.db, conversationId);
     if (!stillThere || !demo || !user || (user.state !== STATE.ACTIVE && user.state !== STATE.INCOMPLETE))
       return;
+    // Blocked while the answer waited: the user asked not to hear from this person again.
+    if (isBlockedEitherWay(this.db, demoId, userId)) return;
     const body = REPLIES[this.count % REPLIES.length];
     this.count += 1;
     const { events } = this.db.transaction(() =>

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { haveConversation } from '../conversations';
 import { prepared, type Db } from '../db';
 import { badRequest, ok } from '../http';
+import { isBlockedEitherWay, notBlockedWith } from '../safety';
 import { wireTime } from '../time';
 import { FITS_BOTH_WAYS, fitParams, personRecord, STATE, userByHid, type UserRow } from '../users';
 import { fieldsOf, hid } from '../validate';
@@ -15,7 +16,7 @@ const NOT_WRITTEN_TO = `NOT EXISTS (
   SELECT 1 FROM conversations c
   WHERE (c.user_low = @me AND c.user_high = p.id) OR (c.user_high = @me AND c.user_low = p.id))`;
 
-/** People who fit the user both ways, not skipped and not written to yet. */
+/** People who fit the user both ways, not skipped, not written to yet and not blocked either way. */
 export function recommendationsFor(db: Db, me: UserRow, now: Date): UserRow[] {
   const params = fitParams(me, now);
   if (!params) return [];
@@ -25,16 +26,19 @@ export function recommendationsFor(db: Db, me: UserRow, now: Date): UserRow[] {
      WHERE ${FITS_BOTH_WAYS}
        AND NOT EXISTS (SELECT 1 FROM skips s WHERE s.user_id = @me AND s.target_id = p.id)
        AND ${NOT_WRITTEN_TO}
+       AND ${notBlockedWith('p.id')}
      ORDER BY p.id
      LIMIT ${PAGE}`,
   ).all(params) as UserRow[];
 }
 
+/** The people the user skipped who could still be recommended, were it not for the skip. */
 export function skippedBy(db: Db, me: UserRow): UserRow[] {
   return prepared(
     db,
     `SELECT p.* FROM skips s JOIN users p ON p.id = s.target_id
-     WHERE s.user_id = @me AND p.state = @active AND ${NOT_WRITTEN_TO}
+     WHERE s.user_id = @me AND p.state = @active AND p.suspended_reason IS NULL
+       AND ${NOT_WRITTEN_TO} AND ${notBlockedWith('p.id')}
      ORDER BY s.created_at, p.id
      LIMIT ${PAGE}`,
   ).all({ me: me.id, active: STATE.ACTIVE }) as UserRow[];
@@ -64,6 +68,8 @@ export function matchRoutes(app: FastifyInstance, ctx: AppContext): void {
     const target = userByHid(db, targetHid);
     if (!target || target.state === STATE.DELETED) throw badRequest('nonexistent_recipient');
     if (target.id === me.id) throw badRequest('invalid_recipient_hid');
+    // Someone either of the two blocked is not there for the other, here as everywhere.
+    if (isBlockedEitherWay(db, me.id, target.id)) throw badRequest('nonexistent_recipient');
     db.transaction(() => {
       if (haveConversation(db, me.id, target.id)) throw badRequest('existing_positive_reaction');
       const info = prepared(

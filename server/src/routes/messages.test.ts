@@ -355,6 +355,23 @@ describe('first messages', () => {
     },
   );
 
+  it('is judged on the profiles as stored when it is written, not as the request found them', async () => {
+    // Ada seeks men. Cat is a woman who declared herself a man for a moment; her real gender is
+    // stored again (by another server process on the same database, say) after the request has
+    // read her profile but before the conversation is written.
+    const ada = await signUp(server.app, { first_name: 'Ada', gid_is: 2, gid_seeking: 1 });
+    const cat = await signUp(server.app, { first_name: 'Cat', gid_is: 1, gid_seeking: 2 });
+    const db = server.app.db;
+    const transaction = db.transaction.bind(db);
+    jest.spyOn(db, 'transaction').mockImplementationOnce((fn) => {
+      db.prepare('UPDATE users SET gid_is = 2 WHERE hid = ?').run(cat.hid);
+      return transaction(fn);
+    });
+    const res = await open(cat, ada);
+    expect(res).toMatchObject({ status: 400, body: { success: false, code: 'nonexistent_recipient' } });
+    expect((await list(ada)).body.data.conversations).toEqual([]);
+  });
+
   it('an opened conversation goes on when the partner no longer seeks the writer', async () => {
     const [ada, ben] = await pair();
     await open(ada, ben);

@@ -165,13 +165,14 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = messageBody(fields);
     const recipient = recipientOf(db, fields, me, true);
     // Only someone the two would be recommended can be written to first. Refused like a missing
-    // account, so that trying hids does not tell who exists or what age and gender they seek.
-    if (!fitEachOther(db, me, recipient, ctx.now())) throw badRequest('nonexistent_recipient');
+    // account, so that trying hids does not tell who exists or what age and gender they seek. The
+    // opening checks this again within its transaction, on the profiles as stored then.
+    if (!fitEachOther(db, me.id, recipient.id, ctx.now())) throw badRequest('nonexistent_recipient');
     const bid = text(fields, 'bid_price', { max: 20 }) ?? '0.0';
     if (!/^\d{1,9}(\.\d{1,8})?$/.test(bid)) throw badRequest();
     // No one holds tokens here, so only a free opening bid can be paid.
     if (Number(bid) > 0) throw badRequest('invalid_negative_balance');
-    const sent = openConversation(db, me, recipient, body, bid, ctx.now(), clientId);
+    const sent = openConversation(db, me, recipient, body, bid, ctx.now(), clientId, { mustFit: true });
     delivered(sent, recipient, me);
     return sentReply(request, me, recipient, sent);
   });
