@@ -345,11 +345,11 @@ export async function unsuspend(ctx: ModerationContext, hid: string, reason: str
 
 export const USAGE = [
   'Usage: npm run moderation -- <command> [--actor NAME]',
-  '  list                         the open reports with their evidence',
-  '  dismiss ID [--reason TEXT]   close the report without action',
-  '  warn ID --reason TEXT        warn the reported person',
-  '  suspend ID --reason TEXT     suspend the reported account and end its sessions',
-  '  unsuspend HID [--reason TEXT] lift a suspension',
+  '  list                            the open reports with their evidence',
+  '  dismiss ID [--reason TEXT]      close the report without action',
+  '  warn ID --reason TEXT           warn the reported person',
+  '  suspend ID --reason TEXT        suspend the reported account and end its sessions',
+  '  unsuspend HID [--reason TEXT]   lift a suspension',
 ];
 
 export type Command = {
