@@ -50,6 +50,9 @@ export default defineConfig({
       // Demo people would answer a journey's first message a few seconds later and change the
       // unread count under a later journey's feet; within one run they stay silent.
       KELO_DEMO_REPLY_DELAY_MS: '3600000',
+      // Open event streams learn of a session ended outside a request (a moderator's suspension)
+      // at the next keep-alive; a journey should not wait fifteen seconds for it.
+      KELO_EVENTS_HEARTBEAT_MS: '2000',
       KELO_ALLOWED_ORIGINS: environment.origin,
     },
   },
