@@ -284,9 +284,7 @@ describe('safety and own data', () => {
     mock.onPost('/user/blocked/').replyOnce(200, {
       success: true,
       data: {
-        people: [
-          { hid: 'h1', first_name: 'Ann', gender: 2, avatar_small: 's.jpg', avatar_medium: 'm.jpg' },
-        ],
+        people: [{ hid: 'h1', first_name: 'Ann', gender: 2, avatar_small: 's.jpg', avatar_medium: 'm.jpg' }],
       },
     });
     mock.onPost('/user/blocked/').replyOnce(200, { success: true, data: {} });

@@ -295,8 +295,15 @@ export const api = {
   unblockUser: ({ target_hid }: { target_hid: string }) => postForm('/user/unblock/', { target_hid }),
   fetchBlocked,
   /** Reporting also blocks; `comment` may be empty. */
-  reportUser: ({ target_hid, reason, comment }: { target_hid: string; reason: ReportReason; comment: string }) =>
-    postForm('/user/report/', { target_hid, reason, comment }),
+  reportUser: ({
+    target_hid,
+    reason,
+    comment,
+  }: {
+    target_hid: string;
+    reason: ReportReason;
+    comment: string;
+  }) => postForm('/user/report/', { target_hid, reason, comment }),
   exportData,
   /** A batch of usage reports (content views and events) for the companion server, as a JSON list. */
   reportAnalytics: (events: readonly object[]) => postJson('/analytics/', events),

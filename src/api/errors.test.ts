@@ -112,7 +112,11 @@ describe('getErrorDataFromNetworkException', () => {
     const cases: [object | undefined, Record<string, string>, string][] = [
       [{ code: 'too_many_requests' }, {}, en.manage_page.export_too_soon],
       [undefined, {}, en.manage_page.export_too_soon],
-      [{ code: 'too_many_requests' }, { 'Retry-After': '600' }, 'Too many requests. Please try again in 10 minutes.'],
+      [
+        { code: 'too_many_requests' },
+        { 'Retry-After': '600' },
+        'Too many requests. Please try again in 10 minutes.',
+      ],
       [{ code: 'request_throttled' }, {}, errors.request_throttled],
     ];
     for (const [body, headers, expected] of cases) {

@@ -47,7 +47,8 @@ function replyDetails(data: unknown): Record<string, string | number> {
   if (inner === null || typeof inner !== 'object' || Array.isArray(inner)) return {};
   const details: Record<string, string | number> = {};
   for (const [name, value] of Object.entries(inner)) {
-    if ((typeof value === 'string' && value.trim() !== '') || typeof value === 'number') details[name] = value;
+    if ((typeof value === 'string' && value.trim() !== '') || typeof value === 'number')
+      details[name] = value;
   }
   return details;
 }

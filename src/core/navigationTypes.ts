@@ -21,6 +21,7 @@ export type ProfileStackParamList = {
   MANAGE_PROFILE: undefined;
   MANAGE_DISABLE: undefined;
   MANAGE_DELETE: undefined;
+  BLOCKED_PEOPLE: undefined;
   EDIT_PROFILE:
     | {
         /** Set by the edit page when shown; the header's save button runs it. */
@@ -73,6 +74,9 @@ export type HomeTabParamList = {
   CONVERSATIONS_TAB: NavigatorScreenParams<ConversationsStackParamList> | undefined;
 };
 
+/** Where a block or a report was started, and so which list the user returns to afterwards. */
+export type SafetyOrigin = 'conversations' | 'recommendations';
+
 /** Full-screen routes of the root stack. */
 export type RootStackParamList = {
   WELCOME_PAGE: undefined;
@@ -88,6 +92,14 @@ export type RootStackParamList = {
   HOME_PAGE: NavigatorScreenParams<HomeTabParamList> | undefined;
   POLICY: undefined;
   TERMS: undefined;
+  REPORT_PAGE:
+    | {
+        partnerHid?: string;
+        /** The first name, for the title and the reasons' wording. */
+        partnerName?: string;
+        from?: SafetyOrigin;
+      }
+    | undefined;
 };
 
 /** Every route that shows a screen, with its parameters. */

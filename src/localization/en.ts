@@ -275,6 +275,9 @@ const en = {
       // %{reason} is the moderators' statement, as the server sends it.
       account_suspended: 'Your account was suspended: %{reason}',
       account_suspended_no_details: 'Your account was suspended.',
+      comment_exceeds_max_length: 'This comment is too long.',
+      invalid_reason: 'Please choose a reason.',
+      invalid_target_hid: 'This person cannot be found.',
       password_too_common: 'This password is too common. Please choose another one.',
       // After a refusal that says how long to wait.
       retry_in_minutes: 'Too many requests. Please try again in %{minutes} minutes.',

@@ -80,6 +80,8 @@ export interface ScreenOptions extends Omit<ProviderOptions, 'withNavigation'> {
   firstRoute?: string;
   /** Registers the container with the navigation service, for screens whose sequences navigate. */
   withNavigationService?: boolean;
+  /** Draws the stack's header, for what a screen puts there with `setOptions`. */
+  withHeader?: boolean;
 }
 
 const TestStack = createStackNavigator<Record<string, object | undefined>>();
@@ -111,6 +113,7 @@ export function renderScreen(
     otherRoutes = [],
     firstRoute = routeName,
     withNavigationService = false,
+    withHeader = false,
     ...options
   }: ScreenOptions = {},
 ) {
@@ -120,7 +123,7 @@ export function renderScreen(
     : undefined;
   const result = renderWithProviders(
     <NavigationContainer ref={navigation} onReady={onReady}>
-      <TestStack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: false }}>
+      <TestStack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: withHeader }}>
         <TestStack.Screen name={routeName} component={Screen} initialParams={params} />
         {otherRoutes
           .filter((name) => name !== routeName)

@@ -78,6 +78,11 @@ export function ProfileStackNavigator() {
         options={() => paletteHeader(translate('manage_page.title'))}
       />
       <ProfileStack.Screen
+        name={PAGES_NAMES.BLOCKED_PEOPLE}
+        component={SCREENS.BLOCKED_PEOPLE}
+        options={() => paletteHeader(translate('safety.blocked_people'))}
+      />
+      <ProfileStack.Screen
         name={PAGES_NAMES.EDIT_PROFILE}
         component={SCREENS.EDIT_PROFILE}
         options={({ route }) => ({

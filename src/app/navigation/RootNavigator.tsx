@@ -78,6 +78,13 @@ export function RootStackNavigator() {
         component={SCREENS.TERMS}
         options={() => paletteHeader(translate('terms_page.title'))}
       />
+      <RootStack.Screen
+        name={PAGES_NAMES.REPORT_PAGE}
+        component={SCREENS.REPORT_PAGE}
+        options={({ route }) =>
+          paletteHeader(translate('report_page.title', { name: route.params?.partnerName ?? '' }).trim())
+        }
+      />
     </RootStack.Navigator>
   );
 }

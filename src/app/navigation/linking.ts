@@ -21,6 +21,7 @@ const screens: PathConfigMap<RootStackParamList> = {
   FORGOT_PASSWORD_PAGE: 'forgot-password',
   TERMS: 'terms',
   POLICY: 'privacy',
+  REPORT_PAGE: 'report/:hid',
   FLOW_NAME_BIRTHDAY: 'setup/name',
   FLOW_GENDER_SEXUALITY: 'setup/gender',
   FLOW_AGE_LIMIT: 'setup/ages',
@@ -37,6 +38,7 @@ const screens: PathConfigMap<RootStackParamList> = {
           MANAGE_PROFILE: 'profile/manage',
           MANAGE_DISABLE: 'profile/manage/disable',
           MANAGE_DELETE: 'profile/manage/delete',
+          BLOCKED_PEOPLE: 'profile/manage/blocked',
         },
       },
       RECOMMENDATIONS_TAB: {
@@ -69,6 +71,10 @@ const ADDRESS_PARAMS: Record<string, (params: Params) => Record<string, string |
   [PAGES_NAMES.USER_INFO]: (params) => idOf(params, 'hid', 'userProfile', 'hid'),
   [PAGES_NAMES.BID_MESSAGE]: (params) => idOf(params, 'hid', 'partner', 'hid'),
   [PAGES_NAMES.SINGLE_MESSAGE_PAGE]: (params) => idOf(params, 'id', 'conversation', 'id'),
+  [PAGES_NAMES.REPORT_PAGE]: (params) => {
+    const hid = params?.hid ?? params?.partnerHid;
+    return typeof hid === 'string' ? { hid } : undefined;
+  },
 };
 
 /**
@@ -79,6 +85,8 @@ const RECORD_PARAM: Record<string, string> = {
   [PAGES_NAMES.USER_INFO]: 'userProfile',
   [PAGES_NAMES.BID_MESSAGE]: 'partner',
   [PAGES_NAMES.SINGLE_MESSAGE_PAGE]: 'conversation',
+  // A fresh load knows whom to report but not their name, nor where to return to.
+  [PAGES_NAMES.REPORT_PAGE]: 'partnerHid',
 };
 
 function idOf(params: Params, key: string, recordKey: string, recordId: string) {

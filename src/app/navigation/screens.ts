@@ -24,11 +24,13 @@ export const SCREENS = {
   FLOW_ALLDONE: lazyScreen(() => import('./pageGroups/signedIn').then((m) => m.AlldonePage)),
   POLICY: lazyScreen(() => import('./pageGroups/legal').then((m) => m.PolicyPage)),
   TERMS: lazyScreen(() => import('./pageGroups/legal').then((m) => m.TermsPage)),
+  REPORT_PAGE: lazyScreen(() => import('./pageGroups/signedIn').then((m) => m.ReportPage)),
   // Profile tab
   PROFILE: lazyScreen(() => import('./pageGroups/signedIn').then((m) => m.ProfilePage)),
   MANAGE_PROFILE: lazyScreen(() => import('./pageGroups/signedIn').then((m) => m.ManageProfilePage)),
   MANAGE_DISABLE: lazyScreen(() => import('./pageGroups/signedIn').then((m) => m.ManageDisableReasonPage)),
   MANAGE_DELETE: lazyScreen(() => import('./pageGroups/signedIn').then((m) => m.ManageDeleteReasonPage)),
+  BLOCKED_PEOPLE: lazyScreen(() => import('./pageGroups/signedIn').then((m) => m.BlockedPeoplePage)),
   EDIT_PROFILE: lazyScreen(() => import('./pageGroups/signedIn').then((m) => m.EditPage)),
   // Recommendations tab
   RECOMMENDATIONS_PAGE: lazyScreen(() => import('./pageGroups/signedIn').then((m) => m.RecommendationsPage)),

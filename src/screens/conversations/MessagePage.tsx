@@ -30,6 +30,7 @@ import { translate } from '../../localization';
 import { useContentView } from '../../components/useOnMount';
 import { conversationsActions } from '../../store/conversations/actions';
 import { useAppDispatch, useAppSelector } from '../../store/store';
+import { SafetyMenu } from '../safety/SafetyMenu';
 import { decorateMessages } from './messageFlags';
 import { newestPartnerMessageId, seenMessageId } from './messageMarks';
 import { ScrollKeeper } from './MessagePageScroll';
@@ -118,12 +119,23 @@ export function MessagePage({ route, navigation }: Props) {
   }, []);
 
   useEffect(() => {
-    // Desktop browsers have no pull gesture: the header offers the refresh instead.
-    if (Platform.OS !== 'web') return;
     navigation.setOptions({
-      headerRight: () => <RefreshMessagesButton onPress={askForMessages} disabled={isLoading} />,
+      headerRight: () => (
+        <View style={styles.headerButtons}>
+          {/* Desktop browsers have no pull gesture: the header offers the refresh instead. */}
+          {Platform.OS === 'web' ? (
+            <RefreshMessagesButton onPress={askForMessages} disabled={isLoading} />
+          ) : null}
+          <SafetyMenu
+            partnerHid={conversation.partnerHid}
+            partnerName={conversation.partnerName}
+            from="conversations"
+            color="white"
+          />
+        </View>
+      ),
     });
-  }, [navigation, askForMessages, isLoading]);
+  }, [navigation, askForMessages, isLoading, conversation]);
 
   const askForOlderMessages = useCallback(() => {
     scroll.keepPositionThroughPrepend();
@@ -384,6 +396,10 @@ const styles = StyleSheet.create({
   },
   listArea: {
     flex: 1,
+  },
+  headerButtons: {
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   list: {
     flex: 1,

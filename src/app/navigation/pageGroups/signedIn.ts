@@ -1,5 +1,5 @@
 // The pages of a signed-in person: the home tabs, the completion flow, the edit page and the account
-// pages. They share the profile widgets, the picture library, the slider and the picture picker, and
+// and safety pages. They share the profile widgets, the picture library, the slider and the picture picker, and
 // whoever completes the flow goes on to the tabs, so the web build fetches them as one file.
 export { ConversationsPage } from '../../../screens/conversations/ConversationsPage';
 export { MessagePage } from '../../../screens/conversations/MessagePage';
@@ -16,3 +16,5 @@ export { NameBirthdayPage } from '../../../screens/flow/NameBirthdayPage';
 export { TaglinePage } from '../../../screens/flow/TaglinePage';
 export { ManageProfilePage } from '../../../screens/manage/ManageProfilePage';
 export { ManageDeleteReasonPage, ManageDisableReasonPage } from '../../../screens/manage/ManageReasonPage';
+export { BlockedPeoplePage } from '../../../screens/safety/BlockedPeoplePage';
+export { ReportPage } from '../../../screens/safety/ReportPage';

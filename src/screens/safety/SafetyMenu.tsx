@@ -1,0 +1,173 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+
+import { COLORS } from '../../core/colors';
+import type { SafetyOrigin } from '../../core/navigationTypes';
+import { PAGES_NAMES } from '../../core/routes';
+import { touchTarget } from '../../core/theme';
+import { translate } from '../../localization';
+import { useAppDispatch } from '../../store/store';
+import { blockPerson } from './sequences';
+
+const ICON_SIZE = 24;
+
+interface Props {
+  /** Without a hid there is nobody to act on, and no menu. */
+  partnerHid?: string;
+  partnerName?: string;
+  from: SafetyOrigin;
+  /** The icon's colour, to stand out on the header behind it. */
+  color: string;
+}
+
+/**
+ * The header's "more" button with what a user can do about another person: block them (after a
+ * confirmation) or report them (on the report page).
+ */
+export function SafetyMenu({ partnerHid, partnerName, from, color }: Props) {
+  const navigation = useNavigation();
+  const [open, setOpen] = useState(false);
+  // As in the drop-down list: the toolkit's menu, mounted closed, hands the focus to its anchor
+  // once its fade has run, which would pull a keyboard user's focus to the header when the page
+  // shows. So the menu is mounted from its first opening on.
+  const [opened, setOpened] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  if (!partnerHid) return null;
+  const name = partnerName ?? '';
+
+  const button = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={translate('safety.more_options')}
+      aria-haspopup="menu"
+      testID="safety-menu-button"
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+      style={styles.button}
+    >
+      <MaterialCommunityIcons name="dots-vertical" size={ICON_SIZE} color={color} />
+    </Pressable>
+  );
+
+  const choose = (next: () => void) => () => {
+    setOpen(false);
+    next();
+  };
+
+  return (
+    <>
+      {opened ? (
+        <Menu
+          // A fresh menu for every opening, for the reason the drop-down list gives.
+          key={String(open)}
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          anchor={button}
+        >
+          <Menu.Item
+            title={translate('safety.block', { name })}
+            accessibilityLabel={translate('safety.block', { name })}
+            leadingIcon="block-helper"
+            onPress={choose(() => setConfirming(true))}
+            testID="safety-menu-block"
+          />
+          <Menu.Item
+            title={translate('safety.report', { name })}
+            accessibilityLabel={translate('safety.report', { name })}
+            leadingIcon="flag-outline"
+            onPress={choose(() =>
+              navigation.navigate(PAGES_NAMES.REPORT_PAGE, { partnerHid, partnerName: name, from }),
+            )}
+            testID="safety-menu-report"
+          />
+        </Menu>
+      ) : (
+        button
+      )}
+      {/* Mounted only while asked, as the menu is: no fade-out to wait for, nothing left behind. */}
+      {confirming ? (
+        <BlockConfirmation hid={partnerHid} name={name} from={from} onDismiss={() => setConfirming(false)} />
+      ) : null}
+    </>
+  );
+}
+
+interface ConfirmationProps {
+  hid: string;
+  name: string;
+  from: SafetyOrigin;
+  onDismiss: () => void;
+}
+
+/** "Block Anna?" with what it means; "Block" runs the block, "Cancel" changes nothing. */
+function BlockConfirmation({ hid, name, from, onDismiss }: ConfirmationProps) {
+  const dispatch = useAppDispatch();
+  const [blocking, setBlocking] = useState(false);
+
+  const block = async () => {
+    setBlocking(true);
+    const blocked = await dispatch(blockPerson(hid, from));
+    setBlocking(false);
+    // After a block the page is left; after a refusal the toast says why and the dialog goes.
+    if (!blocked) onDismiss();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={blocking ? undefined : onDismiss} testID="block-confirm-dialog">
+        <Dialog.Title accessibilityRole="header">
+          {translate('safety.block_confirm_title', { name })}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.text}>{translate('safety.block_confirm_text')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={onDismiss}
+            disabled={blocking}
+            textColor={COLORS.KELO_PRIMARY_COLOR}
+            accessibilityLabel={translate('common.cancel')}
+            contentStyle={styles.action}
+            testID="block-cancel-button"
+          >
+            {translate('common.cancel')}
+          </Button>
+          <Button
+            onPress={() => void block()}
+            disabled={blocking}
+            loading={blocking}
+            textColor={COLORS.KELO_PRIMARY_COLOR}
+            accessibilityLabel={translate('safety.block_button')}
+            contentStyle={styles.action}
+            testID="block-confirm-button"
+          >
+            {translate('safety.block_button')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    ...touchTarget,
+    paddingHorizontal: 10,
+  },
+  text: {
+    color: COLORS.KELO_MESSAGE_TEXT,
+  },
+  action: {
+    minHeight: 44,
+    minWidth: 64,
+  },
+});
