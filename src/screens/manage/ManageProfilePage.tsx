@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -8,10 +9,14 @@ import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { manageStyles } from './manageStyles';
 import { useContentView } from '../../components/useOnMount';
+import { downloadMyData } from './exportSequences';
 
 export const MANAGE_PROFILE_VIEW = 'Manage Profile Page';
 
-/** Explains disabling and deleting the account and leads to the reason page of either. */
+/**
+ * Explains disabling and deleting the account and leads to the reason page of either; below, the
+ * people the user blocked and the download of the own data.
+ */
 export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAGE_PROFILE'>) {
   useContentView(MANAGE_PROFILE_VIEW);
 
@@ -35,7 +40,50 @@ export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAG
         onPress={() => navigation.navigate(PAGES_NAMES.MANAGE_DELETE)}
         testID="manage-delete-button"
       />
+      <Text style={[manageStyles.heading, styles.spaced]} accessibilityRole="header">
+        {translate('manage_page.safety')}
+      </Text>
+      <PrimaryButton
+        text={translate('manage_page.blocked_people')}
+        onPress={() => navigation.navigate(PAGES_NAMES.BLOCKED_PEOPLE)}
+        testID="manage-blocked-button"
+      />
+      <DownloadMyData />
     </ScrollView>
+  );
+}
+
+/** The download button, busy while the file is fetched, with the failure's text below it. */
+function DownloadMyData() {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  const download = async () => {
+    setBusy(true);
+    setError('');
+    const failure = await downloadMyData();
+    setBusy(false);
+    if (failure !== null) setError(failure);
+  };
+
+  return (
+    <>
+      <Text style={styles.text}>{translate('manage_page.download_data_text')}</Text>
+      <PrimaryButton
+        text={translate(busy ? 'manage_page.downloading_data' : 'manage_page.download_data')}
+        onPress={() => void download()}
+        disabled={busy}
+        testID="manage-export-button"
+      />
+      <Text
+        style={styles.error}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="manage-export-error"
+      >
+        {error}
+      </Text>
+    </>
   );
 }
 
@@ -47,5 +95,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: COLORS.KELO_MESSAGE_TEXT,
     marginBottom: rem(1),
+  },
+  error: {
+    color: 'red',
+    textAlign: 'center',
   },
 });
