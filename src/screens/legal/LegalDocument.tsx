@@ -4,8 +4,16 @@ import { ScrollView, StyleSheet, Text, type TextStyle } from 'react-native';
 import { readableColumn } from '../../core/theme';
 import type { Paragraph, ParagraphStyle } from './paragraphs';
 
-/** One scroll area with the paragraphs in order; nothing in it reacts to touch. */
-export function LegalDocument({ paragraphs, testID }: { paragraphs: readonly Paragraph[]; testID: string }) {
+/** One scroll area with the paragraphs in order, which do not react to touch, then the footer. */
+export function LegalDocument({
+  paragraphs,
+  testID,
+  footer,
+}: {
+  paragraphs: readonly Paragraph[];
+  testID: string;
+  footer?: React.ReactNode;
+}) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID={testID}>
       {paragraphs.map((paragraph, index) => (
@@ -19,6 +27,7 @@ export function LegalDocument({ paragraphs, testID }: { paragraphs: readonly Par
           {paragraph.text}
         </Text>
       ))}
+      {footer}
     </ScrollView>
   );
 }

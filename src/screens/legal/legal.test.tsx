@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { analytics } from '../../services/analytics';
 import { recordingSink } from '../../test/analytics';
 import { renderWithProviders } from '../../test/render';
-import { DEFAULT_SUPPORT_EMAIL, legalConfig, parseSupportEmail } from './legalConfig';
+import { DEFAULT_SUPPORT_EMAIL, deleteAccountUrl, legalConfig, parseSupportEmail } from './legalConfig';
 import { paragraphStyles } from './LegalDocument';
 import type { Paragraph, ParagraphStyle } from './paragraphs';
 import { PolicyPage } from './PolicyPage';
@@ -109,30 +109,55 @@ describe('support address setting', () => {
   });
 });
 
+describe('the deletion page address', () => {
+  it.each([
+    ['https://kelo.test/api', 'https://kelo.test/delete-account'],
+    ['https://kelo.test/api/', 'https://kelo.test/delete-account'],
+    ['http://localhost:8080/API', 'http://localhost:8080/delete-account'],
+    ['https://kelo.test/dating/api', 'https://kelo.test/dating/delete-account'],
+    ['https://api.kelo.test', 'https://api.kelo.test/delete-account'],
+    ['/api', '/delete-account'],
+  ])('the base %s gives %s', (base, address) => {
+    expect(deleteAccountUrl(base)).toBe(address);
+  });
+
+  it('is a link under the privacy policy that opens the page', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderWithProviders(<PolicyPage />);
+    const link = screen.getByRole('link', { name: 'Delete your account from the web' });
+    link.props.onPress();
+    expect(open).toHaveBeenCalledWith(legalConfig.deleteAccountUrl);
+    expect(legalConfig.deleteAccountUrl).toMatch(/\/delete-account$/);
+    open.mockRestore();
+  });
+});
+
 describe.each([
   {
     Page: PolicyPage,
     testID: 'policy',
     paragraphs: policyParagraphs(legalConfig.supportEmail),
     view: 'Policy Page',
+    links: ['Delete your account from the web'],
   },
   {
     Page: TermsPage,
     testID: 'terms',
     paragraphs: termsParagraphs(legalConfig.supportEmail),
     view: 'Terms Page',
+    links: [],
   },
-])('$view', ({ Page, testID, paragraphs, view }) => {
+])('$view', ({ Page, testID, paragraphs, view, links }) => {
   afterEach(() => analytics.setSink(null));
 
-  it('draws every paragraph in order in its style, with nothing to press', () => {
+  it('draws every paragraph in order in its style, with nothing to press but its links', () => {
     renderWithProviders(<Page />);
     const drawn = screen.getAllByTestId(`${testID}-paragraph`);
     expect(drawn.map((node) => node.props.children)).toEqual(paragraphs.map((p) => p.text));
     drawn.forEach((node, index) => {
       expect(StyleSheet.flatten(node.props.style)).toEqual(paragraphStyles[paragraphs[index].style]);
     });
-    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(screen.queryAllByRole('link').map((node) => node.props.children)).toEqual(links);
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(drawn.some((node) => node.props.onPress)).toBe(false);
   });
