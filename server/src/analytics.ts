@@ -1,4 +1,4 @@
-import { prepared, type Db } from './db';
+import { prepared, repeatWhileOpen, type Db } from './db';
 import { badRequest } from './http';
 import { allowedCharacters } from './validate';
 
@@ -113,4 +113,40 @@ export function eventCounts(db: Db): EventCount[] {
        FROM analytics_events GROUP BY kind, name ORDER BY kind, count DESC, name`,
     )
     .all() as EventCount[];
+}
+
+/** Rows one prune deletes per statement, and statements per run: each run stays short. */
+const PRUNE_BATCH = 2_000;
+const PRUNE_BATCHES_PER_RUN = 25;
+const PRUNE_EVERY_MS = 10 * 60_000;
+
+/**
+ * Deletes the reports received before `before`, oldest first, at most a run's worth; returns how
+ * many went. Rows are added in the order they arrive, so the old ones are the first by id: each
+ * batch reads from the start of the table and stops there, with no index on the time needed.
+ */
+export function pruneAnalytics(db: Db, before: Date): number {
+  const cutoff = before.toISOString();
+  const oldest = prepared(db, 'SELECT received_at FROM analytics_events ORDER BY id LIMIT 1').pluck();
+  const remove = prepared(
+    db,
+    `DELETE FROM analytics_events WHERE id IN (SELECT id FROM analytics_events ORDER BY id LIMIT ?)
+       AND received_at < ?`,
+  );
+  let removed = 0;
+  for (let batch = 0; batch < PRUNE_BATCHES_PER_RUN; batch += 1) {
+    const first = oldest.get() as string | undefined;
+    if (first === undefined || first >= cutoff) break;
+    removed += remove.run(PRUNE_BATCH, cutoff).changes;
+  }
+  return removed;
+}
+
+/** Keeps usage reports for `days`: prunes now and every few minutes while the database is open. */
+export function startAnalyticsPrune(db: Db, now: () => Date, days: number): () => void {
+  return repeatWhileOpen(
+    db,
+    () => pruneAnalytics(db, new Date(now().getTime() - days * 86400_000)),
+    PRUNE_EVERY_MS,
+  );
 }

@@ -9,6 +9,7 @@ import sse from '@fastify/sse';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { startAnalyticsPrune } from './analytics';
 import { defaultOptions, type ServerOptions } from './config';
 import { makeContext } from './context';
 import { openDatabase, type Db } from './db';
@@ -22,6 +23,7 @@ import {
   DEFAULT_PICTURE_PATH,
   MAX_UPLOAD_BYTES,
   MediaStore,
+  PRIVATE_DIR,
   renderDefaultPicture,
   STASH_LIFETIME_MS,
 } from './media';
@@ -35,7 +37,14 @@ import { deletePageRoutes } from './deletePage';
 import { resetPageRoutes } from './resetPage';
 import { profileRoutes } from './routes/profile';
 import { safetyRoutes } from './routes/safety';
-import { API_CSP, isApiPath, originGuard, registerSecurityHeaders } from './security';
+import {
+  API_CSP,
+  clientErrorReply,
+  isApiPath,
+  limitConnectionsPerAddress,
+  originGuard,
+  registerSecurityHeaders,
+} from './security';
 import { dropStaleMarker, startSessionSweep } from './sessions';
 import { cacheControlFor, isAssetPath, PRECOMPRESSED_GLOBS, precompressBuild } from './webClient';
 
@@ -56,18 +65,34 @@ export type { ServerOptions } from './config';
 
 type LoggedRequest = { method: string; url: string; host?: string; ip?: string };
 
+/** The most of a client-chosen text (address, Host) one log line keeps. */
+const LOGGED_TEXT_MAX = 256;
+
+function clipped(value: string | undefined): string | undefined {
+  if (value === undefined || value.length <= LOGGED_TEXT_MAX) return value;
+  return `${value.slice(0, LOGGED_TEXT_MAX)}…[${value.length - LOGGED_TEXT_MAX} more]`;
+}
+
 /**
  * What the log keeps of a request. The query is left out: the API takes none, and the one address
- * that carries a secret in it (the reset link of a mail) must not write that secret down.
+ * that carries a secret in it (the reset link of a mail) must not write that secret down. Address
+ * and Host are the sender's to choose up to Node's header limit (16 KiB); cut short, a request can
+ * add only a line of bounded size to the log.
  */
 function requestForLog(request: LoggedRequest) {
   const query = request.url.indexOf('?');
   return {
     method: request.method,
-    url: query === -1 ? request.url : `${request.url.slice(0, query)}?[hidden]`,
-    host: request.host,
+    url: clipped(query === -1 ? request.url : `${request.url.slice(0, query)}?[hidden]`),
+    host: clipped(request.host),
     remoteAddress: request.ip,
   };
+}
+
+/** The data folder and those in it are the server account's alone: they hold everyone's data. */
+function makePrivateFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  fs.chmodSync(dir, PRIVATE_DIR);
 }
 
 /**
@@ -84,7 +109,9 @@ function trustFunction(
 /** Builds the whole service; call `ready()` or `listen()` on the result. */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options = defaultOptions(overrides);
-  fs.mkdirSync(options.dataDir, { recursive: true });
+  makePrivateFolder(options.dataDir);
+  // Made here so that it is private from the start; mails are written into it later.
+  makePrivateFolder(path.join(options.dataDir, 'outbox'));
   const db = openDatabase(options.dbPath);
   const media = new MediaStore(options.dataDir);
   const bus = new LocalEventBus();
@@ -105,6 +132,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       headersTimeout: Math.min(15_000, timeout),
       connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(timeout / 4))),
     },
+    // What Node refuses before routing (malformed, oversized head, too slow) gets the headers too.
+    clientErrorHandler: clientErrorReply,
     // An address the router cannot decode (a stray "%") gets the same envelope as any refusal.
     frameworkErrors: (_error, _request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
@@ -123,11 +152,13 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
           },
   });
 
+  limitConnectionsPerAddress(app.server, options.maxConnectionsPerAddress);
   app.decorate('db', db);
   app.decorate('eventBus', bus);
   app.decorate('eventStreams', streams);
   const stopSessionSweep = startSessionSweep(db, options.now);
   const stopEventPrune = startEventPrune(db, options.now);
+  const stopAnalyticsPrune = startAnalyticsPrune(db, options.now, options.analyticsRetentionDays);
   let sweeping: Promise<unknown> = Promise.resolve();
   const sweepMedia = () => {
     const referenced = () =>
@@ -149,6 +180,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     clearInterval(sweepTimer);
     stopSessionSweep();
     stopEventPrune();
+    stopAnalyticsPrune();
     await sweeping;
     responder?.close();
     db.close();

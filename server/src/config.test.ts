@@ -18,6 +18,10 @@ describe('settings from the environment', () => {
       trustProxy: false,
       publicUrl: 'http://localhost:8080',
       eventsHeartbeatMs: 15_000,
+      profileRateLimit: { max: 30, windowMs: 60_000 },
+      maxConnectionsPerAddress: 64,
+      maxUploadsInFlight: 8,
+      analyticsRetentionDays: 90,
     });
     // Links in mails follow the port unless an address is set.
     expect(settingsFromEnv({ KELO_PORT: '9000' }).options.publicUrl).toBe('http://localhost:9000');
@@ -40,6 +44,11 @@ describe('settings from the environment', () => {
       KELO_TRUST_PROXY: '1',
       KELO_PUBLIC_URL: 'https://kelo.example/',
       KELO_EVENTS_HEARTBEAT_MS: '5000',
+      KELO_PROFILE_RATE_LIMIT_MAX: '5',
+      KELO_PROFILE_RATE_LIMIT_WINDOW_MS: '2000',
+      KELO_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+      KELO_MAX_UPLOADS_IN_FLIGHT: '2',
+      KELO_ANALYTICS_RETENTION_DAYS: '30',
     });
     expect(listen).toEqual({ host: '0.0.0.0', port: 9000 });
     expect(options).toMatchObject({
@@ -55,6 +64,10 @@ describe('settings from the environment', () => {
       trustProxy: 1,
       publicUrl: 'https://kelo.example',
       eventsHeartbeatMs: 5000,
+      profileRateLimit: { max: 5, windowMs: 2000 },
+      maxConnectionsPerAddress: 1000,
+      maxUploadsInFlight: 2,
+      analyticsRetentionDays: 30,
     });
   });
 
@@ -103,6 +116,10 @@ describe('settings from the environment', () => {
     ['KELO_PORT', 'eighty'],
     ['KELO_PORT', '-1'],
     ['KELO_RATE_LIMIT_MAX', '0'],
+    ['KELO_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['KELO_MAX_UPLOADS_IN_FLIGHT', '1.5'],
+    ['KELO_ANALYTICS_RETENTION_DAYS', '-7'],
+    ['KELO_PROFILE_RATE_LIMIT_MAX', 'many'],
     ['KELO_PUBLIC_URL', 'kelo.example'],
     ['KELO_PUBLIC_URL', 'javascript:alert(1)'],
   ])('refuses %s=%s with a message naming it', (name, value) => {

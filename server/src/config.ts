@@ -43,6 +43,17 @@ export type ServerOptions = {
   passwordHash: PasswordHashSettings;
   /** Messages and first messages one user may send per window, whichever device they come from. */
   messageRateLimit: RateLimitSettings;
+  /** Profile updates and picture uploads one user may make per window, over all their devices. */
+  profileRateLimit: RateLimitSettings;
+  /**
+   * Most connections open at once from one client address; further ones are closed as they come.
+   * Behind a proxy every connection comes from the proxy, so this must cover what it opens.
+   */
+  maxConnectionsPerAddress: number;
+  /** Picture uploads received and decoded at once; beyond it 503 `server_busy` with Retry-After. */
+  maxUploadsInFlight: number;
+  /** Days usage reports are kept; older ones are deleted by a periodic prune. */
+  analyticsRetentionDays: number;
   /** Most messages one conversation fetch answers; older ones come page by page. */
   messagePageSize: number;
   /**
@@ -92,6 +103,10 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     rateLimit: { max: 30, windowMs: 60_000 },
     passwordHash: STRONG_PASSWORD_HASH,
     messageRateLimit: { max: 60, windowMs: 60_000 },
+    profileRateLimit: { max: 30, windowMs: 60_000 },
+    maxConnectionsPerAddress: 64,
+    maxUploadsInFlight: 8,
+    analyticsRetentionDays: 90,
     messagePageSize: 200,
     trustProxy: false,
     requestTimeoutMs: 30_000,
@@ -234,6 +249,25 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
         60_000,
       ),
     },
+    profileRateLimit: {
+      max: positiveInt('KELO_PROFILE_RATE_LIMIT_MAX', env.KELO_PROFILE_RATE_LIMIT_MAX, 30),
+      windowMs: positiveInt(
+        'KELO_PROFILE_RATE_LIMIT_WINDOW_MS',
+        env.KELO_PROFILE_RATE_LIMIT_WINDOW_MS,
+        60_000,
+      ),
+    },
+    maxConnectionsPerAddress: positiveInt(
+      'KELO_MAX_CONNECTIONS_PER_ADDRESS',
+      env.KELO_MAX_CONNECTIONS_PER_ADDRESS,
+      64,
+    ),
+    maxUploadsInFlight: positiveInt('KELO_MAX_UPLOADS_IN_FLIGHT', env.KELO_MAX_UPLOADS_IN_FLIGHT, 8),
+    analyticsRetentionDays: positiveInt(
+      'KELO_ANALYTICS_RETENTION_DAYS',
+      env.KELO_ANALYTICS_RETENTION_DAYS,
+      90,
+    ),
     messagePageSize: positiveInt('KELO_MESSAGE_PAGE_SIZE', env.KELO_MESSAGE_PAGE_SIZE, 200),
     trustProxy: trustedProxies(env.KELO_TRUST_PROXY),
     eventsHeartbeatMs: positiveInt('KELO_EVENTS_HEARTBEAT_MS', env.KELO_EVENTS_HEARTBEAT_MS, 15_000),

@@ -42,8 +42,13 @@ export function writeCookie(reply: FastifyReply, name: string, value: string, op
   ];
   if (options.maxAge <= 0) parts.push('Expires=Thu, 01 Jan 1970 00:00:00 GMT');
   if (options.secure) parts.push('Secure');
+  // Fastify adds to Set-Cookie rather than replacing it, so handing it the whole list again would
+  // repeat every cookie already set. The list is rebuilt instead: one line per cookie name, the
+  // latest write winning (a reply that ends a session and opens another says only the last).
   const existing = reply.getHeader('set-cookie');
   const list =
     existing === undefined ? [] : Array.isArray(existing) ? existing.map(String) : [String(existing)];
-  reply.header('set-cookie', [...list, parts.join('; ')]);
+  const others = list.filter((line) => line.slice(0, line.indexOf('=')) !== name);
+  reply.removeHeader('set-cookie');
+  reply.header('set-cookie', [...others, parts.join('; ')]);
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -250,7 +251,27 @@ export function repeatWhileOpen(db: Db, task: () => void, everyMs: number): () =
   return () => clearInterval(timer);
 }
 
+/** Owner-only: the file holds e-mail addresses, password hashes and every message. */
+const PRIVATE_FILE = 0o600;
+
+function makePrivate(file: string): void {
+  try {
+    fs.chmodSync(file, PRIVATE_FILE);
+  } catch (err) {
+    // Gone between the check and here, or owned by another account that lets this one write.
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'EPERM') throw err;
+  }
+}
+
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') {
+    // Made before SQLite makes it, which would follow the umask (0644 as a rule: readable by every
+    // account). SQLite gives the -wal and -shm files the mode of the database file; those left
+    // from before are narrowed as well.
+    fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE));
+    for (const suffix of ['', '-wal', '-shm']) makePrivate(file + suffix);
+  }
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

@@ -1,12 +1,21 @@
 // Requests an attacker or a broken client would send, one table: each gets its status and code,
-// and none of them leaves anything behind in the database or the picture folder.
+// and none of them leaves anything behind in the database or the picture folder. Then clients that
+// take more than their share: sockets, uploads, writes, disk.
 import fs from 'node:fs';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { PassThrough, Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 
+import { buildServer } from './app';
 import {
   birthDateForAge,
+  Client,
+  FAST_HASH,
+  listen,
   multipartBody,
   signUp,
   startServer,
@@ -39,7 +48,12 @@ async function conversationBetween(a: Person, b: Person): Promise<number> {
 
 beforeAll(async () => {
   clock = Date.now();
-  server = await startServer({ allowedOrigins: [ALLOWED], now: () => new Date(clock) });
+  server = await startServer({
+    allowedOrigins: [ALLOWED],
+    now: () => new Date(clock),
+    // The clock stands still here: every profile write of the file falls in one window.
+    profileRateLimit: { max: 1000, windowMs: 60_000 },
+  });
   const man = { gid_is: 1, gid_seeking: 2, birth_date: birthDateForAge(30) };
   const woman = { gid_is: 2, gid_seeking: 1, birth_date: birthDateForAge(30) };
   me = await signUp(server.app, { first_name: 'Me', ...man });
@@ -368,6 +382,29 @@ const CASES: [string, Case][] = [
       code: 'incorrect_request',
     },
   ],
+  // Marks that turn or hide text, in a name shown on everyone's lists
+  ...(
+    [
+      ['a right-to-left override', 'Bob\u202Egpj.exe'],
+      ['a left-to-right embedding', '\u202AAnna'],
+      ['a directional isolate', 'Anna\u2067x\u2069'],
+      ['a right-to-left mark', 'Anna\u200F'],
+      ['a zero-width space', 'An\u200Bna'],
+      ['a word joiner', 'An\u2060na'],
+      ['a byte-order mark', '\uFEFFAnna'],
+      ['a soft hyphen', 'An\u00ADna'],
+      ['a hidden tag text', 'Anna\u{E0069}\u{E0067}\u{E006E}'],
+    ] as const
+  ).map(([what, name]): [string, Case] => [
+    `${what} in a name`,
+    {
+      as: 'me',
+      url: '/api/user/update/profile/',
+      body: form({ first_name: name }),
+      status: 400,
+      code: 'incorrect_request',
+    },
+  ]),
   [
     'NUL in a message',
     {
@@ -692,5 +729,277 @@ describe('hostile requests', () => {
     const stranger = await fetch(strangersConversation);
     const missing = await fetch(strangersConversation + 1000);
     expect([stranger.status, stranger.body]).toEqual([missing.status, missing.body]);
+  });
+});
+
+describe('direction and invisible marks', () => {
+  it('keeps names that need joiners or flag tags', async () => {
+    const names = ['👩‍👩‍👧', 'می‌خواهم', 'क्‍ष', '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F} Iona'];
+    for (const first_name of names) {
+      const res = await me.form('/user/update/profile/', { first_name });
+      expect([res.status, res.body.data?.first_name]).toEqual([200, first_name]);
+    }
+  });
+
+  it('removes the direction controls from messages and bios, and keeps joiners and marks', async () => {
+    const sent = 'see invoice\u202Egpj.exe \u2066x\u2069 👨‍👩‍👧 \u200Fשלום';
+    const shown = 'see invoicegpj.exe x 👨‍👩‍👧 \u200Fשלום';
+    const res = await me.form('/message/message/create/', { recipient_hid: her.hid, body: sent });
+    expect(res.status).toBe(200);
+    const read = await her.form('/message/conversation/retrieve/single/', {
+      target_hid: her.hid,
+      conversation_id: String(ourConversation),
+    });
+    expect(read.body.data.messages.at(-1).body).toBe(shown);
+    expect((await me.form('/user/update/profile/', { bio: sent })).body.data.bio).toBe(shown);
+  });
+
+  it('refuses a message of nothing but direction controls as empty', async () => {
+    const res = await me.form('/message/message/create/', { recipient_hid: her.hid, body: '\u202E\u2066' });
+    expect([res.status, res.body.code]).toEqual([400, 'body_empty']);
+  });
+});
+
+/** A raw TCP connection to the server, optionally from another loopback address. */
+function connect(port: number, localAddress?: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+const closedWithin = (socket: net.Socket, ms: number) =>
+  new Promise<boolean>((resolve) => {
+    if (socket.destroyed) return resolve(true);
+    const timer = setTimeout(() => resolve(false), ms);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+
+describe('one address opening many connections', () => {
+  it('closes its connections past the cap while other addresses are served', async () => {
+    const capped = await startServer({ maxConnectionsPerAddress: 5 });
+    const sockets: net.Socket[] = [];
+    try {
+      const base = await listen(capped.app);
+      const { port } = capped.app.server.address() as AddressInfo;
+      // 127.0.0.2 is loopback too: the flood comes from there, the health check from 127.0.0.1.
+      for (let i = 0; i < 20; i += 1) {
+        const socket = await connect(port, '127.0.0.2');
+        socket.on('error', () => {});
+        sockets.push(socket);
+      }
+      const closed = await Promise.all(sockets.map((socket) => closedWithin(socket, 500)));
+      expect(closed.filter(Boolean)).toHaveLength(15);
+      expect(closed.slice(0, 5)).toEqual([false, false, false, false, false]);
+      expect((await fetch(`${base}/api/health`)).status).toBe(200);
+      // Freed places can be taken again.
+      sockets[0].destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const again = await connect(port, '127.0.0.2');
+      expect(await closedWithin(again, 200)).toBe(false);
+      again.destroy();
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await capped.close();
+    }
+  });
+});
+
+const noisyPng = () =>
+  sharp({
+    create: {
+      width: 300,
+      height: 300,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .png()
+    .toBuffer();
+
+async function until(check: () => boolean, ms = 2000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('uploads', () => {
+  let uploads: TestServer;
+  beforeAll(async () => {
+    uploads = await startServer({ maxUploadsInFlight: 1 });
+  });
+  afterAll(() => uploads.close());
+
+  const incoming = () => fs.readdirSync(path.join(uploads.dataDir, 'incoming'));
+  const media = () => fs.readdirSync(path.join(uploads.dataDir, 'media')).sort();
+
+  it('streams a picture to disk as it comes and holds further ones off while the slots are full', async () => {
+    const person = await signUp(uploads.app, {});
+    const other = await signUp(uploads.app, {});
+    const png = await noisyPng();
+    const { payload, contentType } = multipartBody(picture(png));
+    const body = new PassThrough();
+    const first = uploads.app.inject({
+      method: 'POST',
+      url: '/api/user/avatar/upload/',
+      headers: { cookie: person.cookie as string, 'content-type': contentType },
+      payload: body,
+    });
+    const half = Math.floor(payload.length / 2);
+    body.write(payload.subarray(0, half));
+    // Half the picture is on disk in its own file, not held in memory until the end.
+    await until(() => {
+      const [file] = incoming();
+      return !!file && fs.statSync(path.join(uploads.dataDir, 'incoming', file)).size > half / 2;
+    });
+
+    const busy = await other.post('/user/avatar/stash/', { multipart: picture(await smallPng()) });
+    expect([busy.status, busy.body.code, busy.headers['retry-after']]).toEqual([503, 'server_busy', '5']);
+
+    body.end(payload.subarray(half));
+    expect((await first).statusCode).toBe(200);
+    expect(incoming()).toEqual([]);
+    expect((await other.post('/user/avatar/stash/', { multipart: picture(await smallPng()) })).status).toBe(
+      200,
+    );
+  });
+
+  const enospc = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+
+  it.each([
+    [
+      'while the upload is received',
+      () =>
+        jest.spyOn(fs, 'createWriteStream').mockImplementationOnce(((file: string) => {
+          const fd = fs.openSync(file, 'wx');
+          return new Writable({
+            write(chunk: Buffer, _encoding, done) {
+              fs.writeSync(fd, chunk.subarray(0, 10));
+              fs.closeSync(fd);
+              done(enospc());
+            },
+          });
+        }) as unknown as typeof fs.createWriteStream),
+    ],
+    [
+      'while the picture is stored',
+      () => {
+        const write = fs.promises.writeFile;
+        let calls = 0;
+        return jest.spyOn(fs.promises, 'writeFile').mockImplementation(async (file, data, options) => {
+          calls += 1;
+          // The first size goes through; the second fills the disk half-way.
+          if (calls === 1) return write(file, data, options);
+          await write(file, (data as Buffer).subarray(0, 10), options);
+          throw enospc();
+        });
+      },
+    ],
+  ])('answers a full disk %s with storage_full and leaves no file behind', async (_case, fill) => {
+    const person = await signUp(uploads.app, {});
+    const before = media();
+    const spy = fill();
+    try {
+      const res = await person.post('/user/avatar/upload/', { multipart: picture(await smallPng()) });
+      expect([res.status, res.body]).toEqual([507, { success: false, data: null, code: 'storage_full' }]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(media()).toEqual(before);
+    expect(incoming()).toEqual([]);
+    expect((await person.form('/user/retrieve/self/')).body.data.avatar_url).toContain('tavro/img/src');
+  });
+});
+
+describe('writes one person makes', () => {
+  it('limits profile updates and pictures per person, over all their sessions', async () => {
+    const limited = await startServer({ profileRateLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const person = await signUp(limited.app, {});
+      // The sign-up's own profile write was the first of three.
+      expect((await person.form('/user/update/profile/', { tagline: 'one' })).status).toBe(200);
+      const second = new Client(limited.app);
+      await second.form('/user/login/', { email: person.email, password: person.password });
+      expect(second.cookie).not.toBe(person.cookie);
+      expect((await second.form('/user/update/profile/', { tagline: 'two' })).status).toBe(200);
+      const refused = await second.form('/user/update/profile/', { tagline: 'three' });
+      expect([refused.status, refused.body.code]).toEqual([429, 'too_many_requests']);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await person.form('/user/retrieve/self/')).body.data.tagline).toBe('two');
+
+      for (let i = 0; i < 3; i += 1) {
+        expect(
+          (await person.post('/user/avatar/stash/', { multipart: picture(await smallPng()) })).status,
+        ).toBe(200);
+      }
+      const picture4 = await person.post('/user/avatar/stash/', { multipart: picture(await smallPng()) });
+      expect([picture4.status, picture4.body.code]).toEqual([429, 'too_many_requests']);
+      // Someone else writes on.
+      const other = await signUp(limited.app, {});
+      expect((await other.form('/user/update/profile/', { tagline: 'mine' })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('files on disk', () => {
+  const mode = (file: string) => fs.statSync(file).mode & 0o777;
+
+  it('keeps the data folder, its folders and the database to the server account', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-modes-'));
+    fs.chmodSync(dataDir, 0o755);
+    const dbPath = path.join(dataDir, 'kelo.db');
+    // A database from before, readable by every account.
+    fs.writeFileSync(dbPath, '', { mode: 0o644 });
+    fs.chmodSync(dbPath, 0o644);
+    const app = await buildServer({ dbPath, dataDir, demo: false, passwordHash: FAST_HASH });
+    try {
+      await app.ready();
+      await signUp(app);
+      expect(
+        Object.fromEntries(
+          ['', 'media', 'outbox', 'incoming', 'kelo.db', 'kelo.db-wal', 'kelo.db-shm'].map((name) => [
+            name || 'data folder',
+            mode(path.join(dataDir, name)).toString(8),
+          ]),
+        ),
+      ).toEqual({
+        'data folder': '700',
+        media: '700',
+        outbox: '700',
+        incoming: '700',
+        'kelo.db': '600',
+        'kelo.db-wal': '600',
+        'kelo.db-shm': '600',
+      });
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('keeps a line of bounded size whatever address or Host a client sends', async () => {
+    const lines: string[] = [];
+    const logged = await startServer({
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+    });
+    try {
+      const long = 'x'.repeat(12_000);
+      await logged.app.inject({ method: 'GET', url: `/api/${long}`, headers: { host: `${long}.example` } });
+      expect(lines.length).toBeGreaterThan(0);
+      for (const line of lines) expect(line.length).toBeLessThan(1500);
+      expect(lines.join('')).toContain('more]');
+    } finally {
+      await logged.close();
+    }
   });
 });

@@ -34,7 +34,16 @@ export type ErrorCode =
   | 'file_too_large'
   | 'malformed_password'
   | 'nonexistent_recipient'
-  | 'foreign_origin';
+  | 'foreign_origin'
+  | 'invalid_target_hid'
+  | 'invalid_reason'
+  | 'comment_exceeds_max_length'
+  | 'account_suspended'
+  | 'password_too_common'
+  // Too much work at once (picture uploads in flight): try again after Retry-After.
+  | 'server_busy'
+  // The disk is full: nothing was kept of what was being written.
+  | 'storage_full';
 
 /** An expected refusal: becomes a reply with this status and code, never a logged fault. */
 export class ApiError extends Error {

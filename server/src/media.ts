@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
 
 import { ApiError, badRequest } from './http';
@@ -28,6 +30,29 @@ export function pictureUrl(origin: string, id: string | null, variant: Variant =
   return `${origin}/media/${fileName(id, variant)}`;
 }
 
+/** Folders of the data folder that only the server's own account may open. */
+export const PRIVATE_DIR = 0o700;
+
+/**
+ * A full disk (or quota) while writing: a refusal of its own, so the person hears to try later
+ * rather than that their picture is broken.
+ */
+function storageError(err: unknown): unknown {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' ? new ApiError(507, 'storage_full') : err;
+}
+
+async function headOf(file: string, length: number): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(length);
+    const { bytesRead } = await handle.read(buffer, 0, length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
 function sniffFormat(bytes: Buffer): 'jpeg' | 'png' | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -41,28 +66,59 @@ export class MediaStore {
   // previous one of the same user goes when the next comes, forgotten ones with the sweep.
   private readonly stashes = new Map<number, string>();
 
+  /**
+   * Uploads as they arrive, before they are checked. Apart from the served folder: a file here is
+   * never reachable by address.
+   */
+  readonly incoming: string;
+
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'media');
-    fs.mkdirSync(this.dir, { recursive: true });
+    this.incoming = path.join(dataDir, 'incoming');
+    for (const dir of [this.dir, this.incoming]) {
+      fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+      fs.chmodSync(dir, PRIVATE_DIR);
+    }
+    // What a crash left in the middle of an upload.
+    for (const name of fs.readdirSync(this.incoming))
+      fs.rmSync(path.join(this.incoming, name), { force: true });
   }
 
   /**
-   * Checks that the bytes are a JPEG or PNG picture (by content, whatever the file was called),
-   * re-encodes it as JPEG fitted into width x height, and stores it with its smaller variants.
-   * Returns the new picture's id.
+   * Writes an uploaded file's bytes to a file of its own as they come, so an upload holds a little
+   * buffer rather than its whole size in memory; returns the file's path (the caller removes it).
+   * A stream cut off at the size limit gives `file_too_large`, a full disk `storage_full`; either
+   * way nothing stays behind.
    */
-  async storeUpload(bytes: Buffer, width: number, height: number): Promise<string> {
-    const sniffed = sniffFormat(bytes);
+  async receive(stream: Readable & { truncated?: boolean }): Promise<string> {
+    const file = path.join(this.incoming, `${randomBytes(16).toString('hex')}.upload`);
+    try {
+      await pipeline(stream, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+      if (stream.truncated) throw badRequest('file_too_large');
+      return file;
+    } catch (err) {
+      await fs.promises.rm(file, { force: true });
+      throw storageError(err);
+    }
+  }
+
+  /**
+   * Checks that the file is a JPEG or PNG picture (by content, whatever it was called), re-encodes
+   * it as JPEG fitted into width x height, and stores it with its smaller variants. Returns the new
+   * picture's id.
+   */
+  async storeUpload(file: string, width: number, height: number): Promise<string> {
+    const sniffed = sniffFormat(await headOf(file, 8));
     if (!sniffed) throw badRequest('invalid_file_format');
     let format: string | undefined;
     try {
-      format = (await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
+      format = (await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
     } catch {
       throw badRequest('invalid_file_format');
     }
     if (format !== sniffed) throw badRequest('invalid_file_format');
     try {
-      return await this.store(bytes, width, height);
+      return await this.store(file, width, height);
     } catch (err) {
       if (err instanceof ApiError) throw err;
       // A truncated or corrupt picture fails only when decoded in full.
@@ -70,10 +126,10 @@ export class MediaStore {
     }
   }
 
-  /** Stores an already trusted picture (the generated demo pictures). */
-  async store(bytes: Buffer, width: number, height: number): Promise<string> {
+  /** Stores an already trusted picture (the generated demo pictures), given as bytes or a file. */
+  async store(input: Buffer | string, width: number, height: number): Promise<string> {
     const id = randomBytes(16).toString('hex');
-    const source = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).rotate();
+    const source = () => sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).rotate();
     const full = await source()
       .resize({ width, height, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
@@ -91,15 +147,22 @@ export class MediaStore {
       }
     } catch (err) {
       for (const file of written) fs.rmSync(file, { force: true });
-      throw err;
+      throw storageError(err);
     }
     return id;
   }
 
   private async write(id: string, variant: Variant, buf: Buffer, written: string[]): Promise<void> {
     const file = path.join(this.dir, fileName(id, variant));
-    await fs.promises.writeFile(file, buf, { flag: 'wx' });
+    // Counted before the write: one that fails half-way (a full disk) leaves a file to remove.
+    // Created exclusively, so a name in the list is always this write's own file.
     written.push(file);
+    try {
+      await fs.promises.writeFile(file, buf, { flag: 'wx' });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') written.pop();
+      throw err;
+    }
   }
 
   /** Records the user's new stash and removes the one it replaces. */

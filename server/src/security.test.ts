@@ -136,3 +136,96 @@ describe('slow clients', () => {
     }
   });
 });
+
+describe('refusals Node writes before any route', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startServer({ requestTimeoutMs: 400 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  /**
+   * Sends raw bytes (then, with `drip`, one more header byte every 100 ms, which keeps the idle
+   * timer from firing) and returns everything the server answers before it closes the connection.
+   */
+  const exchange = (request: string, drip = false) =>
+    new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let answer = '';
+      const timer = drip ? setInterval(() => socket.write('a'), 100) : undefined;
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(answer);
+      });
+      socket.on('error', () => {});
+      socket.write(request);
+    });
+
+  it.each([
+    ['a malformed header line', 'GET /api/health HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400, false],
+    [
+      'a head over the size limit',
+      `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      false,
+    ],
+    ['a head that never ends', 'GET /api/health HTTP/1.1\r\nHost: x\r\nX-Slow: ', 408, true],
+  ])('%s: its status with the security headers and the envelope', async (_case, request, status, drip) => {
+    const answer = await exchange(request, drip);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const headers = head.toLowerCase();
+    expect(headers).toContain('x-content-type-options: nosniff');
+    expect(headers).toContain("content-security-policy: default-src 'none'; frame-ancestors 'none'");
+    expect(headers).toContain('cache-control: no-store');
+    expect(JSON.parse(body)).toEqual({ success: false, data: null, code: 'incorrect_request' });
+  });
+});
+
+describe('cookies', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  const names = (header: unknown) =>
+    [header ?? []].flat().map((line) => String(line).slice(0, String(line).indexOf('=')));
+  const onceEach = (header: unknown) => {
+    const list = names(header);
+    expect(list).toEqual([...new Set(list)]);
+    return list;
+  };
+
+  it('sets each cookie once per reply: sign-up, sign-in, sign-out, a stale marker', async () => {
+    const person = await signUp(server.app);
+    const signUpReply = await new Client(server.app).form('/user/create/', {
+      email: uniqueEmail(),
+      password: 'long-enough-1',
+    });
+    expect(onceEach(signUpReply.headers['set-cookie'])).toEqual(
+      expect.arrayContaining(['kelo_session', 'kelo_signed_in']),
+    );
+    const signIn = await new Client(server.app).form('/user/login/', {
+      email: person.email,
+      password: person.password,
+    });
+    expect(onceEach(signIn.headers['set-cookie'])).toEqual(
+      expect.arrayContaining(['kelo_session', 'kelo_signed_in']),
+    );
+    const signOut = await person.form('/user/logout/');
+    expect(onceEach(signOut.headers['set-cookie'])).toEqual(
+      expect.arrayContaining(['kelo_session', 'kelo_signed_in']),
+    );
+    const stale = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/retrieve/self/',
+      headers: { cookie: 'kelo_signed_in=1' },
+    });
+    expect([stale.statusCode, names(stale.headers['set-cookie'])]).toEqual([401, ['kelo_signed_in']]);
+  });
+});

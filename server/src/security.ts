@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -93,4 +94,71 @@ function originOrSelf(value: string): string {
   } catch {
     return value;
   }
+}
+
+type ClientErrorSocket = {
+  destroyed: boolean;
+  writable: boolean;
+  write(data: string): unknown;
+  destroy(error?: Error): void;
+};
+
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+};
+
+/**
+ * Answers what Node refuses before any route sees it (a malformed request, headers over the size
+ * limit, a request that took too long): written straight to the socket, so no hook adds the
+ * headers every other reply has. They are written here, with the usual envelope.
+ */
+export function clientErrorReply(error: Error & { code?: string }, socket: ClientErrorSocket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, label] = CLIENT_ERROR_STATUS[error.code ?? ''] ?? [400, 'Bad Request'];
+  const body = JSON.stringify({ success: false, data: null, code: 'incorrect_request' });
+  if (socket.writable) {
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${label}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'X-Content-Type-Options: nosniff',
+        `Content-Security-Policy: ${API_CSP}`,
+        'Cache-Control: no-store',
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy(error);
+}
+
+type ConnectionSource = {
+  on(event: 'connection', listener: (socket: Socket) => void): unknown;
+};
+
+/**
+ * Closes a new connection at once when its address already holds `max` open ones: one client
+ * cannot take every socket and file handle with connections it never uses (an idle one lasts up to
+ * the request timeout), nor open more uploads than that at once. Counted on the socket's peer; with
+ * a proxy in front that is the proxy, so the setting has to allow for all it opens.
+ */
+export function limitConnectionsPerAddress(server: ConnectionSource, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }

@@ -1,7 +1,40 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import type { ListenSettings, ServerOptions } from './config';
+
+/** "EACCES: permission denied" of Node's "EACCES: permission denied, open '/the/path'". */
+function reason(err: unknown): string {
+  return err instanceof Error ? err.message.split(',')[0] : String(err);
+}
+
+/**
+ * Why the server could not keep its data, as one line that names the folder or file and says what
+ * to do; null when the data folder can be made and written in and the database file (if there is
+ * one already) can be written. Checked before anything is opened, so a read-only folder stops the
+ * start with this line rather than with whichever write failed first.
+ */
+export function storageProblem(options: Pick<ServerOptions, 'dataDir' | 'dbPath'>): string | null {
+  const dir = options.dataDir;
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    const probe = path.join(dir, `.kelo-write-check-${process.pid}`);
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe, { force: true });
+  } catch (err) {
+    return `Kelo cannot write in its data folder ${dir} (${reason(err)}). Give the account the server runs as write access to it, or choose another folder with KELO_DATA_DIR.`;
+  }
+  if (options.dbPath !== ':memory:' && fs.existsSync(options.dbPath)) {
+    try {
+      fs.closeSync(fs.openSync(options.dbPath, 'r+'));
+    } catch (err) {
+      return `Kelo cannot write to its database file ${options.dbPath} (${reason(err)}). Give the account the server runs as write access to it, or choose another file with KELO_DB.`;
+    }
+  }
+  return null;
+}
 
 /**
  * Builds the server, listens, and closes it cleanly on SIGINT/SIGTERM. Used by `npm run server`
@@ -12,6 +45,8 @@ export async function serveUntilStopped(
   listen: ListenSettings,
   announce: (address: string) => void,
 ): Promise<FastifyInstance> {
+  const problem = storageProblem(options);
+  if (problem) throw new Error(problem);
   const app = await buildServer(options);
   const address = await app.listen({ host: listen.host, port: listen.port });
   announce(address);

@@ -1,6 +1,13 @@
-import { eventCounts } from '../analytics';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { eventCounts, pruneAnalytics, storeEvents } from '../analytics';
 import { formatReport } from '../analyticsReport';
-import { Client, startServer, type TestServer } from '../testing';
+import { openDatabase } from '../db';
+import { Client, FAST_HASH, startServer, type TestServer } from '../testing';
+import { buildServer } from '../app';
+import { ANALYTICS_EVENTS_PER_MINUTE } from './analytics';
 
 let server: TestServer;
 
@@ -110,5 +117,75 @@ describe('usage reports', () => {
 
   it('reports that nothing was recorded yet', () => {
     expect(formatReport([])).toEqual(['No usage reports yet.']);
+  });
+});
+
+describe('what one client may leave', () => {
+  it('stops an address at its events for the minute, however it packs them, until the minute is over', async () => {
+    let clock = Date.UTC(2026, 0, 2, 10, 0, 0);
+    const timed = await startServer({ now: () => new Date(clock) });
+    try {
+      const client = new Client(timed.app);
+      const batch = Array.from({ length: 50 }, () => view('Profile Page'));
+      for (let sent = 0; sent < ANALYTICS_EVENTS_PER_MINUTE; sent += 50) {
+        expect((await client.post('/analytics/', { json: batch })).status).toBe(200);
+      }
+      const refused = await client.post('/analytics/', { json: [view('Profile Page')] });
+      expect([refused.status, refused.body.code]).toEqual([429, 'too_many_requests']);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(eventCounts(timed.app.db)[0].count).toBe(ANALYTICS_EVENTS_PER_MINUTE);
+      clock += 60_000;
+      expect((await client.post('/analytics/', { json: [view('Profile Page')] })).status).toBe(200);
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
+describe('keeping usage reports for a set time', () => {
+  const day = 86400_000;
+  const now = new Date(Date.UTC(2026, 5, 1));
+  const reportsOn = (db: ReturnType<typeof openDatabase>, days: number[]) => {
+    for (const ago of days)
+      storeEvents(
+        db,
+        [{ kind: 'content_view', name: `${ago} days ago`, attributes: {}, at }],
+        new Date(now.getTime() - ago * day),
+      );
+  };
+  const names = (db: ReturnType<typeof openDatabase>) =>
+    eventCounts(db)
+      .map((row) => row.name)
+      .sort();
+
+  it('deletes what arrived before the cut and keeps the rest', () => {
+    const db = openDatabase(':memory:');
+    reportsOn(db, [200, 120, 91, 89, 10, 0]);
+    expect(pruneAnalytics(db, new Date(now.getTime() - 90 * day))).toBe(3);
+    expect(names(db)).toEqual(['0 days ago', '10 days ago', '89 days ago']);
+    expect(pruneAnalytics(db, new Date(now.getTime() - 90 * day))).toBe(0);
+    db.close();
+  });
+
+  it('prunes at start with the retention setting', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-retention-'));
+    const dbPath = path.join(dataDir, 'kelo.db');
+    const before = openDatabase(dbPath);
+    reportsOn(before, [40, 20, 1]);
+    before.close();
+    const app = await buildServer({
+      dbPath,
+      dataDir,
+      demo: false,
+      passwordHash: FAST_HASH,
+      analyticsRetentionDays: 30,
+      now: () => now,
+    });
+    try {
+      expect(names(app.db)).toEqual(['1 days ago', '20 days ago']);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,14 +1,16 @@
+import fs from 'node:fs';
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { AppContext } from '../context';
 import { recordPartnersListChanged } from '../conversations';
 import { publishAll } from '../events';
-import { badRequest, ok } from '../http';
-import { MAX_UPLOAD_BYTES, pictureUrl } from '../media';
+import { ApiError, badRequest, ok } from '../http';
+import { MAX_UPLOAD_BYTES, pictureUrl, type MediaStore } from '../media';
 import { ageOn, parseBirthday, wireTime } from '../time';
 import { balanceRecord, openState, profileRecord, STATE, userById, type UserRow } from '../users';
 import { fieldsOf, hasVisibleCharacter, LIMITS, text, wholeNumber } from '../validate';
+import { WindowLimit } from '../windowLimit';
 
 type ProfileChanges = Partial<
   Pick<
@@ -39,9 +41,10 @@ const WRITABLE = [
 function readChanges(body: unknown, me: UserRow, now: Date): ProfileChanges {
   const fields = fieldsOf(body);
   const changes: ProfileChanges = {};
-  const firstName = text(fields, 'first_name', { max: LIMITS.firstName, characters: 'singleLine' });
+  // A name is shown among others' texts on every list: no marks that turn or hide what follows.
+  const firstName = text(fields, 'first_name', { max: LIMITS.firstName, characters: 'name' });
   if (firstName !== undefined) {
-    // A name of spaces or zero-width marks would show as a blank card to everyone else.
+    // A name of spaces or combining marks would show as a blank card to everyone else.
     if (!hasVisibleCharacter(firstName)) throw badRequest();
     changes.first_name = firstName.trim();
   }
@@ -72,58 +75,100 @@ function readChanges(body: unknown, me: UserRow, now: Date): ProfileChanges {
   return changes;
 }
 
-type Upload = { bytes: Buffer; width: number; height: number };
+type Upload = { file: string; width: number; height: number };
 
-/** Reads the `image`, `resize_width` and `resize_height` parts, in whatever order they come. */
-async function readUpload(request: FastifyRequest): Promise<Upload> {
+/**
+ * Reads the `image`, `resize_width` and `resize_height` parts, in whatever order they come; the
+ * picture goes to a file of its own as it arrives, which the caller removes.
+ */
+async function readUpload(request: FastifyRequest, media: MediaStore): Promise<Upload> {
   if (!request.isMultipart()) throw badRequest('image_key_not_in_files');
-  let bytes: Buffer | null = null;
+  let file: string | null = null;
   const sizes: Record<string, unknown> = {};
   try {
     for await (const part of request.parts({
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 64 },
     })) {
       if (part.type === 'file') {
-        const file = part as MultipartFile;
-        if (file.fieldname !== 'image') {
-          await file.toBuffer();
+        const upload = part as MultipartFile;
+        if (upload.fieldname !== 'image' || file) {
+          upload.file.resume();
           continue;
         }
-        bytes = await file.toBuffer();
+        file = await media.receive(upload.file);
       } else if (part.fieldname === 'resize_width' || part.fieldname === 'resize_height') {
         sizes[part.fieldname] = part.value;
       }
     }
   } catch (err) {
-    // Everything that fails here fails on the sender's bytes: a missing boundary, a body cut short,
-    // too many parts. None of it is a fault of the server.
+    if (file) await fs.promises.rm(file, { force: true });
+    if (err instanceof ApiError) throw err;
+    // Everything else that fails here fails on the sender's bytes: a missing boundary, a body cut
+    // short, too many parts. None of it is a fault of the server.
     // A 400 with its own code, not a bare 413: the app shows a sentence only for coded 400s.
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('file_too_large');
     throw badRequest('invalid_file_handle');
   }
-  if (!bytes || bytes.length === 0) throw badRequest('image_key_not_in_files');
-  const width = wholeNumber(sizes, 'resize_width', 16, 4000, {
-    notInt: 'resize_width_not_int',
-    outOfRange: 'invalid_resize_width',
-  });
-  const height = wholeNumber(sizes, 'resize_height', 16, 4000, {
-    notInt: 'resize_height_not_int',
-    outOfRange: 'invalid_resize_height',
-  });
-  return { bytes, width: width ?? 1000, height: height ?? 1000 };
+  try {
+    if (!file || (await fs.promises.stat(file)).size === 0) throw badRequest('image_key_not_in_files');
+    const width = wholeNumber(sizes, 'resize_width', 16, 4000, {
+      notInt: 'resize_width_not_int',
+      outOfRange: 'invalid_resize_width',
+    });
+    const height = wholeNumber(sizes, 'resize_height', 16, 4000, {
+      notInt: 'resize_height_not_int',
+      outOfRange: 'invalid_resize_height',
+    });
+    return { file, width: width ?? 1000, height: height ?? 1000 };
+  } catch (err) {
+    if (file) await fs.promises.rm(file, { force: true });
+    throw err;
+  }
+}
+
+/** Seconds a client is asked to wait when every upload slot is taken. */
+const BUSY_RETRY_SECONDS = 5;
+
+/**
+ * Uploads received and decoded at once. Each holds a socket, a file being written and, while
+ * decoded, a picture's pixels in memory; past the limit the next is told to come back shortly.
+ */
+class UploadSlots {
+  private taken = 0;
+
+  constructor(private readonly max: number) {}
+
+  async run<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T> {
+    if (this.taken >= this.max) {
+      reply.header('retry-after', String(BUSY_RETRY_SECONDS));
+      throw new ApiError(503, 'server_busy');
+    }
+    this.taken += 1;
+    try {
+      return await work();
+    } finally {
+      this.taken -= 1;
+    }
+  }
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  // Per person over all their devices and addresses: each write may tell every partner's list to
+  // refresh, and each picture is decoded and stored.
+  const profileWrites = new WindowLimit<number>(ctx.options.profileRateLimit);
+  const pictureWrites = new WindowLimit<number>(ctx.options.profileRateLimit);
+  const slots = new UploadSlots(ctx.options.maxUploadsInFlight);
 
   app.post('/user/retrieve/self/', async (request) => {
     const me = ctx.auth(request);
     return ok(profileRecord(me, ctx.origin(request), ctx.now()));
   });
 
-  app.post('/user/update/profile/', async (request) => {
+  app.post('/user/update/profile/', async (request, reply) => {
     const me = ctx.auth(request);
     const now = ctx.now();
+    profileWrites.take(me.id, now.getTime(), reply);
     const changes = readChanges(request.body, me, now);
     const { updated, events } = db.transaction(() => {
       const columns = WRITABLE.filter((c) => c in changes);
@@ -164,10 +209,17 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Upload sets the new picture as the avatar; stash only keeps it and returns its id.
   for (const kind of ['upload', 'stash'] as const) {
     // The multipart reader keeps its own limits; the body limit of the other encodings stays small.
-    app.post(`/user/avatar/${kind}/`, limited, async (request) => {
+    app.post(`/user/avatar/${kind}/`, limited, async (request, reply) => {
       const me = ctx.auth(request);
-      const upload = await readUpload(request);
-      const id = await ctx.media.storeUpload(upload.bytes, upload.width, upload.height);
+      pictureWrites.take(me.id, ctx.now().getTime(), reply);
+      const id = await slots.run(reply, async () => {
+        const upload = await readUpload(request, ctx.media);
+        try {
+          return await ctx.media.storeUpload(upload.file, upload.width, upload.height);
+        } finally {
+          await fs.promises.rm(upload.file, { force: true });
+        }
+      });
       if (kind === 'upload') {
         const { previous, events } = db.transaction(() => {
           const old = (userById(db, me.id) as UserRow).avatar;
