@@ -47,6 +47,9 @@ export default defineConfig({
       KELO_DEMO: '1',
       // Journeys sign in far more often than a person would.
       KELO_RATE_LIMIT_MAX: '10000',
+      // and edit the demo profile more often, with every browser on this machine's one address.
+      KELO_PROFILE_RATE_LIMIT_MAX: '10000',
+      KELO_MAX_CONNECTIONS_PER_ADDRESS: '10000',
       // Demo people would answer a journey's first message a few seconds later and change the
       // unread count under a later journey's feet; within one run they stay silent.
       KELO_DEMO_REPLY_DELAY_MS: '3600000',

@@ -144,6 +144,8 @@ async function serveInChild(dataDir: string): Promise<void> {
     logger: false,
     rateLimit: { max: 1_000_000, windowMs: 60_000 },
     messageRateLimit: { max: 1_000_000, windowMs: 60_000 },
+    // A thousand streams and their requests all come from this machine's one address.
+    maxConnectionsPerAddress: 1_000_000,
     // Fast hashing: the figures are about streams, and 50 sign-ups would otherwise take a while.
     passwordHash: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
   });

@@ -129,6 +129,7 @@ async function serveInChild(dbPath: string, dataDir: string): Promise<void> {
     logger: false,
     // The clients all come from one address and sign in far more often than people do.
     rateLimit: { max: 1_000_000, windowMs: 60_000 },
+    maxConnectionsPerAddress: 1_000_000,
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   let idle = 0;

@@ -108,6 +108,7 @@ function startServer(port: number, dataDir: string): Server {
       // the limits would refuse what this run means to measure.
       KELO_RATE_LIMIT_MAX: '100000',
       KELO_MESSAGE_RATE_LIMIT_MAX: '100000',
+      KELO_MAX_CONNECTIONS_PER_ADDRESS: '100000',
     },
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
