@@ -69,6 +69,26 @@ describe('addresses', () => {
       '/profile/edit',
     ],
     [
+      'the report page, by the hid alone',
+      {
+        routes: [
+          { name: 'WELCOME_PAGE' },
+          { name: 'HOME_PAGE' },
+          {
+            name: 'REPORT_PAGE',
+            params: { partnerHid: 'h-anna', partnerName: 'Anna', from: 'conversations' },
+          },
+        ],
+        index: 2,
+      },
+      '/report/h-anna',
+    ],
+    [
+      'the blocked people',
+      inTab('PROFILE_TAB', { name: 'PROFILE' }, { name: 'MANAGE_PROFILE' }, { name: 'BLOCKED_PEOPLE' }),
+      '/profile/manage/blocked',
+    ],
+    [
       'a tab route not mounted yet',
       {
         routes: [
@@ -95,6 +115,10 @@ describe('addresses', () => {
     expect(tab?.state?.routes.map((route) => route.name)).toEqual(['RECOMMENDATIONS_PAGE']);
   });
 
+  test('a fresh load of a report address shows the welcome screen, which decides where to go', () => {
+    expect(stateOf('/report/h-anna')?.routes.map((route) => route.name)).toEqual(['WELCOME_PAGE']);
+  });
+
   test('a fresh load of the edit address shows the own profile, which fills the form when asked', () => {
     const tab = stateOf('/profile/edit')?.routes[1]?.state?.routes[0];
     expect(tab?.name).toBe('PROFILE_TAB');
@@ -116,6 +140,7 @@ describe('addresses', () => {
         '/setup/done',
         '/conversations',
         '/profile/manage',
+        '/profile/manage/blocked',
       ].map((path) => leaf(stateOf(path))),
     ).toEqual([
       'WELCOME_PAGE',
@@ -126,6 +151,7 @@ describe('addresses', () => {
       'FLOW_ALLDONE',
       'CONVERSATIONS_PAGE',
       'MANAGE_PROFILE',
+      'BLOCKED_PEOPLE',
     ]);
   });
 });

@@ -116,6 +116,40 @@ describe('root navigator', () => {
   });
 });
 
+describe('safety routes', () => {
+  it('lays the report page over the home tabs, titled with the name, and returns to the list after', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    fireEvent.press(screen.getByTestId('tab-conversations'));
+    await placeholder(PAGES_NAMES.CONVERSATIONS_PAGE);
+    go(PAGES_NAMES.SINGLE_MESSAGE_PAGE, { title: 'Anna' });
+    await placeholder(PAGES_NAMES.SINGLE_MESSAGE_PAGE);
+
+    go(PAGES_NAMES.REPORT_PAGE, { partnerHid: 'h-anna', partnerName: 'Anna', from: 'conversations' });
+    await placeholder(PAGES_NAMES.REPORT_PAGE);
+    expect(headerTitles()).toContain('Report Anna');
+    expect(screen.queryByTestId('tab-conversations')).toBeNull();
+
+    go(PAGES_NAMES.CONVERSATIONS_PAGE);
+    expect(await placeholder(PAGES_NAMES.CONVERSATIONS_PAGE)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.REPORT_PAGE}`)).toBeNull();
+    expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.SINGLE_MESSAGE_PAGE}`)).toBeNull();
+  });
+
+  it('opens the blocked people in the profile tab under their title', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    go(PAGES_NAMES.BLOCKED_PEOPLE);
+    expect(await placeholder(PAGES_NAMES.BLOCKED_PEOPLE)).toBeOnTheScreen();
+    expect(selectedTabs()).toEqual(['tab-profile']);
+    expect(headerTitles()).toEqual(['Blocked people']);
+  });
+});
+
 describe('completion flow header', () => {
   it('offers no way back on the first step and a "Back" control on the next ones', async () => {
     renderNavigator();

@@ -62,6 +62,20 @@ describe('LoginPage', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('ann@example.com');
   });
 
+  it("tells a suspended person so, with the moderators' reason", async () => {
+    mock.reset();
+    mock.onPost(LOGIN_URL).reply(403, {
+      success: false,
+      code: 'account_suspended',
+      data: { reason: 'Repeated insults in messages' },
+    });
+    render();
+    type('Email', 'ann@example.com');
+    type('Password', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: SIGN_IN }));
+    expect(await screen.findByText('Your account was suspended: Repeated insults in messages')).toBeTruthy();
+  });
+
   it('"next" on the address never submits; "done" on the password does', async () => {
     render();
     type('Email', 'ann@example.com');

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { api } from '../../api/endpoints';
+import type { Api } from '../../api/endpoints';
 import { PAGES_NAMES } from '../../core/routes';
 import { setUpDoubles } from '../../test/doubles';
 import { heldReply } from '../../test/messages';
@@ -9,7 +9,9 @@ import { ManageProfilePage } from './ManageProfilePage';
 
 // The platform's hand-over of the file has its own tests; here only the request counts.
 jest.mock('./dataExport', () => ({
-  fetchAndSaveExport: () => api.exportData('arraybuffer').then(() => undefined),
+  fetchAndSaveExport: () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('../../api/endpoints') as { api: Api }).api.exportData('arraybuffer').then(() => undefined),
 }));
 
 const EXPORT = '/user/export/';
