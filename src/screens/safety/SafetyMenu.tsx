@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
@@ -73,22 +73,25 @@ export function SafetyMenu({ partnerHid, partnerName, from, color }: Props) {
           anchorPosition="bottom"
           anchor={button}
         >
-          <Menu.Item
-            title={translate('safety.block', { name })}
-            accessibilityLabel={translate('safety.block', { name })}
-            leadingIcon="block-helper"
-            onPress={choose(() => setConfirming(true))}
-            testID="safety-menu-block"
-          />
-          <Menu.Item
-            title={translate('safety.report', { name })}
-            accessibilityLabel={translate('safety.report', { name })}
-            leadingIcon="flag-outline"
-            onPress={choose(() =>
-              navigation.navigate(PAGES_NAMES.REPORT_PAGE, { partnerHid, partnerName: name, from }),
-            )}
-            testID="safety-menu-report"
-          />
+          {/* The toolkit's menu has no menu role of its own: its items need one around them. */}
+          <View accessibilityRole="menu" accessibilityLabel={translate('safety.more_options')}>
+            <Menu.Item
+              title={translate('safety.block', { name })}
+              accessibilityLabel={translate('safety.block', { name })}
+              leadingIcon="block-helper"
+              onPress={choose(() => setConfirming(true))}
+              testID="safety-menu-block"
+            />
+            <Menu.Item
+              title={translate('safety.report', { name })}
+              accessibilityLabel={translate('safety.report', { name })}
+              leadingIcon="flag-outline"
+              onPress={choose(() =>
+                navigation.navigate(PAGES_NAMES.REPORT_PAGE, { partnerHid, partnerName: name, from }),
+              )}
+              testID="safety-menu-report"
+            />
+          </View>
         </Menu>
       ) : (
         button
