@@ -1,30 +1,12 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { signInThroughApi } from './support/api';
+import { seriousViolations } from './support/axe';
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
 ];
-
-/** Critical and serious findings of axe on what the page shows now, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map(
-      (violation) =>
-        `${violation.impact} ${violation.id} (${violation.nodes.length}): ${violation.nodes
-          .slice(0, 3)
-          .map(
-            (node) => `${node.target.join(' ')} ${process.env.KELO_AXE_HTML ? node.html.slice(0, 160) : ''}`,
-          )
-          .join(' | ')} — ${violation.nodes[0]?.failureSummary?.split('\n').slice(0, 2).join(' ')}`,
-    );
-}
 
 /** Waits for the page to settle on `path`, then checks it. */
 async function check(
