@@ -1,19 +1,15 @@
-// Passwords that the first guesses of any attack try: a new password from this list is refused.
-// The list (commonPasswords.txt beside this file) holds the most frequent passwords of the public
-// leak statistics, one a line, in lower case; case does not make them any less guessable.
-import fs from 'node:fs';
-import path from 'node:path';
+// Passwords that the first guesses of any attack try: a new password among them is refused. The
+// ranked list comes from a maintained password-strength package (most frequent first, from public
+// leak statistics); the top 1,000 are refused, compared in lower case, since case does not make
+// them any less guessable.
+import { dictionary } from '@zxcvbn-ts/language-common';
+
+export const COMMON_PASSWORD_COUNT = 1000;
 
 let list: Set<string> | null = null;
 
 function commonPasswords(): Set<string> {
-  list ??= new Set(
-    fs
-      .readFileSync(path.join(__dirname, 'commonPasswords.txt'), 'utf8')
-      .split('\n')
-      .map((line) => line.trim())
-      .filter(Boolean),
-  );
+  list ??= new Set(dictionary.passwords.slice(0, COMMON_PASSWORD_COUNT).map((p) => p.toLowerCase()));
   return list;
 }
 

@@ -90,7 +90,7 @@ describe('the password reset page', () => {
       ['short', 'short', 'Choose a password of 8'],
       ['x'.repeat(1025), 'x'.repeat(1025), 'Choose a password of 8'],
       ['long-enough-1', 'long-enough-2', 'The two passwords differ'],
-      ['iloveyou1', 'iloveyou1', 'This password is too common. Please choose another one.'],
+      ['password1', 'password1', 'This password is too common. Please choose another one.'],
     ]) {
       const res = await submit({ token, password, confirm });
       expect([res.statusCode, res.body]).toEqual([400, expect.stringContaining(says)]);
