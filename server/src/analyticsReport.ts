@@ -1,11 +1,8 @@
 // `npm run analytics`: how often each content view and event was reported, from the database the
 // server uses (KELO_DATA_DIR / KELO_DB, as for `npm run server`).
-import fs from 'node:fs';
 
 import { eventCounts, type EventCount, type EventKind } from './analytics';
-import { settingsFromEnv } from './config';
-import { openDatabase } from './db';
-import { runMain } from './serve';
+import { openServerDatabase, runMain } from './serve';
 
 const HEADINGS: Record<EventKind, string> = {
   content_view: 'Content views',
@@ -34,13 +31,7 @@ export function formatReport(counts: EventCount[]): string[] {
 
 if (require.main === module) {
   runMain(async () => {
-    const { options } = settingsFromEnv(process.env);
-    if (options.dbPath !== ':memory:' && !fs.existsSync(options.dbPath)) {
-      throw new Error(
-        `No database at ${options.dbPath}: start the server once, or set KELO_DATA_DIR / KELO_DB.`,
-      );
-    }
-    const db = openDatabase(options.dbPath);
+    const { db, options } = openServerDatabase();
     try {
       console.log(`Usage reports in ${options.dbPath}\n`);
       for (const line of formatReport(eventCounts(db))) console.log(line);

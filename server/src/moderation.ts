@@ -1,15 +1,13 @@
 // `npm run moderation -- <command>`: the moderators' tool for reports, on the database the server
 // uses (KELO_DATA_DIR / KELO_DB, as for `npm run server`). Every decision is kept in
 // moderation_actions and mailed (into the outbox) to the people it concerns.
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { settingsFromEnv } from './config';
-import { openDatabase, type Db } from './db';
+import type { Db } from './db';
 import type { EventBus } from './events';
 import { writeMail } from './mail';
-import { runMain } from './serve';
+import { openServerDatabase, runMain } from './serve';
 import { closeAllSessions } from './sessions';
 import { wireTime } from './time';
 import { userByHid, type UserRow } from './users';
@@ -419,13 +417,7 @@ export async function runModeration(argv: readonly string[], ctx: ModerationCont
 
 if (require.main === module) {
   runMain(async () => {
-    const { options } = settingsFromEnv(process.env);
-    if (options.dbPath !== ':memory:' && !fs.existsSync(options.dbPath)) {
-      throw new Error(
-        `No database at ${options.dbPath}: start the server once, or set KELO_DATA_DIR / KELO_DB.`,
-      );
-    }
-    const db = openDatabase(options.dbPath);
+    const { db, options } = openServerDatabase();
     try {
       const lines = await runModeration(process.argv.slice(2), {
         db,

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import type { ListenSettings, ServerOptions } from './config';
+import { settingsFromEnv, type ListenSettings, type ServerOptions } from './config';
+import { openDatabase, type Db } from './db';
 
 /** "EACCES: permission denied" of Node's "EACCES: permission denied, open '/the/path'". */
 function reason(err: unknown): string {
@@ -67,4 +68,18 @@ export function runMain(main: () => Promise<unknown>): void {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
+}
+
+/**
+ * For the command-line tools: the server's own database as the environment names it, which must
+ * exist already (a tool that made an empty one would only report on nothing), and its settings.
+ */
+export function openServerDatabase(env: NodeJS.ProcessEnv = process.env): { db: Db; options: ServerOptions } {
+  const { options } = settingsFromEnv(env);
+  if (options.dbPath !== ':memory:' && !fs.existsSync(options.dbPath)) {
+    throw new Error(
+      `No database at ${options.dbPath}: start the server once, or set KELO_DATA_DIR / KELO_DB.`,
+    );
+  }
+  return { db: openDatabase(options.dbPath), options };
 }
