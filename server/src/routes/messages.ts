@@ -19,9 +19,10 @@ import {
 import type { Db } from '../db';
 import { currentCursor } from '../eventLog';
 import { publishAll } from '../events';
-import { ApiError, badRequest, forbidden, notFound, ok } from '../http';
+import { badRequest, forbidden, notFound, ok } from '../http';
 import { preferredEncoding, ReplyCache } from '../replyCache';
 import { fitEachOther, STATE, userByHid, type UserRow } from '../users';
+import { WindowLimit } from '../windowLimit';
 import { fieldsOf, hid, LIMITS, requiredText, text, wholeNumber, type Fields } from '../validate';
 
 /** A hid that names someone must name the signed-in user. */
@@ -69,41 +70,12 @@ function recipientOf(db: Db, fields: Fields, me: UserRow, opening: boolean): Use
   return recipient;
 }
 
-/**
- * Counts each user's sends in fixed windows that start with the user's first send, across all their
- * sessions, so that one account cannot flood the database and stall everyone else's requests.
- */
-class SendLimit {
-  private readonly windows = new Map<number, { start: number; count: number }>();
-  private lastSweep = 0;
-
-  constructor(private readonly settings: RateLimitSettings) {}
-
-  /** Counts one send, or refuses it with 429 and the seconds until the user's window ends. */
-  take(userId: number, now: number, reply: FastifyReply): void {
-    const { max, windowMs } = this.settings;
-    if (now - this.lastSweep >= windowMs) {
-      // Forget users whose window is over, so the map holds only this window's senders.
-      for (const [id, w] of this.windows) if (now - w.start >= windowMs) this.windows.delete(id);
-      this.lastSweep = now;
-    }
-    let window = this.windows.get(userId);
-    if (!window || now - window.start >= windowMs) {
-      window = { start: now, count: 0 };
-      this.windows.set(userId, window);
-    }
-    if (window.count >= max) {
-      reply.header('retry-after', String(Math.max(1, Math.ceil((window.start + windowMs - now) / 1000))));
-      throw new ApiError(429, 'too_many_requests');
-    }
-    window.count += 1;
-  }
-}
-
 export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const sends = new SendLimit(ctx.options.messageRateLimit);
-  const typing = new SendLimit(TYPING_LIMIT);
+  // Each user's sends count in fixed windows across all their sessions, so one account cannot flood
+  // the database and stall everyone else's requests.
+  const sends = new WindowLimit<number>(ctx.options.messageRateLimit);
+  const typing = new WindowLimit<number>(TYPING_LIMIT);
   const replies = new ReplyCache();
 
   /**
