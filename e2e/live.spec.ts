@@ -1,32 +1,11 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { createAccount, openConversation, serverBodies, type Account } from './support/accounts';
+import { openConversation, serverBodies, twoPeople } from './support/accounts';
 import { saveScreenshot } from './support/artifacts';
 
 const SEND_PATH = '**/api/message/message/create/';
 const EVENTS_PATH = '**/api/events/**';
 const FAILED_LINE = 'Send message failed. Tap message to send again.';
-
-type Person = { name: string; account: Account; context: BrowserContext; page: Page };
-
-/**
- * A person in a browser of their own: a fresh complete account whose session cookie sits in the
- * context, so the app opens signed in. Alex seeks women and Blair men, so they fit each other.
- */
-async function person(browser: Browser, baseURL: string, name: string, gender: number, seeking: number) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 860 } });
-  const account = await createAccount(context.request, name, { gid_is: gender, gid_seeking: seeking });
-  const page = await context.newPage();
-  return { name, account, context, page } satisfies Person;
-}
-
-async function twoPeople(browser: Browser, baseURL: string | undefined) {
-  const base = baseURL ?? '';
-  const tag = Math.floor(Math.random() * 1e4);
-  const alex = await person(browser, base, `Alex${tag}`, 1, 2);
-  const blair = await person(browser, base, `Blair${tag}`, 2, 1);
-  return { alex, blair, close: () => Promise.all([alex.context.close(), blair.context.close()]) };
-}
 
 /** Alex has written to Blair, and Alex's app is open on their conversation with its stream live. */
 async function alexInConversation(browser: Browser, baseURL: string | undefined) {

@@ -2,30 +2,20 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { unzipSync, strFromU8 } from 'fflate';
 
-import { createAccount, openConversation, signInThroughForm, type Account } from './support/accounts';
+import { createAccount, openConversation, signInThroughForm, twoPeople } from './support/accounts';
 import { saveScreenshot } from './support/artifacts';
 import { seriousViolations } from './support/axe';
 
-type Person = { name: string; account: Account; context: BrowserContext; page: Page };
-
-async function person(browser: Browser, baseURL: string, name: string, gender: number, seeking: number) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 860 } });
-  const account = await createAccount(context.request, name, { gid_is: gender, gid_seeking: seeking });
-  const page = await context.newPage();
-  return { name, account, context, page } satisfies Person;
-}
-
 /** Alex has written to Blair; each has the app open in a browser of their own. */
 async function acquainted(browser: Browser, baseURL: string | undefined) {
-  const tag = Math.floor(Math.random() * 1e4);
-  const alex = await person(browser, baseURL ?? '', `Alex${tag}`, 1, 2);
-  const blair = await person(browser, baseURL ?? '', `Blair${tag}`, 2, 1);
+  const people = await twoPeople(browser, baseURL);
+  const { alex, blair } = people;
   await openConversation(alex.context.request, alex.account, blair.account, `Hi ${blair.name}, Alex here`);
   await Promise.all([alex.page.goto('/'), blair.page.goto('/')]);
-  return { alex, blair, close: () => Promise.all([alex.context.close(), blair.context.close()]) };
+  return people;
 }
 
 const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });

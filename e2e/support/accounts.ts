@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
 /** Profile fields in the server's own names. */
 export interface WireProfile {
@@ -107,4 +107,33 @@ export async function signInThroughForm(page: Page, email: string, password: str
   await login.getByLabel('Email', { exact: true }).fill(email);
   await login.getByLabel('Password', { exact: true }).fill(password);
   await login.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Someone with a fresh complete account in a browser of their own, the app's session in its cookies. */
+export interface Person {
+  name: string;
+  account: Account;
+  context: BrowserContext;
+  page: Page;
+}
+
+async function personInBrowser(
+  browser: Browser,
+  baseURL: string,
+  name: string,
+  gender: number,
+  seeking: number,
+) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 860 } });
+  const account = await createAccount(context.request, name, { gid_is: gender, gid_seeking: seeking });
+  const page = await context.newPage();
+  return { name, account, context, page } satisfies Person;
+}
+
+/** Alex and Blair, each in a browser of their own: Alex seeks women and Blair men, so they fit. */
+export async function twoPeople(browser: Browser, baseURL: string | undefined) {
+  const tag = Math.floor(Math.random() * 1e4);
+  const alex = await personInBrowser(browser, baseURL ?? '', `Alex${tag}`, 1, 2);
+  const blair = await personInBrowser(browser, baseURL ?? '', `Blair${tag}`, 2, 1);
+  return { alex, blair, close: () => Promise.all([alex.context.close(), blair.context.close()]) };
 }
