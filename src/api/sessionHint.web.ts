@@ -1,5 +1,8 @@
-// The session cookie is out of the page's reach; the server sets this readable marker beside it and
-// drops it with the session, and with the first refusal of a session that ended elsewhere.
+import { readSessionFlag } from './sessionFlag';
+
+// The companion server sets this readable marker beside its session cookie (which is out of the
+// page's reach) and drops it with the session. Other servers do not, and a page on another host
+// cannot read it, so it only adds a "yes" for browsers signed in before the client kept its own flag.
 const MARKER = 'kelo_signed_in';
 
 /** Whether a `document.cookie` string carries the signed-in marker. */
@@ -10,11 +13,7 @@ export function hasSignedInMarker(cookies: string): boolean {
   });
 }
 
-/**
- * Whether the browser may hold a session: only with the marker present. Where there is no page to
- * read it from (rendering outside a browser), the request is worth making.
- */
-export function mayHoldSession(): boolean {
+function markerPresent(): boolean {
   if (typeof document === 'undefined') return true;
   try {
     return hasSignedInMarker(document.cookie);
@@ -22,4 +21,14 @@ export function mayHoldSession(): boolean {
     // A sandboxed page may refuse to show its cookies; asking the server is then the only way.
     return true;
   }
+}
+
+/**
+ * Whether the browser may hold a session: the client's own flag says so, or it cannot be read, or
+ * the companion server's marker is there. Only a browser whose storage says "no session" and that
+ * has no marker skips the request, which could only be refused (and logged in the console as an
+ * error). Where there is no page (rendering outside a browser), the request is worth making.
+ */
+export function mayHoldSession(): boolean {
+  return readSessionFlag() !== 'none' || markerPresent();
 }

@@ -1,5 +1,6 @@
 import type { Dispatch } from 'redux';
 
+import { forgetSession, rememberSession } from '../api/sessionFlag';
 import { lastRequestSerial, type UnauthorizedRequest } from '../api/transport';
 import { PAGES_NAMES } from '../core/routes';
 import { translate } from '../localization';
@@ -34,6 +35,7 @@ const SIGN_OUT_PATH = '/user/logout/';
 export function openSession(): void {
   open = true;
   openedAfterRequest = lastRequestSerial();
+  rememberSession();
 }
 
 /**
@@ -57,6 +59,7 @@ export function isSessionOpen(): boolean {
  * must not find them.
  */
 export function clearStore(dispatch: Dispatch): void {
+  forgetSession();
   dropKeptMessages();
   dispatch(recommendationsActions.clearData());
   dispatch(conversationsActions.clearData());

@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { api } from '../../api/endpoints';
+import { forgetSession } from '../../api/sessionFlag';
 import { mayHoldSession } from '../../api/sessionHint';
 import { PAGES_NAMES, type PageName } from '../../core/routes';
 import { openAppFor } from '../../services/launch';
@@ -23,10 +24,12 @@ const OPEN_TO_VISITORS: readonly PageName[] = [
  * Run once by the welcome screen: whoever the session cookie belongs to goes to the completion flow
  * or the home tabs; anyone else (no session, no network, an unreadable reply) stays on the welcome
  * screen without a message, or on the visitors' page the app was opened at (`openedAt`, the top
- * route when the web client is loaded at that page's address). A browser without the signed-in
- * marker is not asked about at all: the server could only refuse, and the browser would log the
- * refusal as an error; it is treated as if it had been refused. The splash screen is hidden in
- * every case.
+ * route when the web client is loaded at that page's address). A browser that knows it holds no
+ * session is not asked about at all: the server could only refuse, and the browser would log the
+ * refusal as an error; it is treated as if it had been refused. A refusal forgets the session this
+ * browser thought it held (ended elsewhere, or expired), so the next visit is quiet; a failure
+ * to reach the server does not, so a reload once the network is back still finds the session. The
+ * splash screen is hidden in every case.
  */
 export const startup =
   (openedAt?: string): AppThunk<Promise<void>> =>
@@ -43,12 +46,19 @@ export const startup =
       const profile = profileFromReply(reply.data);
       dispatch(profileActions.fetchProfileSuccess(profile));
       openAppFor(dispatch, profile);
-    } catch {
+    } catch (error) {
+      if (refusedForWantOfSession(error)) forgetSession();
       stayAsVisitor(openedAt);
     } finally {
       await hideSplashScreen();
     }
   };
+
+function refusedForWantOfSession(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { response } = error as { response?: { status?: unknown } };
+  return response?.status === 401;
+}
 
 function stayAsVisitor(openedAt: string | undefined): void {
   if (!(OPEN_TO_VISITORS as readonly string[]).includes(openedAt ?? '')) stayOnWelcome();
