@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { COLORS } from '../../core/colors';
+import { MIN_TOUCH_TARGET } from '../../core/theme';
 import { GENDER } from '../../core/enums';
 import type { Profile } from '../../core/records';
 import { translate } from '../../localization';
@@ -62,6 +64,16 @@ describe('ProfilePage', () => {
       expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
       view.unmount();
     }
+  });
+
+  it.each([
+    ['portrait', PORTRAIT],
+    ['landscape', LANDSCAPE],
+  ] as const)('the logout button is at least a touch target tall in %s', (_name, size) => {
+    setWindowSize(size);
+    renderPage(storeWith(OWN_PROFILE));
+    const { minHeight } = StyleSheet.flatten(screen.getByRole('button', { name: 'Logout' }).props.style);
+    expect(minHeight).toBeGreaterThanOrEqual(MIN_TOUCH_TARGET);
   });
 
   it('in landscape lays the primary colour under the light status bar, not the light page', () => {

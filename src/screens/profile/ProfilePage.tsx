@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } fro
 import { COLORS } from '../../core/colors';
 import type { ProfileStackParamList } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
+import { touchTarget } from '../../core/theme';
 import { translate } from '../../localization';
 import { profileActions } from '../../store/profile/actions';
 import { useAppDispatch, useAppSelector } from '../../store/store';
@@ -139,7 +140,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   tokenText: { color: '#2b0f41', fontSize: 16 },
-  logoutButton: { alignItems: 'center', justifyContent: 'center', borderRadius: 6, paddingVertical: 12 },
+  // Padding alone leaves the filled variant a little short of a touch target at phone size.
+  logoutButton: { ...touchTarget, borderRadius: 6, paddingVertical: 12 },
   logoutDanger: { backgroundColor: DANGER_RED },
   logoutOutlined: { borderWidth: 2, borderColor: COLORS.KELO_PRIMARY_COLOR, backgroundColor: 'transparent' },
   logoutText: { fontWeight: 'bold', fontSize: 16 },
