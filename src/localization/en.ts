@@ -33,6 +33,9 @@ const en = {
     name_birthday: {
       title: 'About you',
       name: 'Name or nickname',
+      name_blank: 'Enter a name or nickname',
+      // %{max} is replaced by the longest name the server takes.
+      name_too_long: 'At most %{max} characters',
       next: 'Gender & Preferences',
       birthday: 'Birthday',
     },

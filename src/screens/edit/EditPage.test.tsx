@@ -87,6 +87,28 @@ describe('EditPage', () => {
     expect(screen.getByText('Welcome B')).toBeTruthy();
   });
 
+  it.each([
+    ['only spaces', '   ', 'Enter a name or nickname'],
+    ['one character too many', 'x'.repeat(51), 'At most 50 characters'],
+  ])('with %s the field says why and the save stays off until the name is fine', async (_case, bad, hint) => {
+    const { params } = renderEditPage();
+    expect(screen.queryByTestId('edit-name-hint')).toBeNull();
+
+    fireEvent.changeText(nameField(), bad);
+    expect(screen.getByTestId('edit-name-hint')).toHaveTextContent(hint);
+    await waitFor(() => expect(params()?.disabled).toBe(true));
+
+    fireEvent.changeText(nameField(), 'x'.repeat(50));
+    expect(screen.queryByTestId('edit-name-hint')).toBeNull();
+    await waitFor(() => expect(params()?.disabled).toBe(false));
+  });
+
+  it('opened with a name the server would refuse, says so and keeps the save off from the start', async () => {
+    const { params } = renderEditPage({ ...draft, firstName: 'x'.repeat(60) });
+    expect(screen.getByTestId('edit-name-hint')).toHaveTextContent('At most 50 characters');
+    await waitFor(() => expect(params()?.disabled).toBe(true));
+  });
+
   it('shows the built-in picture of the gender chosen on the page while the server has none', () => {
     renderEditPage();
     expect(pictureSource()).toBe(getLoaderImageForGender(GENDER.MALE));

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { KeyboardAwareScrollView } from '../../components/Keyboard';
@@ -16,7 +17,7 @@ import { useAppDispatch, useAppSelector } from '../../store/store';
 import { AgeRangeFields } from '../flow/AgeRangeSlider';
 import { BirthdayField } from '../flow/BirthdayField';
 import { DropDownList } from '../flow/DropDownList';
-import { TAGLINE_MAX_LENGTH } from '../flow/flowModel';
+import { nameHint, TAGLINE_MAX_LENGTH } from '../flow/flowModel';
 import { genderOptions, sexualityOptions } from '../flow/GenderPreferencesPage';
 import { ImageSourceDialog, usePictureChoice } from '../flow/ImageSourceDialog';
 import { useFlowDraft } from '../flow/useFlowDraft';
@@ -86,7 +87,8 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
     if (!opened) navigation.popTo(PAGES_NAMES.PROFILE);
   }, [opened, navigation]);
 
-  // An empty name is never saved, from the first showing on.
+  // A name the server would refuse is never sent, from the first showing on; the field says why.
+  const nameError = nameHint(form.name);
   const disabled = !opened || saveDisabled(isLoading, form.name);
   useEffect(() => {
     navigation.setParams({ disabled });
@@ -135,8 +137,20 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
           style={styles.transparent}
           underlineColor={COLORS.KELO_PRIMARY_COLOR}
           activeUnderlineColor={COLORS.KELO_PRIMARY_COLOR}
+          error={nameError !== null}
           testID="edit-name"
         />
+        {nameError !== null && (
+          <HelperText
+            type="error"
+            visible
+            accessibilityLiveRegion="polite"
+            role="alert"
+            testID="edit-name-hint"
+          >
+            {nameError}
+          </HelperText>
+        )}
         <BirthdayField
           value={form.birthDate}
           onPick={update('birthDate')}

@@ -12,6 +12,7 @@ import {
   DEFAULT_SEXUALITY,
   MAX_AGE,
   MIN_AGE,
+  nameProblem,
 } from '../flow/flowModel';
 
 export const BIO_MAX_LENGTH = 2048;
@@ -68,9 +69,9 @@ export function changesFrom(form: EditForm): EditChanges {
   };
 }
 
-/** The header's save button: no save over a running one, and never an empty name. */
+/** The header's save button: no save over a running one, and never a name the server would refuse. */
 export function saveDisabled(isLoading: boolean, name: string): boolean {
-  return isLoading || name === '';
+  return isLoading || nameProblem(name) !== null;
 }
 
 /**

@@ -2,10 +2,13 @@ import dayjs from 'dayjs';
 
 import { GENDER } from '../../core/enums';
 import type { ProfileToEdit } from '../../core/records';
+import { translate } from '../../localization';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 100;
 export const TAGLINE_MAX_LENGTH = 50;
+/** The server's limit on a name, in characters (an emoji is one, not two). */
+export const NAME_MAX_LENGTH = 50;
 /** How long the closing page stays before the home tabs replace it. */
 export const ALLDONE_DELAY_MS = 5000;
 export const BIRTH_DATE_FORMAT = 'DD-MM-YYYY';
@@ -28,6 +31,39 @@ export const FLOW_EVENTS = {
 } as const;
 
 export type BirthDate = ProfileToEdit['birthDate'];
+
+/**
+ * Spaces and the marks that show nothing (zero-width spaces and joiners, direction marks, the
+ * byte-order mark, soft hyphen, the filler letters, a blank braille cell, lone combining accents).
+ * Written out rather than with Unicode property classes, which not every phone's engine knows.
+ */
+const SHOWS_NOTHING =
+  /[\s\u00AD\u0300-\u036F\u115F\u1160\u180E\u200B-\u200F\u202A-\u202E\u2060-\u206F\u2800\u3164\uFE00-\uFE0F\uFEFF\uFFA0]/g;
+
+export type NameProblem = 'blank' | 'too_long';
+
+/**
+ * Why the server would refuse this name, or null when it would take it: a name that shows nothing
+ * would be a blank card to everyone else, and one over the limit is refused outright. The name is
+ * still sent as typed; the server trims it.
+ */
+export function nameProblem(name: string): NameProblem | null {
+  if (name.replace(SHOWS_NOTHING, '') === '') return 'blank';
+  if ([...name].length > NAME_MAX_LENGTH) return 'too_long';
+  return null;
+}
+
+/** What the name field says under itself, or null while the name is fine. */
+export function nameHint(name: string): string | null {
+  switch (nameProblem(name)) {
+    case 'blank':
+      return translate('flow_page.name_birthday.name_blank');
+    case 'too_long':
+      return translate('flow_page.name_birthday.name_too_long', { max: NAME_MAX_LENGTH });
+    default:
+      return null;
+  }
+}
 
 export function hasBirthDate(value: BirthDate | null): value is string | Date {
   return value instanceof Date || (typeof value === 'string' && value !== '');

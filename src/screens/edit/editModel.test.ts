@@ -1,0 +1,23 @@
+import { saveDisabled } from './editModel';
+
+describe('saveDisabled', () => {
+  it.each([
+    ['a name', 'Ann', false],
+    ['a name with spaces around it (the server trims it)', '  Ann  ', false],
+    ['exactly the longest name the server takes', 'x'.repeat(50), false],
+    ['50 emoji, 100 UTF-16 units but 50 characters', '😀'.repeat(50), false],
+    ['a name of joined emoji', '👩‍👩‍👧', false],
+    ['an empty name', '', true],
+    ['only spaces', '   ', true],
+    ['only tabs and line breaks', '\t\n', true],
+    ['only a no-break space and a zero-width space', '\u00A0\u200B', true],
+    ['one character over the limit', 'x'.repeat(51), true],
+    ['spaces that take it over the limit', ` ${'x'.repeat(50)}`, true],
+  ])('%s: %j', (_case, name, disabled) => {
+    expect(saveDisabled(false, name)).toBe(disabled);
+  });
+
+  it('is disabled while a save runs, whatever the name', () => {
+    expect(saveDisabled(true, 'Ann')).toBe(true);
+  });
+});
