@@ -1,19 +1,5 @@
 import { forgetSession, readSessionFlag, rememberSession } from './sessionFlag';
-
-/** A page storage of its own, as `localStorage` behaves. */
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i: number) => [...items.keys()][i] ?? null,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, String(value)),
-    removeItem: (key: string) => void items.delete(key),
-    clear: () => items.clear(),
-  };
-}
+import { memoryStorage } from '../test/storage';
 
 describe('the session flag', () => {
   it('is held from a session opening until it is forgotten, and survives a new page', () => {

@@ -8,6 +8,7 @@ import {
   type KeyValueStorage,
   type OutboxEntry,
 } from './outbox';
+import { memoryStorage } from '../test/storage';
 
 const entry = (clientId: string, extra: Partial<OutboxEntry> = {}): OutboxEntry => ({
   clientId,
@@ -21,21 +22,6 @@ const entry = (clientId: string, extra: Partial<OutboxEntry> = {}): OutboxEntry 
   ...extra,
 });
 
-/** A browser storage of its own, as `localStorage` behaves. */
-function memoryLocalStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i: number) => [...items.keys()][i] ?? null,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, String(value)),
-    removeItem: (key: string) => void items.delete(key),
-    clear: () => items.clear(),
-  };
-}
-
 beforeEach(() => AsyncStorage.clear());
 
 describe.each([
@@ -47,7 +33,7 @@ describe.each([
         (
           (s) => () =>
             s
-        )(memoryLocalStorage()),
+        )(memoryStorage()),
       );
       return { box: createOutbox(raw), raw };
     },

@@ -12,6 +12,7 @@ import { mockTransport, noConnection } from '../../test/network';
 import { login, logout, signup } from '../auth/sequences';
 import { deleteAccount } from '../manage/sequences';
 import { startup } from './startup';
+import { memoryStorage } from '../../test/storage';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
 // Start-up as the browser build runs it: with the web hint, over a page and a storage of its own.
@@ -19,21 +20,6 @@ jest.mock('../../api/sessionHint', () => jest.requireActual('../../api/sessionHi
 
 const SELF = '/user/retrieve/self/';
 const credentials = { email: 'ann@example.com', password: 'secret-1' };
-
-/** A page storage of its own, as `localStorage` behaves; it outlives reloads, as the browser's does. */
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i: number) => [...items.keys()][i] ?? null,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, String(value)),
-    removeItem: (key: string) => void items.delete(key),
-    clear: () => items.clear(),
-  };
-}
 
 function install(name: 'localStorage' | 'document', value: unknown) {
   Object.defineProperty(globalThis, name, { value, configurable: true });
