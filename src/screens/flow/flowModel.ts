@@ -2,7 +2,6 @@ import dayjs from 'dayjs';
 
 import { GENDER } from '../../core/enums';
 import type { ProfileToEdit } from '../../core/records';
-import { translate } from '../../localization';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 100;
@@ -51,18 +50,6 @@ export function nameProblem(name: string): NameProblem | null {
   if (name.replace(SHOWS_NOTHING, '') === '') return 'blank';
   if ([...name].length > NAME_MAX_LENGTH) return 'too_long';
   return null;
-}
-
-/** What the name field says under itself, or null while the name is fine. */
-export function nameHint(name: string): string | null {
-  switch (nameProblem(name)) {
-    case 'blank':
-      return translate('flow_page.name_birthday.name_blank');
-    case 'too_long':
-      return translate('flow_page.name_birthday.name_too_long', { max: NAME_MAX_LENGTH });
-    default:
-      return null;
-  }
 }
 
 export function hasBirthDate(value: BirthDate | null): value is string | Date {
