@@ -14,14 +14,14 @@ import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { useContentView } from '../../components/useOnMount';
 import { useAppDispatch, useAppSelector } from '../../store/store';
-import { AgeRangeFields } from '../flow/AgeRangeSlider';
-import { BirthdayField } from '../flow/BirthdayField';
-import { DropDownList } from '../flow/DropDownList';
-import { TAGLINE_MAX_LENGTH } from '../flow/flowModel';
-import { nameHint } from '../flow/nameHint';
-import { genderOptions, sexualityOptions } from '../flow/GenderPreferencesPage';
-import { ImageSourceDialog, usePictureChoice } from '../flow/ImageSourceDialog';
-import { useFlowDraft } from '../flow/useFlowDraft';
+import { AgeRangeFields } from '../../components/profileFields/AgeRangeSlider';
+import { BirthdayField } from '../../components/profileFields/BirthdayField';
+import { DropDownList } from '../../components/profileFields/DropDownList';
+import { TAGLINE_MAX_LENGTH } from '../../components/profileFields/profileRules';
+import { nameHint } from '../../components/profileFields/nameHint';
+import { genderOptions, sexualityOptions } from '../../components/profileFields/genderOptions';
+import { ImageSourceDialog, usePictureChoice } from '../../components/profileFields/ImageSourceDialog';
+import { useProfileDraft } from '../../components/profileFields/useProfileDraft';
 import {
   BIO_MAX_LENGTH,
   changesFrom,
@@ -47,7 +47,7 @@ function sliderLengthNow(): number {
 export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>) {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((state) => state.profile.isLoading);
-  const draft = useFlowDraft();
+  const draft = useProfileDraft();
   // Only the profile page opens the working copy. Reached any other way (a reload at the page's web
   // address), the page has nothing to start from, and a save would overwrite the profile with
   // blanks: it gives way to the profile instead.

@@ -13,7 +13,7 @@ import {
   MAX_AGE,
   MIN_AGE,
   nameProblem,
-} from '../flow/flowModel';
+} from '../../components/profileFields/profileRules';
 
 export const BIO_MAX_LENGTH = 2048;
 export const EDIT_PROFILE_VIEW = 'Edit Profile Page';

@@ -10,7 +10,7 @@ import { isRecord } from '../../services/replies';
 import { profileActions } from '../../store/profile/actions';
 import { recommendationsActions } from '../../store/recommendations/actions';
 import type { AppThunk } from '../../store/store';
-import { withServerBirthDate } from '../flow/flowModel';
+import { withServerBirthDate } from '../../components/profileFields/profileRules';
 import { type EditChanges, searchChanged } from './editModel';
 
 /** A picture picked on the edit page, by its device address. */

@@ -6,11 +6,12 @@ import { useAppDispatch } from '../../store/store';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
-import { AgeRangeFields } from './AgeRangeSlider';
+import { AgeRangeFields } from '../../components/profileFields/AgeRangeSlider';
 import { FlowInputFrame } from './FlowInputFrame';
-import { ageLimitProgress, codeOr, FLOW_EVENTS, MAX_AGE, MIN_AGE } from './flowModel';
+import { codeOr, MAX_AGE, MIN_AGE } from '../../components/profileFields/profileRules';
+import { ageLimitProgress, FLOW_EVENTS } from './flowModel';
 import { saveChanges } from './sequences';
-import { useFlowDraft } from './useFlowDraft';
+import { useProfileDraft } from '../../components/profileFields/useProfileDraft';
 
 /** The slider spans the window less the page's side margins. */
 const SLIDER_MARGIN = 64;
@@ -22,7 +23,7 @@ function sliderLengthNow(): number {
 /** Step 4 of the completion flow: the age range sought. May be skipped. */
 export function AgeLimitPage() {
   const dispatch = useAppDispatch();
-  const draft = useFlowDraft();
+  const draft = useProfileDraft();
   const [ages, setAges] = useState(() => ({
     lower: codeOr(draft.seekingAgeFrom, MIN_AGE),
     upper: codeOr(draft.seekingAgeTo, MAX_AGE),

@@ -10,15 +10,15 @@ import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
 import { FlowInputFrame } from './FlowInputFrame';
 import { avatarProgress, FLOW_EVENTS } from './flowModel';
-import { ImageSourceDialog, usePictureChoice } from './ImageSourceDialog';
+import { ImageSourceDialog, usePictureChoice } from '../../components/profileFields/ImageSourceDialog';
 import { uploadAvatar } from './sequences';
-import { useFlowDraft } from './useFlowDraft';
+import { useProfileDraft } from '../../components/profileFields/useProfileDraft';
 
 /** Step 3 of the completion flow: the user's picture. May be skipped. */
 export function AvatarPage() {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((state) => state.profile.isLoading);
-  const draft = useFlowDraft();
+  const draft = useProfileDraft();
   const [picture, setPicture] = useState(draft.avatar ?? '');
   const pictureChoice = usePictureChoice(setPicture);
 

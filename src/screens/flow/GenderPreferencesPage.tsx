@@ -1,29 +1,24 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
-import { GENDER } from '../../core/enums';
 import { COLORS } from '../../core/colors';
 import { PAGES_NAMES } from '../../core/routes';
 import { useAppDispatch } from '../../store/store';
 import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
-import { DropDownList, type DropDownOption } from './DropDownList';
+import { DropDownList } from '../../components/profileFields/DropDownList';
+import { genderOptions, sexualityOptions } from '../../components/profileFields/genderOptions';
 import { FlowInputFrame } from './FlowInputFrame';
-import {
-  codeOr,
-  DEFAULT_GENDER,
-  DEFAULT_SEXUALITY,
-  FLOW_EVENTS,
-  GENDER_PREFERENCES_PROGRESS,
-} from './flowModel';
+import { codeOr, DEFAULT_GENDER, DEFAULT_SEXUALITY } from '../../components/profileFields/profileRules';
+import { FLOW_EVENTS, GENDER_PREFERENCES_PROGRESS } from './flowModel';
 import { saveChanges } from './sequences';
-import { useFlowDraft } from './useFlowDraft';
+import { useProfileDraft } from '../../components/profileFields/useProfileDraft';
 
 /** Step 2 of the completion flow: own gender and the gender sought. */
 export function GenderPreferencesPage() {
   const dispatch = useAppDispatch();
-  const draft = useFlowDraft();
+  const draft = useProfileDraft();
   const [gender, setGender] = useState(() => codeOr(draft.gidIs, DEFAULT_GENDER));
   const [sexuality, setSexuality] = useState(() => codeOr(draft.gidSeeking, DEFAULT_SEXUALITY));
 
@@ -57,23 +52,6 @@ export function GenderPreferencesPage() {
       <Text style={styles.prompt}>{translate('flow_page.gender_preferences.prompt')}</Text>
     </FlowInputFrame>
   );
-}
-
-/** Own gender: "Other" and the sought "Everyone" share the code 3. */
-export function genderOptions(): DropDownOption[] {
-  return [
-    { caption: translate('common.male'), code: GENDER.MALE },
-    { caption: translate('common.female'), code: GENDER.FEMALE },
-    { caption: translate('common.other'), code: GENDER.OTHER },
-  ];
-}
-
-export function sexualityOptions(): DropDownOption[] {
-  return [
-    { caption: translate('common.male'), code: GENDER.MALE },
-    { caption: translate('common.female'), code: GENDER.FEMALE },
-    { caption: translate('common.both'), code: GENDER.BOTH },
-  ];
 }
 
 const styles = StyleSheet.create({

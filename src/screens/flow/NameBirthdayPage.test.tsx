@@ -2,7 +2,7 @@ import type MockAdapter from 'axios-mock-adapter';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PAGES_NAMES } from '../../core/routes';
-import { LATEST_BIRTH_DATE } from './flowModel';
+import { LATEST_BIRTH_DATE } from '../../components/profileFields/profileRules';
 import { setUpDoubles } from '../../test/doubles';
 import { formFields, noConnection } from '../../test/network';
 import { progressPercent } from '../../test/queries';
@@ -34,12 +34,13 @@ function pickSeventhOfMarch() {
 }
 
 describe('NameBirthdayPage', () => {
-  it('goes on only with a name and a date; blanks count as a name', () => {
+  it('goes on only with a name the server takes and a date; blanks fill the bar but are refused', () => {
     renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY);
     const seen = () => ({ progress: progress(), disabled: nextButton().props.accessibilityState.disabled });
 
     expect(screen.getByText('DD-MM-YYYY')).toBeTruthy();
     expect(seen()).toEqual({ progress: 20, disabled: true });
+    expect(screen.queryByTestId('flow-name-hint')).toBeNull();
 
     fireEvent.changeText(nameField(), 'Ann');
     expect(seen()).toEqual({ progress: 30, disabled: true });
@@ -48,8 +49,17 @@ describe('NameBirthdayPage', () => {
     pickSeventhOfMarch();
     expect(seen()).toEqual({ progress: 30, disabled: true });
 
+    expect(screen.getByTestId('flow-name-hint')).toHaveTextContent(/name/i);
+
     fireEvent.changeText(nameField(), '   ');
+    expect(seen()).toEqual({ progress: 40, disabled: true });
+    fireEvent.changeText(nameField(), 'x'.repeat(51));
+    expect(seen()).toEqual({ progress: 40, disabled: true });
+    expect(screen.getByTestId('flow-name-hint')).toHaveTextContent('At most 50 characters');
+
+    fireEvent.changeText(nameField(), 'Ann');
     expect(seen()).toEqual({ progress: 40, disabled: false });
+    expect(screen.queryByTestId('flow-name-hint')).toBeNull();
   });
 
   it('opens the picker from the name field, limited to 18 years before launch; cancelling picks nothing', () => {

@@ -1,30 +1,33 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { Keyboard } from 'react-native';
 
-import { COLORS } from '../../core/colors';
 import { PAGES_NAMES } from '../../core/routes';
 import { useAppDispatch } from '../../store/store';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
-import { BirthdayField } from './BirthdayField';
+import { NameField } from '../../components/profileFields/NameField';
+import { nameHint } from '../../components/profileFields/nameHint';
+import { BirthdayField } from '../../components/profileFields/BirthdayField';
 import { FlowInputFrame } from './FlowInputFrame';
-import { type BirthDate, FLOW_EVENTS, hasBirthDate, nameBirthdayProgress } from './flowModel';
+import { type BirthDate, hasBirthDate, nameProblem } from '../../components/profileFields/profileRules';
+import { FLOW_EVENTS, nameBirthdayProgress } from './flowModel';
 import { saveChanges } from './sequences';
-import { useFlowDraft } from './useFlowDraft';
+import { useProfileDraft } from '../../components/profileFields/useProfileDraft';
 
 /** Step 1 of the completion flow: name and birthday. */
 export function NameBirthdayPage() {
   const dispatch = useAppDispatch();
-  const draft = useFlowDraft();
+  const draft = useProfileDraft();
   const [name, setName] = useState(draft.firstName ?? '');
   const [birthDate, setBirthDate] = useState<BirthDate | null>(draft.birthDate ?? null);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // An empty field at the start is no mistake yet; the reason shows once the user has typed.
+  const [typed, setTyped] = useState(name !== '');
 
-  const canGoOn = name !== '' && hasBirthDate(birthDate);
+  const canGoOn = nameProblem(name) === null && hasBirthDate(birthDate);
 
   const goOn = () => {
-    if (name === '' || !hasBirthDate(birthDate)) return;
+    if (!canGoOn || !hasBirthDate(birthDate)) return;
     // The name goes as typed: trimming is the server's call, not ours.
     dispatch(saveChanges({ firstName: name, birthDate }, PAGES_NAMES.FLOW_GENDER_SEXUALITY));
     Keyboard.dismiss();
@@ -39,21 +42,17 @@ export function NameBirthdayPage() {
       onPrimaryPress={goOn}
       primaryDisabled={!canGoOn}
     >
-      <TextInput
-        mode="flat"
-        label={translate('flow_page.name_birthday.name')}
-        accessibilityLabel={translate('flow_page.name_birthday.name')}
+      <NameField
         value={name}
-        onChangeText={setName}
+        onChangeText={(text) => {
+          setName(text);
+          setTyped(true);
+        }}
+        hint={typed ? nameHint(name) : null}
         returnKeyType="next"
         // "Next" leads to the birthday; the field keeps the focus (and the keyboard) meanwhile.
         submitBehavior="submit"
         onSubmitEditing={() => setPickerOpen(true)}
-        autoCapitalize="words"
-        autoComplete="name"
-        style={styles.name}
-        underlineColor={COLORS.KELO_PRIMARY_COLOR}
-        activeUnderlineColor={COLORS.KELO_PRIMARY_COLOR}
         testID="flow-name"
       />
       <BirthdayField
@@ -65,9 +64,3 @@ export function NameBirthdayPage() {
     </FlowInputFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  name: {
-    backgroundColor: 'transparent',
-  },
-});

@@ -9,14 +9,15 @@ import { CountedTextField } from '../../components/CountedTextField';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { FlowInputFrame } from './FlowInputFrame';
-import { FLOW_EVENTS, TAGLINE_MAX_LENGTH, taglineProgress } from './flowModel';
+import { TAGLINE_MAX_LENGTH } from '../../components/profileFields/profileRules';
+import { FLOW_EVENTS, taglineProgress } from './flowModel';
 import { saveChanges } from './sequences';
-import { useFlowDraft } from './useFlowDraft';
+import { useProfileDraft } from '../../components/profileFields/useProfileDraft';
 
 /** Step 5 of the completion flow: a short introduction. */
 export function TaglinePage() {
   const dispatch = useAppDispatch();
-  const draft = useFlowDraft();
+  const draft = useProfileDraft();
   const [tagline, setTagline] = useState(draft.tagline ?? '');
   const isLoading = useAppSelector((state) => state.profile.isLoading);
 

@@ -7,7 +7,7 @@ import { startPolling } from '../../services/launch';
 import { profileFromReply } from '../../services/replies';
 import { profileActions } from '../../store/profile/actions';
 import type { Profile, ProfileToEdit } from '../../core/records';
-import { withServerBirthDate } from './flowModel';
+import { withServerBirthDate } from '../../components/profileFields/profileRules';
 
 /** The members a completion step saves; each step sends its own few. */
 export type FlowChanges = Pick<

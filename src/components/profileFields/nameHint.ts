@@ -1,7 +1,7 @@
-// Apart from the flow's model, which the server's tests load too: the texts need the string table,
+// Apart from the field rules, which the server's tests load too: the texts need the string table,
 // and with it the app's platform modules.
 import { translate } from '../../localization';
-import { NAME_MAX_LENGTH, nameProblem } from './flowModel';
+import { NAME_MAX_LENGTH, nameProblem } from './profileRules';
 
 /** What the name field says under itself, or null while the name is fine. */
 export function nameHint(name: string): string | null {

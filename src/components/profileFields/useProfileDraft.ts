@@ -5,11 +5,11 @@ import type { RootState } from '../../store/store';
 import type { ProfileToEdit } from '../../core/records';
 
 /**
- * The working copy as it was when the page was created. A flow page starts from it once and then
+ * The working copy as it was when the page was created. A profile page starts from it once and then
  * keeps its own state: later merges (another step saving) must not overwrite what the user is
  * typing here.
  */
-export function useFlowDraft(): ProfileToEdit {
+export function useProfileDraft(): ProfileToEdit {
   const store = useStore<RootState>();
   const [draft] = useState(() => store.getState().profile.profileToEdit);
   return draft;

@@ -5,7 +5,7 @@ import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-nat
 import { COLORS } from '../../core/colors';
 import { MIN_TOUCH_TARGET, rem, touchTarget } from '../../core/theme';
 import { translate } from '../../localization';
-import { MAX_AGE, MIN_AGE } from './flowModel';
+import { MAX_AGE, MIN_AGE } from './profileRules';
 
 // Screen-reader names of the two thumbs.
 const THUMB_LABEL_KEYS = {

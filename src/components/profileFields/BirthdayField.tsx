@@ -5,7 +5,7 @@ import { COLORS } from '../../core/colors';
 import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { BirthDatePicker } from './BirthDatePicker';
-import { type BirthDate, formatBirthDate, hasBirthDate } from './flowModel';
+import { type BirthDate, formatBirthDate, hasBirthDate } from './profileRules';
 
 type Props = {
   value: BirthDate | null;

@@ -13,7 +13,7 @@ import { DatePickerModalContent, en, registerTranslation } from 'react-native-pa
 
 import { COLORS } from '../../core/colors';
 import { translate } from '../../localization';
-import { LATEST_BIRTH_DATE } from './flowModel';
+import { LATEST_BIRTH_DATE } from './profileRules';
 
 /**
  * The picker takes the typed date's pattern and the dates in its messages from the locale's short
