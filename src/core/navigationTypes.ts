@@ -12,9 +12,7 @@ import type { Conversation, Person } from './records';
 export type ProfileStackParamList = {
   PROFILE:
     | {
-        /** Set by the profile page when shown; the header's edit button runs it. */
-        goToEditPage?: () => void;
-        /** An ORIENTATION code; decides the colour of the header's edit icon. */
+        /** An ORIENTATION code, published by the page as the window turns. */
         orientation?: number;
       }
     | undefined;
@@ -22,14 +20,7 @@ export type ProfileStackParamList = {
   MANAGE_DISABLE: undefined;
   MANAGE_DELETE: undefined;
   BLOCKED_PEOPLE: undefined;
-  EDIT_PROFILE:
-    | {
-        /** Set by the edit page when shown; the header's save button runs it. */
-        saveProfile?: () => void;
-        /** While true the header's save button ignores presses and is drawn at half opacity. */
-        disabled?: boolean;
-      }
-    | undefined;
+  EDIT_PROFILE: undefined;
 };
 
 /** Routes of the recommendations tab's stack. */

@@ -19,7 +19,7 @@ import type {
   RecommendationsStackParamList,
 } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
-import { BackHeaderButton, EditHeaderButton, SaveHeaderButton } from './HeaderButtons';
+import { BackHeaderButton } from '../../components/HeaderButtons';
 import { noHeader, paletteHeader, transparentHeader } from './headers';
 import { SCREENS } from './screens';
 import { focusScopeLayout } from './ScreenFocusScope';
@@ -53,13 +53,11 @@ export function ProfileStackNavigator() {
       <ProfileStack.Screen
         name={PAGES_NAMES.PROFILE}
         component={SCREENS.PROFILE}
-        options={({ route }) => ({
+        // The page puts its pencil on the right.
+        options={() => ({
           ...transparentHeader(),
           // The tab's first screen: the stack would otherwise offer to go back out of the home tabs.
           headerLeft: () => null,
-          headerRight: () => (
-            <EditHeaderButton orientation={route.params?.orientation} onPress={route.params?.goToEditPage} />
-          ),
         })}
       />
       <ProfileStack.Screen
@@ -85,12 +83,8 @@ export function ProfileStackNavigator() {
       <ProfileStack.Screen
         name={PAGES_NAMES.EDIT_PROFILE}
         component={SCREENS.EDIT_PROFILE}
-        options={({ route }) => ({
-          ...paletteHeader(translate('edit_page.title')),
-          headerRight: () => (
-            <SaveHeaderButton disabled={route.params?.disabled} onPress={route.params?.saveProfile} />
-          ),
-        })}
+        // The page puts its save button on the right.
+        options={() => paletteHeader(translate('edit_page.title'))}
       />
     </ProfileStack.Navigator>
   );

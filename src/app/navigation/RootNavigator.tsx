@@ -1,7 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { useCallback } from 'react';
-import { LogBox } from 'react-native';
 
 import { navigationService } from '../../services/navigationService';
 import type { RootStackParamList } from '../../core/navigationTypes';
@@ -16,10 +15,6 @@ import { SCREENS } from './screens';
 import { returnToExistingRoutes } from './stackRouter';
 
 const RootStack = createStackNavigator<RootStackParamList>();
-
-// Screens hand their header buttons' actions over as route parameters (the profile page's edit
-// action, the edit page's save action); the state is never persisted, so functions in it are fine.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** The root stack: full-screen routes, the completion flow and the home tabs. */
 export function RootStackNavigator() {

@@ -64,8 +64,7 @@ type Params = Record<string, unknown> | undefined;
 
 /**
  * What each route may show of its parameters in an address. Screens hand each other whole records
- * and header actions as parameters; none of that belongs in an address, so every route not named
- * here has a bare path.
+ * as parameters; none of that belongs in an address, so every route not named here has a bare path.
  */
 const ADDRESS_PARAMS: Record<string, (params: Params) => Record<string, string | number> | undefined> = {
   [PAGES_NAMES.USER_INFO]: (params) => idOf(params, 'hid', 'userProfile', 'hid'),

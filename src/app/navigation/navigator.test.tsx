@@ -250,51 +250,7 @@ describe('unread badge on the conversations tab', () => {
   });
 });
 
-describe('header buttons driven by route parameters', () => {
-  async function openProfileTab() {
-    renderNavigator();
-    await screen.findByTestId('welcome-page');
-    go(PAGES_NAMES.HOME_PAGE);
-    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
-    fireEvent.press(screen.getByTestId('tab-profile'));
-    await placeholder(PAGES_NAMES.PROFILE);
-  }
-
-  it('colours the edit pencil by orientation and runs the published action', async () => {
-    await openProfileTab();
-    const goToEditPage = jest.fn();
-    // Without the page's action the pencil does nothing.
-    fireEvent.press(screen.getByTestId('header-edit-button'));
-
-    for (const [orientation, colour] of [
-      [ORIENTATION.LANDSCAPE, COLORS.KELO_PRIMARY_COLOR],
-      [ORIENTATION.PORTRAIT, 'white'],
-    ] as const) {
-      go(PAGES_NAMES.PROFILE, { orientation, goToEditPage });
-      expect(await screen.findByTestId('header-edit-icon')).toHaveStyle({ color: colour });
-    }
-    fireEvent.press(screen.getByTestId('header-edit-button'));
-    expect(goToEditPage).toHaveBeenCalledTimes(1);
-  });
-
-  it('dims the save button to half opacity and ignores presses while disabled', async () => {
-    await openProfileTab();
-    const saveProfile = jest.fn();
-    go(PAGES_NAMES.EDIT_PROFILE, { saveProfile, disabled: true });
-    await placeholder(PAGES_NAMES.EDIT_PROFILE);
-
-    let button = screen.getByTestId('header-save-button');
-    expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.5);
-    fireEvent.press(button);
-    expect(saveProfile).not.toHaveBeenCalled();
-
-    go(PAGES_NAMES.EDIT_PROFILE, { saveProfile, disabled: false });
-    button = await screen.findByTestId('header-save-button');
-    expect(StyleSheet.flatten(button.props.style).opacity).toBe(1);
-    fireEvent.press(button);
-    expect(saveProfile).toHaveBeenCalledTimes(1);
-  });
-
+describe('header buttons', () => {
   it('colours the detail view back arrow by orientation and goes back one screen', async () => {
     renderNavigator();
     await screen.findByTestId('welcome-page');

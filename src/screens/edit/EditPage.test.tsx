@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { GENDER } from '../../core/enums';
@@ -38,6 +39,7 @@ function renderEditPage(workingCopy: ProfileToEdit = draft) {
   const result = renderScreen(EditPage, {
     routeName: PAGES_NAMES.EDIT_PROFILE,
     otherRoutes: [PAGES_NAMES.PROFILE, PAGES_NAMES.MANAGE_PROFILE],
+    withHeader: true,
     preloadedState: {
       profile: {
         ...initialProfileState,
@@ -46,11 +48,12 @@ function renderEditPage(workingCopy: ProfileToEdit = draft) {
       },
     },
   });
-  const params = () =>
-    result.navigation.getCurrentRoute()?.params as
-      { saveProfile?: () => void; disabled?: boolean } | undefined;
-  return { ...result, params };
+  return result;
 }
+
+/** The save button the page puts into its header. */
+const saveButton = () => screen.getByRole('button', { name: 'Save profile' });
+const saveDisabled = () => saveButton().props.accessibilityState?.disabled === true;
 
 const nameField = () => screen.getByLabelText('Name or nickname');
 // The image stand-in hands its source on as a list.
@@ -72,18 +75,21 @@ describe('EditPage', () => {
     ['an empty name', { ...draft, firstName: '' }, true],
     ['a name', draft, false],
   ])('with %s the save button is set accordingly from the first showing', async (_name, copy, disabled) => {
-    const { params } = renderEditPage(copy);
-    await waitFor(() => expect(params()?.disabled).toBe(disabled));
-    expect(typeof params()?.saveProfile).toBe('function');
+    renderEditPage(copy);
+    await waitFor(() => expect(saveDisabled()).toBe(disabled));
+    expect(StyleSheet.flatten(saveButton().props.style).opacity).toBe(disabled ? 0.5 : 1);
   });
 
   it('follows the name: cleared it disables the save, one character enables it again', async () => {
-    const { params } = renderEditPage();
+    renderEditPage();
     fireEvent.changeText(nameField(), '');
-    await waitFor(() => expect(params()?.disabled).toBe(true));
+    await waitFor(() => expect(saveDisabled()).toBe(true));
     expect(screen.getByText('Welcome')).toBeTruthy();
+    // Dimmed, it ignores presses: nothing is sent.
+    fireEvent.press(saveButton());
+    expect(env.mock.history.post).toHaveLength(0);
     fireEvent.changeText(nameField(), 'B');
-    await waitFor(() => expect(params()?.disabled).toBe(false));
+    await waitFor(() => expect(saveDisabled()).toBe(false));
     expect(screen.getByText('Welcome B')).toBeTruthy();
   });
 
@@ -91,22 +97,22 @@ describe('EditPage', () => {
     ['only spaces', '   ', 'Enter a name or nickname'],
     ['one character too many', 'x'.repeat(51), 'At most 50 characters'],
   ])('with %s the field says why and the save stays off until the name is fine', async (_case, bad, hint) => {
-    const { params } = renderEditPage();
+    renderEditPage();
     expect(screen.queryByTestId('edit-name-hint')).toBeNull();
 
     fireEvent.changeText(nameField(), bad);
     expect(screen.getByTestId('edit-name-hint')).toHaveTextContent(hint);
-    await waitFor(() => expect(params()?.disabled).toBe(true));
+    await waitFor(() => expect(saveDisabled()).toBe(true));
 
     fireEvent.changeText(nameField(), 'x'.repeat(50));
     expect(screen.queryByTestId('edit-name-hint')).toBeNull();
-    await waitFor(() => expect(params()?.disabled).toBe(false));
+    await waitFor(() => expect(saveDisabled()).toBe(false));
   });
 
   it('opened with a name the server would refuse, says so and keeps the save off from the start', async () => {
-    const { params } = renderEditPage({ ...draft, firstName: 'x'.repeat(60) });
+    renderEditPage({ ...draft, firstName: 'x'.repeat(60) });
     expect(screen.getByTestId('edit-name-hint')).toHaveTextContent('At most 50 characters');
-    await waitFor(() => expect(params()?.disabled).toBe(true));
+    await waitFor(() => expect(saveDisabled()).toBe(true));
   });
 
   it('shows the built-in picture of the gender chosen on the page while the server has none', () => {
@@ -132,13 +138,12 @@ describe('EditPage', () => {
   it('saves the values at the press; while saving the button and the picture are busy', async () => {
     let answer: (value: [number, object]) => void = () => undefined;
     env.mock.onPost('/user/update/profile/').reply(() => new Promise((resolve) => (answer = resolve)));
-    const { params } = renderEditPage();
+    renderEditPage();
     const { routes } = recordNavigation();
     fireEvent.changeText(screen.getByLabelText('Tagline'), 'Hi');
-    await waitFor(() => expect(params()?.saveProfile).toBeDefined());
 
-    act(() => params()!.saveProfile!());
-    await waitFor(() => expect(params()?.disabled).toBe(true));
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(saveDisabled()).toBe(true));
     expect(screen.getByTestId('edit-picture-spinner')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Select image' }).props.accessibilityState.disabled).toBe(true);
     // Typed after the press: not part of this save.
@@ -160,11 +165,11 @@ describe('EditPage', () => {
 
   it('a failed save keeps the page with its values and the save button usable', async () => {
     env.mock.onPost('/user/update/profile/').reply(500, {});
-    const { params, currentRoute } = renderEditPage();
+    const { currentRoute } = renderEditPage();
     fireEvent.changeText(screen.getByLabelText('Bio'), 'about me');
-    await waitFor(() => expect(params()?.saveProfile).toBeDefined());
-    await act(async () => params()!.saveProfile!());
-    await waitFor(() => expect(params()?.disabled).toBe(false));
+    await act(async () => fireEvent.press(saveButton()));
+    await waitFor(() => expect(saveDisabled()).toBe(false));
+    expect(env.mock.history.post).toHaveLength(1);
     expect(currentRoute()).toBe(PAGES_NAMES.EDIT_PROFILE);
     expect(screen.getByLabelText('Bio').props.value).toBe('about me');
   });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
@@ -7,6 +7,7 @@ import { KeyboardAwareScrollView } from '../../components/Keyboard';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RoundPictureButton } from '../../components/RoundPictureButton';
 import { CountedTextField } from '../../components/CountedTextField';
+import { SaveHeaderButton } from '../../components/HeaderButtons';
 import { COLORS } from '../../core/colors';
 import type { ProfileStackScreenProps } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
@@ -73,14 +74,10 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
   useLayoutEffect(() => {
     latest.current = { form, newPicture, pictureChanged };
   });
-
-  useEffect(() => {
-    const saveProfile = () => {
-      const now = latest.current;
-      dispatch(uploadChanges(changesFrom(now.form), now.pictureChanged ? { uri: now.newPicture } : null));
-    };
-    navigation.setParams({ saveProfile });
-  }, [dispatch, navigation]);
+  const saveProfile = useCallback(() => {
+    const now = latest.current;
+    dispatch(uploadChanges(changesFrom(now.form), now.pictureChanged ? { uri: now.newPicture } : null));
+  }, [dispatch]);
   useContentView(EDIT_PROFILE_VIEW);
 
   useEffect(() => {
@@ -91,9 +88,11 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
   // A name the server would refuse is never sent, from the first showing on; the field says why.
   const nameError = nameHint(form.name);
   const disabled = !opened || saveDisabled(isLoading, form.name);
-  useEffect(() => {
-    navigation.setParams({ disabled });
-  }, [disabled, navigation]);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <SaveHeaderButton disabled={disabled} onPress={saveProfile} />,
+    });
+  }, [disabled, navigation, saveProfile]);
 
   const onAgesLayout = () => {
     const length = sliderLengthNow();

@@ -129,24 +129,17 @@ describe('ProfilePage', () => {
     expect(picture().props.source).toEqual([getLoaderImageForGender(GENDER.FEMALE)]);
   });
 
-  it('the edit action opens the working copy first, and comes back when the route loses its parameters', async () => {
+  it("the header's pencil opens the working copy first, then the edit page", async () => {
     const store = storeWith(OWN_PROFILE);
-    const { navigation } = renderScreen(ProfilePage, {
+    const { currentRoute } = renderScreen(ProfilePage, {
       routeName: 'PROFILE',
       store,
       otherRoutes: ['EDIT_PROFILE'],
+      withHeader: true,
     });
-    const editAction = () =>
-      (navigation.getCurrentRoute()?.params as { goToEditPage?: () => void } | undefined)?.goToEditPage;
-    await waitFor(() => expect(editAction()).toBeInstanceOf(Function));
-
-    // What a state restored from the web address does to the parameters.
-    act(() => navigation.setParams({ goToEditPage: undefined } as never));
-    await waitFor(() => expect(editAction()).toBeInstanceOf(Function));
-
-    act(() => editAction()!());
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit profile' }));
     expect(store.getState().profile.profileToEdit).toMatchObject({ firstName: OWN_PROFILE.firstName });
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('EDIT_PROFILE'));
+    await waitFor(() => expect(currentRoute()).toBe('EDIT_PROFILE'));
   });
 
   it('follows the store: a saved edit shows without leaving the page', () => {

@@ -1,9 +1,10 @@
-import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import React, { useCallback } from 'react';
+import React, { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { EditHeaderButton } from '../../components/HeaderButtons';
 import { COLORS } from '../../core/colors';
 import type { ProfileStackParamList } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
@@ -22,29 +23,23 @@ const STAR = require('../../assets/images/star-icon.png') as number;
 
 /**
  * The own profile on the profile tab, with the token balance, the token button and sign-out. The
- * header's pencil runs the `goToEditPage` parameter this page publishes.
+ * page puts the pencil that opens the edit page into its header.
  */
 export function ProfilePage() {
   const profile = useAppSelector((state) => state.profile.profile);
   const dispatch = useAppDispatch();
   const navigation = useNavigation<StackNavigationProp<ProfileStackParamList, 'PROFILE'>>();
-  const route = useRoute<RouteProp<ProfileStackParamList, 'PROFILE'>>();
   const orientation = useProfileRoute(PROFILE_CONTENT_VIEW);
 
-  // Set when the page comes into focus and whenever the route's parameters lose it: a state
-  // restored from the web address replaces them after the page was created, and a setting made
-  // while another page lay on top of this one can be lost with it; the pencil then did nothing.
-  const hasEditAction = typeof route.params?.goToEditPage === 'function';
-  useFocusEffect(
-    useCallback(() => {
-      if (hasEditAction) return;
-      const goToEditPage = () => {
-        dispatch(profileActions.startUpdatingProfile());
-        navigation.navigate(PAGES_NAMES.EDIT_PROFILE);
-      };
-      navigation.setParams({ goToEditPage });
-    }, [dispatch, navigation, hasEditAction]),
-  );
+  useLayoutEffect(() => {
+    const goToEditPage = () => {
+      dispatch(profileActions.startUpdatingProfile());
+      navigation.navigate(PAGES_NAMES.EDIT_PROFILE);
+    };
+    navigation.setOptions({
+      headerRight: () => <EditHeaderButton orientation={orientation} onPress={goToEditPage} />,
+    });
+  }, [dispatch, navigation, orientation]);
 
   const onLogout = () => void dispatch(logout());
   return (

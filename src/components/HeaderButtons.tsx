@@ -3,10 +3,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { translate } from '../../localization';
-import { ORIENTATION } from '../../core/enums';
-import { COLORS } from '../../core/colors';
-import { touchTarget } from '../../core/theme';
+import { translate } from '../localization';
+import { ORIENTATION } from '../core/enums';
+import { COLORS } from '../core/colors';
+import { touchTarget } from '../core/theme';
+
+// A page puts its buttons into its own header with `navigation.setOptions`: the action a button runs
+// belongs to the page and never travels in the route's parameters.
 
 const ICON_SIZE = 24;
 const HALF_OPACITY = 0.5;
@@ -18,8 +21,7 @@ export function headerIconColor(orientation: number | undefined): string {
 
 interface EditHeaderButtonProps {
   orientation?: number;
-  /** Until the page has published its action, a press does nothing. */
-  onPress?: () => void;
+  onPress: () => void;
 }
 
 /** Pencil on the own profile's header; opens the edit page. */
@@ -30,7 +32,7 @@ export function EditHeaderButton({ orientation, onPress }: EditHeaderButtonProps
       accessibilityLabel={translate('edit_page.title')}
       testID="header-edit-button"
       hitSlop={8}
-      onPress={() => onPress?.()}
+      onPress={onPress}
       style={styles.button}
     >
       <MaterialIcons
@@ -45,7 +47,7 @@ export function EditHeaderButton({ orientation, onPress }: EditHeaderButtonProps
 
 interface SaveHeaderButtonProps {
   disabled?: boolean;
-  onPress?: () => void;
+  onPress: () => void;
 }
 
 /** Double check mark on the edit page's header; dimmed and inert while a save cannot start. */
@@ -58,7 +60,7 @@ export function SaveHeaderButton({ disabled = false, onPress }: SaveHeaderButton
       testID="header-save-button"
       hitSlop={8}
       disabled={disabled}
-      onPress={() => onPress?.()}
+      onPress={onPress}
       style={[styles.button, { opacity: disabled ? HALF_OPACITY : 1 }]}
     >
       <MaterialIcons name="done-all" size={ICON_SIZE} color="white" />
