@@ -17,12 +17,12 @@ import {
   sendMessage,
 } from '../screens/conversations/messageSequences';
 import { allDoneStartup, saveChanges, uploadAvatar } from '../screens/flow/sequences';
-import { createMessage } from '../screens/recommendations/bidMessageSequences';
 import {
+  createMessage,
   fetchRecommendationsWithFallbackToSkipped,
   fetchSkippedRecommendations,
-} from '../screens/recommendations/loadSequences';
-import { unmatch } from '../screens/recommendations/sequences';
+  unmatch,
+} from '../screens/recommendations/sequences';
 import { uploadChanges } from '../screens/edit/sequences';
 import type { EditChanges } from '../screens/edit/editModel';
 import { deleteAccount, disableAccount } from '../screens/manage/sequences';

@@ -8,7 +8,7 @@ import { PROFILE_STATE } from '../core/enums';
 import { login, logout } from '../screens/auth/sequences';
 import { sendMessage } from '../screens/conversations/messageSequences';
 import { fetchConversations } from '../screens/conversations/sequences';
-import { fetchRecommendationsWithFallbackToSkipped } from '../screens/recommendations/loadSequences';
+import { fetchRecommendationsWithFallbackToSkipped } from '../screens/recommendations/sequences';
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
 import { cancelSignOutRetry, closeSession, isSessionOpen } from '../services/session';
 import { conversationsActions } from '../store/conversations/actions';

@@ -1,16 +1,13 @@
-import type { Dispatch } from 'redux';
-
 import { api } from '../../api/endpoints';
-import type { Person, ProfileToEdit } from '../../core/records';
+import type { ProfileToEdit } from '../../core/records';
 import { PAGES_NAMES } from '../../core/routes';
 import { failureMessage, showFailureToast } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
-import { recommendationsService } from '../../services/recommendationsService';
 import { isRecord } from '../../services/replies';
 import { profileActions } from '../../store/profile/actions';
-import { recommendationsActions } from '../../store/recommendations/actions';
 import type { AppThunk } from '../../store/store';
 import { withServerBirthDate } from '../../components/profileFields/profileRules';
+import { loadWithFallbackToSkipped } from '../recommendations/sequences';
 import { type EditChanges, searchChanged } from './editModel';
 
 /** A picture picked on the edit page, by its device address. */
@@ -43,29 +40,11 @@ export function uploadChanges(changes: EditChanges, picture: NewPicture | null):
     }
     // The server holds the new profile by now; a reload that fails is the recommendations
     // page's to show, not a reason to call the save failed.
-    if (searchChanged(getState().profile.profile, changes)) await reloadRecommendations(dispatch);
+    if (searchChanged(getState().profile.profile, changes)) await loadWithFallbackToSkipped(dispatch);
     dispatch(profileActions.saveProfileSuccess(saved));
     dispatch(profileActions.finishUpdatingProfile());
     navigationService.navigate(PAGES_NAMES.PROFILE);
   };
-}
-
-/**
- * New people for the new preferences, or the skipped ones when there are none, without the
- * loading state: the recommendations page keeps what it shows until the list arrives.
- */
-async function reloadRecommendations(dispatch: Dispatch): Promise<void> {
-  try {
-    let people: Person[] = await recommendationsService.fetchRecommendations(false);
-    const showSkipped = people.length === 0;
-    if (showSkipped) people = await recommendationsService.fetchRecommendations(true);
-    dispatch(
-      showSkipped ? recommendationsActions.showSkippedMatches() : recommendationsActions.showActiveMatches(),
-    );
-    dispatch(recommendationsActions.doneFetchingRecommendationsSuccess(people));
-  } catch (error) {
-    dispatch(recommendationsActions.doneFetchingRecommendationsError(failureMessage(error)));
-  }
 }
 
 /** Where the server keeps the uploaded picture; the profile page falls back to it. */

@@ -15,7 +15,7 @@ import { useAppDispatch, useAppSelector } from '../../store/store';
 import { ConversationAvatarHeader } from '../../components/ConversationAvatarHeader';
 import { MessageInput } from '../../components/MessageInput';
 import type { Person } from '../../core/records';
-import { createMessage } from './bidMessageSequences';
+import { createMessage } from './sequences';
 import { useContentView } from '../../components/useOnMount';
 
 export const BID_MESSAGE_CONTENT_VIEW = 'Bid Message Page';

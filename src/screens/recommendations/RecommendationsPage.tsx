@@ -18,8 +18,13 @@ import { useOrientation } from '../../components/useOrientation';
 import { translate } from '../../localization';
 import type { Person } from '../../core/records';
 import { RecommendationCard } from './RecommendationCard';
-import { fetchRecommendationsWithFallbackToSkipped, fetchSkippedRecommendations } from './loadSequences';
-import { match, switchToLoadingSkippedMatches, unmatch } from './sequences';
+import {
+  fetchRecommendationsWithFallbackToSkipped,
+  fetchSkippedRecommendations,
+  match,
+  switchToLoadingSkippedMatches,
+  unmatch,
+} from './sequences';
 import { useContentView, useOnMount } from '../../components/useOnMount';
 
 export const CONTENT_VIEW_NAME = 'Recommendation Page';

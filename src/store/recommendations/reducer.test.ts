@@ -89,6 +89,25 @@ const cases: Case[] = [
     expected: { isShowingSkipped: true, isFetchingRecommendationsError: true, errorMessage: 'x' },
   },
   {
+    name: 'skipped people stored while they are shown are remembered once each',
+    actions: [
+      a.showSkippedMatches(),
+      a.doneFetchingRecommendationsSuccess([ann, bo]),
+      a.doneFetchingRecommendationsSuccess([bo, cy]),
+    ],
+    expected: { isShowingSkipped: true, recommendations: [bo, cy], skippedSeen: ['ann', 'bo', 'cy'] },
+  },
+  {
+    name: 'switching to skipped people again starts their round afresh',
+    actions: [a.showSkippedMatches(), a.doneFetchingRecommendationsSuccess([ann]), a.showSkippedMatches()],
+    expected: { isShowingSkipped: true, recommendations: [ann] },
+  },
+  {
+    name: 'switching to new recommendations forgets the round too',
+    actions: [a.showSkippedMatches(), a.doneFetchingRecommendationsSuccess([ann]), a.showActiveMatches()],
+    expected: { recommendations: [ann] },
+  },
+  {
     name: 'showing active people again',
     actions: [a.showSkippedMatches(), a.showActiveMatches()],
     expected: {},

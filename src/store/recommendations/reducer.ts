@@ -1,5 +1,6 @@
 import type { Action } from 'redux';
 
+import type { Person } from '../../core/records';
 import type { RecommendationsAction } from './actions';
 import * as types from './actionTypes';
 import type { RecommendationsState } from './types';
@@ -10,6 +11,7 @@ export const initialRecommendationsState: RecommendationsState = {
   isFetchingRecommendationsError: false,
   errorMessage: '',
   isShowingSkipped: false,
+  skippedSeen: [],
 };
 
 export function recommendationsReducer(
@@ -27,6 +29,7 @@ export function recommendationsReducer(
         isLoading: false,
         isFetchingRecommendationsError: false,
         recommendations: action.payload,
+        skippedSeen: state.isShowingSkipped ? seenWith(state.skippedSeen, action.payload) : state.skippedSeen,
       };
     case types.LOAD_RECOMMENDATIONS_ERROR:
       return {
@@ -51,13 +54,19 @@ export function recommendationsReducer(
     case types.MATCH_RECOMMENDATION_FINISH:
     case types.UNMATCH_RECOMMENDATION_FINISH:
       return { ...state, isLoading: false };
+    // Switching kind, even to skipped people again, starts the round of skipped people afresh.
     case types.SHOW_SKIPPED_RECOMMENDATIONS:
-      return { ...state, isShowingSkipped: true };
+      return { ...state, isShowingSkipped: true, skippedSeen: [] };
     case types.SHOW_ACTIVE_RECOMMENDATIONS:
-      return { ...state, isShowingSkipped: false };
+      return { ...state, isShowingSkipped: false, skippedSeen: [] };
     case types.CLEAR_DATA:
       return initialRecommendationsState;
     default:
       return state;
   }
+}
+
+function seenWith(seen: string[], people: Person[]): string[] {
+  const fresh = people.map((person) => person.hid).filter((hid) => !seen.includes(hid));
+  return fresh.length === 0 ? seen : [...seen, ...fresh];
 }

@@ -8,4 +8,9 @@ export interface RecommendationsState {
   errorMessage: string;
   /** The list holds people skipped before rather than new recommendations. */
   isShowingSkipped: boolean;
+  /**
+   * The hids of the skipped people stored since the list last switched kind: each is shown once,
+   * and a list of skipped people that holds no one else has nobody left to show.
+   */
+  skippedSeen: string[];
 }
