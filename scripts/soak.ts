@@ -183,8 +183,8 @@ async function makeClients(count: number, runId: string): Promise<Client[]> {
       hid: '',
     };
     await currentSession.run(client.session, async () => {
-      const signup = await api.signup({ email: client.email, password: client.password });
-      client.hid = signup.data.data.targetHid;
+      await api.signup({ email: client.email, password: client.password });
+      client.hid = (await api.fetchSelf()).targetHid ?? '';
       const female = i % 2 === 1;
       await api.updateProfile({
         firstName: `Soak ${i}`,
@@ -201,10 +201,11 @@ async function makeClients(count: number, runId: string): Promise<Client[]> {
     const [a, b] = [clients[i], clients[i + 1]];
     a.partner = b;
     b.partner = a;
-    const opened = await currentSession.run(a.session, () =>
-      api.createConversation({ body: `soak opening ${i}`, recipient_hid: b.hid, sender_hid: a.hid }),
-    );
-    a.conversationId = b.conversationId = opened.data.data.conversationId;
+    const opened = await currentSession.run(a.session, async () => {
+      await api.createConversation({ body: `soak opening ${i}`, recipient_hid: b.hid, sender_hid: a.hid });
+      return api.fetchConversations({ target_hid: a.hid });
+    });
+    a.conversationId = b.conversationId = opened.find((c) => c.partnerHid === b.hid)?.id;
   }
   return clients;
 }
@@ -307,7 +308,7 @@ async function main(): Promise<void> {
       await api.signin({ email: probe.email, password: probe.password });
       return api.fetchMessages({ target_hid: probe.hid, conversation_id: probe.conversationId as number });
     });
-    const servedAfterRestart = afterRestart.status === 200;
+    const servedAfterRestart = Array.isArray(afterRestart.messages);
 
     const db = new Database(path.join(dataDir, 'kelo.db'), { readonly: true });
     const integrity = db.pragma('integrity_check', { simple: true });

@@ -56,23 +56,22 @@ it('signs up, completes the profile, signs in again and reads camel-case records
   cookie = null;
   await expect(api.fetchSelf()).rejects.toMatchObject({ response: { status: 401 } });
 
-  const signin = await api.signin({ email, password });
-  expect(signin.data).toMatchObject({ success: true, data: { reactivated: false } });
+  await expect(api.signin({ email, password })).resolves.toEqual({ reactivated: false });
 
   const self = await api.fetchSelf();
-  expect(self.data.data).toMatchObject({ firstName: 'Robin', gidIs: 2, gidSeeking: 3, state: 2 });
-  expect(typeof self.data.data.targetHid).toBe('string');
-  expect(self.data.data).not.toHaveProperty('first_name');
+  expect(self).toMatchObject({ firstName: 'Robin', gidIs: 2, gidSeeking: 3, state: 2 });
+  expect(typeof self.targetHid).toBe('string');
+  expect(self).not.toHaveProperty('first_name');
 
-  const conversations = await api.fetchConversations({ target_hid: self.data.data.targetHid });
-  expect(conversations.data.data.conversations).toEqual([]);
+  await expect(api.fetchConversations({ target_hid: self.targetHid ?? '' })).resolves.toEqual([]);
 
   const recommendations = await api.fetchRecommendations();
-  expect(recommendations.data.data.people).toEqual([
+  expect(recommendations).toEqual([
     expect.objectContaining({
       firstName: 'Sam',
       gidIs: 1,
-      avatarUrl: expect.stringContaining('tavro/img/src'),
+      // The server's default picture arrives as the marker for the person's gender.
+      avatarUrl: 'default_male',
     }),
   ]);
 });

@@ -1,15 +1,8 @@
 import MockAdapter from 'axios-mock-adapter';
 
-import {
-  api,
-  buildAvatarFormData,
-  encodeForm,
-  getNameFromUri,
-  readPicturePart,
-  snakeCaseKeys,
-  type PictureDeps,
-} from './endpoints';
+import { api, encodeForm, snakeCaseKeys } from './endpoints';
 import { getErrorDataFromNetworkException } from './errors';
+import { UnreadableReply } from './replies';
 import { applyTransportDefaults, http } from './transport';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -29,7 +22,8 @@ function contentType(headers: unknown): string | undefined {
 }
 
 async function sent(call: () => Promise<unknown>) {
-  mock.onPost().reply(200, { success: true });
+  // Enough payload for every operation that reads one.
+  mock.onPost().reply(200, { success: true, data: { messages: [], conversations: [], people: [] } });
   await call();
   expect(mock.history.post).toHaveLength(1);
   const [request] = mock.history.post;
@@ -255,12 +249,11 @@ describe('operations', () => {
     ]);
   });
 
-  it('hands a reply to the caller with camel-case keys', async () => {
+  it('hands the payload to the caller with camel-case keys, never the envelope', async () => {
     mock
       .onPost('/user/retrieve/self/')
       .reply(200, { success: true, data: { target_hid: 'h1', first_name: 'Ann' } });
-    const reply = await api.fetchSelf();
-    expect(reply.data).toEqual({ success: true, data: { targetHid: 'h1', firstName: 'Ann' } });
+    await expect(api.fetchSelf()).resolves.toEqual({ targetHid: 'h1', firstName: 'Ann' });
   });
 
   it('hands the message page with the read mark, the newer flag and client ids in camel case', async () => {
@@ -271,11 +264,84 @@ describe('operations', () => {
         messages: [{ id: 41, client_id: 'c-1' }],
       },
     });
-    const reply = await api.fetchMessages({ target_hid: 'me', conversation_id: 7, after_id: 39 });
-    expect(reply.data.data).toEqual({
+    const data = await api.fetchMessages({ target_hid: 'me', conversation_id: 7, after_id: 39 });
+    expect(data).toEqual({
       conversation: { partnerReadId: 40, hasNewer: true },
       messages: [{ id: 41, clientId: 'c-1' }],
     });
+  });
+});
+
+describe('what the operations hand back', () => {
+  const DEFAULT_PICTURE = 'https://kelo.test/static/tavro/img/src/a.png';
+  const cases: [string, () => Promise<unknown>, unknown, unknown][] = [
+    [
+      'signin, a plain sign-in',
+      () => api.signin({ email: 'a@b.co', password: 'x' }),
+      { success: true },
+      { reactivated: false },
+    ],
+    [
+      'signin that enabled the account again',
+      () => api.signin({ email: 'a@b.co', password: 'x' }),
+      { success: true, data: { reactivated: true } },
+      { reactivated: true },
+    ],
+    [
+      'signup: nothing but the status',
+      () => api.signup({ email: 'a@b.co', password: 'x' }),
+      { success: true, data: { target_hid: 'h' } },
+      undefined,
+    ],
+    [
+      'fetchRecommendations with pictures normalised',
+      () => api.fetchRecommendations(),
+      { data: { people: [{ hid: 'p', gid_is: 2, avatar_url: DEFAULT_PICTURE }] } },
+      [{ hid: 'p', gidIs: 2, avatarUrl: 'default_female' }],
+    ],
+    [
+      'fetchMessages with details missing',
+      () => api.fetchMessages({ target_hid: 'me', conversation_id: 7 }),
+      { data: { messages: [{ id: 1 }, 'junk'] } },
+      { conversation: {}, messages: [{ id: 1 }] },
+    ],
+    [
+      'sendMessage with the server id',
+      () => api.sendMessage({ recipient_hid: 'her', body: 'Hi' }),
+      { success: true, data: { message: { id: 41 } } },
+      { id: 41 },
+    ],
+    [
+      'sendMessage confirmed without data',
+      () => api.sendMessage({ recipient_hid: 'her', body: 'Hi' }),
+      { success: true },
+      {},
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, call, body, expected) => {
+    mock.onPost().reply(200, body);
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['fetchSelf without a profile', () => api.fetchSelf(), { success: true }],
+    ['fetchConversations without the list', () => api.fetchConversations({ target_hid: 'me' }), { data: {} }],
+    ['fetchSkipped with a list that is not one', () => api.fetchSkipped(), { data: { people: 'none' } }],
+    [
+      'fetchMessages without messages',
+      () => api.fetchMessages({ target_hid: 'me', conversation_id: 7 }),
+      { data: {} },
+    ],
+    ['sendMessage not confirmed', () => api.sendMessage({ recipient_hid: 'her', body: 'Hi' }), {}],
+  ])('%s fails as an unreadable reply, which is no network failure', async (_name, call, body) => {
+    mock.onPost().reply(200, body);
+    const failure = await call().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(UnreadableReply);
+    expect(() => getErrorDataFromNetworkException(failure)).toThrow(failure as Error);
   });
 });
 
@@ -316,69 +382,10 @@ describe('safety and own data', () => {
   });
 });
 
-describe('getNameFromUri', () => {
-  it.each([
-    ['file:///data/user/0/cache/ImagePicker/IMG_20.PNG', 'IMG_20.jpg'],
-    ['file:///storage/photos/pic.large.png', 'pic.jpg'],
-    ['content://media/external/images/media/1234', '1234.jpg'],
-    ['blob:http://localhost:8081/6f1c-42', '6f1c-42.jpg'],
-    ['noslash', 'noslash.jpg'],
-  ])('%s -> %s', (uri, name) => {
-    expect(getNameFromUri(uri)).toBe(name);
-  });
-});
-
 describe('avatar upload', () => {
-  // Records appends so the phone branch can be checked without a native FormData.
-  function recordingFormData() {
-    const parts: unknown[][] = [];
-    const form = { append: (...args: unknown[]) => parts.push(args) } as unknown as FormData;
-    return { form, parts };
-  }
-
-  it('hands a phone file address to FormData as a file reference, parts in order', async () => {
-    const { form, parts } = recordingFormData();
-    const fetchImpl = jest.fn();
-    await buildAvatarFormData('file:///cache/ImagePicker/IMG_1.HEIC', {
-      fetchImpl,
-      createFormData: () => form,
-    });
-    expect(fetchImpl).not.toHaveBeenCalled();
-    expect(parts).toEqual([
-      ['image', { uri: 'file:///cache/ImagePicker/IMG_1.HEIC', name: 'IMG_1.jpg', type: 'image/jpeg' }],
-      ['resize_width', '1000'],
-      ['resize_height', '1000'],
-    ]);
-  });
-
-  it.each([
-    ['data:', 'data:image/png;base64,iVBORw0KGgo='],
-    ['blob:', 'blob:http://localhost:8081/0b7e-picture'],
-  ])('reads a web %s address into the picture bytes', async (_scheme, uri) => {
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
-    const fetchImpl: PictureDeps['fetchImpl'] = jest.fn(async () => ({
-      blob: async () => new Blob([bytes], { type: 'image/png' }),
-    }));
-    const part = await readPicturePart(uri, { fetchImpl });
-    expect(fetchImpl).toHaveBeenCalledWith(uri);
-    if (part.kind !== 'blob') throw new Error('expected the picture bytes');
-    expect(part.name).toBe(getNameFromUri(uri));
-    expect(part.blob.type).toBe('image/jpeg');
-    expect(new Uint8Array(await part.blob.arrayBuffer())).toEqual(bytes);
-
-    const form = await buildAvatarFormData(uri, { fetchImpl, createFormData: () => new FormData() });
-    const entries = [...(form as unknown as Iterable<[string, unknown]>)];
-    expect(entries.map(([name]) => name)).toEqual(['image', 'resize_width', 'resize_height']);
-    const image = entries[0][1] as File;
-    expect(image.name).toBe(getNameFromUri(uri));
-    expect(new Uint8Array(await image.arrayBuffer())).toEqual(bytes);
-    expect(entries.slice(1).map(([, value]) => value)).toEqual(['1000', '1000']);
-  });
-
-  it('returns the reply when the server confirms with success: true', async () => {
+  it('hands back where the server keeps the picture when it confirms with success: true', async () => {
     mock.onPost('/user/avatar/upload/').reply(200, { success: true, data: { avatar_url: 'x' } });
-    const reply = await api.uploadAvatar('file:///a/b.jpg');
-    expect(reply.data.data).toEqual({ avatarUrl: 'x' });
+    await expect(api.uploadAvatar('file:///a/b.jpg')).resolves.toEqual({ avatarUrl: 'x' });
     expect(mock.history.post[0].data).toBeInstanceOf(FormData);
   });
 

@@ -1,16 +1,21 @@
-import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 
+import type { Conversation, MessagesData, Person, Profile } from '../core/records';
+import { buildAvatarFormData, normaliseAvatar } from './media';
+import { confirmed, dataOf, isRecord, listOf, payloadOf, requiredData, UnreadableReply } from './replies';
 import { http, UPLOAD_TIMEOUT_MS } from './transport';
 
-/** A reply whose body has already been through the key conversion (camel case). */
-export type ApiReply<T = any> = AxiosResponse<T>;
+/*
+ * The server's operations, each handing its caller the payload it promises (typed records, or
+ * nothing for an operation whose status is all that matters). Replies are read here and nowhere
+ * else: callers never see an envelope. A 2xx reply without the promised payload fails the
+ * operation (see `replies.ts`).
+ */
 
 export type FormValue = string | number | boolean | Date | null | undefined;
 export type FormRecord = Record<string, FormValue>;
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
-const AVATAR_CONTENT_TYPE = 'image/jpeg';
-const AVATAR_RESIZE = '1000';
 
 function formValueText(value: FormValue): string {
   if (value instanceof Date) return value.toISOString();
@@ -46,94 +51,134 @@ export function snakeCaseKeys(record: FormRecord): FormRecord {
   return result;
 }
 
-/** Upload file name: the address's last segment, cut at its first dot, with ".jpg". */
-export function getNameFromUri(uri: string): string {
-  const lastSegment = uri.slice(uri.lastIndexOf('/') + 1);
-  const dot = lastSegment.indexOf('.');
-  const stem = dot === -1 ? lastSegment : lastSegment.slice(0, dot);
-  return `${stem}.jpg`;
-}
-
-/** What goes into the `image` part: a device file reference (phones) or the picture's bytes (web). */
-export type PicturePart =
-  | { kind: 'file'; file: { uri: string; name: string; type: string } }
-  | { kind: 'blob'; blob: Blob; name: string };
-
-export interface PictureDeps {
-  fetchImpl: (url: string) => Promise<{ blob(): Promise<Blob> }>;
-  createFormData: () => FormData;
-}
-
-const defaultPictureDeps: PictureDeps = {
-  fetchImpl: (url) => fetch(url),
-  createFormData: () => new FormData(),
-};
-
-/**
- * On the web the picker hands out data: or blob: addresses, which the browser's FormData cannot
- * reference: their bytes are read into a Blob. Phone addresses (file:, content:) are handed to
- * the native FormData as a file reference, which it reads when it sends.
- */
-export async function readPicturePart(
-  uri: string,
-  deps: Pick<PictureDeps, 'fetchImpl'> = defaultPictureDeps,
-): Promise<PicturePart> {
-  const name = getNameFromUri(uri);
-  if (/^(data|blob):/i.test(uri)) {
-    const response = await deps.fetchImpl(uri);
-    const source = await response.blob();
-    const blob =
-      source.type === AVATAR_CONTENT_TYPE ? source : new Blob([source], { type: AVATAR_CONTENT_TYPE });
-    return { kind: 'blob', blob, name };
-  }
-  return { kind: 'file', file: { uri, name, type: AVATAR_CONTENT_TYPE } };
-}
-
-/** Multipart body of an avatar upload: `image`, `resize_width`, `resize_height`, in that order. */
-export async function buildAvatarFormData(
-  uri: string,
-  deps: PictureDeps = defaultPictureDeps,
-): Promise<FormData> {
-  const part = await readPicturePart(uri, deps);
-  const form = deps.createFormData();
-  if (part.kind === 'blob') {
-    form.append('image', part.blob, part.name);
-  } else {
-    // React Native's FormData accepts a {uri, name, type} record as a file part.
-    form.append('image', part.file as unknown as Blob);
-  }
-  form.append('resize_width', AVATAR_RESIZE);
-  form.append('resize_height', AVATAR_RESIZE);
-  return form;
-}
-
 // Async so that a value the encoding cannot write (an invalid date) reaches the caller as a
 // rejected operation like any other failure, never as an exception thrown at the call.
-async function postForm(path: string, record: FormRecord): Promise<ApiReply> {
+// Each resolves with the reply's converted body.
+async function postForm(path: string, record: FormRecord): Promise<unknown> {
   const config: AxiosRequestConfig = { headers: { 'Content-Type': FORM_CONTENT_TYPE } };
-  return http.post(path, encodeForm(record), config);
+  return (await http.post<unknown>(path, encodeForm(record), config)).data;
 }
 
-async function postJson(path: string, record: object): Promise<ApiReply> {
-  return http.post(path, record, { headers: { 'Content-Type': 'application/json' } });
+async function postJson(path: string, record: object): Promise<unknown> {
+  return (await http.post<unknown>(path, record, { headers: { 'Content-Type': 'application/json' } })).data;
 }
 
-function postEmpty(path: string): Promise<ApiReply> {
-  return http.post(path);
+async function postEmpty(path: string): Promise<unknown> {
+  return (await http.post<unknown>(path)).data;
 }
+
+/** For the operations whose status is all the caller learns. */
+const done = (): void => undefined;
 
 /** The message of the failure raised when the server does not confirm a picture upload. */
 export const AVATAR_NOT_CONFIRMED = 'error.stashing';
 
-async function postAvatar(path: string, uri: string): Promise<ApiReply> {
+/** What an accepted picture upload tells: where the server keeps the picture, when it says. */
+export interface UploadedAvatar {
+  avatarUrl?: string;
+}
+
+async function postAvatar(path: string, uri: string): Promise<UploadedAvatar> {
   const form = await buildAvatarFormData(uri);
-  const reply = await http.post(path, form);
-  if (!reply.data || reply.data.success !== true) {
+  const body = (await http.post<unknown>(path, form)).data;
+  if (!confirmed(body)) {
     // A failure of the client's own making: no reply or request is attached, so error
     // translation hands it back to the caller unchanged.
     throw new Error(AVATAR_NOT_CONFIRMED);
   }
-  return reply;
+  const url = dataOf(body).avatarUrl;
+  return typeof url === 'string' && url !== '' ? { avatarUrl: url } : {};
+}
+
+/** What a sign-in tells beyond opening the session. */
+export interface SignInData {
+  /** This sign-in enabled a disabled account again. */
+  reactivated: boolean;
+}
+
+async function signin(record: { email: string; password: string }): Promise<SignInData> {
+  const body = await postForm('/user/login/', record);
+  return { reactivated: dataOf(body).reactivated === true };
+}
+
+async function fetchSelf(): Promise<Profile> {
+  return requiredData(await postEmpty('/user/retrieve/self/'), 'profile') as Profile;
+}
+
+/** The active conversations in the server's order, partners' pictures normalised. */
+async function fetchConversations({ target_hid }: { target_hid: string }): Promise<Conversation[]> {
+  const body = await postJson('/message/conversation/retrieve/active/', { target_hid });
+  return listOf<Conversation>(body, 'conversations').map((conversation) => ({
+    ...conversation,
+    partnerAvatarSmall: normaliseAvatar(conversation.partnerAvatarSmall, conversation.partnerGender),
+    partnerAvatarMedium: normaliseAvatar(conversation.partnerAvatarMedium, conversation.partnerGender),
+  }));
+}
+
+/** People to show or people skipped before, in the server's order, pictures normalised. */
+async function fetchPeople(path: string): Promise<Person[]> {
+  return listOf<Person>(await postEmpty(path), 'people').map((person) => ({
+    ...person,
+    avatarUrl: normaliseAvatar(person.avatarUrl, person.gidIs),
+  }));
+}
+
+export interface FetchMessagesRecord {
+  target_hid: string;
+  conversation_id: string | number;
+  before_id?: number;
+  after_id?: number;
+}
+
+/**
+ * The newest page of a conversation's messages; with `before_id` the page before that id, with
+ * `after_id` the messages after it (oldest first, one page at most).
+ */
+async function fetchMessages({
+  target_hid,
+  conversation_id,
+  before_id,
+  after_id,
+}: FetchMessagesRecord): Promise<MessagesData> {
+  const body = await postForm('/message/conversation/retrieve/single/', {
+    target_hid,
+    conversation_id,
+    ...(before_id === undefined ? {} : { before_id }),
+    ...(after_id === undefined ? {} : { after_id }),
+  });
+  const data = dataOf(body);
+  if (!Array.isArray(data.messages)) throw new UnreadableReply('messages');
+  const conversation = isRecord(data.conversation) ? data.conversation : {};
+  return { conversation, messages: data.messages.filter(isRecord) as unknown as MessagesData['messages'] };
+}
+
+/** What an accepted send tells: the server's id of the message, when the reply carries it. */
+export interface SentMessage {
+  id?: number;
+}
+
+/**
+ * `client_id`: the sender's own id of the message; a repeat with the same one is stored once.
+ * A success without its data is a delivered send whose id is not known (the next load matches
+ * the copy by its client id); a body that is no success at all (a portal's sign-in page, say)
+ * never reached the server, and fails.
+ */
+async function sendMessage({
+  recipient_hid,
+  body,
+  client_id,
+}: {
+  recipient_hid: string;
+  body: string;
+  client_id?: string;
+}): Promise<SentMessage> {
+  const reply = await postForm(
+    '/message/message/create/',
+    client_id === undefined ? { recipient_hid, body } : { recipient_hid, body, client_id },
+  );
+  if (!confirmed(reply)) throw new UnreadableReply('confirmation of the send');
+  const message = dataOf(reply).message;
+  return isRecord(message) && typeof message.id === 'number' ? { id: message.id } : {};
 }
 
 export type ProfileStateAction = 'disable' | 'delete';
@@ -168,8 +213,7 @@ export interface BlockedPerson {
 }
 
 async function fetchBlocked(): Promise<BlockedPerson[]> {
-  const reply = await postEmpty('/user/blocked/');
-  const people: unknown = reply.data?.data?.people;
+  const people = dataOf(await postEmpty('/user/blocked/')).people;
   return Array.isArray(people) ? (people as BlockedPerson[]) : [];
 }
 
@@ -190,58 +234,28 @@ async function exportData<T extends BinaryReplyType>(responseType: T): Promise<B
   return reply.data as BinaryReply<T>;
 }
 
+/** An operation no screen calls: its payload is handed on unread. */
+const unread = (body: unknown): unknown => payloadOf(body);
+
 export const api = {
-  signup: ({ email, password }: { email: string; password: string }) =>
-    postForm('/user/create/', { email, password }),
-  signin: ({ email, password }: { email: string; password: string }) =>
-    postForm('/user/login/', { email, password }),
-  forgotPassword: ({ email }: { email: string }) => postForm('/auth/forgot-pass-email/', { email }),
-  resetPassword: (record: FormRecord) => postForm('/auth/forgot-pass-reset/', record),
-  confirmEmail: (record: FormRecord) => postForm('/email/process/', record),
-  logout: () => postEmpty('/user/logout/'),
-  fetchConversations: ({ target_hid }: { target_hid: string }) =>
-    postJson('/message/conversation/retrieve/active/', { target_hid }),
-  loadUserForEdit: () => postEmpty('/user/retrieve/edit/'),
+  signup: ({ email, password }: { email: string; password: string }): Promise<void> =>
+    postForm('/user/create/', { email, password }).then(done),
+  signin: ({ email, password }: { email: string; password: string }) => signin({ email, password }),
+  forgotPassword: ({ email }: { email: string }): Promise<void> =>
+    postForm('/auth/forgot-pass-email/', { email }).then(done),
+  resetPassword: (record: FormRecord) => postForm('/auth/forgot-pass-reset/', record).then(unread),
+  confirmEmail: (record: FormRecord) => postForm('/email/process/', record).then(unread),
+  logout: (): Promise<void> => postEmpty('/user/logout/').then(done),
+  fetchConversations,
+  loadUserForEdit: () => postEmpty('/user/retrieve/edit/').then(unread),
   stashAvatar: (uri: string) => postAvatar('/user/avatar/stash/', uri),
   uploadAvatar: (uri: string) => postAvatar('/user/avatar/upload/', uri),
-  cropAvatar: (record: FormRecord) => postForm('/user/avatar/crop/', record),
-  updateProfile: (record: FormRecord) => postForm('/user/update/profile/', snakeCaseKeys(record)),
-  /**
-   * The newest page of a conversation's messages; with `before_id` the page before that id, with
-   * `after_id` the messages after it (oldest first, one page at most).
-   */
-  fetchMessages: ({
-    target_hid,
-    conversation_id,
-    before_id,
-    after_id,
-  }: {
-    target_hid: string;
-    conversation_id: string | number;
-    before_id?: number;
-    after_id?: number;
-  }) =>
-    postForm('/message/conversation/retrieve/single/', {
-      target_hid,
-      conversation_id,
-      ...(before_id === undefined ? {} : { before_id }),
-      ...(after_id === undefined ? {} : { after_id }),
-    }),
-  /** `client_id`: the sender's own id of the message; a repeat with the same one is stored once. */
-  sendMessage: ({
-    recipient_hid,
-    body,
-    client_id,
-  }: {
-    recipient_hid: string;
-    body: string;
-    client_id?: string;
-  }) =>
-    postForm(
-      '/message/message/create/',
-      client_id === undefined ? { recipient_hid, body } : { recipient_hid, body, client_id },
-    ),
-  fetchRecommendations: () => postEmpty('/user/retrieve/recommend/'),
+  cropAvatar: (record: FormRecord) => postForm('/user/avatar/crop/', record).then(unread),
+  updateProfile: (record: FormRecord): Promise<void> =>
+    postForm('/user/update/profile/', snakeCaseKeys(record)).then(done),
+  fetchMessages,
+  sendMessage,
+  fetchRecommendations: () => fetchPeople('/user/retrieve/recommend/'),
   /** The first message to a recommended person ("Write a message"), which opens the conversation. */
   createConversation: ({
     body,
@@ -255,44 +269,46 @@ export const api = {
     sender_hid: string;
     bid_price?: string;
     client_id?: string;
-  }) =>
+  }): Promise<void> =>
     postForm('/message/conversation/create/', {
       body,
       recipient_hid,
       sender_hid,
       bid_price,
       ...(client_id === undefined ? {} : { client_id }),
-    }),
+    }).then(done),
   /** What the user sees as "Skip" on a recommendation. */
-  unmatch: ({ recipient_hid }: { recipient_hid: string }) =>
-    postForm('/user/update/reaction/unmatch/', { recipient_hid }),
-  getBalance: () => postEmpty('/token/kelo/get_balance/'),
-  fetchTransactionsIn: () => postEmpty('/token/qtum/list_trans_in/'),
-  fetchTransactionsOut: () => postEmpty('/token/qtum/list_trans_out/'),
-  networkSync: () => postEmpty('/token/qtum/network_sync/'),
-  getInAddress: () => postEmpty('/token/qtum/get_in_address/'),
-  withdraw: (record: FormRecord) => postForm('/token/qtum/send_trans_out/', record),
-  fetchSelf: () => postEmpty('/user/retrieve/self/'),
+  unmatch: ({ recipient_hid }: { recipient_hid: string }): Promise<void> =>
+    postForm('/user/update/reaction/unmatch/', { recipient_hid }).then(done),
+  getBalance: () => postEmpty('/token/kelo/get_balance/').then(unread),
+  fetchTransactionsIn: () => postEmpty('/token/qtum/list_trans_in/').then(unread),
+  fetchTransactionsOut: () => postEmpty('/token/qtum/list_trans_out/').then(unread),
+  networkSync: () => postEmpty('/token/qtum/network_sync/').then(unread),
+  getInAddress: () => postEmpty('/token/qtum/get_in_address/').then(unread),
+  withdraw: (record: FormRecord) => postForm('/token/qtum/send_trans_out/', record).then(unread),
+  fetchSelf,
   manageProfileState: (
     action: ProfileStateAction,
     { reasons, comment, password }: ManageProfileStateRecord,
-  ) =>
+  ): Promise<void> =>
     postForm(`/user/${action}/`, {
       reasons: typeof reasons === 'string' ? reasons : reasons.join(';'),
       comment,
       password,
-    }),
-  loadUser: (record: FormRecord) => postForm('/user/retrieve/single/', record),
-  updateUser: (record: FormRecord) => postForm('/user/update/profile/', record),
-  updateInboxLimit: (record: FormRecord) => postForm('/user/update/daily_inbox_limit/', record),
-  fetchSkipped: () => postEmpty('/user/retrieve/skipped/'),
+    }).then(done),
+  loadUser: (record: FormRecord) => postForm('/user/retrieve/single/', record).then(unread),
+  updateUser: (record: FormRecord) => postForm('/user/update/profile/', record).then(unread),
+  updateInboxLimit: (record: FormRecord) => postForm('/user/update/daily_inbox_limit/', record).then(unread),
+  fetchSkipped: () => fetchPeople('/user/retrieve/skipped/'),
   /** Tells the partner the user is writing; the server limits how often. */
-  sendTyping: ({ conversation_id }: { conversation_id: number }) =>
-    postForm('/message/typing/', { conversation_id }),
+  sendTyping: ({ conversation_id }: { conversation_id: number }): Promise<void> =>
+    postForm('/message/typing/', { conversation_id }).then(done),
   /** Both stop seeing each other; the server refuses an own or malformed hid. */
-  blockUser: ({ target_hid }: { target_hid: string }) => postForm('/user/block/', { target_hid }),
+  blockUser: ({ target_hid }: { target_hid: string }): Promise<void> =>
+    postForm('/user/block/', { target_hid }).then(done),
   /** Unblocking someone not blocked is a success that changes nothing. */
-  unblockUser: ({ target_hid }: { target_hid: string }) => postForm('/user/unblock/', { target_hid }),
+  unblockUser: ({ target_hid }: { target_hid: string }): Promise<void> =>
+    postForm('/user/unblock/', { target_hid }).then(done),
   fetchBlocked,
   /** Reporting also blocks; `comment` may be empty. */
   reportUser: ({
@@ -303,10 +319,10 @@ export const api = {
     target_hid: string;
     reason: ReportReason;
     comment: string;
-  }) => postForm('/user/report/', { target_hid, reason, comment }),
+  }): Promise<void> => postForm('/user/report/', { target_hid, reason, comment }).then(done),
   exportData,
   /** A batch of usage reports (content views and events) for the companion server, as a JSON list. */
-  reportAnalytics: (events: readonly object[]) => postJson('/analytics/', events),
+  reportAnalytics: (events: readonly object[]): Promise<void> => postJson('/analytics/', events).then(done),
 };
 
 export type Api = typeof api;

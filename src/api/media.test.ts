@@ -2,14 +2,18 @@ import { GENDER } from '../core/enums';
 import { i18n } from '../localization';
 import {
   avatarRelativeUrlToFullPhotoUrl,
+  buildAvatarFormData,
   checkImageURL,
   getDateLocaleWithFallback,
   getLoaderImageForGender,
+  getNameFromUri,
   isLandscape,
   isPortrait,
   isSameDay,
   isTavroImage,
+  readPicturePart,
   rewriteUrlImageForDefault,
+  type PictureDeps,
 } from './media';
 
 const MALE = require('../assets/images/default_male.png');
@@ -121,5 +125,65 @@ describe('getDateLocaleWithFallback', () => {
   it.each(['en', 'en-GB', 'de-DE', 'pt', 'zh-Hant-TW'])('%s -> en', (locale) => {
     i18n.locale = locale;
     expect(getDateLocaleWithFallback()).toBe('en');
+  });
+});
+
+describe('getNameFromUri', () => {
+  it.each([
+    ['file:///data/user/0/cache/ImagePicker/IMG_20.PNG', 'IMG_20.jpg'],
+    ['file:///storage/photos/pic.large.png', 'pic.jpg'],
+    ['content://media/external/images/media/1234', '1234.jpg'],
+    ['blob:http://localhost:8081/6f1c-42', '6f1c-42.jpg'],
+    ['noslash', 'noslash.jpg'],
+  ])('%s -> %s', (uri, name) => {
+    expect(getNameFromUri(uri)).toBe(name);
+  });
+});
+
+describe('avatar upload body', () => {
+  // Records appends so the phone branch can be checked without a native FormData.
+  function recordingFormData() {
+    const parts: unknown[][] = [];
+    const form = { append: (...args: unknown[]) => parts.push(args) } as unknown as FormData;
+    return { form, parts };
+  }
+
+  it('hands a phone file address to FormData as a file reference, parts in order', async () => {
+    const { form, parts } = recordingFormData();
+    const fetchImpl = jest.fn();
+    await buildAvatarFormData('file:///cache/ImagePicker/IMG_1.HEIC', {
+      fetchImpl,
+      createFormData: () => form,
+    });
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(parts).toEqual([
+      ['image', { uri: 'file:///cache/ImagePicker/IMG_1.HEIC', name: 'IMG_1.jpg', type: 'image/jpeg' }],
+      ['resize_width', '1000'],
+      ['resize_height', '1000'],
+    ]);
+  });
+
+  it.each([
+    ['data:', 'data:image/png;base64,iVBORw0KGgo='],
+    ['blob:', 'blob:http://localhost:8081/0b7e-picture'],
+  ])('reads a web %s address into the picture bytes', async (_scheme, uri) => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
+    const fetchImpl: PictureDeps['fetchImpl'] = jest.fn(async () => ({
+      blob: async () => new Blob([bytes], { type: 'image/png' }),
+    }));
+    const part = await readPicturePart(uri, { fetchImpl });
+    expect(fetchImpl).toHaveBeenCalledWith(uri);
+    if (part.kind !== 'blob') throw new Error('expected the picture bytes');
+    expect(part.name).toBe(getNameFromUri(uri));
+    expect(part.blob.type).toBe('image/jpeg');
+    expect(new Uint8Array(await part.blob.arrayBuffer())).toEqual(bytes);
+
+    const form = await buildAvatarFormData(uri, { fetchImpl, createFormData: () => new FormData() });
+    const entries = [...(form as unknown as Iterable<[string, unknown]>)];
+    expect(entries.map(([name]) => name)).toEqual(['image', 'resize_width', 'resize_height']);
+    const image = entries[0][1] as File;
+    expect(image.name).toBe(getNameFromUri(uri));
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(bytes);
+    expect(entries.slice(1).map(([, value]) => value)).toEqual(['1000', '1000']);
   });
 });

@@ -1,18 +1,11 @@
 import { api } from '../api/endpoints';
 import type { Conversation } from '../core/records';
-import { listFromReply, normaliseAvatar } from './replies';
 
 /**
- * Fetches the user's active conversations, partners' pictures normalised, in the server's order.
- * Fails on a failed request and on a reply without the `conversations` list.
+ * The user's active conversations, partners' pictures normalised, in the server's order. Fails on
+ * a failed request and on a reply without the list.
  */
-async function fetchConversations(targetHid: string): Promise<Conversation[]> {
-  const reply = await api.fetchConversations({ target_hid: targetHid });
-  return listFromReply<Conversation>(reply.data, 'conversations').map((conversation) => ({
-    ...conversation,
-    partnerAvatarSmall: normaliseAvatar(conversation.partnerAvatarSmall, conversation.partnerGender),
-    partnerAvatarMedium: normaliseAvatar(conversation.partnerAvatarMedium, conversation.partnerGender),
-  }));
-}
+const fetchConversations = (targetHid: string): Promise<Conversation[]> =>
+  api.fetchConversations({ target_hid: targetHid });
 
 export const conversationsService = { fetchConversations };

@@ -1,31 +1,14 @@
-import { avatarRelativeUrlToFullPhotoUrl, rewriteUrlImageForDefault } from '../api/media';
+/**
+ * Older names of what now lives in the api layer, kept so code written against them still builds.
+ * New code takes the typed results of the operations in `api/endpoints` and reads no reply at all.
+ */
+import { requiredData } from '../api/replies';
 import type { Profile } from '../core/records';
 
-/**
- * Full picture address, or a default-avatar marker for the gender when the server sent its
- * default picture. A record without any address gets the marker too rather than the text
- * "undefined".
- */
-export function normaliseAvatar(url: unknown, gender: number): string {
-  const full = typeof url === 'string' && url !== '' ? avatarRelativeUrlToFullPhotoUrl(url) : undefined;
-  return rewriteUrlImageForDefault(full, gender);
-}
-
-/** Reads `data.<key>` of a reply body as a list, or fails: a reply without it is not usable. */
-export function listFromReply<T>(body: unknown, key: string): T[] {
-  const data = isRecord(body) ? body.data : undefined;
-  const list = isRecord(data) ? data[key] : undefined;
-  if (!Array.isArray(list)) throw new Error(`The reply carries no "${key}" list.`);
-  return list as T[];
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isRecord, listOf as listFromReply } from '../api/replies';
+export { normaliseAvatar } from '../api/media';
 
 /** The own profile carried by a profile reply's `data`, or a failure when the reply has none. */
 export function profileFromReply(body: unknown): Profile {
-  const data = isRecord(body) ? body.data : undefined;
-  if (!isRecord(data)) throw new Error('The reply carries no profile.');
-  return data as Profile;
+  return requiredData(body, 'profile') as Profile;
 }

@@ -5,22 +5,17 @@ import { profileActions } from './profile/actions';
 import { recommendationsActions } from './recommendations/actions';
 import { ANNA } from '../test/people';
 
-const reply = { data: { success: true }, status: 200 };
 const message = { id: 7, body: 'hi', sentTime: 't', senderHid: 's', senderGender: 1, senderAvatar: 'x' };
 
 // The type strings travel in actions and are matched by the slices: they must be exactly these.
 const cases: [string, unknown, unknown][] = [
   [
-    'signinSuccess carries the reply body',
-    authActions.signinSuccess(reply),
-    { type: 'SIGNIN_SUCCESS', payload: reply.data },
+    'signinSuccess carries what the sign-in told',
+    authActions.signinSuccess({ reactivated: true }),
+    { type: 'SIGNIN_SUCCESS', payload: { reactivated: true } },
   ],
   ['signinError', authActions.signinError('m'), { type: 'SIGNIN_ERROR', payload: 'm' }],
-  [
-    'signupSuccess carries the whole reply',
-    authActions.signupSuccess(reply),
-    { type: 'SIGNUP_SUCCESS', payload: reply },
-  ],
+  ['signupSuccess', authActions.signupSuccess(), { type: 'SIGNUP_SUCCESS' }],
   ['signupError', authActions.signupError('m'), { type: 'SIGNUP_ERROR', payload: 'm' }],
   ['resetPasswordSuccess', authActions.resetPasswordSuccess(), { type: 'RESET_PASSWORD_SUCCESS' }],
   ['resetPasswordError', authActions.resetPasswordError('m'), { type: 'RESET_PASSWORD_EMAIL', payload: 'm' }],

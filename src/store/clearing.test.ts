@@ -11,7 +11,7 @@ import { deepFreeze } from '../test/replay';
 function filledStore() {
   const store = createAppStore();
   store.dispatch(authActions.signinError('bad password'));
-  store.dispatch(authActions.signinSuccess({ data: {} }));
+  store.dispatch(authActions.signinSuccess({ reactivated: false }));
   store.dispatch(profileActions.fetchProfileSuccess({ targetHid: 'me', state: 2 }));
   store.dispatch(profileActions.startLocalLoading());
   store.dispatch(recommendationsActions.showSkippedMatches());

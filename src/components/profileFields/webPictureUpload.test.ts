@@ -13,7 +13,7 @@ import { URL as NodeURL } from 'node:url';
 import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
 
-import { api } from '../../api/endpoints';
+import { api, encodeForm } from '../../api/endpoints';
 import { http } from '../../api/transport';
 import { buildServer } from '../../../server/src/app';
 import { makePng } from '../../test/png';
@@ -76,7 +76,10 @@ afterAll(async () => {
 
 async function signUp(email: string): Promise<void> {
   delete http.defaults.headers.common.Cookie;
-  const reply = await api.signup({ email, password: 'flow-pass-1' });
+  // The operation hands back no reply; the cookie is read from the request's own reply here.
+  const reply = await http.post('/user/create/', encodeForm({ email, password: 'flow-pass-1' }), {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
   const cookies = ([] as string[]).concat(reply.headers['set-cookie'] ?? []);
   expect(cookies.length).toBeGreaterThan(0);
   // Node keeps no cookie jar: carry the session by hand, as the browser would.
@@ -96,25 +99,22 @@ describe('uploading a picture the web picker delivered', () => {
 
   it('sends the bytes of a data: address, which the server stores as the avatar', async () => {
     await signUp('data-url@flow.test');
-    const reply = await api.uploadAvatar(`data:image/png;base64,${png.toString('base64')}`);
-    expect(reply.data.success).toBe(true);
-
-    const avatarUrl: string = reply.data.data.avatarUrl;
+    const uploaded = await api.uploadAvatar(`data:image/png;base64,${png.toString('base64')}`);
+    const avatarUrl = uploaded.avatarUrl ?? '';
     expect(avatarUrl).toMatch(/\/media\/[a-f0-9]{32}\.jpg$/);
     const stored = await pictureServed(avatarUrl);
     expect(stored.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
 
     const self = await api.fetchSelf();
-    expect(self.data.data.avatarUrl).toBe(avatarUrl);
+    expect(self.avatarUrl).toBe(avatarUrl);
   });
 
   it('sends the bytes behind a blob: address', async () => {
     await signUp('blob-url@flow.test');
     const blobUrl = NodeURL.createObjectURL(new NodeBlob([new Uint8Array(png)], { type: 'image/png' }));
     try {
-      const reply = await api.uploadAvatar(blobUrl);
-      expect(reply.data.success).toBe(true);
-      expect(reply.data.data.avatarUrl).toMatch(/\/media\/[a-f0-9]{32}\.jpg$/);
+      const uploaded = await api.uploadAvatar(blobUrl);
+      expect(uploaded.avatarUrl).toMatch(/\/media\/[a-f0-9]{32}\.jpg$/);
     } finally {
       NodeURL.revokeObjectURL(blobUrl);
     }

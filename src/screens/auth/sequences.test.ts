@@ -329,7 +329,7 @@ describe('signing out', () => {
 
   /** A signed-in user: every slice holds something. */
   function signedIn() {
-    store.dispatch(authActions.signinSuccess({ data: {} }));
+    store.dispatch(authActions.signinSuccess({ reactivated: false }));
     store.dispatch(authActions.signinError('old'));
     store.dispatch(profileActions.fetchProfileSuccess({ targetHid: 'me', state: PROFILE_STATE.ACTIVE }));
     store.dispatch(

@@ -9,7 +9,7 @@ import { conversationsListTimerService } from '../../services/conversationsListT
 import { failureMessage } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
 import { openAppFor } from '../../services/launch';
-import { isRecord, profileFromReply } from '../../services/replies';
+import { loadOwnProfile } from '../../services/ownProfile';
 import {
   cancelSignOutRetry,
   clearStore,
@@ -21,7 +21,6 @@ import { toastService } from '../../services/toastService';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
 import { globalActions } from '../../store/global/actions';
-import { profileActions } from '../../store/profile/actions';
 
 export interface Credentials {
   email: string;
@@ -31,12 +30,6 @@ export interface Credentials {
 const AUTH_METHOD = 'APP';
 const REACTIVATED_TOAST_DURATION = 10000;
 export const LOGOUT_EVENT = 'Logout Event';
-
-/** `data` of a reply body, or an empty record when the body has none. */
-function dataOf(body: unknown): Record<string, unknown> {
-  const data = isRecord(body) ? body.data : undefined;
-  return isRecord(data) ? data : {};
-}
 
 /** A failed sign-in or sign-up carries its message as the custom attribute `reason`. */
 function failedAuthEvent(reason: string): AuthEvent {
@@ -54,13 +47,11 @@ export function login({ email, password }: Credentials): AppThunk<Promise<boolea
     cancelSignOutRetry();
     dispatch(globalActions.setGlobalLoading());
     try {
-      const reply = await api.signin({ email, password });
-      dispatch(authActions.signinSuccess(reply));
-      const self = await api.fetchSelf();
-      const profile = profileFromReply(self.data);
-      dispatch(profileActions.fetchProfileSuccess(profile));
+      const signedIn = await api.signin({ email, password });
+      dispatch(authActions.signinSuccess(signedIn));
+      const profile = await loadOwnProfile(dispatch);
       openAppFor(dispatch, profile);
-      if (dataOf(reply.data).reactivated === true) {
+      if (signedIn.reactivated) {
         toastService.showSuccessToast(translate('login_page.reactivated'), 'top', REACTIVATED_TOAST_DURATION);
       }
       analytics.signIn({ method: AUTH_METHOD, success: true });
@@ -86,8 +77,8 @@ export function signup({ email, password }: Credentials): AppThunk<Promise<boole
     cancelSignOutRetry();
     dispatch(globalActions.setGlobalLoading());
     try {
-      const reply = await api.signup({ email, password });
-      dispatch(authActions.signupSuccess(reply));
+      await api.signup({ email, password });
+      dispatch(authActions.signupSuccess());
       // A new account has an empty profile: the flow opens at its first step.
       openAppFor(dispatch, { state: PROFILE_STATE.INCOMPLETE });
       analytics.signUp({ method: AUTH_METHOD, success: true });

@@ -1,9 +1,8 @@
 import { api } from '../../api/endpoints';
-import type { Conversation, Message, MessagesData } from '../../core/records';
+import type { Conversation, Message } from '../../core/records';
 import { analytics } from '../../services/analytics';
 import { failureMessage } from '../../services/errorMessage';
 import { outbox, type OutboxEntry } from '../../services/outbox';
-import { isRecord } from '../../services/replies';
 import { conversationsActions } from '../../store/conversations/actions';
 import type { ConversationsState } from '../../store/conversations/types';
 import type { AppThunk, RootState } from '../../store/store';
@@ -40,11 +39,10 @@ export const fetchMessages =
     const conversationId = conversation.id ?? null;
     dispatch(conversationsActions.startFetchingMessages(conversationId));
     try {
-      const reply = await api.fetchMessages({
+      const data = await api.fetchMessages({
         target_hid: targetHid,
         conversation_id: conversation.id ?? '',
       });
-      const data = messagesFromReply(reply.data);
       if (conversationId !== null) dispatch(conversationsActions.setConversationAsRead(conversationId));
       dispatch(conversationsActions.doneFetchingMessagesSuccess(data, conversationId));
     } catch (error) {
@@ -66,14 +64,12 @@ export const fetchOlderMessages =
     if (!current.details.hasMore || current.isLoading || current.isLoadingOlder || !oldest) return;
     dispatch(conversationsActions.startFetchingOlderMessages(conversationId));
     try {
-      const reply = await api.fetchMessages({
+      const older = await api.fetchMessages({
         target_hid: targetHid,
         conversation_id: conversationId,
         before_id: oldest.id,
       });
-      dispatch(
-        conversationsActions.doneFetchingOlderMessagesSuccess(messagesFromReply(reply.data), conversationId),
-      );
+      dispatch(conversationsActions.doneFetchingOlderMessagesSuccess(older, conversationId));
     } catch (error) {
       dispatch(conversationsActions.doneFetchingOlderMessagesError(failureMessage(error), conversationId));
     }
@@ -196,10 +192,10 @@ export const deliverCopy =
   async (dispatch, getState) => {
     sendsUnderWay.add(copy.clientId);
     try {
-      const reply = await inSendOrder(() =>
+      const sent = await inSendOrder(() =>
         api.sendMessage({ recipient_hid: copy.partnerHid, body: copy.body, client_id: copy.clientId }),
       );
-      dispatch(conversationsActions.sendMessageSuccess(copy.id, sentMessageId(reply.data)));
+      dispatch(conversationsActions.sendMessageSuccess(copy.id, sent.id));
       // Still marked under way until the device has let go of it, so a flush reading the device
       // meanwhile does not send it again.
       if (kept) await outbox.remove(userHid, copy.clientId);
@@ -289,12 +285,11 @@ async function fetchNewerOnce(
   const reload = () => dispatch(fetchMessages(targetHid, { id: conversationId }));
   if (newest === 0) return reload();
   try {
-    const reply = await api.fetchMessages({
+    const data = await api.fetchMessages({
       target_hid: targetHid,
       conversation_id: conversationId,
       after_id: newest,
     });
-    const data = messagesFromReply(reply.data);
     if (data.conversation.hasNewer) return reload();
     dispatch(conversationsActions.setConversationAsRead(conversationId));
     dispatch(conversationsActions.doneFetchingNewerMessagesSuccess(data, conversationId));
@@ -333,25 +328,6 @@ export const sendTypingSignal =
       // Ignored: see above.
     }
   };
-
-function messagesFromReply(body: unknown): MessagesData {
-  const data = isRecord(body) ? body.data : undefined;
-  if (!isRecord(data) || !Array.isArray(data.messages)) throw new Error('The reply carries no messages.');
-  const conversation = isRecord(data.conversation) ? data.conversation : {};
-  return { conversation, messages: data.messages.filter(isRecord) as unknown as Message[] };
-}
-
-/**
- * The server's id of a sent message. A success without its data is a delivered send whose id is
- * not known (the next load matches the copy by its client id); a body that is no success at all
- * (a portal's sign-in page, say) never reached the server, and fails.
- */
-function sentMessageId(body: unknown): number | undefined {
-  if (!isRecord(body) || body.success !== true) throw new Error('The reply does not confirm the send.');
-  const data = body.data;
-  const message = isRecord(data) ? data.message : undefined;
-  return isRecord(message) && typeof message.id === 'number' ? message.id : undefined;
-}
 
 function findMessage(
   state: Pick<ConversationsState, 'currentConversation' | 'unsentElsewhere'>,

@@ -3,7 +3,6 @@ import type { ProfileToEdit } from '../../core/records';
 import { PAGES_NAMES } from '../../core/routes';
 import { failureMessage, showFailureToast } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
-import { isRecord } from '../../services/replies';
 import { profileActions } from '../../store/profile/actions';
 import type { AppThunk } from '../../store/store';
 import { withServerBirthDate } from '../../components/profileFields/profileRules';
@@ -28,10 +27,10 @@ export function uploadChanges(changes: EditChanges, picture: NewPicture | null):
     try {
       await api.updateProfile(withServerBirthDate(changes));
       if (picture) {
-        const reply = await api.uploadAvatar(picture.uri);
+        const uploaded = await api.uploadAvatar(picture.uri);
         saved.avatarUrl = picture.uri;
         saved.localAvatar = true;
-        saved.remoteAvatarUrl = uploadedAddress(reply.data);
+        saved.remoteAvatarUrl = uploaded.avatarUrl;
       }
     } catch (error) {
       showFailureToast(error);
@@ -47,9 +46,3 @@ export function uploadChanges(changes: EditChanges, picture: NewPicture | null):
   };
 }
 
-/** Where the server keeps the uploaded picture; the profile page falls back to it. */
-function uploadedAddress(body: unknown): string | undefined {
-  const data = isRecord(body) ? body.data : undefined;
-  const url = isRecord(data) ? data.avatarUrl : undefined;
-  return typeof url === 'string' && url !== '' ? url : undefined;
-}

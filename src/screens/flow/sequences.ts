@@ -4,7 +4,7 @@ import type { AppThunk } from '../../store/store';
 import { failureMessage } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
 import { startPolling } from '../../services/launch';
-import { profileFromReply } from '../../services/replies';
+import { loadOwnProfile } from '../../services/ownProfile';
 import { profileActions } from '../../store/profile/actions';
 import type { Profile, ProfileToEdit } from '../../core/records';
 import { withServerBirthDate } from '../../components/profileFields/profileRules';
@@ -62,11 +62,10 @@ export function allDoneStartup(): AppThunk<Promise<void>> {
   return async (dispatch) => {
     let profile: Profile;
     try {
-      profile = profileFromReply((await api.fetchSelf()).data);
+      profile = await loadOwnProfile(dispatch);
     } catch {
       return;
     }
-    dispatch(profileActions.fetchProfileSuccess(profile));
     startPolling(dispatch, profile);
   };
 }

@@ -1,13 +1,11 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { api } from '../../api/endpoints';
 import { forgetSession } from '../../api/sessionFlag';
 import { mayHoldSession } from '../../api/sessionHint';
 import { PAGES_NAMES, type PageName } from '../../core/routes';
 import { openAppFor } from '../../services/launch';
 import { navigationService } from '../../services/navigationService';
-import { profileFromReply } from '../../services/replies';
-import { profileActions } from '../../store/profile/actions';
+import { loadOwnProfile } from '../../services/ownProfile';
 import type { AppThunk } from '../../store/store';
 
 /** Pages a visitor without a session may be on; opened at one of these (a reload), they stay. */
@@ -42,9 +40,7 @@ export const startup =
         stayAsVisitor(openedAt);
         return;
       }
-      const reply = await api.fetchSelf();
-      const profile = profileFromReply(reply.data);
-      dispatch(profileActions.fetchProfileSuccess(profile));
+      const profile = await loadOwnProfile(dispatch);
       openAppFor(dispatch, profile);
     } catch (error) {
       if (refusedForWantOfSession(error)) forgetSession();

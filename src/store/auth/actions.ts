@@ -1,12 +1,12 @@
+import type { SignInData } from '../../api/endpoints';
 import { action, ActionsOf } from '../action';
 import * as types from './actionTypes';
 
 export const authActions = {
-  /** Carries the reply body; the slice does not keep it. */
-  signinSuccess: (reply: { data: unknown }) => action(types.SIGNIN_SUCCESS, reply.data),
+  /** Carries what the sign-in told; the slice does not keep it. */
+  signinSuccess: (result: SignInData) => action(types.SIGNIN_SUCCESS, result),
   signinError: (message: string) => action(types.SIGNIN_ERROR, message),
-  /** Carries the whole reply; the slice does not keep it. */
-  signupSuccess: (reply: unknown) => action(types.SIGNUP_SUCCESS, reply),
+  signupSuccess: () => action(types.SIGNUP_SUCCESS),
   signupError: (message: string) => action(types.SIGNUP_ERROR, message),
   resetPasswordSuccess: () => action(types.RESET_PASSWORD_SUCCESS),
   resetPasswordError: (message: string) => action(types.RESET_PASSWORD_ERROR, message),

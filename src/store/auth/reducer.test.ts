@@ -23,12 +23,12 @@ interface Case {
 const cases: Case[] = [
   {
     name: 'sign-in success sets the flag and keeps an earlier error',
-    actions: [a.signinError('bad'), a.signinSuccess({ data: { x: 1 } })],
+    actions: [a.signinError('bad'), a.signinSuccess({ reactivated: false })],
     expected: { authenticated: true, signinError: 'bad' },
   },
   {
     name: 'sign-up success sets the flag and keeps an earlier error',
-    actions: [a.signupError('taken'), a.signupSuccess({ data: {} })],
+    actions: [a.signupError('taken'), a.signupSuccess()],
     expected: { authenticated: true, signupError: 'taken' },
   },
   {
@@ -79,10 +79,7 @@ describe('authReducer', () => {
   });
 
   it('keeps no trace of the success payloads', () => {
-    const state = replay(authReducer, [
-      a.signinSuccess({ data: { token: 't' } }),
-      a.signupSuccess({ data: { id: 1 } }),
-    ]);
+    const state = replay(authReducer, [a.signinSuccess({ reactivated: true }), a.signupSuccess()]);
     expect(Object.keys(state).sort()).toEqual([
       'authenticated',
       'resetPasswordError',
