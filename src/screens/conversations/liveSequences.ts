@@ -14,9 +14,8 @@ import { fetchMessages, fetchNewerMessages, newestServerMessageId } from './mess
  * Only the page on show fetches: fetching marks the conversation read, and a conversation
  * left open behind another screen is not being read.
  */
-export const onMessageEvent =
-  (conversationId: number, messageId: number): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+export function onMessageEvent(conversationId: number, messageId: number): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
     refreshList();
     const state = getState();
     const { currentConversation, shownConversationId } = state.conversations;
@@ -26,14 +25,18 @@ export const onMessageEvent =
     if (messageId <= newestServerMessageId(currentConversation.messages)) return;
     await dispatch(fetchNewerMessages(userHid, conversationId));
   };
+}
 
 /**
  * Someone read a conversation up to a message: the partner (their "Seen" mark on the user's
  * messages), or the user on another device (the list's unread mark goes here too).
  */
-export const onReadEvent =
-  (conversationId: number, messageId: number, readerHid: string): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+export function onReadEvent(
+  conversationId: number,
+  messageId: number,
+  readerHid: string,
+): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
     const state = getState();
     if (readerHid !== '' && readerHid === ownHid(state)) {
       dispatch(conversationsActions.setConversationAsRead(conversationId));
@@ -43,40 +46,47 @@ export const onReadEvent =
       dispatch(conversationsActions.partnerRead(conversationId, messageId));
     }
   };
+}
 
 /** The partner is writing in the open conversation. */
-export const onTypingEvent =
-  (conversationId: number, senderHid: string): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+export function onTypingEvent(conversationId: number, senderHid: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
     const state = getState();
     if (state.conversations.currentConversation.conversationId !== conversationId) return;
     if (senderHid === ownHid(state) || !isPartner(state, conversationId, senderHid)) return;
     dispatch(conversationsActions.partnerTyping(conversationId, Date.now()));
   };
+}
 
 /** The list changed in a way no message says (a new conversation, a partner's name or picture). */
-export const onListChanged = (): AppThunk<Promise<void>> => async () => {
-  refreshList();
-};
+export function onListChanged(): AppThunk<Promise<void>> {
+  return async () => {
+    refreshList();
+  };
+}
 
 /** The stream missed more than the server keeps: everything on show is loaded anew. */
-export const onResync = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  refreshList();
-  const state = getState();
-  const shown = state.conversations.shownConversationId;
-  const userHid = ownHid(state);
-  if (shown === null || !userHid) return;
-  await dispatch(fetchMessages(userHid, { id: shown, partnerHid: partnerHidOf(state, shown) }));
-};
+export function onResync(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    refreshList();
+    const state = getState();
+    const shown = state.conversations.shownConversationId;
+    const userHid = ownHid(state);
+    if (shown === null || !userHid) return;
+    await dispatch(fetchMessages(userHid, { id: shown, partnerHid: partnerHidOf(state, shown) }));
+  };
+}
 
 /** The fallback while the stream is down: the page on show asks for anything newer. */
-export const refreshOpenConversation = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  const state = getState();
-  const shown = state.conversations.shownConversationId;
-  const userHid = ownHid(state);
-  if (shown === null || !userHid) return;
-  await dispatch(fetchNewerMessages(userHid, shown));
-};
+export function refreshOpenConversation(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const shown = state.conversations.shownConversationId;
+    const userHid = ownHid(state);
+    if (shown === null || !userHid) return;
+    await dispatch(fetchNewerMessages(userHid, shown));
+  };
+}
 
 /** Fetches the list now, even while polling pauses for the stream; nothing when signed out. */
 function refreshList(): void {

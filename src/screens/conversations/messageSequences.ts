@@ -33,9 +33,8 @@ export type ConversationRef = Partial<Pick<Conversation, 'id' | 'partnerHid'>>;
  * conversation that asked for it; every failure, also a reply without its data, ends the loading
  * state with an error text.
  */
-export const fetchMessages =
-  (targetHid: string, conversation: ConversationRef): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+export function fetchMessages(targetHid: string, conversation: ConversationRef): AppThunk<Promise<void>> {
+  return async (dispatch) => {
     const conversationId = conversation.id ?? null;
     dispatch(conversationsActions.startFetchingMessages(conversationId));
     try {
@@ -49,14 +48,17 @@ export const fetchMessages =
       dispatch(conversationsActions.doneFetchingMessagesError(failureMessage(error), conversationId));
     }
   };
+}
 
 /**
  * Loads the page of messages before the oldest one shown, when the server said there are older
  * ones. One at a time: reaching the top again while a page is on its way asks for nothing.
  */
-export const fetchOlderMessages =
-  (targetHid: string, conversation: ConversationRef): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+export function fetchOlderMessages(
+  targetHid: string,
+  conversation: ConversationRef,
+): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
     const current = getState().conversations.currentConversation;
     const conversationId = conversation.id ?? null;
     if (conversationId === null || current.conversationId !== conversationId) return;
@@ -74,6 +76,7 @@ export const fetchOlderMessages =
       dispatch(conversationsActions.doneFetchingOlderMessagesError(failureMessage(error), conversationId));
     }
   };
+}
 
 /**
  * Sends a new message: a local copy shows at once, dimmed, and is settled by its own id when the
@@ -81,9 +84,8 @@ export const fetchOlderMessages =
  * or a crash does not lose it. A failed copy stays, with its error, until a resend delivers it;
  * one the server refused for good is marked `refused` and waits for the user.
  */
-export const sendMessage =
-  (conversation: ConversationRef, text: string): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+export function sendMessage(conversation: ConversationRef, text: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
     const now = Date.now();
     const { profile } = getState().profile;
     const copy: CopyToSend = {
@@ -115,15 +117,15 @@ export const sendMessage =
     if (sent.outcome === 'delivered') analytics.event(MESSAGE_SEND_SUCCESS, { size: text.length });
     else analytics.event(MESSAGE_SEND_FAILED, { reason: sent.reason });
   };
+}
 
 /**
  * Sends a failed copy again, with its body and its client id (a send whose reply was lost is then
  * not stored twice), and settles that same copy. A tap on a copy whose send is still under way,
  * or that is no longer failed, does nothing: two taps must not deliver the message twice.
  */
-export const resendMessage =
-  (conversation: ConversationRef, message: Message): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+export function resendMessage(conversation: ConversationRef, message: Message): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
     const held = findMessage(getState().conversations, message.id);
     if (!held || !held.error || held.resending || isSendUnderWay(held.clientId)) return;
     dispatch(conversationsActions.startResendingMessage(message.id));
@@ -143,19 +145,20 @@ export const resendMessage =
     );
     if (sent.outcome === 'delivered') analytics.event(MESSAGE_RESEND_SUCCESS);
   };
+}
 
 /**
  * Takes an unsent copy away, from the page and from the device. A copy whose request is under way
  * stays: the server may be storing it this very moment, and a message shown as deleted must not
  * reach the partner.
  */
-export const deleteUnsentMessage =
-  (message: Message): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+export function deleteUnsentMessage(message: Message): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
     if (isSendUnderWay(message.clientId)) return;
     dispatch(conversationsActions.removeLocalMessage(message.id));
     if (message.clientId) await outbox.remove(getState().profile.profile.targetHid ?? '', message.clientId);
   };
+}
 
 /** A copy as it goes to the server, whether just written or kept on the device. */
 export interface CopyToSend {
@@ -183,13 +186,12 @@ export function isSendUnderWay(clientId: string | null | undefined): boolean {
  * its failure (a refusal for good marked so) while the copy is still wanted, so a copy deleted or a
  * session ended meanwhile is not written back. Never rejects.
  */
-export const deliverCopy =
-  (
-    copy: CopyToSend,
-    userHid: string,
-    kept = true,
-  ): AppThunk<Promise<{ outcome: SendOutcome; reason: string }>> =>
-  async (dispatch, getState) => {
+export function deliverCopy(
+  copy: CopyToSend,
+  userHid: string,
+  kept = true,
+): AppThunk<Promise<{ outcome: SendOutcome; reason: string }>> {
+  return async (dispatch, getState) => {
     sendsUnderWay.add(copy.clientId);
     try {
       const sent = await inSendOrder(() =>
@@ -212,6 +214,7 @@ export const deliverCopy =
       sendsUnderWay.delete(copy.clientId);
     }
   };
+}
 
 export function outboxEntry(copy: CopyToSend, error: string, refused: boolean): OutboxEntry {
   return {
@@ -250,9 +253,8 @@ const newerUnderWay = new Map<number, { again: boolean; done: Promise<void> }>()
  * message it was called for. Failures stay quiet: the next event or refresh tries again. Never
  * rejects.
  */
-export const fetchNewerMessages =
-  (targetHid: string, conversationId: number): AppThunk<Promise<void>> =>
-  (dispatch, getState) => {
+export function fetchNewerMessages(targetHid: string, conversationId: number): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
     const running = newerUnderWay.get(conversationId);
     if (running) {
       running.again = true;
@@ -272,6 +274,7 @@ export const fetchNewerMessages =
     })();
     return run.done;
   };
+}
 
 async function fetchNewerOnce(
   dispatch: Parameters<AppThunk>[0],
@@ -313,9 +316,8 @@ const lastTypingSignal = new Map<number, number>();
  * Tells the partner the user is writing, at most once per `TYPING_SIGNAL_INTERVAL_MS` per
  * conversation. Failures are ignored: a missed signal only means no "typing" line for a moment.
  */
-export const sendTypingSignal =
-  (conversation: ConversationRef): AppThunk<Promise<void>> =>
-  async () => {
+export function sendTypingSignal(conversation: ConversationRef): AppThunk<Promise<void>> {
+  return async () => {
     const id = conversation.id;
     if (id === undefined) return;
     const now = Date.now();
@@ -328,6 +330,7 @@ export const sendTypingSignal =
       // Ignored: see above.
     }
   };
+}
 
 function findMessage(
   state: Pick<ConversationsState, 'currentConversation' | 'unsentElsewhere'>,

@@ -7,9 +7,8 @@ import { conversationsActions } from '../../store/conversations/actions';
  * One fetch of the conversation list with progress and error actions (pull-to-refresh). Always
  * ends the loading state: a failure the translator does not know still stores an error text.
  */
-export const fetchConversations =
-  (targetHid: string): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+export function fetchConversations(targetHid: string): AppThunk<Promise<void>> {
+  return async (dispatch) => {
     dispatch(conversationsActions.startFetchingConversations());
     try {
       const conversations = await conversationsService.fetchConversations(targetHid);
@@ -18,3 +17,4 @@ export const fetchConversations =
       dispatch(conversationsActions.doneFetchingConversationsError(failureMessage(error)));
     }
   };
+}
