@@ -113,4 +113,25 @@ describe('MessageInput', () => {
     fireEvent.changeText(field, 'kept!');
     expect(onChangeText).toHaveBeenCalledWith('kept!');
   });
+
+  it.each([
+    { length: 899, shown: null, full: false },
+    { length: 900, shown: '900/1024', full: false },
+    { length: 1023, shown: '1023/1024', full: false },
+    { length: MESSAGE_MAX_LENGTH, shown: '1024/1024', full: true },
+  ])('near the limit shows the length used: $length characters', ({ length, shown, full }) => {
+    const { field } = renderInput();
+    fireEvent.changeText(field, 'y'.repeat(length));
+    const counter = screen.queryByTestId('message-length-counter');
+    if (shown === null) {
+      expect(counter).toBeNull();
+      return;
+    }
+    expect(counter).toHaveTextContent(shown);
+    expect(counter).toHaveProp('accessibilityLabel', `${length} of 1024 characters`);
+    expect(counter).toHaveStyle({ fontWeight: full ? 'bold' : undefined });
+    // Sending empties the field, and the counter goes with the text.
+    fireEvent.press(screen.getByRole('button', { name: translate('common.send_message') }));
+    expect(screen.queryByTestId('message-length-counter')).toBeNull();
+  });
 });

@@ -5,6 +5,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type NativeSyntheticEvent,
@@ -17,6 +18,8 @@ import { translate } from '../localization';
 
 /** The longest message the field accepts. */
 export const MESSAGE_MAX_LENGTH = 1024;
+/** From this length on the field shows how much of the limit is used, so nothing is cut unseen. */
+export const MESSAGE_COUNTER_FROM = 900;
 
 const DISABLED_OPACITY = 0.25;
 const FIELD_MAX_HEIGHT = 120;
@@ -72,21 +75,24 @@ export function MessageInput({
 
   return (
     <View style={styles.row}>
-      <TextInput
-        ref={field}
-        style={[styles.field, fieldHeight !== undefined && { height: fieldHeight }]}
-        value={text}
-        onChangeText={setText}
-        onKeyPress={onKeyPress}
-        multiline
-        numberOfLines={1}
-        maxLength={MESSAGE_MAX_LENGTH}
-        placeholder={translate('common.message_placeholder')}
-        selectionColor={COLORS.KELO_PRIMARY_COLOR}
-        cursorColor={COLORS.KELO_PRIMARY_COLOR}
-        accessibilityLabel={translate('common.message_placeholder')}
-        testID="message-input"
-      />
+      <View style={styles.fieldColumn}>
+        <TextInput
+          ref={field}
+          style={[styles.field, fieldHeight !== undefined && { height: fieldHeight }]}
+          value={text}
+          onChangeText={setText}
+          onKeyPress={onKeyPress}
+          multiline
+          numberOfLines={1}
+          maxLength={MESSAGE_MAX_LENGTH}
+          placeholder={translate('common.message_placeholder')}
+          selectionColor={COLORS.KELO_PRIMARY_COLOR}
+          cursorColor={COLORS.KELO_PRIMARY_COLOR}
+          accessibilityLabel={translate('common.message_placeholder')}
+          testID="message-input"
+        />
+        {text.length >= MESSAGE_COUNTER_FROM ? <LengthCounter length={text.length} /> : null}
+      </View>
       <Pressable
         onPress={() => send(true)}
         disabled={disabled}
@@ -100,6 +106,21 @@ export function MessageInput({
         <MaterialCommunityIcons name="send" size={28} color={COLORS.KELO_PRIMARY_COLOR} />
       </Pressable>
     </View>
+  );
+}
+
+/** "950/1024" under the field, read out as words, and in the warning colour once the field is full. */
+function LengthCounter({ length }: { length: number }) {
+  const values = { count: length, max: MESSAGE_MAX_LENGTH };
+  return (
+    <Text
+      style={[styles.counter, length >= MESSAGE_MAX_LENGTH && styles.counterFull]}
+      accessibilityLabel={translate('message_page.length_counter_label', values)}
+      accessibilityLiveRegion="polite"
+      testID="message-length-counter"
+    >
+      {translate('message_page.length_counter', values)}
+    </Text>
   );
 }
 
@@ -152,12 +173,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  field: {
+  fieldColumn: {
     flex: 1,
+  },
+  field: {
     maxHeight: FIELD_MAX_HEIGHT,
     fontSize: 16,
     color: COLORS.KELO_MESSAGE_TEXT,
     paddingVertical: 8,
+  },
+  counter: {
+    alignSelf: 'flex-end',
+    fontSize: 12,
+    color: COLORS.KELO_MUTED_TEXT,
+  },
+  counterFull: {
+    color: COLORS.KELO_PRIMARY_COLOR,
+    fontWeight: 'bold',
   },
   send: {
     ...touchTarget,

@@ -101,6 +101,7 @@ const en = {
     clear_search: 'Clear search',
     // Last part of a conversation row's spoken name, after the name, message and time.
     unread: 'unread',
+    no_search_match: 'No conversations match',
   },
   edit_page: {
     title: 'Edit profile',
@@ -150,6 +151,14 @@ const en = {
     delete: 'Delete',
     delete_label: 'Delete the unsent message',
     refused: 'This message could not be sent.',
+    // Day dividers; %{time} is the hour and minutes ("22:23").
+    divider_today: 'Today, %{time}',
+    divider_yesterday: 'Yesterday, %{time}',
+    // Shown under the field near the length limit: "950/1024".
+    length_counter: '%{count}/%{max}',
+    length_counter_label: '%{count} of %{max} characters',
+    // The chat's header: the partner's picture and name lead to their details.
+    partner_details: "Shows %{name}'s details",
   },
   bid_page: {
     success: 'Your message has been sent',

@@ -116,15 +116,18 @@ describe('filter by partner name', () => {
     fireEvent.changeText(field, 'BEN');
     expect(shownRowIds()).toEqual(['conversation-item-2']);
 
-    // No partner matches: the new-message line stays (Annabelle is unread), no empty view.
+    // No partner matches: the new-message line stays (Annabelle is unread), no empty view, and the
+    // list says why it is blank.
     fireEvent.changeText(field, 'zoe');
     expect(shownRowIds()).toEqual([]);
     expect(screen.getByTestId('conversations-new-messages-badge')).toHaveTextContent('1');
     expect(screen.queryByTestId('conversations-empty')).toBeNull();
+    expect(screen.getByText('No conversations match')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText(translate('conversations_page.clear_search')));
     expect(field.props.value).toBe('');
     expect(shownRowIds()).toHaveLength(3);
+    expect(screen.queryByText('No conversations match')).toBeNull();
   });
 });
 

@@ -81,6 +81,15 @@ export function ConversationsPage() {
     );
   } else if (conversations.length === 0) {
     empty = <EmptyView />;
+  } else if (rows.length === 0) {
+    empty = (
+      <Text
+        style={[styles.noMatch, { padding: rem(1), fontSize: rem(0.95) }]}
+        testID="conversations-no-match"
+      >
+        {translate('conversations_page.no_search_match')}
+      </Text>
+    );
   }
   const header =
     !isLoading && !isError && newMessagesCount > 0 ? <NewMessagesLine count={newMessagesCount} /> : null;
@@ -163,6 +172,10 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.KELO_NOTIFICATION_CIRCLE_COLOR,
     color: '#000000',
     alignSelf: 'center',
+  },
+  noMatch: {
+    textAlign: 'center',
+    color: COLORS.KELO_MUTED_TEXT,
   },
   empty: {
     flexGrow: 1,

@@ -75,11 +75,77 @@ describe('opening the page', () => {
     expect(sink.names()).toEqual(['Message Page']);
   });
 
-  it('asks with the hid "0" when opened without one', async () => {
-    mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([]));
-    renderPage({ conversation: anna });
-    await waitFor(() => expect(mock.history.post).toHaveLength(1));
-    expect(formFields(mock.history.post[0].data).target_hid).toBe('0');
+  const partnerFields = {
+    bid_status: 5,
+    partner_hid: 'h-7',
+    partner_name: 'Anna',
+    partner_gender: 2,
+    partner_avatar_small: 'https://pics.test/7-s.jpg',
+    partner_avatar_medium: 'https://x/tavro/img/src/d.png',
+  };
+
+  it('opened at its address with only the id, asks with the own hid and takes the partner from the reply', async () => {
+    mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([serverMessage(1, 'h-7')], partnerFields));
+    mock.onPost(SEND_MESSAGE).reply(200, sentReply(60));
+    const { navigation } = renderPage({ id: 7 });
+
+    expect(await screen.findByText('message 1')).toBeOnTheScreen();
+    expect(formFields(mock.history.post[0].data)).toEqual({ target_hid: OWN_HID, conversation_id: '7' });
+    await waitFor(() => expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Anna' }));
+    // The server's default picture becomes the built-in one of the partner's gender.
+    expect(screen.getByTestId('conversation-avatar-header').props.source).toEqual([
+      getLoaderImageForGender(2),
+    ]);
+    fireEvent.changeText(field()!, 'Hi again');
+    await act(async () => fireEvent.press(sendButton()));
+    const send = mock.history.post.find((request) => request.url === SEND_MESSAGE);
+    expect(formFields(send?.data)).toMatchObject({ recipient_hid: 'h-7', body: 'Hi again' });
+  });
+
+  it('opened at its address before the profile has come, asks once the own hid is known', async () => {
+    mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([serverMessage(1, 'h-7')], partnerFields));
+    const store = createAppStore();
+    // The list already holds the conversation: its partner shows before any reply.
+    store.dispatch(conversationsActions.doneFetchingConversationsSuccess([anna]));
+    const { navigation } = renderScreen(MessagePage, {
+      routeName: 'SINGLE_MESSAGE_PAGE',
+      params: { id: '7' },
+      store,
+    });
+    await waitFor(() => expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Anna' }));
+    expect(mock.history.post).toHaveLength(0);
+
+    act(() => {
+      store.dispatch(profileActions.fetchProfileSuccess({ targetHid: OWN_HID }));
+    });
+    expect(await screen.findByText('message 1')).toBeOnTheScreen();
+    expect(mock.history.post).toHaveLength(1);
+    expect(formFields(mock.history.post[0].data)).toEqual({ target_hid: OWN_HID, conversation_id: '7' });
+  });
+
+  it('names the header and the browser tab after the partner; a tap on name or picture opens their details', async () => {
+    mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([serverMessage(1, 'h-7')]));
+    const { navigation } = renderScreen(MessagePage, {
+      routeName: 'SINGLE_MESSAGE_PAGE',
+      params: { conversation: anna, targetHid: OWN_HID },
+      otherRoutes: ['USER_INFO'],
+      withHeader: true,
+    });
+    await screen.findByText('message 1');
+
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Anna' });
+    // The page's heading, with the control inside it.
+    const heading = screen.getByTestId('message-header-title');
+    expect(heading).toHaveProp('accessibilityRole', 'header');
+    const partner = within(heading).getByRole('button', { name: 'Anna' });
+    expect(partner).toHaveProp('accessibilityHint', "Shows Anna's details");
+    expect(StyleSheet.flatten(partner.props.style)).toMatchObject({ minHeight: 44 });
+    fireEvent.press(partner);
+
+    expect(navigation.getCurrentRoute()?.name).toBe('USER_INFO');
+    expect(JSON.parse(screen.getByTestId('route-params').props.children)).toEqual({
+      userProfile: { hid: 'h-7', firstName: 'Anna', avatarUrl: 'https://pics.test/7-m.jpg', gidIs: 2 },
+    });
   });
 
   it("never shows the previous conversation's messages, not even before its own load starts", async () => {
@@ -120,17 +186,76 @@ it('lays out the header and the first 99 messages at once, each bubble keyed by 
   expect(screen.getByText('message 99')).toBeOnTheScreen();
 });
 
-it('moves to the end of the list when the keyboard shows or hides', async () => {
-  mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([serverMessage(1, 'h-7')]));
-  renderPage();
-  await screen.findByText('message 1');
-  const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance, 'scrollToEnd');
+describe('keeping the newest message in view', () => {
+  const VISIBLE = 600;
+  const CONTENT = 2000;
 
-  act(() => {
-    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
-    DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
+  async function openLaidOut() {
+    mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([serverMessage(1, 'h-7'), serverMessage(2, 'h-7')]));
+    const rendered = renderPage();
+    await screen.findByText('message 2');
+    const list = screen.getByTestId('message-list');
+    const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance, 'scrollToEnd');
+    const layout = (height: number) =>
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    const content = (height: number) => fireEvent(list, 'contentSizeChange', 390, height);
+    const scrollTo = (offset: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 390, height: CONTENT },
+          layoutMeasurement: { width: 390, height: VISIBLE },
+        },
+      });
+    layout(VISIBLE);
+    content(CONTENT);
+    return { ...rendered, scrollToEnd, layout, content, scrollTo };
+  }
+
+  const keyboardUpAndDown = () =>
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
+    });
+
+  it('opens at the end, and follows the keyboard, a turn of the phone and a longer content', async () => {
+    const { scrollToEnd, layout, content, scrollTo } = await openLaidOut();
+    // Laid out and measured: the list went to its end, and the end reports back.
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+    scrollTo(CONTENT - VISIBLE);
+    scrollToEnd.mockClear();
+
+    keyboardUpAndDown();
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+    layout(320); // the keyboard, or landscape
+    content(CONTENT + 60); // a failure line under the last message
+    expect(scrollToEnd).toHaveBeenCalledTimes(4);
+    // The browser clamps the offset of a shorter content: still at the end, still following.
+    content(CONTENT - 400);
+    scrollTo(CONTENT - 400 - 320);
+    layout(VISIBLE);
+    expect(scrollToEnd).toHaveBeenCalledTimes(6);
   });
-  expect(scrollToEnd).toHaveBeenCalledTimes(2);
+
+  it('leaves a user who scrolled up to read where they are, until they send', async () => {
+    mock.onPost(SEND_MESSAGE).reply(200, sentReply(70));
+    const { scrollToEnd, layout, content, scrollTo } = await openLaidOut();
+    scrollTo(CONTENT - VISIBLE);
+    scrollTo(300);
+    scrollToEnd.mockClear();
+
+    keyboardUpAndDown();
+    layout(320);
+    content(CONTENT + 60);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field()!, 'Back to the end');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(scrollToEnd).toHaveBeenCalled();
+    scrollToEnd.mockClear();
+    content(CONTENT + 120);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+  });
 });
 
 describe('below the list', () => {
@@ -463,6 +588,8 @@ describe('messages arriving below', () => {
     const list = screen.getByTestId('message-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
     fireEvent(list, 'contentSizeChange', 390, CONTENT);
+    // The page opens at the end; the user scrolls up from there.
+    scrollTo(CONTENT - VISIBLE);
     scrollTo(offset);
     const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance, 'scrollToEnd');
     return { ...rendered, scrollToEnd };
@@ -491,7 +618,7 @@ describe('messages arriving below', () => {
   it('at the end, the list follows the new message and no pill shows', async () => {
     const { store, scrollToEnd } = await openMeasured(CONTENT - VISIBLE - 40);
     partnerWrites(store, 12);
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
     expect(pill()).toBeNull();
   });
 

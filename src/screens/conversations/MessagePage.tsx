@@ -1,39 +1,34 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  AppState,
   FlatList,
-  Keyboard,
-  Pressable,
   Platform,
   RefreshControl,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ConversationAvatarHeader } from '../../components/ConversationAvatarHeader';
 import { KeyboardAvoidingPage } from '../../components/Keyboard';
 import { type BubbleItem, MessageBubble } from '../../components/MessageBubble';
 import { MessageInput } from '../../components/MessageInput';
+import { useContentView } from '../../components/useOnMount';
 import { COLORS } from '../../core/colors';
-import { MIN_TOUCH_TARGET } from '../../core/theme';
 import { BID_STATUS } from '../../core/enums';
 import type { ConversationsStackScreenProps } from '../../core/navigationTypes';
-import type { Conversation, Message } from '../../core/records';
+import type { Conversation, Message, Person } from '../../core/records';
+import { PAGES_NAMES } from '../../core/routes';
+import { readableColumn } from '../../core/theme';
 import { translate } from '../../localization';
-import { useContentView } from '../../components/useOnMount';
-import { conversationsActions } from '../../store/conversations/actions';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { SafetyMenu } from '../safety/SafetyMenu';
+import { ChatHeaderTitle } from './ChatHeaderTitle';
+import { partnerAsPerson, shownConversation } from './chatPartner';
+import { MessageListHeader } from './MessageListHeader';
 import { decorateMessages } from './messageFlags';
 import { newestPartnerMessageId, seenMessageId } from './messageMarks';
-import { ScrollKeeper } from './MessagePageScroll';
+import { usePartnerTyping, useShownWhileFocused } from './messagePageHooks';
 import {
   deleteUnsentMessage,
   fetchMessages,
@@ -45,6 +40,9 @@ import {
 import { NewMessagesPill } from './NewMessagesPill';
 import { RefreshMessagesButton } from './RefreshMessagesButton';
 import { TypingLine } from './TypingLine';
+import { useMessageListScroll } from './useMessageListScroll';
+
+export { TYPING_SHOWN_MS } from './messagePageHooks';
 
 export const MESSAGE_PAGE_CONTENT_VIEW = 'Message Page';
 
@@ -52,11 +50,7 @@ export const MESSAGE_PAGE_CONTENT_VIEW = 'Message Page';
 const INITIAL_ITEMS = 100;
 
 const HEADER_KEY = 'conversation-avatar-header';
-/** How near the top (in points) a scroll upwards asks for the page of older messages. */
-const OLDER_PAGE_THRESHOLD = 200;
 const NO_MESSAGES: Message[] = [];
-/** How long the typing line stays after the partner's last signal, in ms. */
-export const TYPING_SHOWN_MS = 5000;
 
 type Props = ConversationsStackScreenProps<'SINGLE_MESSAGE_PAGE'>;
 type ListItem = { kind: 'header' } | ({ kind: 'message' } & BubbleItem);
@@ -66,57 +60,79 @@ const HEADER_ITEM: ListItem = { kind: 'header' };
 /**
  * One conversation: the partner's picture, the messages as bubbles with day dividers, "Seen" and
  * the typing line, and the input. Sent messages show at once as dimmed local copies; a failed one
- * is tapped to resend or deleted. Messages arriving below while the user reads further up wait
- * behind a "New messages" pill instead of pulling the list away.
+ * is tapped to resend or deleted. The list keeps its newest message in view unless the user has
+ * scrolled up to read; messages arriving below meanwhile wait behind a "New messages" pill.
+ *
+ * Opened from the list it gets the conversation record; opened at its address it has only the id,
+ * and takes the partner from the list or from the messages reply.
  */
 export function MessagePage({ route, navigation }: Props) {
   const dispatch = useAppDispatch();
   // Taken once: the conversation shown stays the one the page was opened for.
-  const [conversation] = useState<Partial<Conversation>>(() => route.params?.conversation ?? {});
-  const [targetHid] = useState(() => route.params?.targetHid ?? '0');
-  const conversationId = conversation.id ?? null;
+  const [handedOver] = useState(() => route.params?.conversation);
+  const [conversationId] = useState(() => handedOver?.id ?? addressId(route.params));
+  const ownHid = useAppSelector((state) => state.profile.profile.targetHid ?? '');
+  // Without the parameter (an address typed or reloaded) the signed-in user's own hid is asked with.
+  const targetHid = route.params?.targetHid ?? ownHid;
 
   const current = useAppSelector((state) => state.conversations.currentConversation);
+  const listed = useAppSelector((state) =>
+    state.conversations.conversations.find((row) => row.id === conversationId),
+  );
   // Until this conversation's load has started, the slice may still hold the previous one.
   const isOwn = current.conversationId === null || current.conversationId === conversationId;
   const messages = isOwn ? current.messages : NO_MESSAGES;
   const isLoading = isOwn ? current.isLoading : true;
-  const bidStatus = isOwn ? current.details.bidStatus : undefined;
+  const details = isOwn ? current.details : undefined;
+  const bidStatus = details?.bidStatus;
   const partnerReadId = isOwn ? current.partnerReadId : 0;
   const partnerTypingAt = isOwn ? current.partnerTypingAt : null;
+  const conversation = useMemo(
+    () => shownConversation(conversationId, handedOver, listed, details),
+    [conversationId, handedOver, listed, details],
+  );
+  const hasOlder = isOwn && current.details.hasMore === true;
 
   const [draft, setDraft] = useState('');
-  const listRef = useRef<FlatList<ListItem>>(null);
-  const scrollAfterSend = useRef(false);
-  const [scroll] = useState(() => new ScrollKeeper<ListItem>(listRef));
-  const hasOlder = isOwn && current.details.hasMore === true;
-  const [hasUnseenBelow, setHasUnseenBelow] = useState(false);
 
   useShownWhileFocused(conversationId);
   const typingShown = usePartnerTyping(conversationId, partnerTypingAt);
+  useContentView(MESSAGE_PAGE_CONTENT_VIEW);
+  usePartnerTitle(navigation, conversation);
 
   const askForMessages = useCallback(() => {
-    navigation.setParams({ title: conversation.partnerName });
     void dispatch(fetchMessages(targetHid, conversation));
-  }, [dispatch, navigation, conversation, targetHid]);
+  }, [dispatch, conversation, targetHid]);
 
-  useContentView(MESSAGE_PAGE_CONTENT_VIEW);
-
-  const scrollToBottom = useCallback(() => {
-    listRef.current?.scrollToEnd({ animated: true });
-  }, []);
-
+  // Once per showing of the page, as soon as the own hid is known; later loads come from a pull
+  // or the refresh button.
+  const asked = useRef(false);
   useEffect(() => {
+    if (asked.current || targetHid === '') return;
+    asked.current = true;
     askForMessages();
-    const shown = Keyboard.addListener('keyboardDidShow', scrollToBottom);
-    const hidden = Keyboard.addListener('keyboardDidHide', scrollToBottom);
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-    // Once per showing of the page; later loads come from a pull or the refresh button.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [askForMessages, targetHid]);
+
+  const fetchOlder = useCallback(() => {
+    void dispatch(fetchOlderMessages(targetHid, conversation));
+  }, [dispatch, targetHid, conversation]);
+
+  const {
+    listRef,
+    keeper,
+    askForOlder,
+    hasUnseenBelow,
+    showNewest,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+  } = useMessageListScroll<ListItem>({
+    isLoading,
+    newestFromPartner: newestPartnerMessageId(messages),
+    typingShown,
+    hasOlder,
+    fetchOlder,
+  });
 
   useEffect(() => {
     navigation.setOptions({
@@ -137,71 +153,13 @@ export function MessagePage({ route, navigation }: Props) {
     });
   }, [navigation, askForMessages, isLoading, conversation]);
 
-  const askForOlderMessages = useCallback(() => {
-    scroll.keepPositionThroughPrepend();
-    void dispatch(fetchOlderMessages(targetHid, conversation));
-  }, [dispatch, targetHid, conversation, scroll]);
-
-  // A conversation longer than one page opens at its newest message, not at the top of the page.
-  const openedAtEnd = useRef(false);
-  useEffect(() => {
-    if (openedAtEnd.current || isLoading || !hasOlder) return;
-    openedAtEnd.current = true;
-    scroll.scrollToEndOnNextLayout();
-  }, [isLoading, hasOlder, scroll]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (scroll.movedUpIntoTop(event.nativeEvent.contentOffset.y, OLDER_PAGE_THRESHOLD) && hasOlder) {
-        askForOlderMessages();
-      }
-      if (scroll.isAtBottom()) setHasUnseenBelow(false);
-    },
-    [scroll, hasOlder, askForOlderMessages],
-  );
-
-  const onListLayout = useCallback(
-    (event: LayoutChangeEvent) => scroll.layoutChanged(event.nativeEvent.layout.height),
-    [scroll],
-  );
-
-  // A partner message newer than any held before came in (not older ones above, not a reload of
-  // the same page): the newest message stays in view if it was, else the pill offers the way down.
-  const newestFromPartner = newestPartnerMessageId(messages);
-  const newestSeenFromPartner = useRef<number | null>(null);
-  // The page's own first load sets where "new" starts; until it has run, the slice may hold nothing yet.
-  const loadHasStarted = useRef(false);
-  useEffect(() => {
-    if (isLoading) {
-      loadHasStarted.current = true;
-      return;
-    }
-    if (!loadHasStarted.current) return;
-    const before = newestSeenFromPartner.current;
-    newestSeenFromPartner.current = newestFromPartner;
-    if (before === null || newestFromPartner <= before) return;
-    if (scroll.isAtBottom()) scroll.scrollToEndOnNextLayout(true);
-    // Set from what the list reports, outside React; the effect is where the two meet.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    else setHasUnseenBelow(true);
-  }, [isLoading, newestFromPartner, scroll]);
-
-  // The typing line grows the list: it stays in view when the end was.
-  useEffect(() => {
-    if (typingShown && scroll.isAtBottom()) scroll.scrollToEndOnNextLayout(true);
-  }, [typingShown, scroll]);
-
-  const showNewest = useCallback(() => {
-    setHasUnseenBelow(false);
-    scrollToBottom();
-  }, [scrollToBottom]);
-
   const handleSend = useCallback(
     (text: string) => {
-      scrollAfterSend.current = true;
+      // Whatever the user was reading, what they have just written is what they look at next.
+      keeper.followEnd();
       void dispatch(sendMessage(conversation, text));
     },
-    [dispatch, conversation],
+    [dispatch, conversation, keeper],
   );
 
   const handleDraftChange = useCallback(
@@ -236,7 +194,7 @@ export function MessagePage({ route, navigation }: Props) {
   const renderItem = useCallback<ListRenderItem<ListItem>>(
     ({ item }) =>
       item.kind === 'header' ? (
-        <ListHeader conversation={conversation} onShowOlder={askForOlderMessages} />
+        <MessageListHeader conversation={conversation} onShowOlder={askForOlder} />
       ) : (
         <MessageBubble
           message={item.message}
@@ -250,17 +208,7 @@ export function MessagePage({ route, navigation }: Props) {
           seen={item.message.id === seenId}
         />
       ),
-    [conversation, handleResend, handleDelete, askForOlderMessages, seenId],
-  );
-
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      scroll.contentSizeChanged(height);
-      if (!scrollAfterSend.current) return;
-      scrollAfterSend.current = false;
-      scrollToBottom();
-    },
-    [scroll, scrollToBottom],
+    [conversation, handleResend, handleDelete, askForOlder, seenId],
   );
 
   const footer = <TypingLine name={conversation.partnerName ?? ''} shown={typingShown} />;
@@ -271,12 +219,15 @@ export function MessagePage({ route, navigation }: Props) {
         <FlatList
           ref={listRef}
           style={styles.list}
+          // On a wide window the chat keeps to the readable column of the other pages; the list
+          // itself, and so its scroll bar, spans the window.
+          contentContainerStyle={styles.column}
           data={items}
           keyExtractor={keyOf}
           renderItem={renderItem}
           ListFooterComponent={footer}
           initialNumToRender={INITIAL_ITEMS}
-          onLayout={onListLayout}
+          onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
           onScroll={onScroll}
           scrollEventThrottle={100}
@@ -288,101 +239,62 @@ export function MessagePage({ route, navigation }: Props) {
         />
         {hasUnseenBelow ? <NewMessagesPill onPress={showNewest} /> : null}
       </View>
-      {isLoading ? null : bidStatus === BID_STATUS.BID_WON ? (
-        <Text style={styles.waiting} testID="message-waiting">
-          {translate('message_page.waiting_text')}
-        </Text>
-      ) : (
-        <MessageInput onSend={handleSend} text={draft} onChangeText={handleDraftChange} />
-      )}
+      <View style={styles.bottomBand}>
+        <View style={styles.column}>
+          {isLoading ? null : bidStatus === BID_STATUS.BID_WON ? (
+            <Text style={styles.waiting} testID="message-waiting">
+              {translate('message_page.waiting_text')}
+            </Text>
+          ) : (
+            <MessageInput onSend={handleSend} text={draft} onChangeText={handleDraftChange} />
+          )}
+        </View>
+      </View>
     </KeyboardAvoidingPage>
   );
 }
 
 /**
- * Marks the conversation as the one on screen while the page is focused and the app in front, so
- * the list never counts its messages as unread and the open conversation is kept fresh.
+ * Names the page after the partner once the name is known: the header shows the name and picture
+ * (a tap leads to the partner's details), and the browser tab takes the title.
  */
-function useShownWhileFocused(conversationId: number | null): void {
-  const dispatch = useAppDispatch();
-  useFocusEffect(
-    useCallback(() => {
-      if (conversationId === null) return undefined;
-      const show = (inFront: boolean) =>
-        dispatch(
-          inFront
-            ? conversationsActions.conversationShown(conversationId)
-            : conversationsActions.conversationHidden(conversationId),
-        );
-      // Only the background hides it: an overlay on iOS ("inactive") leaves the page in sight.
-      show(AppState.currentState !== 'background');
-      const subscription = AppState.addEventListener('change', (next) => show(next !== 'background'));
-      return () => {
-        subscription.remove();
-        show(false);
-      };
-    }, [dispatch, conversationId]),
-  );
+function usePartnerTitle(navigation: Props['navigation'], conversation: Partial<Conversation>): void {
+  const name = conversation.partnerName;
+  useEffect(() => {
+    if (!name) return;
+    const openDetails = () => openPartnerDetails(navigation, partnerAsPerson(conversation));
+    navigation.setParams({ title: name });
+    navigation.setOptions({
+      title: name,
+      headerTitle: () => <ChatHeaderTitle conversation={conversation} onPress={openDetails} />,
+    });
+  }, [navigation, name, conversation]);
 }
 
 /**
- * Whether the typing line shows: from a signal until TYPING_SHOWN_MS after it, unless a newer one
- * came. The store forgets the signal when it runs out (a partner message clears it sooner).
+ * The partner's details, on the details route of the stack the page is in when it has one, else on
+ * the one of the recommendations tab.
  */
-function usePartnerTyping(conversationId: number | null, typingAt: number | null): boolean {
-  const dispatch = useAppDispatch();
-  const [expiredAt, setExpiredAt] = useState<number | null>(null);
-  useEffect(() => {
-    if (typingAt === null) return undefined;
-    const timer = setTimeout(
-      () => {
-        setExpiredAt(typingAt);
-        if (conversationId !== null) dispatch(conversationsActions.partnerTypingEnded(conversationId));
-      },
-      Math.max(0, typingAt + TYPING_SHOWN_MS - Date.now()),
-    );
-    return () => clearTimeout(timer);
-  }, [dispatch, conversationId, typingAt]);
-  return typingAt !== null && expiredAt !== typingAt;
+function openPartnerDetails(navigation: Props['navigation'], partner: ReturnType<typeof partnerAsPerson>) {
+  // The details page shows what a conversation knows of a person; the rest it leaves out.
+  const userProfile = partner as Person;
+  const inThisStack = (navigation.getState().routeNames as readonly string[]).includes(PAGES_NAMES.USER_INFO);
+  navigation.dispatch(
+    inThisStack
+      ? CommonActions.navigate({ name: PAGES_NAMES.USER_INFO, params: { userProfile } })
+      : // Not a route of this stack: the tabs take it.
+        CommonActions.navigate({
+          name: 'RECOMMENDATIONS_TAB',
+          params: { screen: PAGES_NAMES.USER_INFO, params: { userProfile } },
+        }),
+  );
 }
 
-/** The partner's picture, and above the first message a way to the older ones while there are some. */
-function ListHeader({
-  conversation,
-  onShowOlder,
-}: {
-  conversation: Partial<Conversation>;
-  onShowOlder: () => void;
-}) {
-  const hasOlder = useAppSelector((state) => {
-    const current = state.conversations.currentConversation;
-    return current.conversationId === (conversation.id ?? null) && current.details.hasMore === true;
-  });
-  const isLoadingOlder = useAppSelector((state) => state.conversations.currentConversation.isLoadingOlder);
-  return (
-    <View>
-      <ConversationAvatarHeader conversation={conversation} />
-      {hasOlder ? (
-        // One height for the button and the spinner that replaces it, so the list measures only
-        // the older messages when they come in above.
-        <View style={styles.older}>
-          {isLoadingOlder ? (
-            <ActivityIndicator color={COLORS.KELO_PRIMARY_COLOR} testID="message-older-loading" />
-          ) : (
-            <Pressable
-              onPress={onShowOlder}
-              accessibilityRole="button"
-              accessibilityLabel={translate('message_page.show_older')}
-              style={styles.olderButton}
-              testID="message-show-older"
-            >
-              <Text style={styles.olderText}>{translate('message_page.show_older')}</Text>
-            </Pressable>
-          )}
-        </View>
-      ) : null}
-    </View>
-  );
+/** The conversation id of the page's address (`/conversations/12`), when it has one. */
+function addressId(params: Props['route']['params']): number | null {
+  const id = (params as { id?: unknown } | undefined)?.id;
+  const value = typeof id === 'string' ? Number(id) : id;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
 function keyOf(item: ListItem): string {
@@ -405,18 +317,9 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: '#ffffff',
   },
-  older: {
-    height: MIN_TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  olderButton: {
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-  },
-  olderText: {
-    color: COLORS.KELO_PRIMARY_COLOR,
-    fontWeight: 'bold',
+  column: readableColumn,
+  bottomBand: {
+    backgroundColor: '#ffffff',
   },
   waiting: {
     textAlign: 'center',

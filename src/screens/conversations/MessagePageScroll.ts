@@ -19,56 +19,71 @@ export function isNearBottom(
 }
 
 /**
- * Scroll bookkeeping of the message list: where it is, how tall it and its content are, and the
- * two moves that wait for the next layout (to the end, or back to the same messages after older
- * ones came in above them where the list cannot keep its position by itself).
+ * Scroll bookkeeping of the message list. The list follows its newest message: it opens at the
+ * end and stays there whatever changes its size (a message sent or received, a failure line under
+ * one, the keyboard, turning the phone), until the user scrolls up to read. Reaching the end again
+ * makes it follow once more. Only a move upwards stops the following, so the list's own way down
+ * (animated or clamped by a shorter content) never does.
+ *
+ * Older messages coming in above are the other case: the list keeps the same messages in view,
+ * by itself on phones and here on the web, where it cannot.
  */
 export class ScrollKeeper<Item> {
   private offset = 0;
   private height = 0;
   private visibleHeight = 0;
-  private toEnd: { animated: boolean } | null = null;
+  private following = true;
   private anchor: { offset: number; height: number } | null = null;
 
   constructor(private readonly listRef: React.RefObject<FlatList<Item> | null>) {}
 
-  /** Records the scroll; true when it went upwards into the top `threshold` points. */
-  movedUpIntoTop(nextOffset: number, threshold: number): boolean {
+  /** Records a scroll; true when it went upwards into the top `threshold` points. */
+  scrolled(nextOffset: number, threshold: number): boolean {
     const movedUp = nextOffset < this.offset;
     this.offset = nextOffset;
+    if (isNearBottom(nextOffset, this.visibleHeight, this.height)) this.following = true;
+    else if (movedUp) this.following = false;
     return movedUp && nextOffset < threshold;
   }
 
+  /** The list's own height changed: keyboard, rotation, a resized window. */
   layoutChanged(visibleHeight: number): void {
     this.visibleHeight = visibleHeight;
-  }
-
-  /** Judged on the content as last measured, so before new messages have been laid out. */
-  isAtBottom(): boolean {
-    return isNearBottom(this.offset, this.visibleHeight, this.height);
-  }
-
-  scrollToEndOnNextLayout(animated = false): void {
-    this.toEnd = { animated };
-    if (this.height > 0) this.listRef.current?.scrollToEnd({ animated });
-  }
-
-  keepPositionThroughPrepend(): void {
-    this.toEnd = null;
-    if (Platform.OS === 'web') this.anchor = { offset: this.offset, height: this.height };
+    this.keepEndInView();
   }
 
   contentSizeChanged(nextHeight: number): void {
     const grownBy = nextHeight - this.height;
     this.height = nextHeight;
-    if (this.toEnd) {
-      const { animated } = this.toEnd;
-      this.toEnd = null;
-      this.listRef.current?.scrollToEnd({ animated });
-    } else if (this.anchor && grownBy > 0) {
+    if (this.anchor && grownBy > 0) {
       const offset = this.anchor.offset + (nextHeight - this.anchor.height);
       this.anchor = null;
       this.listRef.current?.scrollToOffset({ offset, animated: false });
+      return;
     }
+    this.keepEndInView();
+  }
+
+  /** The newest message is, or is on its way to being, in view. */
+  isFollowing(): boolean {
+    return this.following;
+  }
+
+  /** Back to following, at once: the user sent a message, or asked for the newest one. */
+  followEnd(animated = false): void {
+    this.following = true;
+    this.anchor = null;
+    this.listRef.current?.scrollToEnd({ animated });
+  }
+
+  /** Moves to the end unless the user has scrolled away from it. */
+  keepEndInView(): void {
+    if (this.following && this.height > 0) this.listRef.current?.scrollToEnd({ animated: false });
+  }
+
+  /** Older messages are about to come in above the ones on show. */
+  keepPositionThroughPrepend(): void {
+    this.following = false;
+    if (Platform.OS === 'web') this.anchor = { offset: this.offset, height: this.height };
   }
 }

@@ -5,9 +5,9 @@ import { dividerLabel, localDayKey } from './serverTime';
 /**
  * The four flags of every message in one pass over the list. Each message's time is read once;
  * days are compared in the device's zone with the year, so a divider never repeats the day of the
- * message above it.
+ * message above it. `now` says which days are today and yesterday.
  */
-export function decorateMessages(messages: readonly Message[]): BubbleItem[] {
+export function decorateMessages(messages: readonly Message[], now: Date = new Date()): BubbleItem[] {
   const items: BubbleItem[] = new Array(messages.length);
   let previousDay = NaN;
   for (let i = 0; i < messages.length; i += 1) {
@@ -24,7 +24,7 @@ export function decorateMessages(messages: readonly Message[]): BubbleItem[] {
       ownPrevious: previous !== undefined && previous.senderHid === message.senderHid,
       ownNext: next !== undefined && next.senderHid === message.senderHid,
       hasDivider,
-      dividerLabel: hasDivider ? dividerLabel(message.sentTime) : '',
+      dividerLabel: hasDivider ? dividerLabel(message.sentTime, now) : '',
     };
   }
   return items;

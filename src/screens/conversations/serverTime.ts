@@ -3,6 +3,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import utc from 'dayjs/plugin/utc';
 
 import { getDateLocaleWithFallback } from '../../api/media';
+import { translate } from '../../localization';
 
 dayjs.extend(utc);
 dayjs.extend(relativeTime);
@@ -39,9 +40,31 @@ export function localDayKey(text: string): number {
   return time.getFullYear() * 10_000 + time.getMonth() * 100 + time.getDate();
 }
 
-/** A divider's label: short weekday, hour and minutes of the local time ("Wed, 14:05"). */
-export function dividerLabel(text: string): string {
+/** Days before this one on the local calendar that still read as a weekday alone. */
+const WEEKDAY_ONLY_DAYS = 6;
+
+/**
+ * A divider's label: the local hour and minutes after the day. Today and yesterday say so; the
+ * week before that the short weekday ("Wed, 14:05"); anything older, or not yet (a clock set wrong),
+ * also the date, so two Wednesdays a week apart are told apart ("Wed 16 Dec, 14:05"), and the year
+ * when it is not this one. Days are counted on the calendar, not in spans of 24 hours.
+ */
+export function dividerLabel(text: string, now: Date = new Date()): string {
   const instant = serverTimeToInstant(text);
   if (!instant.isValid()) return '';
-  return instant.locale(getDateLocaleWithFallback()).format('ddd, HH:mm');
+  const shown = instant.locale(getDateLocaleWithFallback());
+  const time = shown.format('HH:mm');
+  const daysAgo = calendarDaysBetween(instant.toDate(), now);
+  if (daysAgo === 0) return translate('message_page.divider_today', { time });
+  if (daysAgo === 1) return translate('message_page.divider_yesterday', { time });
+  if (daysAgo > 1 && daysAgo <= WEEKDAY_ONLY_DAYS) return shown.format('ddd, HH:mm');
+  const sameYear = instant.year() === now.getFullYear();
+  return shown.format(sameYear ? 'ddd D MMM, HH:mm' : 'ddd D MMM YYYY, HH:mm');
+}
+
+/** Whole local calendar days from `earlier`'s date to `later`'s; negative when it lies ahead. */
+function calendarDaysBetween(earlier: Date, later: Date): number {
+  // Noon on each date: a daylight-saving change moves it an hour at most, never across a day.
+  const noon = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12).getTime();
+  return Math.round((noon(later) - noon(earlier)) / 86_400_000);
 }
