@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { findChromium, journeyEnvironment } from './e2e/support/environment';
+import { journeyEnvironment } from './e2e/support/environment';
+import { requireChromium } from './scripts/machine';
 
 // Browser journeys against a fresh web build served by the companion server on one origin, with an
 // empty database and the demo data. Settings:
@@ -25,7 +26,7 @@ export default defineConfig({
     ...devices['Desktop Chrome'],
     baseURL: environment.origin,
     viewport: { width: 414, height: 860 },
-    launchOptions: { executablePath: findChromium() },
+    launchOptions: { executablePath: requireChromium() },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -5,7 +5,8 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { findChromium, freePort, withServedBuild } from './firstLoad';
+import { findChromium, freePort } from '../scripts/machine';
+import { withServedBuild } from './firstLoad';
 import type { Result } from './server-load';
 
 interface Audit {
@@ -35,7 +36,7 @@ function audit(url: string, chromePath: string): Promise<Audit> {
 }
 
 async function auditBuild(staticDir: string, chromePath: string, port?: number): Promise<Audit> {
-  return withServedBuild(staticDir, port ?? (await freePort()), async (url) => {
+  return withServedBuild(staticDir, port ?? freePort(), async (url) => {
     await fetch(url); // lets the server write its compressed copies
     return audit(url, chromePath);
   });

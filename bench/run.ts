@@ -30,10 +30,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from '../scripts/machine';
 import { buildServer } from '../server/src/app';
 import { bundleFigures } from './bundle';
 import { clientFigures } from './client';
-import { firstLoadFigures, freePort } from './firstLoad';
+import { firstLoadFigures } from './firstLoad';
 import { lighthouseFigures } from './lighthouse';
 import { liveFigures } from './live';
 import { renderFigures } from './render';
@@ -77,7 +78,7 @@ async function main() {
   const results: Result[] = [];
   if (only === null) results.push(...clientFigures(), ...renderFigures());
   if (only === null || only === 'web') {
-    const port = await freePort();
+    const port = freePort();
     const bundle = bundleFigures(`http://127.0.0.1:${port}/api`);
     results.push(...bundle.results);
     try {

@@ -14,10 +14,11 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import Module from 'node:module';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+
+import { freePort } from './machine';
 
 const MAX_CLIENTS = 50;
 const MAX_SECONDS = 600;
@@ -78,17 +79,6 @@ http.interceptors.response.use((reply) => {
   if (session && set?.length) session.cookie = set[0].split(';')[0];
   return reply;
 });
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = net.createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 type Server = { child: ChildProcess; exited: Promise<void> };
 
@@ -256,7 +246,7 @@ async function clientLoop(client: Client, index: number, figures: Figures, state
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-soak-'));
-  const port = await freePort();
+  const port = freePort();
   const runId = Date.now().toString(36);
   const hardStop = setTimeout(
     () => {

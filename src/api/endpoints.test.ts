@@ -1,9 +1,10 @@
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { api, encodeForm, snakeCaseKeys } from './endpoints';
 import { getErrorDataFromNetworkException } from './errors';
 import { UnreadableReply } from './replies';
-import { applyTransportDefaults, http } from './transport';
+import { applyTransportDefaults } from './transport';
+import { mockTransport } from '../test/network';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -11,7 +12,7 @@ let mock: MockAdapter;
 
 beforeAll(() => applyTransportDefaults());
 beforeEach(() => {
-  mock = new MockAdapter(http);
+  mock = mockTransport();
 });
 afterEach(() => mock.restore());
 

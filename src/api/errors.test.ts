@@ -1,16 +1,17 @@
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 import { createServer } from 'node:net';
 
 import en from '../localization/en';
 import { getErrorDataFromNetworkException, retryAfterSeconds } from './errors';
 import { applyTransportDefaults, http } from './transport';
+import { mockTransport } from '../test/network';
 
 const errors = en.common.errors;
 
 let mock: MockAdapter;
 beforeAll(() => applyTransportDefaults());
 beforeEach(() => {
-  mock = new MockAdapter(http);
+  mock = mockTransport();
 });
 afterEach(() => mock.restore());
 

@@ -1,4 +1,4 @@
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { appConfig } from '../core/config';
 import {
@@ -12,6 +12,7 @@ import {
   toCamelCaseKey,
   type UnauthorizedRequest,
 } from './transport';
+import { mockTransport } from '../test/network';
 
 describe('reply key conversion', () => {
   it.each([
@@ -88,7 +89,7 @@ describe('the http client', () => {
   let mock: MockAdapter;
   beforeAll(() => applyTransportDefaults());
   beforeEach(() => {
-    mock = new MockAdapter(http);
+    mock = mockTransport();
   });
   afterEach(() => mock.restore());
 
@@ -165,7 +166,7 @@ describe('401 replies', () => {
   let mock: MockAdapter;
   let heard: UnauthorizedRequest[];
   beforeEach(() => {
-    mock = new MockAdapter(http);
+    mock = mockTransport();
     heard = [];
     setUnauthorizedListener((request) => heard.push(request));
   });

@@ -3,9 +3,8 @@
 // is meant to stay quiet), no promise is left rejected, and no timer runs that should not.
 // A rejection nobody handles fails the test that caused it (the test runner reports it there), so
 // the sequence's own promise is checked here and every other one by the runner.
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 
-import { http } from '../api/transport';
 import { PROFILE_STATE } from '../core/enums';
 import type { Message } from '../core/records';
 import { login, logout, resetPassword, signup } from '../screens/auth/sequences';
@@ -34,7 +33,9 @@ import { profileActions } from '../store/profile/actions';
 import { recommendationsActions } from '../store/recommendations/actions';
 import { createAppStore, type AppStore, type AppThunk, type RootState } from '../store/store';
 import { conversationWith, OWN_HID, sentReply } from '../test/messages';
-import { drain, FAULTS, recordScreens, SUCCESS_WITHOUT_DATA, UNAUTHORIZED, type Fault } from '../test/faults';
+import { profileWith } from '../test/people';
+import { sequenceHarness, type SequenceHarness } from '../test/sequences';
+import { drain, FAULTS, SUCCESS_WITHOUT_DATA, UNAUTHORIZED, type Fault } from '../test/faults';
 import { installSessionReactions } from './sessionReactions';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: () => Promise.resolve() }));
@@ -77,7 +78,7 @@ interface Case {
   arrange?(store: AppStore): void;
   run(store: AppStore): Promise<unknown>;
   /** The text the user reads where they acted; absent for sequences that are meant to stay quiet. */
-  shown?(state: RootState, screens: ReturnType<typeof recordScreens>): string;
+  shown?(state: RootState, screens: SequenceHarness): string;
   /** Checks that belong to this sequence alone, after the run. */
   after?(context: Outcome): void;
 }
@@ -85,7 +86,7 @@ interface Case {
 interface Outcome {
   fault: Fault;
   store: AppStore;
-  screens: ReturnType<typeof recordScreens>;
+  screens: SequenceHarness;
   failed: boolean;
   sessionEnded: boolean;
 }
@@ -124,13 +125,7 @@ const editSave = (search: Partial<EditChanges> = {}): EditChanges => ({
   seekingAgeTo: 99,
   ...search,
 });
-const signedInProfile = {
-  targetHid: OWN_HID,
-  state: PROFILE_STATE.ACTIVE,
-  gidSeeking: 1,
-  seekingAgeFrom: 18,
-  seekingAgeTo: 99,
-};
+const signedInProfile = profileWith({ targetHid: OWN_HID, seekingAgeFrom: 18, seekingAgeTo: 99 });
 const closing = { reasons: '3;1', comment: 'bye', password: 'secret-1' };
 
 const ownCopy = (state: RootState) => state.conversations.currentConversation.messages.find((m) => m.isNew);
@@ -143,7 +138,7 @@ const CASES: Case[] = [
     readsData: true,
     run: (store) => run(store, startup()),
     after: ({ screens, failed }) => {
-      if (failed) expect(screens.routes.filter((r) => r !== 'WELCOME_PAGE')).toEqual([]);
+      if (failed) expect(screens.routes().filter((r) => r !== 'WELCOME_PAGE')).toEqual([]);
       expect(screens.toasts).toEqual([]);
     },
   },
@@ -164,7 +159,7 @@ const CASES: Case[] = [
     shown: (state) => state.auth.signinError,
     after: ({ screens, failed }) => {
       // Refused after a good sign-in, the user is still at the form: no session was open yet.
-      if (failed) expect(screens.routes).toEqual([]);
+      if (failed) expect(screens.routes()).toEqual([]);
     },
   },
   {
@@ -192,7 +187,7 @@ const CASES: Case[] = [
     after: ({ fault, store, screens }) => {
       // Signed out here whatever the server said; tried again later only when it did not answer.
       expect(store.getState()).toEqual(createAppStore().getState());
-      expect(screens.routes).toEqual(['WELCOME_PAGE']);
+      expect(screens.routes()).toEqual(['WELCOME_PAGE']);
       expect(screens.toasts).toEqual([]);
       const unanswered = ['no reply', 'a timeout', '500', '503', '429', 'a 2xx body that is not JSON'];
       expect(isSignOutRetryPending()).toBe(unanswered.includes(fault.name));
@@ -377,7 +372,7 @@ const CASES: Case[] = [
     // The profile is saved; the recommendations page shows why its list did not change.
     shown: (state) => state.recommendations.errorMessage,
     after: ({ screens, sessionEnded }) => {
-      if (!sessionEnded) expect(screens.routes).toEqual(['PROFILE']);
+      if (!sessionEnded) expect(screens.routes()).toEqual(['PROFILE']);
     },
   },
   {
@@ -390,7 +385,7 @@ const CASES: Case[] = [
     after: ({ store, screens, failed }) => {
       if (failed) return;
       expect(store.getState()).toEqual(createAppStore().getState());
-      expect(screens.routes[screens.routes.length - 1]).toBe('WELCOME_PAGE');
+      expect(screens.routes().at(-1)).toBe('WELCOME_PAGE');
     },
   },
   {
@@ -439,26 +434,20 @@ function raisedFlags(state: RootState): string[] {
   return Object.keys(flags).filter((name) => flags[name]);
 }
 
-let mock: MockAdapter;
-let store: AppStore;
-let screens: ReturnType<typeof recordScreens>;
+const scene = sequenceHarness();
+const { mock } = scene;
 let uninstall: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  mock = new MockAdapter(http);
-  store = createAppStore();
-  screens = recordScreens();
-  uninstall = installSessionReactions(store);
+  uninstall = installSessionReactions(scene.store);
 });
 
 afterEach(() => {
   uninstall();
-  screens.tearDown();
   closeSession();
   conversationsListTimerService.stopTimer();
   cancelSignOutRetry();
-  mock.restore();
   jest.useRealTimers();
 });
 
@@ -469,16 +458,16 @@ const matrix = CASES.flatMap((sequence) =>
 describe.each(matrix)('%s meets %s', (_sequenceName, _faultName, sequence, fault) => {
   it('ends with nothing loading, the right text, no rejection and no stray timer', async () => {
     if (sequence.signedIn) {
-      store.dispatch(profileActions.fetchProfileSuccess(signedInProfile));
-      store.dispatch(conversationsActions.doneFetchingConversationsSuccess([anna]));
+      scene.store.dispatch(profileActions.fetchProfileSuccess(signedInProfile));
+      scene.store.dispatch(conversationsActions.doneFetchingConversationsSuccess([anna]));
       openSession();
     }
-    sequence.arrange?.(store);
+    sequence.arrange?.(scene.store);
     answerTheRest(mock);
     // Replaces the good answer of the same operation.
     mock.onPost(sequence.failing).reply(fault.answer);
 
-    await expect(sequence.run(store)).resolves.not.toThrow();
+    await expect(sequence.run(scene.store)).resolves.not.toThrow();
     await drain();
     // The ended-session reaction waits for the failing sequence; let it run.
     jest.advanceTimersByTime(0);
@@ -486,21 +475,21 @@ describe.each(matrix)('%s meets %s', (_sequenceName, _faultName, sequence, fault
 
     const failed = fault.name !== SUCCESS_WITHOUT_DATA || sequence.readsData;
     const sessionEnded = fault.name === UNAUTHORIZED && sequence.signedIn && sequence.failing !== P.logout;
-    const state = store.getState();
+    const state = scene.store.getState();
 
     expect(raisedFlags(state)).toEqual([]);
     if (sessionEnded) {
       expect(state).toEqual(createAppStore().getState());
-      expect(screens.routes[screens.routes.length - 1]).toBe('WELCOME_PAGE');
-      expect(screens.toasts[screens.toasts.length - 1]).toMatchObject({
+      expect(scene.routes().at(-1)).toBe('WELCOME_PAGE');
+      expect(scene.toasts[scene.toasts.length - 1]).toMatchObject({
         kind: 'error',
         text: 'You are logged out',
         position: 'top',
       });
     } else if (sequence.shown) {
-      expect(sequence.shown(state, screens)).toBe(failed ? fault.text : '');
+      expect(sequence.shown(state, scene)).toBe(failed ? fault.text : '');
     }
-    sequence.after?.({ fault, store, screens, failed, sessionEnded });
+    sequence.after?.({ fault, store: scene.store, screens: scene, failed, sessionEnded });
 
     // The two timers meant to outlive a sequence are the poll chain and the sign-out retry.
     conversationsListTimerService.stopTimer();

@@ -1,8 +1,5 @@
 // Replies that arrive in an order nobody planned: a poll racing a pull-to-refresh, and requests
 // still under way when the user signs out (and, sometimes, when the next user has signed in).
-import MockAdapter from 'axios-mock-adapter';
-
-import { http } from '../api/transport';
 import { appConfig } from '../core/config';
 import { PROFILE_STATE } from '../core/enums';
 import { login, logout } from '../screens/auth/sequences';
@@ -12,10 +9,11 @@ import { fetchRecommendationsWithFallbackToSkipped } from '../screens/recommenda
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
 import { cancelSignOutRetry, closeSession, isSessionOpen } from '../services/session';
 import { conversationsActions } from '../store/conversations/actions';
-import { createAppStore, type AppStore, type RootState } from '../store/store';
-import { drain, holdRequests, recordScreens } from '../test/faults';
+import { createAppStore, type RootState } from '../store/store';
+import { drain, holdRequests } from '../test/faults';
 import { conversationWith, OWN_HID, sentReply } from '../test/messages';
 import { noConnection } from '../test/network';
+import { sequenceHarness } from '../test/sequences';
 import { installSessionReactions } from './sessionReactions';
 
 const LOGIN = '/user/login/';
@@ -35,9 +33,8 @@ const selfOf = (hid: string) => ({ success: true, data: { target_hid: hid, state
 const people = { success: true, data: { people: [{ hid: 'p1', first_name: 'P', gid_is: 2 }] } };
 const anna = conversationWith(7, 'Anna');
 
-let mock: MockAdapter;
-let store: AppStore;
-let screens: ReturnType<typeof recordScreens>;
+const scene = sequenceHarness();
+const { mock } = scene;
 let uninstall: () => void;
 
 const shownNames = (state: RootState) => state.conversations.conversations.map((c) => c.partnerName);
@@ -51,20 +48,15 @@ async function settle() {
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  mock = new MockAdapter(http);
-  store = createAppStore();
-  screens = recordScreens();
-  uninstall = installSessionReactions(store);
+  uninstall = installSessionReactions(scene.store);
 });
 
 afterEach(() => {
   uninstall();
-  screens.tearDown();
   closeSession();
   conversationsListTimerService.stopTimer();
   cancelSignOutRetry();
   expect(jest.getTimerCount()).toBe(0);
-  mock.restore();
   jest.useRealTimers();
 });
 
@@ -72,7 +64,7 @@ afterEach(() => {
 async function signIn(hid = OWN_HID) {
   mock.onPost(LOGIN).reply(200, { success: true, data: {} });
   mock.onPost(SELF).reply(200, selfOf(hid));
-  await store.dispatch(login({ email: 'a@b.cd', password: 'pw' }));
+  await scene.store.dispatch(login({ email: 'a@b.cd', password: 'pw' }));
 }
 
 describe('a poll and a pull-to-refresh under way together', () => {
@@ -81,16 +73,16 @@ describe('a poll and a pull-to-refresh under way together', () => {
     ['the refresh answers first', ['refresh', 'poll'], ['From the poll']],
   ])('%s: the later reply wins, nothing stays loading, one timer', async (_name, order, expected) => {
     const held = holdRequests(mock, CONVERSATIONS);
-    void conversationsListTimerService.initializeService(store.dispatch, OWN_HID);
+    void conversationsListTimerService.initializeService(scene.store.dispatch, OWN_HID);
     held.answer(0, 200, listOf('First'));
     await settle();
 
     jest.advanceTimersByTime(INTERVAL); // the poll leaves
     // The page's pull-to-refresh: re-arm the chain and fetch with progress.
     conversationsListTimerService.resetTimer();
-    const refresh = store.dispatch(fetchConversations(OWN_HID));
+    const refresh = scene.store.dispatch(fetchConversations(OWN_HID));
     expect(held.count()).toBe(3);
-    expect(store.getState().conversations.isLoading).toBe(true);
+    expect(scene.store.getState().conversations.isLoading).toBe(true);
 
     const requestOf = { poll: 1, refresh: 2 } as Record<string, number>;
     const bodyOf = { poll: listOf('From the poll'), refresh: listOf('From the refresh') } as Record<
@@ -103,7 +95,7 @@ describe('a poll and a pull-to-refresh under way together', () => {
     }
     await refresh;
 
-    const state = store.getState();
+    const state = scene.store.getState();
     expect(shownNames(state)).toEqual(expected);
     expect(state.conversations.isLoading).toBe(false);
     expect(state.conversations.isFetchingConversationsError).toBe(false);
@@ -115,12 +107,12 @@ describe('a poll and a pull-to-refresh under way together', () => {
     ['the poll answers first', ['poll', 'refresh']],
   ])('a refresh that fails beside a poll that succeeds: %s', async (_name, order) => {
     const held = holdRequests(mock, CONVERSATIONS);
-    void conversationsListTimerService.initializeService(store.dispatch, OWN_HID);
+    void conversationsListTimerService.initializeService(scene.store.dispatch, OWN_HID);
     held.answer(0, 200, listOf('First'));
     await settle();
     jest.advanceTimersByTime(INTERVAL);
     conversationsListTimerService.resetTimer();
-    void store.dispatch(fetchConversations(OWN_HID));
+    void scene.store.dispatch(fetchConversations(OWN_HID));
 
     for (const who of order) {
       if (who === 'poll') held.answer(1, 200, listOf('From the poll'));
@@ -128,13 +120,13 @@ describe('a poll and a pull-to-refresh under way together', () => {
       await settle();
     }
 
-    const state = store.getState();
+    const state = scene.store.getState();
     expect(shownNames(state)).toEqual(['From the poll']);
     expect(state.conversations.isLoading).toBe(false);
     // A poll that succeeds after the failed refresh clears its error; one before it leaves the error.
     expect(state.conversations.isFetchingConversationsError).toBe(order[1] === 'refresh');
     expect(jest.getTimerCount()).toBe(1);
-    expect(screens.toasts).toEqual([]);
+    expect(scene.toasts).toEqual([]);
   });
 });
 
@@ -146,9 +138,9 @@ describe('sign-out while requests are under way', () => {
     const recommendations = holdRequests(mock, RECOMMEND);
     mock.onPost(SKIPPED).reply(200, people);
     await signIn();
-    store.dispatch(conversationsActions.startFetchingMessages(7));
-    const send = store.dispatch(sendMessage(anna, 'hello'));
-    const load = store.dispatch(fetchRecommendationsWithFallbackToSkipped());
+    scene.store.dispatch(conversationsActions.startFetchingMessages(7));
+    const send = scene.store.dispatch(sendMessage(anna, 'hello'));
+    const load = scene.store.dispatch(fetchRecommendationsWithFallbackToSkipped());
     await drain();
     expect([polls.count(), sends.count(), recommendations.count()]).toEqual([1, 1, 1]);
     return { polls, sends, recommendations, pending: Promise.all([send, load]) };
@@ -162,8 +154,8 @@ describe('sign-out while requests are under way', () => {
   it.each(late)('leaves an empty store and no timer when the replies come %s', async (_name, status) => {
     const { polls, sends, recommendations, pending } = await busySession();
     mock.onPost(LOGOUT).reply(200, { success: true });
-    await store.dispatch(logout());
-    const routesAtSignOut = [...screens.routes];
+    await scene.store.dispatch(logout());
+    const routesAtSignOut = scene.routes();
 
     recommendations.answer(0, status, status === 200 ? people : { code: 'not_authenticated' });
     sends.answer(0, status, status === 200 ? sentReply(5) : { code: 'not_authenticated' });
@@ -172,18 +164,18 @@ describe('sign-out while requests are under way', () => {
     await settle();
 
     // Nothing of the signed-out user's comes back with the late replies.
-    expect(store.getState()).toEqual(createAppStore().getState());
-    expect(screens.routes).toEqual(routesAtSignOut);
+    expect(scene.store.getState()).toEqual(createAppStore().getState());
+    expect(scene.routes()).toEqual(routesAtSignOut);
     expect(routesAtSignOut[routesAtSignOut.length - 1]).toBe('WELCOME_PAGE');
     // Refusals of the ended session are not news to a user who has just signed out.
-    expect(screens.toasts).toEqual([]);
+    expect(scene.toasts).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it("keeps the next user signed in when the previous session's requests are refused late", async () => {
     const { polls, sends, recommendations, pending } = await busySession();
     mock.onPost(LOGOUT).reply(200, { success: true });
-    await store.dispatch(logout());
+    await scene.store.dispatch(logout());
 
     // The next user signs in; their first poll is held too.
     await signIn('h-next');
@@ -198,20 +190,20 @@ describe('sign-out while requests are under way', () => {
     await settle();
 
     expect(isSessionOpen()).toBe(true);
-    expect(store.getState().profile.profile.targetHid).toBe('h-next');
-    expect(shownNames(store.getState())).toEqual(['Next user']);
-    expect(screens.toasts.filter((t) => t.kind === 'error')).toEqual([]);
+    expect(scene.store.getState().profile.profile.targetHid).toBe('h-next');
+    expect(shownNames(scene.store.getState())).toEqual(['Next user']);
+    expect(scene.toasts.filter((t) => t.kind === 'error')).toEqual([]);
     expect(jest.getTimerCount()).toBe(1);
   });
 
   it('signs out at once while the server does not answer, and retries until it does', async () => {
     const { polls, sends, recommendations, pending } = await busySession();
     const signOuts = holdRequests(mock, LOGOUT);
-    const signingOut = store.dispatch(logout());
+    const signingOut = scene.store.dispatch(logout());
     signOuts.fail(0, noConnection);
     await signingOut;
-    expect(screens.routes[screens.routes.length - 1]).toBe('WELCOME_PAGE');
-    expect(store.getState()).toEqual(createAppStore().getState());
+    expect(scene.routes().at(-1)).toBe('WELCOME_PAGE');
+    expect(scene.store.getState()).toEqual(createAppStore().getState());
 
     recommendations.fail(0, noConnection);
     sends.fail(0, noConnection);
@@ -227,6 +219,6 @@ describe('sign-out while requests are under way', () => {
     signOuts.answer(1, 200, { success: true });
     await settle();
     expect(jest.getTimerCount()).toBe(0);
-    expect(screens.toasts).toEqual([]);
+    expect(scene.toasts).toEqual([]);
   });
 });

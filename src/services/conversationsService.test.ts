@@ -1,7 +1,6 @@
-import MockAdapter from 'axios-mock-adapter';
 
-import { http } from '../api/transport';
 import { conversationsService } from './conversationsService';
+import { mockTransport } from '../test/network';
 
 const PATH = '/message/conversation/retrieve/active/';
 const DEFAULT_PICTURE = 'https://kelo.test/static/tavro/img/src/default.png';
@@ -20,7 +19,7 @@ const row = (id: number, gender: number, small: string, medium: string) => ({
 });
 
 describe('conversationsService.fetchConversations', () => {
-  const mock = new MockAdapter(http);
+  const mock = mockTransport();
   afterEach(() => mock.reset());
   afterAll(() => mock.restore());
 

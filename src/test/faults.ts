@@ -2,9 +2,6 @@ import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } 
 import type MockAdapter from 'axios-mock-adapter';
 
 import en from '../localization/en';
-import { navigationService } from '../services/navigationService';
-import { toastService, type ToastMessage } from '../services/toastService';
-import { routeNameOf } from './navigation';
 import { noConnection } from './network';
 
 const errors = en.common.errors;
@@ -74,25 +71,6 @@ export const FAULTS: readonly Fault[] = [
   },
   { name: SUCCESS_WITHOUT_DATA, answer: () => [200, { success: true }], text: errors.server_error },
 ];
-
-/** Stand-ins for the navigator and the toast host that keep what sequences hand them. */
-export function recordScreens() {
-  const routes: string[] = [];
-  const toasts: ToastMessage[] = [];
-  navigationService.setTopLevelNavigator({
-    dispatch: (action) => void routes.push(routeNameOf(action) ?? ''),
-  });
-  toastService.setHost((toast) => toasts.push(toast));
-  return {
-    routes,
-    toasts,
-    lastErrorToast: () => [...toasts].reverse().find((toast) => toast.kind === 'error')?.text ?? '',
-    tearDown() {
-      navigationService.setTopLevelNavigator(null);
-      toastService.setHost(null);
-    },
-  };
-}
 
 /** Lets every settled promise and pending I/O callback run, fake timers or not. */
 export async function drain(): Promise<void> {

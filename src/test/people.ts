@@ -1,9 +1,8 @@
 // Test fixtures: people as the slice holds them and as the server lists them, and the own profile.
-import { GENDER } from '../core/enums';
+import { GENDER, PROFILE_STATE } from '../core/enums';
 import type { Person, Profile } from '../core/records';
 import { initialRecommendationsState } from '../store/recommendations/reducer';
-import { createAppStore } from '../store/store';
-import { recordDispatches } from './dispatch';
+import { type AppStore, createAppStore } from '../store/store';
 
 export const NEW = '/user/retrieve/recommend/';
 export const SKIPPED = '/user/retrieve/skipped/';
@@ -49,6 +48,28 @@ export const OWN_PROFILE: Profile = {
   balance: { confirmed: '12.50' },
 };
 
+/**
+ * A complete own profile as the store keeps it after sign-in (active, searching, with a birthday),
+ * with `overrides` for the fields a test is about.
+ */
+export function profileWith(overrides: Partial<Profile> = {}): Profile {
+  return {
+    targetHid: 'me',
+    state: PROFILE_STATE.ACTIVE,
+    firstName: 'Ann',
+    birthday: '1990-05-01',
+    age: 36,
+    gidIs: GENDER.FEMALE,
+    gidSeeking: GENDER.MALE,
+    seekingAgeFrom: 25,
+    seekingAgeTo: 40,
+    tagline: 'hello',
+    bio: 'long text',
+    avatarUrl: 'https://pics/ann.jpg',
+    ...overrides,
+  };
+}
+
 /** A person as the server lists them, in snake case. */
 export const listed = ({ hid, firstName, age, avatarUrl, gidIs }: Person) => ({
   hid,
@@ -64,13 +85,9 @@ export const reply = (...people: (string | Person)[]) => ({
   data: { people: people.map((p) => listed(typeof p === 'string' ? person(p) : p)) },
 });
 
-/**
- * A store whose recommendations slice already shows these people, and a recorder for what the
- * sequences run against it dispatch.
- */
-export function showing(hids: string[], isShowingSkipped = false) {
-  const store = createAppStore({
+/** A store whose recommendations slice already shows these people. */
+export function showing(hids: string[], isShowingSkipped = false): AppStore {
+  return createAppStore({
     recommendations: { ...initialRecommendationsState, recommendations: hids.map(person), isShowingSkipped },
   });
-  return { store, recorded: recordDispatches(store) };
 }

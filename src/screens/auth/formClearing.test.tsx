@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 
-import { http } from '../../api/transport';
 import { PROFILE_STATE } from '../../core/enums';
 import { PAGES_NAMES } from '../../core/routes';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
@@ -9,6 +8,7 @@ import { closeSession } from '../../services/session';
 import { renderScreen } from '../../test/render';
 import { LoginPage } from './LoginPage';
 import { SignupPage } from './SignupPage';
+import { mockTransport } from '../../test/network';
 
 // After a success the page is left, but on the web it stays mounted under the next screens.
 const pages = [
@@ -43,7 +43,7 @@ const pages = [
 
 let mock: MockAdapter;
 beforeEach(() => {
-  mock = new MockAdapter(http);
+  mock = mockTransport();
 });
 afterEach(() => {
   conversationsListTimerService.stopTimer();

@@ -1,21 +1,17 @@
-import type MockAdapter from 'axios-mock-adapter';
 import type { NavigationAction } from '@react-navigation/native';
 
 import { PROFILE_STATE } from '../../core/enums';
-import { createAppStore, type AppStore, type AppThunk } from '../../store/store';
-import { analytics } from '../../services/analytics';
-import { recordingSink } from '../../test/analytics';
+import { createAppStore } from '../../store/store';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { navigationService } from '../../services/navigationService';
-import { cancelSignOutRetry } from '../../services/session';
-import { toastService, type ToastMessage } from '../../services/toastService';
+import { toastService } from '../../services/toastService';
 import { authActions } from '../../store/auth/actions';
 import { conversationsActions } from '../../store/conversations/actions';
 import { globalActions } from '../../store/global/actions';
 import { profileActions } from '../../store/profile/actions';
 import { recommendationsActions } from '../../store/recommendations/actions';
-import { recordDispatches, type DispatchRecord } from '../../test/dispatch';
-import { mockTransport, noConnection } from '../../test/network';
+import { noConnection } from '../../test/network';
+import { sequenceHarness } from '../../test/sequences';
 import { clearStoreScenario, login, logout, resetPassword, signup } from './sequences';
 
 const LOGIN = '/user/login/';
@@ -32,40 +28,10 @@ const WRONG_PASSWORD = 'Provided password is not correct';
 const rejected = (code: string) => [400, { success: false, code }] as const;
 const selfReply = (profile: object) => [200, { success: true, data: profile }] as const;
 
-let mock: MockAdapter;
-let store: AppStore;
-let sink: ReturnType<typeof recordingSink>;
-let toasts: ToastMessage[];
-let routes: string[];
-/** What the sequence under test dispatched. */
-let recorded: DispatchRecord;
-const run = <R>(sequence: AppThunk<R>) => recorded.run(sequence);
-const types = () => recorded.types();
+const scene = sequenceHarness();
+const { mock, sink, toasts, routes, run, types } = scene;
 
-beforeEach(() => {
-  mock = mockTransport();
-  store = createAppStore();
-  recorded = recordDispatches(store);
-  sink = recordingSink();
-  analytics.setSink(sink);
-  toasts = [];
-  toastService.setHost((toast) => toasts.push(toast));
-  routes = [];
-  navigationService.setTopLevelNavigator({
-    dispatch: (action: NavigationAction) => {
-      routes.push((action.payload as { name: string }).name);
-    },
-  });
-});
-
-afterEach(() => {
-  conversationsListTimerService.stopTimer();
-  cancelSignOutRetry();
-  mock.restore();
-  analytics.setSink(null);
-  toastService.setHost(null);
-  navigationService.setTopLevelNavigator(null);
-});
+afterEach(() => conversationsListTimerService.stopTimer());
 
 /** Lets pending replies and their continuations run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -86,7 +52,7 @@ describe('login', () => {
     expect(types()[0]).toBe('SET_LOADING');
     expect(types()[types().length - 1]).toBe('UNSET_LOADING');
     expect(types()).toEqual(expect.arrayContaining(['SIGNIN_SUCCESS', 'FETCH_PROFILE_SUCCESS']));
-    const state = store.getState();
+    const state = scene.store.getState();
     expect(state.auth.authenticated).toBe(true);
     expect(state.profile.profile).toMatchObject({ targetHid: 'me', firstName: 'Ann' });
     expect(state.global.isLoading).toBe(false);
@@ -137,7 +103,7 @@ describe('login', () => {
     await run(login(credentials));
     await settle();
 
-    expect(routes).toEqual([route]);
+    expect(routes()).toEqual([route]);
     const polled = mock.history.post.filter((request) => request.url === CONVERSATIONS);
     expect(polled.map((request) => JSON.parse(request.data))).toEqual(polls ? [{ target_hid: 'me' }] : []);
   });
@@ -197,15 +163,15 @@ describe('login', () => {
     ],
   ])('%s leaves the user on the screen with its message', async (_name, arrange, message, authenticated) => {
     arrange();
-    store.dispatch(profileActions.clearData());
+    scene.store.dispatch(profileActions.clearData());
 
     await expect(run(login(credentials))).resolves.toBe(false);
 
-    const state = store.getState();
+    const state = scene.store.getState();
     expect(state.auth).toMatchObject({ signinError: message, authenticated });
     expect(state.global.isLoading).toBe(false);
     expect(types()[types().length - 1]).toBe('UNSET_LOADING');
-    expect(routes).toEqual([]);
+    expect(routes()).toEqual([]);
     expect(toasts).toEqual([]);
     expect(sink.records).toEqual([
       { kind: 'signIn', info: { method: 'APP', success: false, reason: message } },
@@ -223,8 +189,8 @@ describe('login', () => {
 
     await expect(run(login(credentials))).resolves.toBe(false);
 
-    expect(store.getState().auth.signinError).toBe(SERVER_ERROR);
-    expect(store.getState().global.isLoading).toBe(false);
+    expect(scene.store.getState().auth.signinError).toBe(SERVER_ERROR);
+    expect(scene.store.getState().global.isLoading).toBe(false);
   });
 
   it('signs in again on a new attempt after the profile fetch failed', async () => {
@@ -239,7 +205,7 @@ describe('login', () => {
     await run(login(credentials));
 
     expect(mock.history.post.map((request) => request.url)).toEqual([LOGIN, SELF, LOGIN, SELF]);
-    expect(routes).toEqual(['FLOW_NAME_BIRTHDAY']);
+    expect(routes()).toEqual(['FLOW_NAME_BIRTHDAY']);
   });
 });
 
@@ -256,9 +222,9 @@ describe('signup', () => {
       [SIGNUP, 'email=new%40example.com&password=12345678'],
     ]);
     expect(types()).toEqual(['SET_LOADING', 'SIGNUP_SUCCESS', 'UNSET_LOADING']);
-    expect(routes).toEqual(['FLOW_NAME_BIRTHDAY']);
-    expect(store.getState().auth.authenticated).toBe(true);
-    expect(store.getState().profile).toEqual(createAppStore().getState().profile);
+    expect(routes()).toEqual(['FLOW_NAME_BIRTHDAY']);
+    expect(scene.store.getState().auth.authenticated).toBe(true);
+    expect(scene.store.getState().profile).toEqual(createAppStore().getState().profile);
     expect(sink.records).toEqual([{ kind: 'signUp', info: { method: 'APP', success: true } }]);
   });
 
@@ -275,9 +241,9 @@ describe('signup', () => {
 
     await expect(run(signup(credentials))).resolves.toBe(false);
 
-    expect(store.getState().auth).toMatchObject({ signupError: message, authenticated: false });
+    expect(scene.store.getState().auth).toMatchObject({ signupError: message, authenticated: false });
     expect(types()).toEqual(['SET_LOADING', 'SIGNUP_ERROR', 'UNSET_LOADING']);
-    expect(routes).toEqual([]);
+    expect(routes()).toEqual([]);
     expect(sink.records).toEqual([
       { kind: 'signUp', info: { method: 'APP', success: false, reason: message } },
     ]);
@@ -287,13 +253,13 @@ describe('signup', () => {
 describe('resetPassword', () => {
   it('sends the address and confirms at the top for the default time, removing an older message', async () => {
     mock.onPost(FORGOT).reply(200, { success: true });
-    store.dispatch(authActions.resetPasswordError('Given email does not exist'));
+    scene.store.dispatch(authActions.resetPasswordError('Given email does not exist'));
 
     await run(resetPassword('ann@example.com'));
 
     expect(mock.history.post[0].data).toBe('email=ann%40example.com');
     expect(types()).toEqual(['SET_LOADING', 'RESET_PASSWORD_SUCCESS', 'UNSET_LOADING']);
-    expect(store.getState().auth.resetPasswordError).toBe('');
+    expect(scene.store.getState().auth.resetPasswordError).toBe('');
     expect(toasts).toEqual([
       {
         kind: 'success',
@@ -302,7 +268,7 @@ describe('resetPassword', () => {
         duration: 5000,
       },
     ]);
-    expect(routes).toEqual([]);
+    expect(routes()).toEqual([]);
     expect(sink.records).toEqual([]);
   });
 
@@ -319,7 +285,7 @@ describe('resetPassword', () => {
     await expect(run(resetPassword('ann@example.com'))).resolves.toBeUndefined();
 
     expect(types()).toEqual(['SET_LOADING', 'RESET_PASSWORD_EMAIL', 'UNSET_LOADING']);
-    expect(store.getState().auth.resetPasswordError).toBe(message);
+    expect(scene.store.getState().auth.resetPasswordError).toBe(message);
     expect(toasts).toEqual([]);
   });
 });
@@ -329,22 +295,22 @@ describe('signing out', () => {
 
   /** A signed-in user: every slice holds something. */
   function signedIn() {
-    store.dispatch(authActions.signinSuccess({ reactivated: false }));
-    store.dispatch(authActions.signinError('old'));
-    store.dispatch(profileActions.fetchProfileSuccess({ targetHid: 'me', state: PROFILE_STATE.ACTIVE }));
-    store.dispatch(
+    scene.store.dispatch(authActions.signinSuccess({ reactivated: false }));
+    scene.store.dispatch(authActions.signinError('old'));
+    scene.store.dispatch(profileActions.fetchProfileSuccess({ targetHid: 'me', state: PROFILE_STATE.ACTIVE }));
+    scene.store.dispatch(
       recommendationsActions.doneFetchingRecommendationsSuccess([
         { hid: 'p', firstName: 'P', age: 30, avatarUrl: 'default_other', gidIs: 3 },
       ]),
     );
-    store.dispatch(
+    scene.store.dispatch(
       conversationsActions.doneFetchingConversationsSuccess([{ id: 1, partnerName: 'P' } as never]),
     );
-    store.dispatch(globalActions.setGlobalLoading());
+    scene.store.dispatch(globalActions.setGlobalLoading());
   }
 
   it('clears the five slices exactly once each, in order', () => {
-    clearStoreScenario(recorded.dispatch);
+    clearStoreScenario(scene.recorded.dispatch);
     expect(types()).toEqual([
       'CLEAR_RECOMMENDATIONS_DATA',
       'CLEAR_CONVERSATIONS_DATA',
@@ -366,8 +332,8 @@ describe('signing out', () => {
       dispatch: (action: NavigationAction) =>
         void order.push(`navigate ${(action.payload as { name: string }).name}`),
     });
-    store.subscribe(() => {
-      const last = recorded.actions.at(-1);
+    scene.store.subscribe(() => {
+      const last = scene.recorded.actions.at(-1);
       if (last) order.push(last.type);
     });
     sink.event = (name) => void order.push(`event ${name}`);
@@ -375,7 +341,7 @@ describe('signing out', () => {
     await expect(run(logout())).resolves.toBeUndefined();
 
     expect(mock.history.post.map((request) => request.url)).toEqual([LOGOUT]);
-    expect(store.getState()).toEqual(initialState);
+    expect(scene.store.getState()).toEqual(initialState);
     expect(order).toEqual([
       'SET_LOADING',
       'UNSET_LOADING',
@@ -403,7 +369,7 @@ describe('signing out', () => {
       mock.onPost(CONVERSATIONS).reply(() => new Promise((resolve) => (answerList = resolve)));
       mock.onPost(LOGOUT).reply(() => new Promise((resolve) => (answerLogout = resolve)));
       signedIn();
-      void conversationsListTimerService.initializeService(store.dispatch, 'me');
+      void conversationsListTimerService.initializeService(scene.store.dispatch, 'me');
       await flush();
       expect(mock.history.post.map((request) => request.url)).toEqual([CONVERSATIONS]);
     });
@@ -413,7 +379,7 @@ describe('signing out', () => {
     const flush = () => new Promise((resolve) => setImmediate(resolve));
 
     async function expectNothingLeft() {
-      expect(store.getState().conversations).toEqual(initialState.conversations);
+      expect(scene.store.getState().conversations).toEqual(initialState.conversations);
       // Nothing was re-armed either: however long we wait, no further poll goes out.
       jest.advanceTimersByTime(10 * 60 * 1000);
       await flush();

@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import MockAdapter from 'axios-mock-adapter';
 
-import { http } from '../../api/transport';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { recordingSink } from '../../test/analytics';
@@ -19,7 +17,7 @@ import {
   serverMessage,
 } from '../../test/messages';
 import { timedOut } from '../../test/faults';
-import { noConnection } from '../../test/network';
+import { mockTransport, noConnection } from '../../test/network';
 import { outbox } from '../../services/outbox';
 import {
   deleteUnsentMessage,
@@ -35,7 +33,7 @@ const anna = conversationWith(7, 'Anna');
 const ben = conversationWith(8, 'Ben');
 const SERVER_ERROR = translate('common.errors.server_error');
 
-const mock = new MockAdapter(http);
+const mock = mockTransport();
 let sink: ReturnType<typeof recordingSink>;
 
 beforeEach(async () => {

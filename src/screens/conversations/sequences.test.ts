@@ -1,7 +1,5 @@
-import MockAdapter from 'axios-mock-adapter';
 
-import { http } from '../../api/transport';
-import { noConnection } from '../../test/network';
+import { mockTransport, noConnection } from '../../test/network';
 import { createAppStore } from '../../store/store';
 import { translate } from '../../localization';
 import { initialConversationsState } from '../../store/conversations/reducer';
@@ -22,7 +20,7 @@ const row = {
 };
 
 describe('fetchConversations sequence', () => {
-  const mock = new MockAdapter(http);
+  const mock = mockTransport();
   afterEach(() => mock.reset());
   afterAll(() => mock.restore());
 

@@ -1,37 +1,18 @@
-import type MockAdapter from 'axios-mock-adapter';
-
 import type { Profile } from '../../core/records';
 import { translate } from '../../localization';
-import { toastService, type ToastMessage } from '../../services/toastService';
 import { initialProfileState } from '../../store/profile/reducer';
 import { initialRecommendationsState } from '../../store/recommendations/reducer';
 import { type AppStore, createAppStore } from '../../store/store';
-import { type DispatchRecord, recordDispatches } from '../../test/dispatch';
-import { setUpDoubles } from '../../test/doubles';
-import { recordNavigation } from '../../test/navigation';
 import { formFields, noConnection } from '../../test/network';
-import { NEW, person, reply, SKIPPED } from '../../test/people';
+import { NEW, person, profileWith, reply, SKIPPED } from '../../test/people';
+import { sequenceHarness } from '../../test/sequences';
 import { type EditChanges } from './editModel';
 import { uploadChanges } from './sequences';
 
 const UPDATE = '/user/update/profile/';
 const UPLOAD = '/user/avatar/upload/';
 
-const stored: Profile = {
-  targetHid: 'me',
-  state: 2,
-  firstName: 'Ann',
-  birthday: '1990-05-01',
-  birthDate: '1990-05-01',
-  age: 36,
-  gidIs: 2,
-  gidSeeking: 1,
-  seekingAgeFrom: 25,
-  seekingAgeTo: 40,
-  tagline: 'hello',
-  bio: 'long text',
-  avatarUrl: 'https://pics/ann.jpg',
-};
+const stored = profileWith({ birthDate: '1990-05-01' });
 
 /** What the page sends when nothing was touched. */
 const unchanged: EditChanges = {
@@ -45,40 +26,22 @@ const unchanged: EditChanges = {
   seekingAgeTo: 40,
 };
 
-let doubles: ReturnType<typeof setUpDoubles>;
-let mock: MockAdapter;
-let store: AppStore;
-let recorded: DispatchRecord;
-let routes: () => (string | undefined)[];
-let toasts: ToastMessage[];
-
-function openStore(profile: Profile = stored): void {
-  store = createAppStore({
+function storeWith(profile: Profile = stored): AppStore {
+  const store = createAppStore({
     profile: { ...initialProfileState, profile },
     recommendations: { ...initialRecommendationsState, recommendations: [person('old')] },
   });
   store.dispatch({ type: 'START_UPDATING_PROFILE' });
-  recorded = recordDispatches(store);
+  return store;
 }
 
+const scene = sequenceHarness(storeWith);
+const { mock, toasts, routes } = scene;
+
 const save = (changes: EditChanges, picture: { uri: string } | null = null) =>
-  recorded.run(uploadChanges(changes, picture));
+  scene.run(uploadChanges(changes, picture));
 const urls = () => mock.history.post.map((request) => request.url);
-const shownHids = () => store.getState().recommendations.recommendations.map((p) => p.hid);
-
-beforeEach(() => {
-  doubles = setUpDoubles();
-  mock = doubles.mock;
-  routes = recordNavigation().routes;
-  toasts = [];
-  toastService.setHost((toast) => toasts.push(toast));
-  openStore();
-});
-
-afterEach(() => {
-  doubles.tearDown();
-  toastService.setHost(null);
-});
+const shownHids = () => scene.store.getState().recommendations.recommendations.map((p) => p.hid);
 
 describe('uploadChanges', () => {
   it('sends all eight fields in order even without a change, fetches nothing and goes back', async () => {
@@ -97,14 +60,14 @@ describe('uploadChanges', () => {
       'seeking_age_from',
       'seeking_age_to',
     ]);
-    expect(recorded.types()).toEqual([
+    expect(scene.types()).toEqual([
       'PROFILE_START_LOCAL_LOADING',
       'SAVE_PROFILE_SUCCESS',
       'FINISH_UPDATING_PROFILE',
     ]);
     expect(routes()).toEqual(['PROFILE']);
-    expect(store.getState().profile).toMatchObject({ isLoading: false, error: '', profileToEdit: {} });
-    expect(store.getState().profile.profile).toMatchObject(stored);
+    expect(scene.store.getState().profile).toMatchObject({ isLoading: false, error: '', profileToEdit: {} });
+    expect(scene.store.getState().profile.profile).toMatchObject(stored);
   });
 
   it.each([
@@ -133,15 +96,15 @@ describe('uploadChanges', () => {
       await save({ ...unchanged, gidSeeking: 3 });
 
       expect(urls()).toEqual([UPDATE, ...fetched]);
-      expect(recorded.types()).toEqual([
+      expect(scene.types()).toEqual([
         'PROFILE_START_LOCAL_LOADING',
         ...types,
         'SAVE_PROFILE_SUCCESS',
         'FINISH_UPDATING_PROFILE',
       ]);
       expect(shownHids()).toEqual(shown);
-      expect(store.getState().recommendations.isShowingSkipped).toBe(skipped);
-      expect(store.getState().profile.profile.gidSeeking).toBe(3);
+      expect(scene.store.getState().recommendations.isShowingSkipped).toBe(skipped);
+      expect(scene.store.getState().profile.profile.gidSeeking).toBe(3);
     },
   );
 
@@ -158,7 +121,7 @@ describe('uploadChanges', () => {
     ['texts on the stored side', { gidSeeking: '1', seekingAgeFrom: '25', seekingAgeTo: '40' }, false],
     ['a text that differs in value', { seekingAgeFrom: '26' }, true],
   ])('compares the search preferences as numbers: %s', async (_name, storedAs, reloads) => {
-    openStore({ ...stored, ...(storedAs as unknown as Partial<Profile>) });
+    scene.open(storeWith({ ...stored, ...(storedAs as unknown as Partial<Profile>) }));
     mock.onPost(UPDATE).reply(200, { success: true }).onPost(NEW).reply(200, reply('n1'));
     await save(unchanged);
     expect(urls()).toEqual(reloads ? [UPDATE, NEW] : [UPDATE]);
@@ -174,7 +137,7 @@ describe('uploadChanges', () => {
     await save({ ...unchanged, tagline: 'new' }, { uri: 'file:///cache/images/new.jpg' });
 
     expect(urls()).toEqual([UPDATE, UPLOAD]);
-    expect(store.getState().profile.profile).toMatchObject({
+    expect(scene.store.getState().profile.profile).toMatchObject({
       tagline: 'new',
       avatarUrl: 'file:///cache/images/new.jpg',
       localAvatar: true,
@@ -210,9 +173,9 @@ describe('uploadChanges', () => {
     await save({ ...unchanged, tagline: 'new' }, c.picture);
 
     expect(toasts).toEqual([{ kind: 'error', position: 'top', duration: 5000, text: c.text() }]);
-    expect(store.getState().profile).toMatchObject({ isLoading: false, error: c.text() });
-    expect(store.getState().profile.profile.tagline).toBe('hello');
-    expect(store.getState().profile.profileToEdit.tagline).toBe('hello');
+    expect(scene.store.getState().profile).toMatchObject({ isLoading: false, error: c.text() });
+    expect(scene.store.getState().profile.profile.tagline).toBe('hello');
+    expect(scene.store.getState().profile.profileToEdit.tagline).toBe('hello');
     expect(routes()).toEqual([]);
   });
 
@@ -222,9 +185,9 @@ describe('uploadChanges', () => {
     await save({ ...unchanged, gidSeeking: 3, tagline: 'new' });
 
     expect(toasts).toEqual([]);
-    expect(store.getState().profile.profile).toMatchObject({ gidSeeking: 3, tagline: 'new' });
-    expect(store.getState().recommendations).toMatchObject({ isFetchingRecommendationsError: true });
-    expect(recorded.types()).toEqual([
+    expect(scene.store.getState().profile.profile).toMatchObject({ gidSeeking: 3, tagline: 'new' });
+    expect(scene.store.getState().recommendations).toMatchObject({ isFetchingRecommendationsError: true });
+    expect(scene.types()).toEqual([
       'PROFILE_START_LOCAL_LOADING',
       'LOAD_RECOMMENDATIONS_ERROR',
       'SAVE_PROFILE_SUCCESS',
@@ -238,10 +201,10 @@ describe('uploadChanges', () => {
     mock.onPost(UPDATE).reply(200, { success: true });
     try {
       await save({ ...unchanged, birthDate: new Date(2008, 11, 22) });
-      expect(store.getState().profile.profile.age).toBe(18);
-      openStore();
+      expect(scene.store.getState().profile.profile.age).toBe(18);
+      scene.open(storeWith());
       await save({ ...unchanged, birthDate: new Date(2008, 11, 24) });
-      expect(store.getState().profile.profile.age).toBe(17);
+      expect(scene.store.getState().profile.profile.age).toBe(17);
     } finally {
       jest.useRealTimers();
     }

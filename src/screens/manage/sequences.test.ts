@@ -1,14 +1,9 @@
-import type MockAdapter from 'axios-mock-adapter';
-
 import { translate } from '../../localization';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
-import { toastService, type ToastMessage } from '../../services/toastService';
 import { initialProfileState } from '../../store/profile/reducer';
-import { type AppStore, createAppStore } from '../../store/store';
-import { type DispatchRecord, recordDispatches } from '../../test/dispatch';
-import { setUpDoubles } from '../../test/doubles';
-import { recordNavigation } from '../../test/navigation';
+import { createAppStore } from '../../store/store';
 import { noConnection } from '../../test/network';
+import { sequenceHarness } from '../../test/sequences';
 import { handleSelect, parseReasons } from './reasons';
 import { type AccountClosing, deleteAccount, disableAccount } from './sequences';
 
@@ -17,28 +12,12 @@ const DELETE = '/user/delete/';
 const LOGOUT = '/user/logout/';
 const fields: AccountClosing = { reasons: '3;1', comment: 'bye', password: 'secret-1' };
 
-let doubles: ReturnType<typeof setUpDoubles>;
-let mock: MockAdapter;
-let store: AppStore;
-let recorded: DispatchRecord;
-let routes: () => (string | undefined)[];
-let toasts: ToastMessage[];
+const scene = sequenceHarness(() =>
+  createAppStore({ profile: { ...initialProfileState, profile: { targetHid: 'me', state: 2 } } }),
+);
+const { mock, toasts, sink, routes } = scene;
 
-beforeEach(() => {
-  doubles = setUpDoubles();
-  mock = doubles.mock;
-  routes = recordNavigation().routes;
-  toasts = [];
-  toastService.setHost((toast) => toasts.push(toast));
-  store = createAppStore({ profile: { ...initialProfileState, profile: { targetHid: 'me', state: 2 } } });
-  recorded = recordDispatches(store);
-});
-
-afterEach(() => {
-  doubles.tearDown();
-  toastService.setHost(null);
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const signedOutTypes = [
   'UNSET_LOADING',
@@ -76,25 +55,25 @@ describe.each([
       mock.onPost(url).reply(200, { success: true, data: { state: 3 } });
       logoutReply();
 
-      await recorded.run(run(fields));
+      await scene.run(run(fields));
 
       expect(mock.history.post.map((r) => r.url)).toEqual([url, LOGOUT]);
       expect(mock.history.post[0].data).toBe('reasons=3%3B1&comment=bye&password=secret-1');
       expect(stop).toHaveBeenCalled();
-      expect(recorded.types()).toEqual([
+      expect(scene.types()).toEqual([
         'SET_LOADING',
         'START_CHANGE_PROFILE_STATUS',
         'CHANGE_PROFILE_STATUS_SUCCESS',
         ...signedOutTypes,
       ]);
       expect(routes()).toEqual(['WELCOME_PAGE']);
-      expect(doubles.sink.names()).toEqual([event, 'Logout Event']);
+      expect(sink.names()).toEqual([event, 'Logout Event']);
       expect(toasts).toEqual(
         toast
           ? [{ kind: 'error', position: 'top', duration: 10000, text: translate('manage_page.disable_text') }]
           : [],
       );
-      expect(store.getState().profile).toEqual(initialProfileState);
+      expect(scene.store.getState().profile).toEqual(initialProfileState);
     },
   );
 
@@ -125,25 +104,25 @@ describe.each([
   ])('$name leaves the user on the page with the message, and reports the event', async (c) => {
     c.reply();
 
-    const running = recorded.run(run(fields));
+    const running = scene.run(run(fields));
     // Reported while the request is still on its way.
-    expect(doubles.sink.names()).toEqual([event]);
-    expect(store.getState().profile.status.isChanging).toBe(true);
+    expect(sink.names()).toEqual([event]);
+    expect(scene.store.getState().profile.status.isChanging).toBe(true);
     await running;
 
-    expect(recorded.types()).toEqual([
+    expect(scene.types()).toEqual([
       'SET_LOADING',
       'START_CHANGE_PROFILE_STATUS',
       'CHANGE_PROFILE_STATUS_ERROR',
       'UNSET_LOADING',
     ]);
-    expect(store.getState().profile.status).toEqual({ isChanging: false, error: c.text() });
-    expect(store.getState().global.isLoading).toBe(false);
-    expect(store.getState().profile.profile.targetHid).toBe('me');
+    expect(scene.store.getState().profile.status).toEqual({ isChanging: false, error: c.text() });
+    expect(scene.store.getState().global.isLoading).toBe(false);
+    expect(scene.store.getState().profile.profile.targetHid).toBe('me');
     expect(mock.history.post.map((r) => r.url)).toEqual([url]);
     expect(routes()).toEqual([]);
     expect(toasts).toEqual([]);
-    expect(doubles.sink.names()).toEqual([event]);
+    expect(sink.names()).toEqual([event]);
   });
 
   it('each run keeps its own outcome: a refusal finishing after a success signs out only once', async () => {
@@ -156,12 +135,12 @@ describe.each([
       .onPost(LOGOUT)
       .reply(200, {});
 
-    const refused = recorded.run(run(fields));
-    await recorded.run(run(fields));
+    const refused = scene.run(run(fields));
+    await scene.run(run(fields));
     refuse();
     await refused;
 
     expect(routes()).toEqual(['WELCOME_PAGE']);
-    expect(doubles.sink.names().filter((name) => name === 'Logout Event')).toHaveLength(1);
+    expect(sink.names().filter((name) => name === 'Logout Event')).toHaveLength(1);
   });
 });

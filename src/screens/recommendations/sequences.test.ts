@@ -1,18 +1,10 @@
-import type MockAdapter from 'axios-mock-adapter';
-
 import { api } from '../../api/endpoints';
 import { translate } from '../../localization';
-import { analytics } from '../../services/analytics';
-import { navigationService } from '../../services/navigationService';
-import { toastService, type ToastMessage } from '../../services/toastService';
 import { recommendationsActions } from '../../store/recommendations/actions';
-import { createAppStore, type AppStore } from '../../store/store';
-import { recordingSink } from '../../test/analytics';
-import { recordDispatches, type DispatchRecord } from '../../test/dispatch';
 import { drain, holdRequests } from '../../test/faults';
-import { recordNavigation } from '../../test/navigation';
-import { mockTransport, noConnection } from '../../test/network';
+import { formFields, noConnection } from '../../test/network';
 import { NEW, person, reply, SKIPPED, showing } from '../../test/people';
+import { sequenceHarness } from '../../test/sequences';
 import {
   createMessage,
   fetchRecommendationsWithFallbackToSkipped,
@@ -29,52 +21,30 @@ const UNMATCH = '/user/update/reaction/unmatch/';
 const CREATE = '/message/conversation/create/';
 const created = { success: true, data: { conversation_id: 7 } };
 
-let mock: MockAdapter;
-let store: AppStore;
-let toasts: ToastMessage[];
-let sink: ReturnType<typeof recordingSink>;
-let recorded: DispatchRecord;
-let navigation: ReturnType<typeof recordNavigation>;
+const scene = sequenceHarness();
+const { mock, toasts, sink } = scene;
 
-const hidsOnScreen = () => store.getState().recommendations.recommendations.map((p) => p.hid);
+const hidsOnScreen = () => scene.store.getState().recommendations.recommendations.map((p) => p.hid);
 const urls = () => mock.history.post.map((request) => request.url);
-const formOf = (index: number) =>
-  Object.fromEntries(new URLSearchParams(mock.history.post[index].data as string));
+const formOf = (index: number) => formFields(mock.history.post[index].data);
 const send = (hid: string, text = 'Hi there') =>
-  recorded.run(createMessage({ partner: person(hid), text, targetHid: 'me' }));
+  scene.run(createMessage({ partner: person(hid), text, targetHid: 'me' }));
 
-beforeEach(() => {
-  mock = mockTransport();
-  toasts = [];
-  toastService.setHost((toast) => toasts.push(toast));
-  sink = recordingSink();
-  analytics.setSink(sink);
-  navigation = recordNavigation();
-});
-
-afterEach(() => {
-  mock.restore();
-  toastService.setHost(null);
-  analytics.setSink(null);
-  navigationService.setTopLevelNavigator(null);
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('fetchRecommendationsWithFallbackToSkipped', () => {
   it('stores new recommendations and says so', async () => {
     mock.onPost(NEW).reply(200, reply('a', 'b'));
-    store = createAppStore();
-    store.dispatch(recommendationsActions.showSkippedMatches());
-    recorded = recordDispatches(store);
-    await recorded.run(fetchRecommendationsWithFallbackToSkipped());
+    scene.store.dispatch(recommendationsActions.showSkippedMatches());
+    await scene.run(fetchRecommendationsWithFallbackToSkipped());
 
-    expect(recorded.types()).toEqual([
+    expect(scene.types()).toEqual([
       'LOAD_RECOMMENDATIONS_PROGRESS',
       'SHOW_ACTIVE_RECOMMENDATIONS',
       'LOAD_RECOMMENDATIONS_SUCCESS',
     ]);
-    expect(store.getState().recommendations).toMatchObject({ isShowingSkipped: false, isLoading: false });
-    expect(store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(['a', 'b']);
+    expect(scene.store.getState().recommendations).toMatchObject({ isShowingSkipped: false, isLoading: false });
+    expect(scene.store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(['a', 'b']);
     expect(mock.history.post.map((r) => r.url)).toEqual([NEW]);
   });
 
@@ -83,17 +53,15 @@ describe('fetchRecommendationsWithFallbackToSkipped', () => {
     ['an empty skipped list too', reply(), []],
   ])('falls back to %s', async (_name, skippedReply, hids) => {
     mock.onPost(NEW).reply(200, reply()).onPost(SKIPPED).reply(200, skippedReply);
-    store = createAppStore();
-    recorded = recordDispatches(store);
-    await recorded.run(fetchRecommendationsWithFallbackToSkipped());
+    await scene.run(fetchRecommendationsWithFallbackToSkipped());
 
-    expect(recorded.types()).toEqual([
+    expect(scene.types()).toEqual([
       'LOAD_RECOMMENDATIONS_PROGRESS',
       'SHOW_SKIPPED_RECOMMENDATIONS',
       'LOAD_RECOMMENDATIONS_SUCCESS',
     ]);
-    expect(store.getState().recommendations).toMatchObject({ isShowingSkipped: true, isLoading: false });
-    expect(store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(hids);
+    expect(scene.store.getState().recommendations).toMatchObject({ isShowingSkipped: true, isLoading: false });
+    expect(scene.store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(hids);
   });
 
   it.each([
@@ -116,10 +84,9 @@ describe('fetchRecommendationsWithFallbackToSkipped', () => {
     'when %s: stores the message, lowers the flag and keeps isShowingSkipped',
     async (_name, arrange, message) => {
       arrange();
-      store = createAppStore();
-      store.dispatch(recommendationsActions.showSkippedMatches());
-      await expect(store.dispatch(fetchRecommendationsWithFallbackToSkipped())).resolves.toBeUndefined();
-      expect(store.getState().recommendations).toEqual({
+      scene.store.dispatch(recommendationsActions.showSkippedMatches());
+      await expect(scene.store.dispatch(fetchRecommendationsWithFallbackToSkipped())).resolves.toBeUndefined();
+      expect(scene.store.getState().recommendations).toEqual({
         recommendations: [],
         isLoading: false,
         isFetchingRecommendationsError: true,
@@ -134,10 +101,9 @@ describe('fetchRecommendationsWithFallbackToSkipped', () => {
 describe('loads that overtake each other', () => {
   it('keeps the list of the load started last when an older reply comes in after it', async () => {
     const held = holdRequests(mock, NEW);
-    store = createAppStore();
-    const first = store.dispatch(fetchRecommendationsWithFallbackToSkipped());
+    const first = scene.store.dispatch(fetchRecommendationsWithFallbackToSkipped());
     // The search preferences change meanwhile, and the edit page reloads for the new ones.
-    const second = loadWithFallbackToSkipped(store.dispatch);
+    const second = loadWithFallbackToSkipped(scene.store.dispatch);
     await drain();
     expect(held.count()).toBe(2);
 
@@ -147,14 +113,13 @@ describe('loads that overtake each other', () => {
     await first;
 
     expect(hidsOnScreen()).toEqual(['fits']);
-    expect(store.getState().recommendations.isLoading).toBe(false);
+    expect(scene.store.getState().recommendations.isLoading).toBe(false);
   });
 
   it('drops a late failure of an older load too', async () => {
     const held = holdRequests(mock, NEW);
-    store = createAppStore();
-    const first = store.dispatch(fetchRecommendationsWithFallbackToSkipped());
-    const second = store.dispatch(fetchRecommendationsWithFallbackToSkipped());
+    const first = scene.store.dispatch(fetchRecommendationsWithFallbackToSkipped());
+    const second = scene.store.dispatch(fetchRecommendationsWithFallbackToSkipped());
     await drain();
 
     held.answer(1, 200, reply('a'));
@@ -162,7 +127,7 @@ describe('loads that overtake each other', () => {
     held.fail(0, noConnection);
     await first;
 
-    expect(store.getState().recommendations).toMatchObject({
+    expect(scene.store.getState().recommendations).toMatchObject({
       recommendations: [person('a')],
       isFetchingRecommendationsError: false,
     });
@@ -172,17 +137,15 @@ describe('loads that overtake each other', () => {
 describe('fetchSkippedRecommendations', () => {
   it('stores the skipped people without touching isShowingSkipped', async () => {
     mock.onPost(SKIPPED).reply(200, reply('s1', 's2'));
-    store = createAppStore();
-    await store.dispatch(fetchSkippedRecommendations());
-    expect(store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(['s1', 's2']);
-    expect(store.getState().recommendations.isShowingSkipped).toBe(false);
+    await scene.store.dispatch(fetchSkippedRecommendations());
+    expect(scene.store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(['s1', 's2']);
+    expect(scene.store.getState().recommendations.isShowingSkipped).toBe(false);
   });
 
   it('ends the load on a reply without the list', async () => {
     mock.onPost(SKIPPED).reply(200, { data: null });
-    store = createAppStore();
-    await store.dispatch(fetchSkippedRecommendations());
-    expect(store.getState().recommendations).toMatchObject({
+    await scene.store.dispatch(fetchSkippedRecommendations());
+    expect(scene.store.getState().recommendations).toMatchObject({
       isLoading: false,
       isFetchingRecommendationsError: true,
       errorMessage: translate('common.errors.server_error'),
@@ -193,17 +156,15 @@ describe('fetchSkippedRecommendations', () => {
 describe('unmatch', () => {
   it('goes through the skipped people once, sending nothing, and then has nobody left', async () => {
     mock.onPost(NEW).reply(200, reply()).onPost(SKIPPED).reply(200, reply('s1', 's2'));
-    store = createAppStore();
-    recorded = recordDispatches(store);
-    await recorded.run(fetchRecommendationsWithFallbackToSkipped());
+    await scene.run(fetchRecommendationsWithFallbackToSkipped());
 
-    await recorded.run(unmatch('s1'));
+    await scene.run(unmatch('s1'));
     expect(hidsOnScreen()).toEqual(['s2']);
-    await recorded.run(unmatch('s2'));
+    await scene.run(unmatch('s2'));
 
     // The server still lists both as skipped; they were shown in this round, so nobody is left.
     expect(urls()).toEqual([NEW, SKIPPED, SKIPPED]);
-    expect(store.getState().recommendations).toMatchObject({
+    expect(scene.store.getState().recommendations).toMatchObject({
       recommendations: [],
       isShowingSkipped: true,
       isLoading: false,
@@ -213,8 +174,8 @@ describe('unmatch', () => {
     expect(toasts).toEqual([]);
 
     // Asking for the skipped people again starts a new round from the first of them.
-    recorded.run(switchToLoadingSkippedMatches());
-    await recorded.run(fetchSkippedRecommendations());
+    scene.run(switchToLoadingSkippedMatches());
+    await scene.run(fetchSkippedRecommendations());
     expect(hidsOnScreen()).toEqual(['s1', 's2']);
   });
 
@@ -226,32 +187,30 @@ describe('unmatch', () => {
       .replyOnce(200, reply('s1'))
       .onPost(SKIPPED)
       .reply(200, reply('s1', 's3'));
-    store = createAppStore();
-    recorded = recordDispatches(store);
-    await recorded.run(fetchRecommendationsWithFallbackToSkipped());
+    await scene.run(fetchRecommendationsWithFallbackToSkipped());
 
-    await recorded.run(unmatch('s1'));
+    await scene.run(unmatch('s1'));
 
     expect(hidsOnScreen()).toEqual(['s3']);
   });
 
   it('reloads new recommendations after the last new one and does not fall back to skipped people', async () => {
-    ({ store, recorded } = showing(['a']));
+    scene.open(showing(['a']));
     mock.onPost(UNMATCH).reply(200, { success: true, data: {} });
     mock.onPost(NEW).reply(200, reply());
     mock.onPost(SKIPPED).reply(200, reply('s1'));
 
-    await recorded.run(unmatch('a'));
+    await scene.run(unmatch('a'));
 
     expect(urls()).toEqual([UNMATCH, NEW]);
     expect(new URLSearchParams(mock.history.post[0].data as string).get('recipient_hid')).toBe('a');
-    expect(store.getState().recommendations).toMatchObject({
+    expect(scene.store.getState().recommendations).toMatchObject({
       recommendations: [],
       isShowingSkipped: false,
       isLoading: false,
     });
     // No load progress before the refill: the page keeps showing what it had until the list arrives.
-    expect(recorded.types()).toEqual([
+    expect(scene.types()).toEqual([
       'UNMATCH_RECOMMENDATION_PROGRESS',
       'UNMATCH_RECOMMENDATION_SUCCESS',
       'LOAD_RECOMMENDATIONS_SUCCESS',
@@ -284,15 +243,15 @@ describe('unmatch', () => {
   ])(
     'when $name: an error toast at the top, and the skip still finishes',
     async ({ hids, arrange, text, left }) => {
-      ({ store, recorded } = showing(hids));
+      scene.open(showing(hids));
       arrange();
 
-      await expect(recorded.run(unmatch('a'))).resolves.toBeUndefined();
+      await expect(scene.run(unmatch('a'))).resolves.toBeUndefined();
 
       expect(toasts).toEqual([expect.objectContaining({ kind: 'error', position: 'top', text })]);
       expect(hidsOnScreen()).toEqual(left);
-      expect(store.getState().recommendations.isLoading).toBe(false);
-      expect(recorded.types().at(-1)).toBe('UNMATCH_RECOMMENDATION_FINISH');
+      expect(scene.store.getState().recommendations.isLoading).toBe(false);
+      expect(scene.types().at(-1)).toBe('UNMATCH_RECOMMENDATION_FINISH');
       expect(sink.names()).toEqual([]);
     },
   );
@@ -310,10 +269,10 @@ describe('unmatch', () => {
       left: [],
     },
   ])('when $name: the server-error toast, and the skip still finishes', async ({ arrange, left }) => {
-    ({ store, recorded } = showing(['a']));
+    scene.open(showing(['a']));
     arrange();
 
-    await expect(recorded.run(unmatch('a'))).resolves.toBeUndefined();
+    await expect(scene.run(unmatch('a'))).resolves.toBeUndefined();
 
     expect(toasts).toEqual([
       expect.objectContaining({
@@ -323,28 +282,28 @@ describe('unmatch', () => {
       }),
     ]);
     expect(hidsOnScreen()).toEqual(left);
-    expect(store.getState().recommendations.isLoading).toBe(false);
-    expect(recorded.types().at(-1)).toBe('UNMATCH_RECOMMENDATION_FINISH');
+    expect(scene.store.getState().recommendations.isLoading).toBe(false);
+    expect(scene.types().at(-1)).toBe('UNMATCH_RECOMMENDATION_FINISH');
   });
 });
 
 describe('match', () => {
   it('opens the first-message page for the person and changes nothing else', () => {
-    ({ store, recorded } = showing(['a']));
-    const before = store.getState();
+    scene.open(showing(['a']));
+    const before = scene.store.getState();
 
-    recorded.run(match(person('a')));
+    scene.run(match(person('a')));
 
-    expect(navigation.routes()).toEqual(['BID_MESSAGE']);
-    expect(JSON.stringify(navigation.actions[0].payload)).toContain('"partner":{"hid":"a"');
-    expect(store.getState()).toBe(before);
+    expect(scene.routes()).toEqual(['BID_MESSAGE']);
+    expect(JSON.stringify(scene.navigations[0].payload)).toContain('"partner":{"hid":"a"');
+    expect(scene.store.getState()).toBe(before);
     expect(urls()).toEqual([]);
   });
 });
 
 describe('createMessage', () => {
   it('opens the conversation, takes the person off the list and goes back with a toast', async () => {
-    ({ store, recorded } = showing(['a', 'b']));
+    scene.open(showing(['a', 'b']));
     mock.onPost(CREATE).reply(200, created);
     // Blanks are kept, and the emoji counts as two: the size is in UTF-16 code units.
     const text = ' Salut Zoé 👋 ';
@@ -360,24 +319,24 @@ describe('createMessage', () => {
       client_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(hidsOnScreen()).toEqual(['b']);
-    expect(navigation.routes()).toEqual(['RECOMMENDATIONS_PAGE']);
+    expect(scene.routes()).toEqual(['RECOMMENDATIONS_PAGE']);
     expect(toasts).toEqual([
       expect.objectContaining({ kind: 'success', position: 'top', text: translate('bid_page.success') }),
     ]);
     expect(sink.records).toEqual([{ kind: 'event', name: MATCH_EVENT, attributes: { messageSize: 14 } }]);
-    expect(recorded.types()).toEqual([
+    expect(scene.types()).toEqual([
       'MATCH_RECOMMENDATION_PROGRESS',
       'MATCH_RECOMMENDATION_SUCCESS',
       'MATCH_RECOMMENDATION_FINISH',
     ]);
-    expect(store.getState().recommendations.isLoading).toBe(false);
+    expect(scene.store.getState().recommendations.isLoading).toBe(false);
   });
 
   it.each([
     { kind: 'new recommendations', skipped: false, url: NEW },
     { kind: 'skipped people', skipped: true, url: SKIPPED },
   ])('after the last of the $kind, loads the same kind again before going back', async ({ skipped, url }) => {
-    ({ store, recorded } = showing(['a'], skipped));
+    scene.open(showing(['a'], skipped));
     mock
       .onPost(CREATE)
       .reply(200, created)
@@ -390,14 +349,14 @@ describe('createMessage', () => {
 
     expect(urls()).toEqual([CREATE, url]);
     expect(hidsOnScreen()).toEqual([skipped ? 's1' : 'n1']);
-    expect(store.getState().recommendations.isShowingSkipped).toBe(skipped);
-    expect(recorded.types()).toEqual([
+    expect(scene.store.getState().recommendations.isShowingSkipped).toBe(skipped);
+    expect(scene.types()).toEqual([
       'MATCH_RECOMMENDATION_PROGRESS',
       'MATCH_RECOMMENDATION_SUCCESS',
       'LOAD_RECOMMENDATIONS_SUCCESS',
       'MATCH_RECOMMENDATION_FINISH',
     ]);
-    expect(navigation.routes()).toEqual(['RECOMMENDATIONS_PAGE']);
+    expect(scene.routes()).toEqual(['RECOMMENDATIONS_PAGE']);
     expect(toasts.map((t) => t.kind)).toEqual(['success']);
   });
 
@@ -428,17 +387,17 @@ describe('createMessage', () => {
       sent: true,
     },
   ])('when $name: an error toast at the top, the page stays, and it still finishes', async (c) => {
-    ({ store, recorded } = showing(c.hids));
+    scene.open(showing(c.hids));
     c.arrange();
 
     await expect(send('a')).resolves.toBe(c.sent);
 
     expect(toasts).toEqual([expect.objectContaining({ kind: 'error', position: 'top', text: c.text() })]);
     expect(hidsOnScreen()).toEqual(c.left);
-    expect(navigation.routes()).toEqual([]);
+    expect(scene.routes()).toEqual([]);
     expect(sink.names()).toEqual([]);
-    expect(recorded.types().at(-1)).toBe('MATCH_RECOMMENDATION_FINISH');
-    expect(store.getState().recommendations.isLoading).toBe(false);
+    expect(scene.types().at(-1)).toBe('MATCH_RECOMMENDATION_FINISH');
+    expect(scene.store.getState().recommendations.isLoading).toBe(false);
   });
 
   it.each([
@@ -457,7 +416,7 @@ describe('createMessage', () => {
   ])(
     'when $name: the server-error toast, no navigation, and it still finishes without rejecting',
     async ({ arrange, left, sent }) => {
-      ({ store, recorded } = showing(['a']));
+      scene.open(showing(['a']));
       arrange();
 
       await expect(send('a')).resolves.toBe(sent);
@@ -469,15 +428,15 @@ describe('createMessage', () => {
           text: translate('common.errors.server_error'),
         }),
       ]);
-      expect(navigation.routes()).toEqual([]);
+      expect(scene.routes()).toEqual([]);
       expect(hidsOnScreen()).toEqual(left);
-      expect(recorded.types().at(-1)).toBe('MATCH_RECOMMENDATION_FINISH');
-      expect(store.getState().recommendations.isLoading).toBe(false);
+      expect(scene.types().at(-1)).toBe('MATCH_RECOMMENDATION_FINISH');
+      expect(scene.store.getState().recommendations.isLoading).toBe(false);
     },
   );
 
   it('a try again after a lost answer carries the same client id; another text or person a new one', async () => {
-    ({ store, recorded } = showing(['a', 'b']));
+    scene.open(showing(['a', 'b']));
     mock.onPost(CREATE).replyOnce(noConnection).onPost(CREATE).reply(200, created);
 
     await expect(send('a', 'hello')).resolves.toBe(false);
@@ -494,7 +453,7 @@ describe('createMessage', () => {
   });
 
   it('two quick sends both reach the server', async () => {
-    ({ store, recorded } = showing(['a', 'b']));
+    scene.open(showing(['a', 'b']));
     mock.onPost(CREATE).reply(200, created);
 
     await Promise.all([send('a', 'one'), send('a', 'two')]);

@@ -1,11 +1,9 @@
-import MockAdapter from 'axios-mock-adapter';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { mayHoldSession } from '../../api/sessionHint';
-import { http } from '../../api/transport';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { navigationService } from '../../services/navigationService';
-import { noConnection } from '../../test/network';
+import { mockTransport, noConnection } from '../../test/network';
 import { PAGES_NAMES } from '../../core/routes';
 import { startup } from './startup';
 import { createAppStore } from '../../store/store';
@@ -15,7 +13,7 @@ jest.mock('../../api/sessionHint', () => ({ mayHoldSession: jest.fn(() => true) 
 
 const SELF = '/user/retrieve/self/';
 const hideAsync = SplashScreen.hideAsync as jest.Mock;
-const mock = new MockAdapter(http);
+const mock = mockTransport();
 const navigator = { dispatch: jest.fn(), isReady: () => true };
 const initializeService = jest.spyOn(conversationsListTimerService, 'initializeService');
 

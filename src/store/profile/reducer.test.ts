@@ -1,27 +1,12 @@
 import type { Action } from 'redux';
 
+import { profileWith } from '../../test/people';
 import { replay } from '../../test/replay';
 import { profileActions as a } from './actions';
 import { initialProfileState, profileReducer } from './reducer';
 import type { ProfileState } from './types';
-import type { Profile } from '../../core/records';
 
-const fetched: Profile = {
-  targetHid: 'me',
-  state: 2,
-  firstName: 'Ann',
-  birthday: '1990-05-01',
-  age: 36,
-  gidIs: 2,
-  gidSeeking: 1,
-  seekingAgeFrom: 25,
-  seekingAgeTo: 40,
-  tagline: 'hello',
-  bio: 'long text',
-  avatarUrl: 'https://pics/ann.jpg',
-  balance: { confirmed: '3.5' },
-  favouriteColour: 'green',
-};
+const fetched = profileWith({ balance: { confirmed: '3.5' }, favouriteColour: 'green' });
 
 const editable = {
   firstName: 'Ann',
