@@ -169,6 +169,32 @@ describe('conversationsListTimerService', () => {
   });
 
   it.each([
+    ['fails', { error: { request: {} } }],
+    ['succeeds', { list: list('back') }],
+  ])(
+    'after a return the next poll waits the plain interval, not the grown pause, even when the poll under way %s',
+    async (_name, outcome) => {
+      void poller.initializeService(dispatch, 'me');
+      await settleLast({ error: { request: {} } });
+      for (let failure = 1; failure <= 3; failure += 1) {
+        jest.advanceTimersByTime(nextDelay(failure));
+        await settleLast({ error: { request: {} } });
+      }
+      // Offline long enough that the pause has grown; a poll is on its way when the app comes back.
+      jest.advanceTimersByTime(nextDelay(4));
+      const underWay = fetches.length;
+      poller.resume();
+      expect(fetches).toHaveLength(underWay);
+      await settleLast(outcome);
+
+      jest.advanceTimersByTime(INTERVAL - 1);
+      expect(fetches).toHaveLength(underWay);
+      jest.advanceTimersByTime(1);
+      expect(fetches).toHaveLength(underWay + 1);
+    },
+  );
+
+  it.each([
     ['before any initializeService', async () => undefined],
     [
       'after stopTimer',

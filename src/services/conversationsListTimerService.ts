@@ -14,7 +14,8 @@ import { conversationsService } from './conversationsService';
  * A failed poll does not end the chain: a network blip must not leave the list frozen while the
  * screen looks normal. While failures last the pause doubles, up to `MAX_RETRY_DELAY_MS`, so a
  * server that is down is not hammered; the first success brings it back to the interval. `resume`
- * (the app back in the foreground, the browser back online) polls at once instead of waiting.
+ * (the app back in the foreground, the browser back online) polls at once instead of waiting, and
+ * the pause starts again from the interval.
  *
  * While the live event stream is up, events announce every change, so the chain pauses: `pause`
  * arms nothing more, `refreshNow` fetches once when an event says the list changed, and `unpause`
@@ -35,6 +36,12 @@ let storedDispatch: Dispatch | null = null;
 let storedHid = '';
 let generation = 0;
 let failuresInARow = 0;
+/**
+ * Changes on every return (`resume`). Only failures of polls started since the last return count
+ * towards the pause: one that was already on its way, sent while the network was away, says
+ * nothing about the network now.
+ */
+let returnCount = 0;
 /** Polls of the current generation still waiting for their reply. */
 let pollsUnderWay = 0;
 /** The live stream is up: no timer is armed. */
@@ -74,11 +81,13 @@ async function fetchAndStore(startedIn: number): Promise<boolean | null> {
 
 async function poll(startedIn: number): Promise<void> {
   pollsUnderWay += 1;
+  const sentAfterReturn = returnCount;
   const outcome = await fetchAndStore(startedIn);
   if (startedIn !== generation) return;
   pollsUnderWay -= 1;
   if (outcome === null) return;
-  failuresInARow = outcome ? 0 : failuresInARow + 1;
+  if (outcome) failuresInARow = 0;
+  else if (sentAfterReturn === returnCount) failuresInARow += 1;
   // A pull-to-refresh or a resume may have armed a timer while this poll ran; keep only one.
   cancelPendingTimer();
   if (refreshWanted && pollsUnderWay === 0) {
@@ -133,9 +142,12 @@ function resetTimer(): void {
  * grew while the network was away is no longer needed.
  */
 function resume(): void {
-  if (!storedDispatch || !storedHid || pollsUnderWay > 0) return;
-  cancelPendingTimer();
+  if (!storedDispatch || !storedHid) return;
+  returnCount += 1;
   failuresInARow = 0;
+  // A poll on its way answers soon enough; its outcome arms the next one at the plain interval.
+  if (pollsUnderWay > 0) return;
+  cancelPendingTimer();
   void poll(generation);
 }
 
