@@ -29,6 +29,24 @@ function timedOut(error: unknown): boolean {
   return isAxiosError === true && typeof code === 'string' && TIMED_OUT.has(code);
 }
 
+/**
+ * The three ways an operation fails: the server answered with a refusal (`reply`), the request went
+ * out and no answer came (`noReply`, a time-out included), or the client failed on its own before
+ * or after the exchange (`client`, such as "error.stashing" or an unreadable 2xx payload).
+ */
+export type FailureKind = 'reply' | 'noReply' | 'client';
+
+export function failureKind(error: unknown): FailureKind {
+  if (hasReply(error)) return 'reply';
+  if (hasRequestOnly(error) || timedOut(error)) return 'noReply';
+  return 'client';
+}
+
+/** The status of the server's answer, or null when the failure carries none. */
+export function failureStatus(error: unknown): number | null {
+  return hasReply(error) ? error.response.status : null;
+}
+
 function replyCode(data: unknown): string {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return '';
   const { code } = data as { code?: unknown };
@@ -133,7 +151,7 @@ export function getErrorDataFromNetworkException(error: unknown, choices: Transl
         return codeMessage(replyCode(data), 'common.errors.incorrect_request', data);
     }
   }
-  if (hasRequestOnly(error) || timedOut(error)) {
+  if (failureKind(error) === 'noReply') {
     return translate('common.errors.no_internet_connection');
   }
   throw error;

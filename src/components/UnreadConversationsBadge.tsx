@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import Badge from 'react-native-paper/lib/module/components/Badge';
 
 import { translate } from '../localization';
+import { selectUnreadConversationsCount } from '../store/selectors';
 import { useAppSelector } from '../store/store';
 import { theme } from '../core/theme';
-import type { RootState } from '../store/store';
 
 const MAX_SHOWN = 9;
 
@@ -19,12 +19,6 @@ export function unreadBadgeText(count: number): string | null {
 export function unreadConversationsLabel(count: number): string {
   return translate('common.unread_conversations', { count });
 }
-
-export const selectUnreadConversationsCount = (state: RootState): number =>
-  state.conversations.conversations.reduce(
-    (count, conversation) => (conversation.pending ? count + 1 : count),
-    0,
-  );
 
 /** Number of conversations holding unread messages, over the conversations tab icon. */
 export function UnreadConversationsBadge() {

@@ -16,13 +16,7 @@ import {
   closeSession,
   handleUnauthorized,
   isSessionOpen,
-  isSignOutRetryPending,
   openSession,
-  retrySignOutInBackground,
-  retrySignOutNow,
-  SIGN_OUT_FIRST_RETRY_MS,
-  SIGN_OUT_MAX_RETRY_MS,
-  signOutWorthRetrying,
 } from './session';
 import { toastService, type ToastMessage } from './toastService';
 
@@ -159,91 +153,5 @@ describe('the end of a session', () => {
     await flush();
     expect(dropAll).toHaveBeenCalledTimes(1);
     expect(store.getState()).toEqual(initial);
-  });
-});
-
-describe('signOutWorthRetrying', () => {
-  it.each([
-    ['no reply', { isAxiosError: true, request: {} }, true],
-    ['a timeout without a request', { isAxiosError: true, code: 'ECONNABORTED' }, true],
-    ['a 500', { response: { status: 500 } }, true],
-    ['a 503', { response: { status: 503 } }, true],
-    ['a 429', { response: { status: 429 } }, true],
-    ['a 408', { response: { status: 408 } }, true],
-    ['a 200 that was not the server', { response: { status: 200 } }, true],
-    ['a 401: the session is gone already', { response: { status: 401 } }, false],
-    ['a 400', { response: { status: 400 } }, false],
-    ['a 404', { response: { status: 404 } }, false],
-    ['a fault of our own', new Error('bug'), false],
-    ['nothing', undefined, false],
-  ])('%s: %s', (_name, failure, expected) => {
-    expect(signOutWorthRetrying(failure)).toBe(expected);
-  });
-});
-
-describe('background sign-out retry', () => {
-  const noReply = { isAxiosError: true, request: {} };
-
-  it('tries again with growing pauses until the server answers, then stops', async () => {
-    const outcomes = [noReply, noReply, { response: { status: 502 } }, noReply, noReply, noReply, null];
-    const signOut = jest.fn(() => {
-      const outcome = outcomes.shift();
-      return outcome ? Promise.reject(outcome) : Promise.resolve();
-    });
-    retrySignOutInBackground(signOut);
-
-    const pauses: number[] = [];
-    let last = 0;
-    let now = 0;
-    while (isSignOutRetryPending() && now < 10 * SIGN_OUT_MAX_RETRY_MS) {
-      jest.advanceTimersByTime(1000);
-      now += 1000;
-      await flush();
-      if (signOut.mock.calls.length > pauses.length) {
-        pauses.push(now - last);
-        last = now;
-      }
-    }
-    expect(signOut).toHaveBeenCalledTimes(7);
-    expect(pauses).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000]);
-    expect(pauses[0]).toBe(SIGN_OUT_FIRST_RETRY_MS);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('stops when the server answers with a refusal', async () => {
-    const signOut = jest.fn(() => Promise.reject({ response: { status: 401 } }));
-    retrySignOutInBackground(signOut);
-    jest.advanceTimersByTime(SIGN_OUT_FIRST_RETRY_MS);
-    await flush();
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(isSignOutRetryPending()).toBe(false);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('runs at once when the network comes back, and never after it was cancelled', async () => {
-    const signOut = jest.fn(() => Promise.reject(noReply));
-    retrySignOutInBackground(signOut);
-    retrySignOutNow();
-    await flush();
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(jest.getTimerCount()).toBe(1);
-
-    cancelSignOutRetry();
-    retrySignOutNow();
-    jest.advanceTimersByTime(SIGN_OUT_MAX_RETRY_MS * 3);
-    await flush();
-    expect(signOut).toHaveBeenCalledTimes(1);
-  });
-
-  it('drops the answer of an attempt that was under way when it was cancelled', async () => {
-    let fail: (error: unknown) => void = () => undefined;
-    const signOut = jest.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
-    retrySignOutInBackground(signOut);
-    jest.advanceTimersByTime(SIGN_OUT_FIRST_RETRY_MS);
-    cancelSignOutRetry();
-    fail(noReply);
-    await flush();
-    expect(jest.getTimerCount()).toBe(0);
-    expect(isSignOutRetryPending()).toBe(false);
   });
 });

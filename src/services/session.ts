@@ -14,6 +14,7 @@ import { conversationsListTimerService } from './conversationsListTimerService';
 import { eventStream } from './eventStream';
 import { navigationService } from './navigationService';
 import { outbox } from './outbox';
+import { signOutRetry } from './signOutRetry';
 import { toastService } from './toastService';
 
 /**
@@ -98,89 +99,23 @@ export function handleUnauthorized(dispatch: Dispatch, request: UnauthorizedRequ
 }
 
 /*
- * Signing out while the server cannot be reached still signs the person out here, but leaves the
- * session valid there (and on the web a reload would sign them back in with the cookie). So the
- * sign-out call is tried again in the background, with growing pauses, until the server answers.
- * A new sign-in or sign-up cancels it: its cookie replaces the old one, and a later sign-out call
- * would end the new session instead.
+ * The background sign-out retry is its own service (`signOutRetry`); these are its older names,
+ * kept for the callers that still use them.
  */
+export { SIGN_OUT_FIRST_RETRY_MS, SIGN_OUT_MAX_RETRY_MS, signOutWorthRetrying } from './signOutRetry';
 
-export const SIGN_OUT_FIRST_RETRY_MS = 2000;
-export const SIGN_OUT_MAX_RETRY_MS = 60000;
-
-let retryTimer: ReturnType<typeof setTimeout> | null = null;
-let retryRun = 0;
-let retryAttempt = 0;
-let retrySignOut: (() => Promise<unknown>) | null = null;
-
-/**
- * Whether a failed sign-out call is worth trying again: the server did not answer (no reply, a
- * timeout, a page that is not the server's), or answered that it cannot now (5xx, 408, 429).
- * Any other answer settles it: a 401 means the session is already gone.
- */
-export function signOutWorthRetrying(error: unknown): boolean {
-  if (error === null || typeof error !== 'object') return false;
-  const { response, request, isAxiosError } = error as {
-    response?: { status?: unknown };
-    request?: unknown;
-    isAxiosError?: unknown;
-  };
-  if (response && typeof response.status === 'number') {
-    const { status } = response;
-    return status >= 500 || status === 408 || status === 429 || status < 300;
-  }
-  return Boolean(request) || isAxiosError === true;
-}
-
-function signOutRetryDelay(attempt: number): number {
-  return Math.min(SIGN_OUT_FIRST_RETRY_MS * 2 ** Math.min(attempt, 30), SIGN_OUT_MAX_RETRY_MS);
-}
-
-function armSignOutRetry(run: number, delay: number): void {
-  retryTimer = setTimeout(() => {
-    retryTimer = null;
-    void attemptSignOut(run);
-  }, delay);
-}
-
-async function attemptSignOut(run: number): Promise<void> {
-  const signOut = retrySignOut;
-  if (!signOut) return;
-  try {
-    await signOut();
-  } catch (error) {
-    if (run === retryRun && signOutWorthRetrying(error)) {
-      retryAttempt += 1;
-      armSignOutRetry(run, signOutRetryDelay(retryAttempt));
-      return;
-    }
-  }
-  if (run === retryRun) cancelSignOutRetry();
-}
-
-/** Tries `signOut` again in the background until the server answers; replaces an earlier retry. */
 export function retrySignOutInBackground(signOut: () => Promise<unknown>): void {
-  cancelSignOutRetry();
-  retrySignOut = signOut;
-  retryAttempt = 0;
-  armSignOutRetry(retryRun, signOutRetryDelay(0));
+  signOutRetry.start(signOut);
 }
 
-/** The network is back: the pending retry, if any, runs now instead of after its pause. */
 export function retrySignOutNow(): void {
-  if (retryTimer === null) return;
-  clearTimeout(retryTimer);
-  retryTimer = null;
-  void attemptSignOut(retryRun);
+  signOutRetry.now();
 }
 
 export function cancelSignOutRetry(): void {
-  if (retryTimer !== null) clearTimeout(retryTimer);
-  retryTimer = null;
-  retrySignOut = null;
-  retryRun += 1;
+  signOutRetry.cancel();
 }
 
 export function isSignOutRetryPending(): boolean {
-  return retrySignOut !== null;
+  return signOutRetry.isPending();
 }

@@ -8,7 +8,7 @@ import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import { selectUnreadConversationsCount } from '../../components/UnreadConversationsBadge';
+import { selectUnreadConversationsCount } from '../../store/selectors';
 import { translate } from '../../localization';
 import { useAppSelector } from '../../store/store';
 import { COLORS } from '../../core/colors';
