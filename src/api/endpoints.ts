@@ -1,8 +1,10 @@
 import type { AxiosRequestConfig } from 'axios';
 
 import type { Conversation, MessagesData, Person, Profile } from '../core/records';
+import { acceptsNotModified, createKeptLists } from './keptLists';
 import { buildAvatarFormData, normaliseAvatar } from './media';
 import { confirmed, dataOf, isRecord, listOf, payloadOf, requiredData, UnreadableReply } from './replies';
+import { STACK_REVALIDATES } from './revalidation';
 import { http, UPLOAD_TIMEOUT_MS } from './transport';
 
 /*
@@ -105,14 +107,35 @@ async function fetchSelf(): Promise<Profile> {
   return requiredData(await postEmpty('/user/retrieve/self/'), 'profile') as Profile;
 }
 
-/** The active conversations in the server's order, partners' pictures normalised. */
-async function fetchConversations({ target_hid }: { target_hid: string }): Promise<Conversation[]> {
-  const body = await postJson('/message/conversation/retrieve/active/', { target_hid });
+const conversationLists = createKeptLists<Conversation[]>({ sendValidator: !STACK_REVALIDATES });
+
+/** Forgets the lists kept for conditional polls; sign-out calls it. */
+export function forgetKeptLists(): void {
+  conversationLists.clear();
+}
+
+function readConversations(body: unknown): Conversation[] {
   return listOf<Conversation>(body, 'conversations').map((conversation) => ({
     ...conversation,
     partnerAvatarSmall: normaliseAvatar(conversation.partnerAvatarSmall, conversation.partnerGender),
     partnerAvatarMedium: normaliseAvatar(conversation.partnerAvatarMedium, conversation.partnerGender),
   }));
+}
+
+/**
+ * The active conversations in the server's order, partners' pictures normalised. Polled, so asked
+ * conditionally when the server tags its lists (see `keptLists.ts`).
+ */
+async function fetchConversations({ target_hid }: { target_hid: string }): Promise<Conversation[]> {
+  const reply = await http.post<unknown>(
+    '/message/conversation/retrieve/active/',
+    { target_hid },
+    {
+      headers: { 'Content-Type': 'application/json', ...conversationLists.headersFor(target_hid) },
+      validateStatus: acceptsNotModified,
+    },
+  );
+  return conversationLists.read(target_hid, reply, readConversations);
 }
 
 /** People to show or people skipped before, in the server's order, pictures normalised. */

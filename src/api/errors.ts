@@ -1,4 +1,5 @@
 import { hasTranslation, translate, type TxKeyPath } from '../localization';
+import { headerValue } from './replies';
 
 interface FailureWithReply {
   response: { status: number; data?: unknown; headers?: unknown };
@@ -84,14 +85,6 @@ function codeMessage(code: string, fallback: TxKeyPath, data?: unknown): string 
   // The reply lacked a detail the text names: its plainer form, never a raw placeholder.
   const plain = `${key}_no_details`;
   return hasTranslation(plain) ? translate(plain) : translate(fallback);
-}
-
-function headerValue(headers: unknown, name: string): unknown {
-  if (headers === null || typeof headers !== 'object') return undefined;
-  const { get } = headers as { get?: unknown };
-  if (typeof get === 'function') return (get as (name: string) => unknown).call(headers, name);
-  const match = Object.keys(headers).find((key) => key.toLowerCase() === name);
-  return match === undefined ? undefined : (headers as Record<string, unknown>)[match];
 }
 
 /** Seconds until a refused request may be sent again, from Retry-After (seconds or a date). */

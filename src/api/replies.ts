@@ -48,3 +48,13 @@ export function payloadOf(body: unknown): unknown {
 export function confirmed(body: unknown): boolean {
   return isRecord(body) && body.success === true;
 }
+
+/** A reply header's value, whether the headers come as the HTTP client's record or a plain one. */
+export function headerValue(headers: unknown, name: string): unknown {
+  if (headers === null || typeof headers !== 'object') return undefined;
+  const { get } = headers as { get?: unknown };
+  if (typeof get === 'function') return (get as (name: string) => unknown).call(headers, name);
+  const wanted = name.toLowerCase();
+  const match = Object.keys(headers).find((key) => key.toLowerCase() === wanted);
+  return match === undefined ? undefined : (headers as Record<string, unknown>)[match];
+}

@@ -1,5 +1,6 @@
 import type { Dispatch } from 'redux';
 
+import { forgetKeptLists } from '../api/endpoints';
 import { forgetSession, rememberSession } from '../api/sessionFlag';
 import { lastRequestSerial, type UnauthorizedRequest } from '../api/transport';
 import { PAGES_NAMES } from '../core/routes';
@@ -56,11 +57,12 @@ export function isSessionOpen(): boolean {
 /**
  * Every slice back to its initial state, in this order. Sequences still under way from before
  * can no longer write into the store afterwards. The messages kept on this device for sending
- * later go too: they belong to a session that has ended, and the next person at this device
- * must not find them.
+ * later go too, and so do the lists kept for conditional polls: they belong to a session that has
+ * ended, and the next person at this device must not find them.
  */
 export function clearStore(dispatch: Dispatch): void {
   forgetSession();
+  forgetKeptLists();
   dropKeptMessages();
   dispatch(recommendationsActions.clearData());
   dispatch(conversationsActions.clearData());
