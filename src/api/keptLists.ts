@@ -1,7 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
 import { headerValue, UnreadableReply } from './replies';
-import { STACK_REVALIDATES } from './revalidation';
 
 /*
  * Conditional list polls. A server may tag a list reply with an ETag; the same list asked for
