@@ -92,6 +92,14 @@ const en = {
     error_could_not_fetch_recommendations: 'Could not load your matches. Please try again later.',
     skip: 'Skip',
     message: 'Write a message',
+    // Recommendations: the way out of a failed load, the end of the skipped people, and a
+    // person's details opened from their address.
+    try_again: 'Try again',
+    skipped_all_seen: 'That was everyone you skipped.',
+    skipped_again: 'Go through skipped people again',
+    person_not_found: 'This person is no longer available.',
+    back_to_people: 'Back to people',
+    loading_person: 'Loading this person',
   },
   conversations_page: {
     new_messages: 'New messages',

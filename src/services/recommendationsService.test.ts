@@ -10,11 +10,11 @@ const row = (hid: string, gidIs: number, avatarUrl: string) => ({
   min_bid: '0.0',
 });
 
-describe('recommendationsService.fetchRecommendations', () => {
-  const mock = mockTransport();
-  afterEach(() => mock.reset());
-  afterAll(() => mock.restore());
+const mock = mockTransport();
+afterEach(() => mock.reset());
+afterAll(() => mock.restore());
 
+describe('recommendationsService.fetchRecommendations', () => {
   it.each([
     [false, '/user/retrieve/recommend/'],
     [true, '/user/retrieve/skipped/'],
@@ -59,5 +59,35 @@ describe('recommendationsService.fetchRecommendations', () => {
     await expect(recommendationsService.fetchRecommendations(true)).rejects.toMatchObject({
       response: { status: 401 },
     });
+  });
+});
+
+describe('recommendationsService.fetchPerson', () => {
+  const SINGLE = '/user/retrieve/single/';
+  afterEach(() => mock.reset());
+  afterAll(() => mock.restore());
+
+  it('asks for the hid and hands back the person with the picture normalised', async () => {
+    mock.onPost(SINGLE).reply(200, { success: true, data: { person: row('h-ben', 1, DEFAULT_PICTURE) } });
+
+    const found = await recommendationsService.fetchPerson('h-ben');
+
+    expect(found).toMatchObject({ hid: 'h-ben', firstName: 'h-ben', avatarUrl: 'default_male' });
+    expect(new URLSearchParams(mock.history.post[0].data as string).get('hid')).toBe('h-ben');
+  });
+
+  it.each([
+    ['a reply without the person', () => mock.onPost(SINGLE).reply(200, { success: true, data: {} })],
+    [
+      'a person without a hid',
+      () => mock.onPost(SINGLE).reply(200, { data: { person: { first_name: 'X' } } }),
+    ],
+    [
+      'a server that does not know the call',
+      () => mock.onPost(SINGLE).reply(404, { code: 'resource_not_found' }),
+    ],
+  ])('fails on %s', async (_name, arrange) => {
+    arrange();
+    await expect(recommendationsService.fetchPerson('h-ben')).rejects.toBeDefined();
   });
 });

@@ -1,5 +1,6 @@
 import { api } from '../api/endpoints';
 import type { Person } from '../core/records';
+import { isRecord, normaliseAvatar } from './replies';
 
 /**
  * The people to show: those skipped before when `skipped` is true, new recommendations otherwise.
@@ -9,4 +10,16 @@ import type { Person } from '../core/records';
 const fetchRecommendations = (skipped: boolean): Promise<Person[]> =>
   skipped ? api.fetchSkipped() : api.fetchRecommendations();
 
-export const recommendationsService = { fetchRecommendations };
+/**
+ * One person by their hid, as the lists show them (`data.person` of the reply), for a details
+ * page opened from its address. Fails on a failed request and on a reply without the person.
+ */
+async function fetchPerson(hid: string): Promise<Person> {
+  const data = await api.loadUser({ hid });
+  const person = isRecord(data) ? data.person : undefined;
+  if (!isRecord(person) || typeof person.hid !== 'string') throw new Error('The reply carries no person.');
+  const record = person as unknown as Person;
+  return { ...record, avatarUrl: normaliseAvatar(record.avatarUrl, record.gidIs) };
+}
+
+export const recommendationsService = { fetchRecommendations, fetchPerson };

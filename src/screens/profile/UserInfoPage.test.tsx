@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { GENDER } from '../../core/enums';
@@ -7,10 +7,18 @@ import { analytics } from '../../services/analytics';
 import { profileActions } from '../../store/profile/actions';
 import { createAppStore } from '../../store/store';
 import { recordingSink } from '../../test/analytics';
-import { BEN, OWN_PROFILE } from '../../test/people';
+import type { Person } from '../../core/records';
+import { initialRecommendationsState } from '../../store/recommendations/reducer';
+import { setUpDoubles } from '../../test/doubles';
+import { recordNavigation } from '../../test/navigation';
+import { formFields } from '../../test/network';
+import { ANNA, BEN, listed, OWN_PROFILE } from '../../test/people';
 import { renderScreen } from '../../test/render';
 import { LANDSCAPE, PORTRAIT, setWindowSize } from '../../test/window';
 import { UserInfoPage } from './UserInfoPage';
+
+const SINGLE = '/user/retrieve/single/';
+const UNMATCH = '/user/update/reaction/unmatch/';
 
 afterEach(() => analytics.setSink(null));
 
@@ -39,5 +47,87 @@ describe('UserInfoPage', () => {
     expect(screen.queryByRole('button', { name: translate('profile_page.token') })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
     expect(sink.names()).toEqual(['UserInfo Page']);
+  });
+});
+
+describe('UserInfoPage opened from its address', () => {
+  let env: ReturnType<typeof setUpDoubles>;
+  beforeEach(() => {
+    setWindowSize(PORTRAIT);
+    env = setUpDoubles();
+  });
+  afterEach(() => env.tearDown());
+
+  const openByHid = (hid: string, onShow: Person[] = []) =>
+    renderScreen(UserInfoPage, {
+      routeName: 'USER_INFO',
+      params: { hid },
+      otherRoutes: ['RECOMMENDATIONS_PAGE'],
+      preloadedState: { recommendations: { ...initialRecommendationsState, recommendations: onShow } },
+    });
+
+  it('takes the person from the list on show without asking the server', async () => {
+    openByHid('h-ben', [ANNA, BEN]);
+
+    expect(await screen.findByText('Ben, 31')).toBeTruthy();
+    expect(env.mock.history.post).toEqual([]);
+  });
+
+  it('asks the server for someone the list does not hold', async () => {
+    env.mock.onPost(SINGLE).reply(200, { success: true, data: { person: listed(BEN) } });
+    openByHid('h-ben');
+
+    expect(await screen.findByText('Ben, 31')).toBeTruthy();
+    expect(formFields(env.mock.history.post[0].data)).toEqual({ hid: 'h-ben' });
+  });
+
+  it('says so when nobody is found, and leads back to the people', async () => {
+    env.mock.onPost(SINGLE).reply(404, { success: false, code: 'resource_not_found' });
+    const { currentRoute } = openByHid('h-gone');
+
+    expect(await screen.findByText(translate('recommendations_page.person_not_found'))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: translate('recommendations_page.back_to_people') }));
+    expect(currentRoute()).toBe('RECOMMENDATIONS_PAGE');
+  });
+});
+
+describe('UserInfoPage actions', () => {
+  let env: ReturnType<typeof setUpDoubles>;
+  beforeEach(() => {
+    setWindowSize(PORTRAIT);
+    env = setUpDoubles();
+  });
+  afterEach(() => env.tearDown());
+
+  const openFromCard = () =>
+    renderScreen(UserInfoPage, {
+      routeName: 'USER_INFO',
+      params: { userProfile: BEN },
+      otherRoutes: ['RECOMMENDATIONS_PAGE', 'BID_MESSAGE'],
+      preloadedState: { recommendations: { ...initialRecommendationsState, recommendations: [BEN, ANNA] } },
+    });
+
+  it('skips the person and goes back to the card, which shows the next one', async () => {
+    env.mock.onPost(UNMATCH).reply(200, { success: true, data: {} });
+    const { store, currentRoute } = openFromCard();
+
+    fireEvent.press(await screen.findByRole('button', { name: translate('recommendations_page.skip') }));
+
+    expect(currentRoute()).toBe('RECOMMENDATIONS_PAGE');
+    await waitFor(() =>
+      expect(store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(['h-anna']),
+    );
+    expect(formFields(env.mock.history.post[0].data)).toEqual({ recipient_hid: 'h-ben' });
+  });
+
+  it('opens the first-message page for the person', async () => {
+    openFromCard();
+    const navigation = recordNavigation();
+
+    fireEvent.press(await screen.findByRole('button', { name: translate('recommendations_page.message') }));
+
+    expect(navigation.routes()).toEqual(['BID_MESSAGE']);
+    expect(JSON.stringify(navigation.actions[0].payload)).toContain('"partner":{"hid":"h-ben"');
+    expect(env.mock.history.post).toEqual([]);
   });
 });

@@ -29,16 +29,19 @@ export function RecommendationCard({ person, onInfo }: RecommendationCardProps) 
 
   return (
     <View style={[styles.card, { borderRadius: radius }]} testID="recommendation-card">
-      <Image
-        source={source}
-        placeholder={placeholder}
-        placeholderContentFit="cover"
-        contentFit="cover"
-        style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
-        accessibilityLabel={translate('common.photo_of', { name: person.firstName })}
-        accessibilityIgnoresInvertColors
-        testID="recommendation-picture"
-      />
+      {/* Not a target of its own: a browser would start dragging the picture instead of the card. */}
+      <View style={[StyleSheet.absoluteFill, styles.passThrough]}>
+        <Image
+          source={source}
+          placeholder={placeholder}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+          accessibilityLabel={translate('common.photo_of', { name: person.firstName })}
+          accessibilityIgnoresInvertColors
+          testID="recommendation-picture"
+        />
+      </View>
       <LinearGradient
         colors={GRADIENT}
         style={[styles.lowerPart, { borderBottomLeftRadius: radius, borderBottomRightRadius: radius }]}
@@ -69,6 +72,9 @@ export function RecommendationCard({ person, onInfo }: RecommendationCardProps) 
 
 const styles = StyleSheet.create({
   infoTarget: touchTarget,
+  passThrough: {
+    pointerEvents: 'none',
+  },
   card: {
     flex: 1,
     overflow: 'hidden',

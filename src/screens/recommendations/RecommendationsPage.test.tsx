@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { GENDER } from '../../core/enums';
 import { translate } from '../../localization';
 import { setUpDoubles } from '../../test/doubles';
 import { ANNA, BEN, NEW, reply, SKIPPED } from '../../test/people';
+import { noConnection as noConnectionReply } from '../../test/network';
 import { renderScreen } from '../../test/render';
 import { LANDSCAPE, PORTRAIT, setWindowSize } from '../../test/window';
 import { RecommendationsPage } from './RecommendationsPage';
@@ -66,8 +67,8 @@ describe('RecommendationsPage', () => {
     expect(store.getState().recommendations.isShowingSkipped).toBe(true);
   });
 
-  it('shows the error text and no card when the load fails', async () => {
-    env.mock.onPost(NEW).reply(500, {});
+  it('shows the error text and no card when the load fails, and Try again loads anew', async () => {
+    env.mock.onPost(NEW).replyOnce(500, {}).onPost(NEW).reply(200, reply(ANNA));
     renderPage();
 
     expect(
@@ -75,6 +76,42 @@ describe('RecommendationsPage', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId('recommendation-card')).toBeNull();
     expect(screen.queryByTestId('recommendations-empty')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: translate('recommendations_page.try_again') }));
+
+    expect(await screen.findByText('Anna, 28')).toBeTruthy();
+    expect(screen.queryByTestId('recommendations-error')).toBeNull();
+  });
+
+  it('loads again by itself when shown again after a failure, and not after a success', async () => {
+    env.mock.onPost(NEW).replyOnce(noConnectionReply).onPost(NEW).reply(200, reply(ANNA));
+    const { navigation } = renderPage();
+    await screen.findByTestId('recommendations-error');
+
+    act(() => navigation.navigate('USER_INFO' as never));
+    fireEvent.press(await screen.findByRole('button', { name: 'go back' }));
+    expect(await screen.findByText('Anna, 28')).toBeTruthy();
+
+    act(() => navigation.navigate('USER_INFO' as never));
+    fireEvent.press(await screen.findByRole('button', { name: 'go back' }));
+    await screen.findByText('Anna, 28');
+    expect(env.mock.history.post.map((r) => r.url)).toEqual([NEW, NEW]);
+  });
+
+  it('goes through the skipped people once, then says that was all of them and offers another round', async () => {
+    env.mock.onPost(NEW).reply(200, reply()).onPost(SKIPPED).reply(200, reply(ANNA));
+    renderPage();
+    await screen.findByText('Anna, 28');
+
+    fireEvent.press(screen.getByRole('button', { name: translate('recommendations_page.skip') }));
+
+    expect(await screen.findByText(translate('recommendations_page.skipped_all_seen'))).toBeTruthy();
+    expect(screen.getByText(translate('recommendations_page.no_matches_could_not_locate'))).toBeTruthy();
+    expect(screen.queryByText('Anna, 28')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: translate('recommendations_page.skipped_again') }));
+    expect(await screen.findByText('Anna, 28')).toBeTruthy();
+    // Skipped people are not reported to the server again.
+    expect(env.mock.history.post.map((r) => r.url)).toEqual([NEW, SKIPPED, SKIPPED, SKIPPED]);
   });
 
   it.each([

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ORIENTATION } from '../../core/enums';
@@ -17,7 +16,11 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useOrientation } from '../../components/useOrientation';
 import { translate } from '../../localization';
 import type { Person } from '../../core/records';
+import type { SwipeDirection } from './swipe';
 import { RecommendationCard } from './RecommendationCard';
+import { RoundButton } from './RoundButton';
+import { SwipeableCard } from './SwipeableCard';
+import { useRetryWhenBack } from './useRetryWhenBack';
 import {
   fetchRecommendationsWithFallbackToSkipped,
   fetchSkippedRecommendations,
@@ -40,6 +43,10 @@ export function RecommendationsPage() {
   const isLoading = useAppSelector((state) => state.recommendations.isLoading);
   const isError = useAppSelector((state) => state.recommendations.isFetchingRecommendationsError);
   const person = useAppSelector((state) => state.recommendations.recommendations[0]);
+  // Showing skipped people, with every one of them shown already: the round is over.
+  const skippedRoundOver = useAppSelector(
+    (state) => state.recommendations.isShowingSkipped && state.recommendations.skippedSeen.length > 0,
+  );
   const deviceOrientation = useOrientation();
 
   useContentView(CONTENT_VIEW_NAME);
@@ -55,9 +62,18 @@ export function RecommendationsPage() {
     void dispatch(fetchSkippedRecommendations());
   };
   const onPullToRefresh = () => void dispatch(fetchRecommendationsWithFallbackToSkipped());
+  const onTryAgain = onPullToRefresh;
+  useRetryWhenBack(isError, onTryAgain);
 
   const renderContent = (shownPerson: Person) => {
-    const card = <RecommendationCard person={shownPerson} onInfo={() => openUserInfo(shownPerson)} />;
+    const onSwipe = (direction: SwipeDirection) =>
+      direction === 'left' ? unmatchRecommendation(shownPerson.hid) : matchRecommendation(shownPerson);
+    const card = (
+      // A new person gets a card of their own, so nothing of the last one's drag carries over.
+      <SwipeableCard key={shownPerson.hid} onSwipe={onSwipe}>
+        <RecommendationCard person={shownPerson} onInfo={() => openUserInfo(shownPerson)} />
+      </SwipeableCard>
+    );
     const skip = <RoundButton kind="skip" onPress={() => unmatchRecommendation(shownPerson.hid)} />;
     const write = <RoundButton kind="message" onPress={() => matchRecommendation(shownPerson)} />;
     return deviceOrientation === ORIENTATION.LANDSCAPE
@@ -67,15 +83,11 @@ export function RecommendationsPage() {
 
   let body: React.ReactNode = null;
   if (isError) {
-    body = (
-      <Text style={[styles.error, { padding: rem(1) }]} testID="recommendations-error">
-        {translate('recommendations_page.error_could_not_fetch_recommendations')}
-      </Text>
-    );
+    body = renderError(onTryAgain);
   } else if (person) {
     body = renderContent(person);
   } else if (!isLoading) {
-    body = renderNoMatchesMessage(onShowSkippedMatchesButtonClick);
+    body = renderNoMatchesMessage(onShowSkippedMatchesButtonClick, skippedRoundOver);
   }
 
   return (
@@ -117,10 +129,35 @@ function renderLandscapeContent(card: React.ReactNode, skip: React.ReactNode, wr
   );
 }
 
-function renderNoMatchesMessage(onShowSkipped: () => void) {
+/** The failure text, and a way to load again without waiting for the page to do so by itself. */
+function renderError(onTryAgain: () => void) {
   return (
-    <LogoBackground testID="recommendations-empty">
+    <View style={{ padding: rem(1) }} testID="recommendations-error">
+      <Text style={[styles.error, { marginBottom: rem(1) }]}>
+        {translate('recommendations_page.error_could_not_fetch_recommendations')}
+      </Text>
+      <PrimaryButton
+        text={translate('recommendations_page.try_again')}
+        onPress={onTryAgain}
+        testID="recommendations-try-again"
+      />
+    </View>
+  );
+}
+
+/**
+ * Nobody to show. After a round through the skipped people it says that was all of them, and the
+ * button goes through them once more.
+ */
+function renderNoMatchesMessage(onShowSkipped: () => void, skippedRoundOver: boolean) {
+  return (
+    <LogoBackground testID={skippedRoundOver ? 'recommendations-skipped-done' : 'recommendations-empty'}>
       <View style={{ paddingHorizontal: rem(1.5) }}>
+        {skippedRoundOver && (
+          <Text style={[styles.emptyText, { fontSize: rem(1.1), marginBottom: rem(0.5) }]}>
+            {translate('recommendations_page.skipped_all_seen')}
+          </Text>
+        )}
         <Text style={[styles.emptyText, { fontSize: rem(1.1) }]}>
           {translate('recommendations_page.no_matches_could_not_locate')}
         </Text>
@@ -128,46 +165,16 @@ function renderNoMatchesMessage(onShowSkipped: () => void) {
           {translate('recommendations_page.no_matches_check_later')}
         </Text>
         <PrimaryButton
-          text={translate('recommendations_page.no_matches_button_text')}
+          text={translate(
+            skippedRoundOver
+              ? 'recommendations_page.skipped_again'
+              : 'recommendations_page.no_matches_button_text',
+          )}
           onPress={onShowSkipped}
           testID="recommendations-show-skipped"
         />
       </View>
     </LogoBackground>
-  );
-}
-
-const ROUND_BUTTON_SIZE = 64;
-const ROUND_ICON_SIZE = 32;
-
-/** The card's two round buttons: skip (white, black rim, black cross) and message (primary, white envelope). */
-const ROUND_BUTTONS = {
-  skip: {
-    labelKey: 'recommendations_page.skip',
-    icon: 'close',
-    iconColor: '#000000',
-    testID: 'recommendations-skip',
-  },
-  message: {
-    labelKey: 'recommendations_page.message',
-    icon: 'email-outline',
-    iconColor: '#ffffff',
-    testID: 'recommendations-message',
-  },
-} as const;
-
-function RoundButton({ kind, onPress }: { kind: keyof typeof ROUND_BUTTONS; onPress: () => void }) {
-  const { labelKey, icon, iconColor, testID } = ROUND_BUTTONS[kind];
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={translate(labelKey)}
-      onPress={onPress}
-      style={[styles.roundButton, kind === 'skip' ? styles.skipButton : styles.messageButton]}
-      testID={testID}
-    >
-      <MaterialCommunityIcons name={icon} size={ROUND_ICON_SIZE} color={iconColor} />
-    </Pressable>
   );
 }
 
@@ -215,20 +222,5 @@ const styles = StyleSheet.create({
   emptyText: {
     color: '#ffffff',
     textAlign: 'center',
-  },
-  roundButton: {
-    width: ROUND_BUTTON_SIZE,
-    height: ROUND_BUTTON_SIZE,
-    borderRadius: ROUND_BUTTON_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  skipButton: {
-    backgroundColor: '#ffffff',
-    borderWidth: 1,
-    borderColor: '#000000',
-  },
-  messageButton: {
-    backgroundColor: COLORS.KELO_PRIMARY_COLOR,
   },
 });

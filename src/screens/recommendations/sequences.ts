@@ -49,7 +49,9 @@ export async function loadWithFallbackToSkipped(dispatch: AppDispatch): Promise<
     if (showingSkipped) people = await recommendationsService.fetchRecommendations(true);
     if (load !== latestLoad) return;
     dispatch(
-      showingSkipped ? recommendationsActions.showSkippedMatches() : recommendationsActions.showActiveMatches(),
+      showingSkipped
+        ? recommendationsActions.showSkippedMatches()
+        : recommendationsActions.showActiveMatches(),
     );
     dispatch(recommendationsActions.doneFetchingRecommendationsSuccess(people));
   } catch (error) {
@@ -110,6 +112,22 @@ export function unmatch(hid: string): AppThunk<Promise<void>> {
       showFailureToast(error);
     } finally {
       dispatch(recommendationsActions.doneUnmatchingRecommendation());
+    }
+  };
+}
+
+/**
+ * The person with this hid, for a details page opened from its address: from the list on show,
+ * or else asked of the server. Resolves to null when neither has them.
+ */
+export function findPerson(hid: string): AppThunk<Promise<Person | null>> {
+  return async (_dispatch, getState) => {
+    const listed = getState().recommendations.recommendations.find((person) => person.hid === hid);
+    if (listed) return listed;
+    try {
+      return await recommendationsService.fetchPerson(hid);
+    } catch {
+      return null;
     }
   };
 }
