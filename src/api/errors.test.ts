@@ -99,7 +99,11 @@ describe('getErrorDataFromNetworkException', () => {
 
   it.each([
     ['seconds', { 'Retry-After': '540' }, 'Too many requests. Please try again in 9 minutes.'],
-    ['a few seconds', { 'retry-after': '20' }, errors.retry_in_a_minute],
+    ['a minute', { 'Retry-After': '60' }, 'Too many requests. Please try again in a minute.'],
+    ['a part of a minute', { 'Retry-After': '61' }, 'Too many requests. Please try again in 2 minutes.'],
+    ['a few seconds', { 'retry-after': '20' }, 'Too many requests. Please try again in 20 seconds.'],
+    ['one second', { 'retry-after': '1' }, 'Too many requests. Please try again in a second.'],
+    ['a wait already over', { 'retry-after': '0' }, errors.too_many_requests],
     ['no header', {}, errors.too_many_requests],
     ['a malformed header', { 'Retry-After': 'soon' }, errors.too_many_requests],
   ])('a 429 with %s says how long to wait', async (_case, headers, expected) => {
@@ -119,6 +123,11 @@ describe('getErrorDataFromNetworkException', () => {
         'Too many requests. Please try again in 10 minutes.',
       ],
       [{ code: 'request_throttled' }, {}, errors.request_throttled],
+      [
+        { code: 'request_throttled' },
+        { 'Retry-After': '30' },
+        `${errors.request_throttled}. Please try again in 30 seconds.`,
+      ],
     ];
     for (const [body, headers, expected] of cases) {
       mock.reset();

@@ -97,11 +97,19 @@ export function retryAfterSeconds(headers: unknown, now: number = Date.now()): n
   return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
-function waitMessage(seconds: number): string {
+function waitSentence(seconds: number): string {
+  if (seconds <= 1) return translate('common.errors.wait_a_second');
+  if (seconds < 60) return translate('common.errors.wait_seconds', { seconds });
   const minutes = Math.ceil(seconds / 60);
-  return minutes <= 1
-    ? translate('common.errors.retry_in_a_minute')
-    : translate('common.errors.retry_in_minutes', { minutes });
+  return minutes === 1
+    ? translate('common.errors.wait_a_minute')
+    : translate('common.errors.wait_minutes', { minutes });
+}
+
+/** The refusal's own text with the wait after it, as two sentences. */
+function withWait(text: string, seconds: number): string {
+  const sentence = /[.!?]$/.test(text.trim()) ? text.trim() : `${text.trim()}.`;
+  return `${sentence} ${waitSentence(seconds)}`;
 }
 
 export interface TranslationChoices {
@@ -127,9 +135,12 @@ export function getErrorDataFromNetworkException(error: unknown, choices: Transl
       case 403:
         return codeMessage(replyCode(data), 'common.errors.access_denied', data);
       case 429: {
-        const wait = retryAfterSeconds(headers);
-        if (wait !== null && wait > 0) return waitMessage(wait);
         const code = replyCode(data);
+        const wait = retryAfterSeconds(headers);
+        // The caller's own text may speak of a wait of its own; beside a known one, the code's.
+        if (wait !== null && wait > 0) {
+          return withWait(codeMessage(code, 'common.errors.too_many_requests', data), wait);
+        }
         // The generic code says no more than the status; the caller's own text says more.
         if (choices.tooManyRequests && (code === '' || code === 'too_many_requests')) {
           return translate(choices.tooManyRequests);

@@ -299,9 +299,11 @@ const en = {
       invalid_reason: 'Please choose a reason.',
       invalid_target_hid: 'This person cannot be found.',
       password_too_common: 'This password is too common. Please choose another one.',
-      // After a refusal that says how long to wait.
-      retry_in_minutes: 'Too many requests. Please try again in %{minutes} minutes.',
-      retry_in_a_minute: 'Too many requests. Please try again in a minute.',
+      // Api: put after a refusal's own text when the server says how long to wait.
+      wait_seconds: 'Please try again in %{seconds} seconds.',
+      wait_a_second: 'Please try again in a second.',
+      wait_a_minute: 'Please try again in a minute.',
+      wait_minutes: 'Please try again in %{minutes} minutes.',
       foreign_origin: 'This page is not allowed to use the service. Open the app from its own address.',
     },
   },
