@@ -55,7 +55,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/src/**/*.ts'],
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

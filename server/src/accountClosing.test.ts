@@ -1,11 +1,11 @@
 /**
- * @jest-environment ./server/src/timeZoneEnvironment.js
+ * @jest-environment ./server/test/timeZoneEnvironment.js
  */
 // What the people a closed account wrote to still see of it, and the birth date a phone far east
 // of Greenwich sends, both through the server's real routes.
 import { encodeForm, snakeCaseKeys } from '../../src/api/endpoints';
 import { withServerBirthDate } from '../../src/components/profileFields/profileRules';
-import { signUp, startServer, type TestServer } from './testing';
+import { signUp, startServer, type TestServer } from '../test/testing';
 
 // The app's build-time configuration comes from the Expo manifest; here the defaults apply.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));

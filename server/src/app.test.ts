@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 // testing first: it stands in for two ES-module-only packages before the server loads them.
-import { Client, FAST_HASH, signUp, startServer, type TestServer } from './testing';
+import { Client, FAST_HASH, signUp, startServer, type TestServer } from '../test/testing';
 import { buildServer } from './app';
 import { SCHEMA_VERSION } from './db';
 import { precompressBuild } from './webClient';
@@ -100,6 +100,27 @@ describe('routing and replies', () => {
       headers: { origin: 'https://evil.example' },
     });
     expect(simple.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('lets an allowed page send a version tag and read the retry delay and the version tag', async () => {
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/message/conversation/retrieve/active/',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,if-none-match',
+      },
+    });
+    const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'if-none-match', 'last-event-id']));
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/retrieve/self/',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    const exposed = String(reply.headers['access-control-expose-headers']).toLowerCase().split(/,\s*/);
+    expect(exposed).toEqual(expect.arrayContaining(['retry-after', 'etag']));
   });
 
   // Plain "../" is resolved before routing; encoded separators reach the picture route as sent.

@@ -6,7 +6,6 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import sse from '@fastify/sse';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { startAnalyticsPrune } from './analytics';
@@ -19,14 +18,9 @@ import { startEventPrune } from './eventLog';
 import { LocalEventBus, type EventBus } from './events';
 import { EventStreams } from './eventStreams';
 import { ApiError, sendError } from './http';
-import {
-  DEFAULT_PICTURE_PATH,
-  MAX_UPLOAD_BYTES,
-  MediaStore,
-  PRIVATE_DIR,
-  renderDefaultPicture,
-  STASH_LIFETIME_MS,
-} from './media';
+import { MAX_UPLOAD_BYTES, MediaStore, PRIVATE_DIR } from './media';
+import { registerPageFallback } from './pageFallback';
+import { startPictureSweep } from './pictureSweep';
 import { accountRoutes } from './routes/accounts';
 import { analyticsRoutes } from './routes/analytics';
 import { dataExportRoutes } from './routes/dataExport';
@@ -40,13 +34,12 @@ import { safetyRoutes } from './routes/safety';
 import {
   API_CSP,
   clientErrorReply,
-  isApiPath,
   limitConnectionsPerAddress,
   originGuard,
   registerSecurityHeaders,
 } from './security';
 import { dropStaleMarker, startSessionSweep } from './sessions';
-import { cacheControlFor, isAssetPath, PRECOMPRESSED_GLOBS, precompressBuild } from './webClient';
+import { registerPictures, registerWebBuild } from './staticFiles';
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -159,29 +152,15 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const stopSessionSweep = startSessionSweep(db, options.now);
   const stopEventPrune = startEventPrune(db, options.now);
   const stopAnalyticsPrune = startAnalyticsPrune(db, options.now, options.analyticsRetentionDays);
-  let sweeping: Promise<unknown> = Promise.resolve();
-  const sweepMedia = () => {
-    const referenced = () =>
-      new Set(
-        (db.prepare('SELECT avatar FROM users WHERE avatar IS NOT NULL').pluck().all() as string[]).filter(
-          Boolean,
-        ),
-      );
-    sweeping = sweeping
-      .then(() => media.sweep(referenced, new Date(options.now().getTime() - STASH_LIFETIME_MS)))
-      .catch((err: unknown) => app.log.error({ err }, 'picture clean-up failed'));
-  };
-  const sweepTimer = setInterval(sweepMedia, STASH_LIFETIME_MS);
-  sweepTimer.unref();
-  app.addHook('onReady', async () => sweepMedia());
+  const pictures = startPictureSweep(db, media, options.now, app.log);
+  app.addHook('onReady', async () => pictures.sweep());
   // Open streams would keep the server from closing: they end first (clients reconnect elsewhere).
   app.addHook('preClose', async () => streams.closeAll());
   app.addHook('onClose', async () => {
-    clearInterval(sweepTimer);
     stopSessionSweep();
     stopEventPrune();
     stopAnalyticsPrune();
-    await sweeping;
+    await pictures.stop();
     responder?.close();
     db.close();
   });
@@ -201,6 +180,11 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     origin: (origin, cb) => cb(null, origin !== undefined && options.allowedOrigins.includes(origin)),
     credentials: true,
     methods: ['GET', 'POST'],
+    // What the client sends beyond the safelisted headers: the form and JSON content types, a
+    // list poll's version tag, a resumed event stream's last id. It reads when to try again after a
+    // refusal, and a list's version tag.
+    allowedHeaders: ['Content-Type', 'If-None-Match', 'Last-Event-ID'],
+    exposedHeaders: ['Retry-After', 'ETag'],
   });
   await app.register(sse);
   await app.register(rateLimit, {
@@ -239,72 +223,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   resetPageRoutes(app, ctx);
   deletePageRoutes(app, ctx);
 
-  app.get(DEFAULT_PICTURE_PATH, async (_request, reply) =>
-    reply
-      .type('image/jpeg')
-      .header('cache-control', 'public, max-age=86400')
-      .send(await renderDefaultPicture()),
-  );
-  await app.register(fastifyStatic, {
-    root: media.dir,
-    prefix: '/media/',
-    decorateReply: !options.staticDir,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '7d',
-    immutable: true,
-  });
-
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
-  if (staticDir) {
-    // Until the compressed companions exist, files go out as they are (or compressed on the fly).
-    const compressing = precompressBuild(staticDir).catch((err: unknown) =>
-      app.log.warn({ err }, 'could not write compressed copies of the web build; serving it as it is'),
-    );
-    app.addHook('onClose', async () => {
-      await compressing;
-    });
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-      preCompressed: true,
-      globIgnore: PRECOMPRESSED_GLOBS,
-      cacheControl: false,
-      setHeaders: (reply, file) => {
-        reply.header(
-          'cache-control',
-          cacheControlFor(path.relative(staticDir, file.replace(/\.(br|gz)$/, ''))),
-        );
-      },
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    const isApi = isApiPath(url) || url.startsWith('/media/');
-    if (staticDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      const file = path.join(staticDir, url);
-      // Built assets are served by name; any other address is a client route of the single-page app.
-      const companion = /\.(br|gz|kelo-tmp)$/.test(file);
-      if (
-        !companion &&
-        file.startsWith(staticDir + path.sep) &&
-        fs.existsSync(file) &&
-        fs.statSync(file).isFile()
-      ) {
-        return reply.sendFile(path.relative(staticDir, file), staticDir);
-      }
-      // A script or picture of another build is missing, not a page: the page would only be read
-      // as a broken script.
-      if (isAssetPath(url)) return sendError(reply, 404, 'resource_not_found');
-      // Without a build there is nothing to fall back to (and sendFile would land here again).
-      if (fs.existsSync(path.join(staticDir, 'index.html'))) return reply.sendFile('index.html', staticDir);
-    }
-    return sendError(reply, 404, 'resource_not_found');
-  });
+  await registerPictures(app, media, staticDir !== null);
+  if (staticDir) await registerWebBuild(app, staticDir);
+  registerPageFallback(app, staticDir);
 
   if (options.demo) await seedDemo(db, media, options);
   return app;

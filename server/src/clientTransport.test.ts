@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { api } from '../../src/api/endpoints';
 import { applyTransportDefaults, http } from '../../src/api/transport';
-import { signUp, startServer, type TestServer } from './testing';
+import { signUp, startServer, type TestServer } from '../test/testing';
 
 // Build-time configuration comes from the Expo manifest in the app; here the defaults apply.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { signUp, startServer, type TestServer } from './testing';
+import { signUp, startServer, type TestServer } from '../test/testing';
 
 let server: TestServer;
 

@@ -1,4 +1,4 @@
-import { Client, signUp, startServer, type TestServer } from './testing';
+import { Client, signUp, startServer, type TestServer } from '../test/testing';
 
 let server: TestServer;
 

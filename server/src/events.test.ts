@@ -12,7 +12,7 @@ import {
   type StreamFrame,
   type StreamReader,
   type TestServer,
-} from './testing';
+} from '../test/testing';
 
 let server: TestServer;
 let base: string;

@@ -21,7 +21,7 @@ import {
   startServer,
   type Multipart,
   type TestServer,
-} from './testing';
+} from '../test/testing';
 
 let server: TestServer;
 let clock: number;

@@ -9,7 +9,7 @@ import {
   runModeration,
   type ModerationContext,
 } from './moderation';
-import { Client, listen, openStream, signUp, startServer, type TestServer } from './testing';
+import { Client, listen, openStream, signUp, startServer, type TestServer } from '../test/testing';
 import { wireTime } from './time';
 
 let server: TestServer;

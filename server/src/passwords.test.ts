@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
-import { Client, FAST_HASH, signUp, startServer } from './testing';
+import { Client, FAST_HASH, signUp, startServer } from '../test/testing';
 
 /** A hash in the format this server wrote before Argon2id. */
 function scryptHash(password: string): string {

@@ -1,5 +1,5 @@
 import { preferredEncoding } from './replyCache';
-import { decodedJson, signUp, startServer, type TestServer } from './testing';
+import { decodedJson, signUp, startServer, type TestServer } from '../test/testing';
 
 describe('preferredEncoding', () => {
   it.each([

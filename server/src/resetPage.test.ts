@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Client, signUp, startServer, type TestServer } from './testing';
+import { Client, signUp, startServer, type TestServer } from '../test/testing';
 
 let server: TestServer;
 let clock: number;

@@ -13,7 +13,7 @@ import {
   type ProfileFields,
   type StreamReader,
   type TestServer,
-} from './testing';
+} from '../test/testing';
 
 let server: TestServer;
 let clock: number;

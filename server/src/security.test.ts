@@ -1,7 +1,7 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
-import { Client, signUp, startServer, uniqueEmail, type TestServer } from './testing';
+import { Client, signUp, startServer, uniqueEmail, type TestServer } from '../test/testing';
 
 const PUBLIC_URL = 'https://kelo.example';
 const ALLOWED = 'http://localhost:8081';

@@ -1,6 +1,6 @@
 import { openDatabase } from './db';
 import { startSessionSweep, sweepExpiredSessions } from './sessions';
-import { Client, signUp, startServer } from './testing';
+import { Client, signUp, startServer } from '../test/testing';
 import { wireTime } from './time';
 
 const DAY = 86400_000;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Client, FAST_HASH, signUp, startServer, type TestServer } from '../testing';
+import { Client, FAST_HASH, signUp, startServer, type TestServer } from '../../test/testing';
 import { buildServer } from '../app';
 
 const DEMO = { demoEmail: 'demo@kelo.test', demoPassword: 'kelo-demo-1' };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { eventCounts, pruneAnalytics, storeEvents } from '../analytics';
 import { formatReport } from '../analyticsReport';
 import { openDatabase } from '../db';
-import { Client, FAST_HASH, startServer, type TestServer } from '../testing';
+import { Client, FAST_HASH, startServer, type TestServer } from '../../test/testing';
 import { buildServer } from '../app';
 import { ANALYTICS_EVENTS_PER_MINUTE } from './analytics';
 

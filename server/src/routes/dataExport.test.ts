@@ -3,7 +3,7 @@ import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import sharp from 'sharp';
 
-import { Client, signUp, startServer, type TestServer } from '../testing';
+import { Client, signUp, startServer, type TestServer } from '../../test/testing';
 import { wireTime } from '../time';
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import { birthDateForAge, signUp, startServer, type ProfileFields, type TestServer } from '../testing';
+import { birthDateForAge, signUp, startServer, type ProfileFields, type TestServer } from '../../test/testing';
 
 let server: TestServer;
 

@@ -6,7 +6,7 @@ import {
   startServer,
   type ProfileFields,
   type TestServer,
-} from '../testing';
+} from '../../test/testing';
 
 let server: TestServer;
 let clock = Date.parse('2026-12-23T10:15:00Z');

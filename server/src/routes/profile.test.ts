@@ -4,7 +4,7 @@ import sharp from 'sharp';
 
 import { MediaStore, STASH_LIFETIME_MS } from '../media';
 
-import { birthDateForAge, signUp, startServer, type TestServer } from '../testing';
+import { birthDateForAge, signUp, startServer, type TestServer } from '../../test/testing';
 import { yearsBefore } from '../time';
 
 let server: TestServer;

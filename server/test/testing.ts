@@ -7,8 +7,8 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
-import type { ServerOptions } from './config';
+import { buildServer } from '../src/app';
+import type { ServerOptions } from '../src/config';
 
 // Cheap hashing keeps the suites fast; the stored format is the same as with the real setting.
 export const FAST_HASH = { memoryCost: 64, timeCost: 1, parallelism: 1 };
