@@ -24,7 +24,8 @@ export function findChromium(): string | null {
 /** As `findChromium`, for runs that cannot go on without one. */
 export function requireChromium(): string {
   const found = findChromium();
-  if (!found) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  if (!found)
+    throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
   return found;
 }
 
