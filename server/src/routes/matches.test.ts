@@ -157,6 +157,53 @@ describe('recommendations', () => {
   });
 });
 
+describe('the age limits of a fit', () => {
+  // Noon on 15 June; every birthday below is a whole number of years before it, give or take a day.
+  const NOW = new Date(Date.UTC(2026, 5, 15, 12));
+  const bornYearsAgo = (years: number, daysLater = 0) =>
+    new Date(Date.UTC(2026 - years, 5, 15 + daysLater)).toISOString().slice(0, 10);
+
+  it('take in the day someone turns the lower limit and the last day before they pass the upper one, both ways', async () => {
+    await server.close();
+    server = await startServer({ now: () => NOW });
+    const fitsMe = { gid_is: FEMALE, gid_seeking: MALE, seeking_age_from: 18, seeking_age_to: 100 };
+    // Turns 30 today: 30 for everyone who seeks by age from this morning on.
+    const me = await signUp(server.app, {
+      first_name: 'Me',
+      birth_date: bornYearsAgo(30),
+      gid_is: MALE,
+      gid_seeking: FEMALE,
+      seeking_age_from: 25,
+      seeking_age_to: 35,
+    });
+    const cases: [string, ProfileFields, boolean][] = [
+      ['TurnsTheLowerLimitToday', { ...fitsMe, birth_date: bornYearsAgo(25) }, true],
+      ['TurnsTheLowerLimitTomorrow', { ...fitsMe, birth_date: bornYearsAgo(25, 1) }, false],
+      ['PassesTheUpperLimitTomorrow', { ...fitsMe, birth_date: bornYearsAgo(36, 1) }, true],
+      ['PassesTheUpperLimitToday', { ...fitsMe, birth_date: bornYearsAgo(36) }, false],
+      ['SeeksFromMyNewAge', { ...fitsMe, birth_date: bornYearsAgo(28), seeking_age_from: 30 }, true],
+      ['SeeksUpToMyNewAge', { ...fitsMe, birth_date: bornYearsAgo(28), seeking_age_to: 30 }, true],
+      ['SeeksUpToMyOldAge', { ...fitsMe, birth_date: bornYearsAgo(28), seeking_age_to: 29 }, false],
+      ['SeeksFromTheAgeAfter', { ...fitsMe, birth_date: bornYearsAgo(28), seeking_age_from: 31 }, false],
+    ];
+    const people = new Map<string, Awaited<ReturnType<typeof signUp>>>();
+    for (const [name, fields] of cases) people.set(name, await signUp(server.app, { first_name: name, ...fields }));
+
+    const fitting = cases.filter(([, , fits]) => fits).map(([name]) => name);
+    expect(names(await me.form('/user/retrieve/recommend/'))).toEqual([...fitting].sort());
+    // The rule is one: a first message goes only where the recommendation would.
+    for (const [name, , fits] of cases) {
+      const sent = await me.form('/message/conversation/create/', {
+        body: 'Hello',
+        recipient_hid: people.get(name)!.hid,
+        sender_hid: me.hid,
+        bid_price: '0',
+      });
+      expect([name, sent.status]).toEqual([name, fits ? 200 : 400]);
+    }
+  });
+});
+
 describe('skipping', () => {
   it.each([
     ['the same person twice', 'twice', 'existing_inverse_reaction'],
