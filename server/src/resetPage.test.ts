@@ -83,6 +83,22 @@ describe('the password reset page', () => {
     expect(await signInStatus(user.email, 'a-new-password')).toBe(200);
   });
 
+  it('lets only one of two posts of one link sent at the same moment set the password', async () => {
+    const user = await signUp(server.app);
+    const token = await mailedToken(user.email);
+    const passwords = ['first-of-two-1', 'second-of-two-2'];
+    // Both are read before either has hashed its password: the link is open for both.
+    const replies = await Promise.all(
+      passwords.map((password) => submit({ token, password, confirm: password })),
+    );
+
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 400]);
+    const won = replies.findIndex((r) => r.statusCode === 200);
+    expect(replies[1 - won].body).toContain('This link no longer works');
+    expect(await signInStatus(user.email, passwords[won])).toBe(200);
+    expect(await signInStatus(user.email, passwords[1 - won])).toBe(400);
+  });
+
   it('keeps the password when the form is refused, and offers the form again', async () => {
     const user = await signUp(server.app);
     const token = await mailedToken(user.email);

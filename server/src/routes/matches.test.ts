@@ -1,4 +1,10 @@
-import { birthDateForAge, signUp, startServer, type ProfileFields, type TestServer } from '../../test/testing';
+import {
+  birthDateForAge,
+  signUp,
+  startServer,
+  type ProfileFields,
+  type TestServer,
+} from '../../test/testing';
 
 let server: TestServer;
 
@@ -187,7 +193,8 @@ describe('the age limits of a fit', () => {
       ['SeeksFromTheAgeAfter', { ...fitsMe, birth_date: bornYearsAgo(28), seeking_age_from: 31 }, false],
     ];
     const people = new Map<string, Awaited<ReturnType<typeof signUp>>>();
-    for (const [name, fields] of cases) people.set(name, await signUp(server.app, { first_name: name, ...fields }));
+    for (const [name, fields] of cases)
+      people.set(name, await signUp(server.app, { first_name: name, ...fields }));
 
     const fitting = cases.filter(([, , fits]) => fits).map(([name]) => name);
     expect(names(await me.form('/user/retrieve/recommend/'))).toEqual([...fitting].sort());
