@@ -1,8 +1,13 @@
 /**
  * @jest-environment ./server/test/timeZoneEnvironment.js
  */
-// What the people a closed account wrote to still see of it, and the birth date a phone far east
-// of Greenwich sends, both through the server's real routes.
+// What the people a closed account wrote to still see of it, what is left of its pictures, and the
+// birth date a phone far east
+// of Greenwich sends, all through the server's real routes.
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
 import { encodeForm, snakeCaseKeys } from '../../src/api/endpoints';
 import { withServerBirthDate } from '../../src/components/profileFields/profileRules';
 import { signUp, startServer, type TestServer } from '../test/testing';
@@ -55,6 +60,51 @@ describe('a closed account in its partners’ conversation lists', () => {
       expect(JSON.stringify(list.body)).not.toContain('Leaving');
     },
   );
+});
+
+describe('the pictures of a closed account', () => {
+  const filesOf = (url: string) => {
+    const id = (/([0-9a-f]{32})\.jpg$/.exec(url) as RegExpExecArray)[1];
+    return fs.readdirSync(path.join(server.dataDir, 'media')).filter((name) => name.startsWith(id));
+  };
+  const closing = (u: User) => ({ reasons: '1', comment: '', password: u.password });
+  const onDeletionPage = (u: User) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/delete-account',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ email: u.email, password: u.password, confirm: 'yes' }).toString(),
+    });
+
+  it.each([
+    ['deleted in the app', (u: User) => u.form('/user/delete/', closing(u)), false],
+    ['disabled', (u: User) => u.form('/user/disable/', closing(u)), true],
+    [
+      'disabled, then deleted on the deletion page',
+      async (u: User) => {
+        await u.form('/user/disable/', closing(u));
+        return { status: (await onDeletionPage(u)).statusCode };
+      },
+      false,
+    ],
+  ])('%s: the pictures go at once or stay', async (_name, close, kept) => {
+    const u = await signUp(server.app, { first_name: 'Pictured' });
+    const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#862b91' } })
+      .png()
+      .toBuffer();
+    const part = [{ name: 'image', value: png, filename: 'me.png' }];
+    const avatar: string = (await u.post('/user/avatar/upload/', { multipart: part })).body.data.avatar_url;
+    const stash: string = (await u.post('/user/avatar/stash/', { multipart: part })).body.data.avatar_url;
+    expect([filesOf(avatar).length, filesOf(stash).length]).toEqual([3, 3]);
+
+    expect((await close(u)).status).toBe(200);
+
+    // Not left for the hourly clean-up: a deleted person's face must not be served a minute longer.
+    expect(filesOf(avatar).length).toBe(kept ? 3 : 0);
+    const served = await server.app.inject({ method: 'GET', url: new URL(avatar).pathname });
+    expect(served.statusCode).toBe(kept ? 200 : 404);
+    if (!kept) expect(filesOf(stash)).toEqual([]);
+  });
 });
 
 describe('a birth date picked on the phone', () => {
