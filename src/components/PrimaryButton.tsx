@@ -10,6 +10,8 @@ export interface PrimaryButtonProps {
   disabled?: boolean;
   buttonStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** Fill colour, the primary colour unless given (the danger colour for a choice that cannot be undone). */
+  color?: string;
   /** Defaults to the caption. */
   accessibilityLabel?: string;
   testID?: string;
@@ -30,12 +32,13 @@ export function PrimaryButton({
   disabled = false,
   buttonStyle,
   textStyle,
+  color = theme.$primaryColor,
   accessibilityLabel,
   testID,
 }: PrimaryButtonProps) {
   // Lengths are computed at render time: `$rem` is only known once the theme is built at launch.
   const frame: ViewStyle = {
-    backgroundColor: theme.$primaryColor,
+    backgroundColor: color,
     marginBottom: rem(1),
     paddingVertical: rem(0.75),
     paddingHorizontal: rem(1),
@@ -51,7 +54,7 @@ export function PrimaryButton({
       onPress={onPress}
       testID={testID}
       // The dimming goes last so an extra style cannot undo it.
-      style={[styles.button, frame, buttonStyle, disabled && { backgroundColor: fadedOnWhite(theme.$primaryColor) }]}
+      style={[styles.button, frame, buttonStyle, disabled && { backgroundColor: fadedOnWhite(color) }]}
     >
       <Text style={[styles.text, caption, textStyle, disabled && styles.disabledText]}>{text}</Text>
     </Pressable>

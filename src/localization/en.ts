@@ -121,13 +121,14 @@ const en = {
     disable: 'Disable',
     disable_button: 'Disable',
     disable_text:
-      "Your profile will appear deleted. You won't be shown to any potential matches. We'll keep everything for you. Sign in at any time re-enable your account.",
+      "Your profile will appear deleted. You won't be shown to any potential matches. We'll keep everything for you. Sign in at any time to re-enable your account.",
     confirm_disable: 'Confirm disable',
     delete: 'Delete',
     delete_button: 'Delete',
     delete_text:
       "This is permanent. If you want to join again, you'll need to create a new account from scratch.",
     confirm_delete: 'Confirm delete',
+    deleted: 'Your account has been deleted.',
     care_tell_why: 'Care to tell us why?',
     type_password: 'Type your password',
     met_someone_here: 'I met somebody here!',

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Api } from '../../api/endpoints';
+import { COLORS } from '../../core/colors';
 import { PAGES_NAMES } from '../../core/routes';
 import { setUpDoubles } from '../../test/doubles';
 import { heldReply } from '../../test/messages';
@@ -45,6 +47,14 @@ it.each([
 
   fireEvent.press(screen.getByRole('button', { name: caption }));
   await waitFor(() => expect(currentRoute()).toBe(route));
+});
+
+it('draws the choice that cannot be undone in the danger colour, apart from the one that can', () => {
+  renderPage();
+  const fill = (caption: string) =>
+    StyleSheet.flatten(screen.getByRole('button', { name: caption }).props.style).backgroundColor;
+  expect(fill('Delete')).toBe(COLORS.KELO_DANGER_COLOR);
+  expect(fill('Disable')).toBe(COLORS.KELO_PRIMARY_COLOR);
 });
 
 describe('Download my data', () => {

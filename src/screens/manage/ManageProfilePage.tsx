@@ -38,6 +38,7 @@ export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAG
       <PrimaryButton
         text={translate('manage_page.delete_button')}
         onPress={() => navigation.navigate(PAGES_NAMES.MANAGE_DELETE)}
+        color={COLORS.KELO_DANGER_COLOR}
         testID="manage-delete-button"
       />
       <Text style={[manageStyles.heading, styles.spaced]} accessibilityRole="header">

@@ -32,17 +32,35 @@ describe('ManageReasonPage', () => {
     [ManageDisableReasonPage, 'Disable', 'Confirm disable'],
     [ManageDeleteReasonPage, 'Delete', 'Confirm delete'],
   ])(
-    '%#: shows its variant, a marked empty password and no message left from before',
+    '%#: shows its variant, an empty password not yet marked and no message left from before',
     (Page, heading, caption) => {
       const { store } = renderPage(Page, 'Provided password is not correct');
       expect(screen.getByRole('header', { name: heading })).toBeTruthy();
       expect(confirm(caption).props.accessibilityState.disabled).toBe(true);
-      expect(isMarked('reason-password')).toBe(true);
+      expect(isMarked('reason-password')).toBe(false);
       expect(store.getState().profile.status.error).toBe('');
       expect(screen.queryByText('Provided password is not correct')).toBeNull();
       expect(env.sink.names()).toEqual(['Reason Page']);
     },
   );
+
+  it('marks the password once it was typed and emptied again', () => {
+    renderPage();
+    fireEvent.changeText(password(), 's');
+    expect(isMarked('reason-password')).toBe(false);
+    fireEvent.changeText(password(), '');
+    expect(isMarked('reason-password')).toBe(true);
+    expect(confirm().props.accessibilityState.disabled).toBe(true);
+  });
+
+  it.each([
+    [ManageDisableReasonPage, 'Confirm disable', COLORS.KELO_PRIMARY_COLOR],
+    [ManageDeleteReasonPage, 'Confirm delete', COLORS.KELO_DANGER_COLOR],
+  ])('%#: "%s" is drawn in %s', (Page, caption, color) => {
+    renderPage(Page);
+    fireEvent.changeText(password(), 'secret-1');
+    expect(StyleSheet.flatten(confirm(caption).props.style).backgroundColor).toBe(color);
+  });
 
   it('sends the password, the ticks in ticking order and the comment as typed', async () => {
     env.mock.onPost('/user/disable/').reply(200, { success: true }).onPost('/user/logout/').reply(200, {});

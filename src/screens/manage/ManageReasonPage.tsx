@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
@@ -17,6 +17,8 @@ import { manageStyles } from './manageStyles';
 import { handleSelect, parseReasons, reasonLabelKey, shouldBeChecked } from './reasons';
 import { type AccountClosing, deleteAccount, disableAccount, startManaging } from './sequences';
 
+type Focusable = { focus(): void };
+
 export const REASON_PAGE_VIEW = 'Reason Page';
 export const COMMENT_MAX_LENGTH = 500;
 const CHECKBOX_SIZE = 24;
@@ -25,6 +27,8 @@ export interface ReasonPageVariant {
   headerText: TxKeyPath;
   promptText: TxKeyPath;
   buttonText: TxKeyPath;
+  /** The confirm button's fill: the danger colour where the step cannot be undone. */
+  buttonColor?: string;
   execute: (fields: AccountClosing) => AppThunk<Promise<void>>;
 }
 
@@ -39,6 +43,7 @@ export const DELETE_VARIANT: ReasonPageVariant = {
   headerText: 'manage_page.delete',
   promptText: 'manage_page.delete_text',
   buttonText: 'manage_page.confirm_delete',
+  buttonColor: COLORS.KELO_DANGER_COLOR,
   execute: deleteAccount,
 };
 
@@ -53,11 +58,20 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
   const [password, setPassword] = useState('');
   const [reasons, setReasons] = useState<number[]>([]);
   const [extraReason, setExtraReason] = useState('');
+  // An untouched field is not wrong yet: it is only marked once it was typed in and emptied again.
+  const [passwordTouched, setPasswordTouched] = useState(false);
+  const [confirmed, setConfirmed] = useState(false);
+  const passwordRef = useRef<Focusable | null>(null);
 
   useEffect(() => {
     dispatch(startManaging());
   }, [dispatch]);
   useContentView(REASON_PAGE_VIEW);
+
+  // A refused confirmation brings the form back with the message: the password is what to correct.
+  useEffect(() => {
+    if (confirmed && !isChanging && error !== '') passwordRef.current?.focus();
+  }, [confirmed, isChanging, error]);
 
   if (isChanging) {
     return (
@@ -68,6 +82,7 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
   }
 
   const confirm = () => {
+    setConfirmed(true);
     dispatch(variant.execute({ password, reasons: parseReasons(reasons), comment: extraReason }));
   };
 
@@ -83,17 +98,23 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
       </Text>
       <Text style={styles.prompt}>{translate(variant.promptText)}</Text>
       <TextInput
+        ref={(node: Focusable | null) => {
+          passwordRef.current = node;
+        }}
         mode="flat"
         label={translate('manage_page.type_password')}
         accessibilityLabel={translate('manage_page.type_password')}
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => {
+          setPassword(text);
+          setPasswordTouched(true);
+        }}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="current-password"
         returnKeyType="done"
-        error={error !== '' || password === ''}
+        error={error !== '' || (passwordTouched && password === '')}
         style={styles.password}
         testID="reason-password"
       />
@@ -126,6 +147,7 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
         text={translate(variant.buttonText)}
         onPress={confirm}
         disabled={password === ''}
+        color={variant.buttonColor}
         buttonStyle={styles.confirm}
         testID="reason-confirm"
       />

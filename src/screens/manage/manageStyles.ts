@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { COLORS } from '../../core/colors';
-import { rem } from '../../core/theme';
+import { readableColumn, rem } from '../../core/theme';
 
 /** The look both manage pages share: a white scrolling column with centred headings. */
 export const manageStyles = StyleSheet.create({
@@ -10,6 +10,7 @@ export const manageStyles = StyleSheet.create({
     backgroundColor: 'white',
   },
   content: {
+    ...readableColumn,
     padding: 24,
   },
   heading: {

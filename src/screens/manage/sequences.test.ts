@@ -42,8 +42,20 @@ describe('reasons', () => {
 });
 
 describe.each([
-  { word: 'disable', run: disableAccount, url: DISABLE, event: 'Disable Event', toast: true },
-  { word: 'delete', run: deleteAccount, url: DELETE, event: 'Delete Event', toast: false },
+  {
+    word: 'disable',
+    run: disableAccount,
+    url: DISABLE,
+    event: 'Disable Event',
+    toast: () => ({ text: translate('manage_page.disable_text'), duration: 10000 }),
+  },
+  {
+    word: 'delete',
+    run: deleteAccount,
+    url: DELETE,
+    event: 'Delete Event',
+    toast: () => ({ text: translate('manage_page.deleted'), duration: 5000 }),
+  },
 ])('$word', ({ run, url, event, toast }) => {
   it.each([
     ['answers', () => mock.onPost(LOGOUT).reply(200, {})],
@@ -68,11 +80,8 @@ describe.each([
       ]);
       expect(routes()).toEqual(['WELCOME_PAGE']);
       expect(sink.names()).toEqual([event, 'Logout Event']);
-      expect(toasts).toEqual(
-        toast
-          ? [{ kind: 'error', position: 'top', duration: 10000, text: translate('manage_page.disable_text') }]
-          : [],
-      );
+      // Confirmed over the welcome page, as a success and not as an error.
+      expect(toasts).toEqual([{ kind: 'success', position: 'top', ...toast() }]);
       expect(scene.store.getState().profile).toEqual(initialProfileState);
     },
   );

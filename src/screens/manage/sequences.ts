@@ -22,7 +22,9 @@ export interface AccountClosing {
 }
 
 /** Run when a reason page is shown, so a message of an earlier attempt is gone. */
-export const startManaging = () => profileActions.prepareToChangeProfileStatus();
+export function startManaging() {
+  return profileActions.prepareToChangeProfileStatus();
+}
 
 export function disableAccount(fields: AccountClosing): AppThunk<Promise<void>> {
   return reportedOnceUnderWay('disable', DISABLE_EVENT, fields);
@@ -47,8 +49,8 @@ function reportedOnceUnderWay(
 
 /**
  * Disables or deletes the account and, once the server has done so, signs out as the logout
- * button does; after a disable a toast says how to come back. A refusal leaves the user on the
- * reason page with its message. Always resolves.
+ * button does; a toast over the welcome page then confirms it (after a disable, saying how to come
+ * back). A refusal leaves the user on the reason page with its message. Always resolves.
  */
 function changeAccountState(word: ProfileStateAction, fields: AccountClosing): AppThunk<Promise<void>> {
   return async (dispatch) => {
@@ -71,7 +73,9 @@ function changeAccountState(word: ProfileStateAction, fields: AccountClosing): A
     clearStoreScenario(dispatch);
     analytics.event(LOGOUT_EVENT);
     if (word === 'disable') {
-      toastService.showErrorToast(translate('manage_page.disable_text'), 'top', DISABLED_TOAST_DURATION);
+      toastService.showSuccessToast(translate('manage_page.disable_text'), 'top', DISABLED_TOAST_DURATION);
+    } else {
+      toastService.showSuccessToast(translate('manage_page.deleted'), 'top');
     }
   };
 }
