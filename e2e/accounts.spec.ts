@@ -84,6 +84,31 @@ test.describe('accounts', () => {
     await expect(page.getByText('Provided password is not correct')).toBeVisible();
   });
 
+  test('a refused attempt puts the cursor in the first field marked wrong', async ({ page }) => {
+    await openFromWelcome(page, 'Sign Up');
+    const signup = form(page, 'signup-page');
+    const create = signup.getByRole('button', { name: 'Create account' });
+    await create.click();
+    await expect(signup.getByLabel('Email', { exact: true })).toBeFocused();
+    await signup.getByLabel('Email', { exact: true }).fill('fine@kelo.test');
+    await signup.getByLabel(SIGNUP_PASSWORD_LABEL).fill('short');
+    await signup.getByLabel('Email', { exact: true }).focus();
+    await signup.getByLabel(SIGNUP_PASSWORD_LABEL).press('Enter');
+    await expect(signup.getByLabel(SIGNUP_PASSWORD_LABEL)).toBeFocused();
+
+    await openFromWelcome(page, 'Login');
+    const login = form(page, 'login-page');
+    await login.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
+    await login.getByRole('button', { name: 'Sign in' }).click();
+    await expect(login.getByLabel('Password', { exact: true })).toBeFocused();
+
+    await page.getByText('Forgot password?').click();
+    const reset = form(page, 'forgot-password-page');
+    await reset.getByLabel('Email', { exact: true }).fill('not-an-address');
+    await reset.getByRole('button', { name: 'Send reset link' }).click();
+    await expect(reset.getByLabel('Email', { exact: true })).toBeFocused();
+  });
+
   test('the demo account signs in and reaches the home tabs', async ({ page }) => {
     await openFromWelcome(page, 'Login');
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);

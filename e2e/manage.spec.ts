@@ -6,7 +6,7 @@ import { saveScreenshot } from './support/artifacts';
 // Disabling and deleting accounts of their own, never the demo account.
 
 const DISABLE_TEXT =
-  "Your profile will appear deleted. You won't be shown to any potential matches. We'll keep everything for you. Sign in at any time re-enable your account.";
+  "Your profile will appear deleted. You won't be shown to any potential matches. We'll keep everything for you. Sign in at any time to re-enable your account.";
 
 async function openReasonPage(page: Page, choice: 'Disable' | 'Delete') {
   await page.goto('/');
@@ -42,13 +42,16 @@ test('disabling with reasons signs out with a note, and signing in again reactiv
   await password.fill('not-my-password');
   await confirm.click();
   await expect(page.getByText('Provided password is not correct')).toBeVisible();
+  // The password is what to correct: the cursor waits in it.
+  await expect(password).toBeFocused();
   await expect(form.getByRole('checkbox', { name: 'I met somebody elsewhere.' })).toBeChecked();
   await expect(comment).toHaveValue('Taking a break\nfor the summer');
   await saveScreenshot(page, 'manage-refused');
 
   await password.fill(account.password);
   await confirm.click();
-  await expect(page.getByText(DISABLE_TEXT).last()).toBeVisible();
+  // Confirmed as a success, not as an error.
+  await expect(page.getByTestId('toast-success').getByText(DISABLE_TEXT)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   expect((await page.request.post('/api/user/retrieve/self/')).status()).toBe(401);
 
@@ -75,6 +78,7 @@ test('a deleted account cannot sign in and leaves its partner’s conversation l
   await form.getByLabel('Type your password').fill(leaving.password);
   await form.getByRole('button', { name: 'Confirm delete' }).click();
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(page.getByTestId('toast-success').getByText('Your account has been deleted.')).toBeVisible();
 
   await signInThroughForm(page, leaving.email, leaving.password);
   await expect(page.getByText('There is no user like that')).toBeVisible();

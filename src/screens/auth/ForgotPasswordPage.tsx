@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/store';
@@ -6,11 +6,14 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
 import {
+  checkAccountForm,
   EmailField,
+  focusFirstWrong,
+  type Focusable,
   FormError,
   FormScrollArea,
   FormTitle,
-  isValidEmail,
+  hasMarks,
   useClearErrorOnFocus,
 } from './formParts';
 import { resetPassword } from './sequences';
@@ -26,17 +29,22 @@ export function ForgotPasswordPage() {
   const resetPasswordError = useAppSelector(readResetPasswordError);
   const [email, setEmail] = useState('');
   const [validationEnabled, setValidationEnabled] = useState(false);
+  const emailRef = useRef<Focusable | null>(null);
 
   useContentView(FORGOT_PASSWORD_CONTENT_VIEW);
   useClearErrorOnFocus(readResetPasswordError, authActions.clearResetPasswordError);
 
-  const emailWrong = validationEnabled && !isValidEmail(email);
+  const marks = checkAccountForm({ email }, validationEnabled);
 
   const handleChange = (text: string) => setEmail(text);
 
   const onPasswordResetButtonClick = () => {
     setValidationEnabled(true);
-    if (!isValidEmail(email)) return;
+    const found = checkAccountForm({ email }, true);
+    if (hasMarks(found)) {
+      focusFirstWrong(found, emailRef);
+      return;
+    }
     void dispatch(resetPassword(email));
     Keyboard.dismiss();
   };
@@ -45,17 +53,18 @@ export function ForgotPasswordPage() {
     <FormScrollArea testID="forgot-password-page">
       <FormTitle text={translate('forgot_password_page.title')} />
       <EmailField
+        ref={emailRef}
         testID="forgot-password-email"
         value={email}
         onChangeText={handleChange}
-        error={emailWrong}
+        error={marks.emailWrong}
         // The return key only closes the keyboard; the request goes out from the button.
         returnKeyType="done"
       />
       <PrimaryButton
         text={translate('forgot_password_page.reset_password_button')}
         onPress={onPasswordResetButtonClick}
-        disabled={emailWrong}
+        disabled={hasMarks(marks)}
         testID="forgot-password-submit"
       />
       <FormError text={resetPasswordError} testID="forgot-password-error" />

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Keyboard, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigationTypes';
@@ -10,12 +10,16 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
 import {
+  checkAccountForm,
   CredentialFields,
+  focusFirstWrong,
+  type Focusable,
   FormError,
   FormScrollArea,
   FormTitle,
   formStyles,
-  isValidEmail,
+  hasMarks,
+  PASSWORD_RULES,
   useClearErrorOnFocus,
 } from './formParts';
 import { login } from './sequences';
@@ -32,18 +36,23 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [validationEnabled, setValidationEnabled] = useState(false);
+  const emailRef = useRef<Focusable | null>(null);
+  const passwordRef = useRef<Focusable | null>(null);
 
   useClearErrorOnFocus(readSigninError, authActions.clearSignInError);
 
-  const emailWrong = validationEnabled && !isValidEmail(email);
-  const passwordWrong = validationEnabled && password === '';
+  const marks = checkAccountForm({ email, password }, validationEnabled, PASSWORD_RULES.existing);
 
   const handleChange = (field: Field, text: string) =>
     field === 'email' ? setEmail(text) : setPassword(text);
 
   const handleSignin = () => {
     setValidationEnabled(true);
-    if (!isValidEmail(email) || password === '') return;
+    const found = checkAccountForm({ email, password }, true, PASSWORD_RULES.existing);
+    if (hasMarks(found)) {
+      focusFirstWrong(found, emailRef, passwordRef);
+      return;
+    }
     Keyboard.dismiss();
     void dispatch(login({ email, password })).then((signedIn) => {
       // On the web this page stays mounted under the home tabs: no password may stay behind in it.
@@ -64,12 +73,14 @@ export function LoginPage() {
         email={email}
         password={password}
         onChange={handleChange}
-        emailError={emailWrong}
-        passwordError={passwordWrong}
+        emailError={marks.emailWrong}
+        passwordError={marks.passwordWrong}
         passwordLabel={translate('login_page.password_with_info')}
         passwordHint={translate('common.hint_password')}
         passwordAutoComplete="current-password"
         onSubmit={handleSignin}
+        emailRef={emailRef}
+        passwordRef={passwordRef}
       />
       <Text
         accessibilityRole="link"
@@ -83,7 +94,7 @@ export function LoginPage() {
       <PrimaryButton
         text={translate('login_page.sign_in')}
         onPress={handleSignin}
-        disabled={emailWrong || passwordWrong}
+        disabled={hasMarks(marks)}
         testID="login-submit"
       />
       <FormError text={signinError} testID="login-error" />

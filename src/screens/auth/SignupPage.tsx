@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigationTypes';
@@ -10,13 +10,16 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
 import {
+  checkAccountForm,
   CredentialFields,
+  focusFirstWrong,
+  type Focusable,
   FormError,
   FormScrollArea,
   FormTitle,
   formStyles,
-  isValidEmail,
-  SIGNUP_PASSWORD_MIN_LENGTH,
+  hasMarks,
+  PASSWORD_RULES,
   useClearErrorOnFocus,
 } from './formParts';
 import { signup } from './sequences';
@@ -26,16 +29,6 @@ export type LegalLink = 'terms' | 'policy';
 
 const readSignupError = (state: RootState) => state.auth.signupError;
 
-/** The e-mail rule; everything passes until the first attempt. */
-export function validateEmail(text: string, validationEnabled: boolean): boolean {
-  return !validationEnabled || isValidEmail(text);
-}
-
-/** The password rule: any characters, at least the minimum length; everything passes until the first attempt. */
-export function validatePassword(text: string, validationEnabled: boolean): boolean {
-  return !validationEnabled || text.length >= SIGNUP_PASSWORD_MIN_LENGTH;
-}
-
 /** Account creation. Agreeing to the terms and the policy is the act of creating the account. */
 export function SignupPage() {
   const dispatch = useAppDispatch();
@@ -43,46 +36,32 @@ export function SignupPage() {
   const signupError = useAppSelector(readSignupError);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [emailValid, setEmailValid] = useState(true);
-  const [passwordValid, setPasswordValid] = useState(true);
   const [validationEnabled, setValidationEnabled] = useState(false);
+  const emailRef = useRef<Focusable | null>(null);
+  const passwordRef = useRef<Focusable | null>(null);
 
   useClearErrorOnFocus(readSignupError, authActions.clearSignUpError);
 
-  const validateForm = (nextEmail: string, nextPassword: string) => {
-    setEmailValid(validateEmail(nextEmail, validationEnabled));
-    setPasswordValid(validatePassword(nextPassword, validationEnabled));
-  };
+  const marks = checkAccountForm({ email, password }, validationEnabled, PASSWORD_RULES.new);
 
-  const handleChange = (field: Field, text: string) => {
-    if (field === 'email') {
-      setEmail(text);
-      validateForm(text, password);
-    } else {
-      setPassword(text);
-      validateForm(email, text);
-    }
-  };
+  const handleChange = (field: Field, text: string) =>
+    field === 'email' ? setEmail(text) : setPassword(text);
 
   const handleSignup = () => {
     setValidationEnabled(true);
-    const emailOk = validateEmail(email, true);
-    const passwordOk = validatePassword(password, true);
-    if (emailOk && passwordOk) {
-      Keyboard.dismiss();
-      void dispatch(signup({ email, password })).then((signedUp) => {
-        // On the web this page stays mounted under the flow: no password may stay behind in it.
-        if (!signedUp) return;
-        setEmail('');
-        setPassword('');
-        setValidationEnabled(false);
-        setEmailValid(true);
-        setPasswordValid(true);
-      });
+    const found = checkAccountForm({ email, password }, true, PASSWORD_RULES.new);
+    if (hasMarks(found)) {
+      focusFirstWrong(found, emailRef, passwordRef);
       return;
     }
-    setEmailValid(emailOk);
-    setPasswordValid(passwordOk);
+    Keyboard.dismiss();
+    void dispatch(signup({ email, password })).then((signedUp) => {
+      // On the web this page stays mounted under the flow: no password may stay behind in it.
+      if (!signedUp) return;
+      setEmail('');
+      setPassword('');
+      setValidationEnabled(false);
+    });
   };
 
   const handleLink = (link: LegalLink) =>
@@ -96,12 +75,14 @@ export function SignupPage() {
         email={email}
         password={password}
         onChange={handleChange}
-        emailError={!emailValid}
-        passwordError={!passwordValid}
+        emailError={marks.emailWrong}
+        passwordError={marks.passwordWrong}
         passwordLabel={translate('signup_page.password_with_info')}
         passwordHint={translate('common.hint_new_password')}
         passwordAutoComplete="new-password"
         onSubmit={handleSignup}
+        emailRef={emailRef}
+        passwordRef={passwordRef}
       />
       <Text style={formStyles.agreement} testID="signup-agreement">
         {translate('signup_page.agreement_1')}
@@ -127,7 +108,7 @@ export function SignupPage() {
       <PrimaryButton
         text={translate('signup_page.sign_up')}
         onPress={handleSignup}
-        disabled={validationEnabled && !(emailValid && passwordValid)}
+        disabled={hasMarks(marks)}
         testID="signup-submit"
       />
       <FormError text={signupError} testID="signup-error" />

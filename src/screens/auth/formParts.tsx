@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
@@ -20,6 +20,45 @@ export function isValidEmail(text: string): boolean {
 }
 
 export const SIGNUP_PASSWORD_MIN_LENGTH = 8;
+
+/** What a form asks of its password: signing in takes any, a new one needs the minimum length. */
+export const PASSWORD_RULES = {
+  existing: (text: string) => text !== '',
+  new: (text: string) => text.length >= SIGNUP_PASSWORD_MIN_LENGTH,
+} as const;
+
+export interface FormMarks {
+  emailWrong: boolean;
+  passwordWrong: boolean;
+}
+
+/**
+ * The check of every account form. Nothing is marked until the first attempt; from then on the
+ * marks follow each keystroke. A form without a password passes none.
+ */
+export function checkAccountForm(
+  fields: { email: string; password?: string },
+  validationEnabled: boolean,
+  passwordRule: (text: string) => boolean = PASSWORD_RULES.existing,
+): FormMarks {
+  if (!validationEnabled) return { emailWrong: false, passwordWrong: false };
+  return {
+    emailWrong: !isValidEmail(fields.email),
+    passwordWrong: fields.password !== undefined && !passwordRule(fields.password),
+  };
+}
+
+export function hasMarks(marks: FormMarks): boolean {
+  return marks.emailWrong || marks.passwordWrong;
+}
+
+type FieldRef = React.RefObject<Focusable | null>;
+
+/** Moves the focus to the first field marked wrong, top to bottom, so a refused attempt puts the cursor where the fault is. */
+export function focusFirstWrong(marks: FormMarks, email: FieldRef, password?: FieldRef): void {
+  if (marks.emailWrong) email.current?.focus();
+  else if (marks.passwordWrong) password?.current?.focus();
+}
 
 /**
  * Scroll area of an account form. On phones it keeps the focused field above the keyboard (the
@@ -98,14 +137,17 @@ export interface CredentialFieldsProps {
   /** "current-password" to sign in, "new-password" to sign up: lets password managers fill or suggest. */
   passwordAutoComplete: 'current-password' | 'new-password';
   onSubmit: () => void;
+  emailRef: FieldRef;
+  passwordRef: FieldRef;
 }
 
 /** The e-mail and password pair of the account forms; the return key moves on, then submits. */
 export function CredentialFields(props: CredentialFieldsProps) {
-  const passwordRef = useRef<Focusable | null>(null);
+  const { emailRef, passwordRef } = props;
   return (
     <>
       <EmailField
+        ref={emailRef}
         testID={`${props.testIDPrefix}-email`}
         value={props.email}
         onChangeText={(text) => props.onChange('email', text)}
