@@ -45,6 +45,13 @@ test('the link of a reset mail opens a page that sets the new password', async (
   await page.getByRole('button', { name: 'Save the new password' }).click();
   await expect(page.getByRole('heading', { name: 'Your password has been changed' })).toBeVisible();
   expect(violations).toEqual([]);
+  const pageFont = await page.locator('body').evaluate((body) => getComputedStyle(body).fontFamily);
+
+  // The page leads back into the app's sign-in, drawn in the same letters.
+  await page.getByRole('link', { name: 'Sign in' }).click();
+  const title = page.getByTestId('login-page').getByRole('heading', { name: 'Log in' });
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((heading) => getComputedStyle(heading).fontFamily)).toBe(pageFont);
 
   const signIn = (password: string) => page.request.post('/api/user/login/', { form: { email, password } });
   expect((await signIn('old-password-1')).status()).toBe(400);

@@ -158,3 +158,39 @@ describe('the password reset page', () => {
     expect(await signInStatus(user.email, 'owner-again')).toBe(200);
   });
 });
+
+describe('the pages after the form', () => {
+  it.each([
+    ['serving the web client, they lead into its sign-in', true],
+    ['without the web client, they point to the app and link nowhere', false],
+  ])('%s', async (_case, servesWebClient) => {
+    const staticDir = servesWebClient ? fs.mkdtempSync(path.join(server.dataDir, 'web-')) : null;
+    const own = await startServer({ staticDir });
+    try {
+      const user = await signUp(own.app);
+      await new Client(own.app).form('/auth/forgot-pass-email/', { email: user.email });
+      const outbox = path.join(own.dataDir, 'outbox');
+      const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]), 'utf8');
+      const token = (/token=([\w-]{43})/.exec(mail) as RegExpExecArray)[1];
+      const post = (fields: Record<string, string>) =>
+        own.app.inject({
+          method: 'POST',
+          url: '/reset-password',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(fields).toString(),
+        });
+
+      const done = await post({ token, password: 'a-new-password', confirm: 'a-new-password' });
+      const expired = await post({ token, password: 'a-new-password', confirm: 'a-new-password' });
+
+      expect(done.body).toContain('Your password has been changed');
+      expect(expired.body).toContain('This link no longer works');
+      const links = (body: string) =>
+        [...body.matchAll(/<a [^>]*href="([^"]+)"[^>]*>([^<]+)</g)].map((m) => [m[1], m[2]]);
+      expect(links(done.body)).toEqual(servesWebClient ? [['login', 'Sign in']] : []);
+      expect(links(expired.body)).toEqual(servesWebClient ? [['forgot-password', 'Ask for a new link']] : []);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -17,8 +17,17 @@ export const RESET_PAGE_PATH = '/reset-password';
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
+/**
+ * The font stack the web client draws its text in, so a person coming from the app's mail finds
+ * the same letters here.
+ */
+export const APP_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+/** The web client's sign-in, relative to this page (both live at the server's root). */
+export const APP_SIGN_IN_PATH = 'login';
+
 const STYLE = `
-body{margin:0;font:16px/1.5 system-ui,sans-serif;background:#4a196f;color:#2a2a2a}
+body{margin:0;font:16px/1.5 ${APP_FONT_STACK};background:#4a196f;color:#2a2a2a}
 main{max-width:26rem;margin:3rem auto;padding:1.5rem 2rem;background:#fff;border-radius:12px}
 h1{font-size:1.4rem;color:#862b91;margin-top:0}
 label{display:block;margin-top:1rem;font-weight:600}
@@ -28,6 +37,8 @@ button{margin-top:1.5rem;width:100%;padding:.75rem;font:inherit;font-weight:600;
 .hint{color:#555;font-size:.9rem}
 .check{display:flex;gap:.6rem;align-items:flex-start;font-weight:400}
 .check input{width:auto;margin-top:.35rem}
+.action{display:block;margin-top:1.5rem;padding:.75rem;text-align:center;font-weight:600;color:#fff;background:#862b91;border-radius:6px;text-decoration:none}
+.action:focus-visible{outline:3px solid #ffe078;outline-offset:2px}
 `;
 
 // The one style block is allowed by its digest: the page needs no inline permission at all.
@@ -110,19 +121,30 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   };
 }
 
-const EXPIRED: Page = {
-  title: 'This link no longer works',
-  body: `<p>Links to reset a password work once, for a few hours, and only the newest one sent to an
-address works. Ask for a new link in the app: on the sign-in page, choose "Forgot password?".</p>`,
-};
+/**
+ * The pages after the form. With the web client served beside this page they lead back into it;
+ * otherwise the person is pointed to the app on the phone.
+ */
+function endPages(servesWebClient: boolean) {
+  const signInLink = (text: string, path = APP_SIGN_IN_PATH) =>
+    servesWebClient ? `\n<a class="action" href="${path}">${text}</a>` : '';
+  const expired: Page = {
+    title: 'This link no longer works',
+    body: `<p>Links to reset a password work once, for a few hours, and only the newest one sent to an
+address works. Ask for a new link in the app: on the sign-in page, choose "Forgot password?".</p>${signInLink(
+      'Ask for a new link',
+      'forgot-password',
+    )}`,
+  };
+  const done: Page = {
+    title: 'Your password has been changed',
+    body: `<p>Sign in with your new password in the app. Every device that was signed in to your
+account has been signed out.</p>${signInLink('Sign in')}`,
+  };
+  return { expired, done };
+}
 
-const DONE: Page = {
-  title: 'Your password has been changed',
-  body: `<p>Sign in with your new password in the app. Every device that was signed in to your
-account has been signed out.</p>`,
-};
-
-function failurePage(error: unknown): [number, Page] {
+function failurePage(error: unknown, expired: Page): [number, Page] {
   const status =
     error instanceof ApiError ? error.statusCode : ((error as { statusCode?: number }).statusCode ?? 500);
   if (status === 429) {
@@ -131,14 +153,15 @@ function failurePage(error: unknown): [number, Page] {
       { title: 'Too many attempts', body: '<p>Wait a few minutes, then open the link again.</p>' },
     ];
   }
-  if (status >= 400 && status < 500) return [status, EXPIRED];
+  if (status >= 400 && status < 500) return [status, expired];
   return [500, { title: 'Something went wrong', body: '<p>Please try again later.</p>' }];
 }
 
 export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const pages = endPages(ctx.options.staticDir !== null);
   const errorHandler = (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
-    const [status, page] = failurePage(error);
+    const [status, page] = failurePage(error, pages.expired);
     if (status === 500) request.log.error({ err: error }, 'password reset page failed');
     return sendPage(reply, status, page);
   };
@@ -146,7 +169,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get(RESET_PAGE_PATH, { errorHandler }, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
     const reset = openReset(ctx, token);
-    if (!reset) return sendPage(reply, 400, EXPIRED);
+    if (!reset) return sendPage(reply, 400, pages.expired);
     return sendPage(reply, 200, formPage(reset, token as string));
   });
 
@@ -159,7 +182,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fields = fieldsOf(request.body);
     const token = fields.token;
     const reset = openReset(ctx, token);
-    if (!reset) return sendPage(reply, 400, EXPIRED);
+    if (!reset) return sendPage(reply, 400, pages.expired);
     let password: string;
     try {
       password = newPassword(fields, 'password');
@@ -193,8 +216,8 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
       closeAllSessions(db, reset.user_id, ctx.bus);
       return true;
     })();
-    if (!changed) return sendPage(reply, 400, EXPIRED);
+    if (!changed) return sendPage(reply, 400, pages.expired);
     ctx.signInBackoff.succeedWhere(isSignInKeyOf(reset.user_id));
-    return sendPage(reply, 200, DONE);
+    return sendPage(reply, 200, pages.done);
   });
 }
