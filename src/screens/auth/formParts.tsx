@@ -102,9 +102,13 @@ export function EmailField({ hint = translate('common.hint_email'), ...props }: 
   );
 }
 
-/** A masked password field under the given label; "done" on it submits its form. */
+/**
+ * A masked password field under the given label; "done" on it submits its form. The field keeps
+ * the focus on "done": a refused attempt may want the cursor back here, and a sent one closes the
+ * keyboard itself.
+ */
 export function PasswordField(props: FieldProps & { label: string }) {
-  return <AccountField secureTextEntry returnKeyType="done" {...props} />;
+  return <AccountField secureTextEntry returnKeyType="done" submitBehavior="submit" {...props} />;
 }
 
 /** A labelled account-form field without auto-correction, with its hint beneath. */
