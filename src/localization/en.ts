@@ -115,6 +115,13 @@ const en = {
     title: 'Edit profile',
     welcome: 'Welcome',
     manage_account: 'Delete/disable',
+    save: 'Save',
+    saved: 'Your profile has been saved',
+    opening: 'Opening your profile',
+    discard_title: 'Discard your changes?',
+    discard_text: 'What you changed on this page has not been saved.',
+    keep_editing: 'Keep editing',
+    discard: 'Discard',
   },
   manage_page: {
     title: 'Manage profile',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
@@ -78,12 +78,16 @@ describe('EditPage', () => {
     renderEditPage(copy);
     await waitFor(() => expect(saveDisabled()).toBe(disabled));
     expect(StyleSheet.flatten(saveButton().props.style).opacity).toBe(disabled ? 0.5 : 1);
+    // Written out, not a tick that reads as "done".
+    expect(within(saveButton()).getByText('Save')).toBeTruthy();
   });
 
   it('follows the name: cleared it disables the save, one character enables it again', async () => {
     renderEditPage();
     fireEvent.changeText(nameField(), '');
     await waitFor(() => expect(saveDisabled()).toBe(true));
+    // Dimmed is not enough: the field says why.
+    expect(screen.getByTestId('edit-name-hint')).toHaveTextContent('Enter a name or nickname');
     expect(screen.getByText('Welcome')).toBeTruthy();
     // Dimmed, it ignores presses: nothing is sent.
     fireEvent.press(saveButton());
@@ -185,10 +189,87 @@ describe('EditPage', () => {
     expect(screen.getByText('07-03-1990')).toBeTruthy();
   });
 
-  it('without an opened working copy it saves nothing and goes back to the profile', async () => {
-    const { navigation, currentRoute } = renderEditPage({});
+  it('opened cold from its address, starts from the stored profile', async () => {
+    renderScreen(EditPage, {
+      routeName: PAGES_NAMES.EDIT_PROFILE,
+      otherRoutes: [PAGES_NAMES.PROFILE],
+      preloadedState: {
+        profile: { ...initialProfileState, profile: { ...draft, targetHid: 'me', tagline: 'kept' } },
+      },
+    });
+    expect(await screen.findByText('Welcome Ann')).toBeTruthy();
+    expect(screen.getByLabelText('Tagline').props.value).toBe('kept');
+  });
+
+  it('opened cold with no profile to be had, saves nothing and goes back to the profile', async () => {
+    env.mock.onPost('/user/retrieve/self/').reply(500, {});
+    const { navigation, currentRoute } = renderScreen(EditPage, {
+      routeName: PAGES_NAMES.EDIT_PROFILE,
+      otherRoutes: [PAGES_NAMES.PROFILE],
+    });
     await waitFor(() => expect(currentRoute()).toBe(PAGES_NAMES.PROFILE));
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([PAGES_NAMES.PROFILE]);
+    expect(env.mock.history.post.map((request) => request.url)).toEqual(['/user/retrieve/self/']);
+  });
+
+  describe('leaving', () => {
+    /** The edit page opened over the profile, as the pencil does. */
+    async function openOverProfile() {
+      const result = renderScreen(EditPage, {
+        routeName: PAGES_NAMES.EDIT_PROFILE,
+        firstRoute: PAGES_NAMES.PROFILE,
+        otherRoutes: [PAGES_NAMES.PROFILE, PAGES_NAMES.MANAGE_PROFILE],
+        withHeader: true,
+        preloadedState: {
+          profile: { ...initialProfileState, profile: { ...draft, targetHid: 'me' }, profileToEdit: draft },
+        },
+      });
+      await act(async () => result.navigation.navigate(PAGES_NAMES.EDIT_PROFILE as never));
+      return result;
+    }
+    const goBack = (navigation: { goBack(): void }) => act(async () => navigation.goBack());
+
+    it('without changes, goes at once', async () => {
+      const { navigation, currentRoute } = await openOverProfile();
+      await goBack(navigation);
+      expect(currentRoute()).toBe(PAGES_NAMES.PROFILE);
+      expect(screen.queryByTestId('discard-edits-dialog')).toBeNull();
+    });
+
+    it('with changes, asks first: keep editing stays with the values, discard goes', async () => {
+      const { navigation, currentRoute } = await openOverProfile();
+      fireEvent.changeText(screen.getByLabelText('Bio'), 'half written');
+
+      await goBack(navigation);
+      expect(screen.getByText('Discard your changes?')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+      expect(currentRoute()).toBe(PAGES_NAMES.EDIT_PROFILE);
+      expect(screen.getByLabelText('Bio').props.value).toBe('half written');
+
+      await goBack(navigation);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Discard' })));
+      expect(currentRoute()).toBe(PAGES_NAMES.PROFILE);
+    });
+
+    it('going on to the manage page keeps the page and asks nothing', async () => {
+      const { currentRoute } = await openOverProfile();
+      fireEvent.changeText(screen.getByLabelText('Bio'), 'half written');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete/disable' })));
+      expect(currentRoute()).toBe(PAGES_NAMES.MANAGE_PROFILE);
+      expect(screen.queryByText('Discard your changes?')).toBeNull();
+    });
+
+    it('after a successful save, lets the page go without asking', async () => {
+      env.mock.onPost('/user/update/profile/').reply(200, { success: true });
+      const { navigation, currentRoute, store } = await openOverProfile();
+      // The save's own way back leads into the home tabs, which this stack has not: the test goes back itself.
+      fireEvent.changeText(screen.getByLabelText('Bio'), 'finished');
+      await act(async () => fireEvent.press(saveButton()));
+      await waitFor(() => expect(store.getState().profile.profile.bio).toBe('finished'));
+      await goBack(navigation);
+      expect(currentRoute()).toBe(PAGES_NAMES.PROFILE);
+      expect(screen.queryByText('Discard your changes?')).toBeNull();
+    });
   });
 
   it('"Delete/disable" opens the manage page', async () => {

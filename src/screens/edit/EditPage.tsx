@@ -1,24 +1,24 @@
+import type { NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { ActivityIndicator, Dimensions, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { KeyboardAwareScrollView } from '../../components/Keyboard';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RoundPictureButton } from '../../components/RoundPictureButton';
 import { CountedTextField } from '../../components/CountedTextField';
-import { SaveHeaderButton } from '../../components/HeaderButtons';
 import { COLORS } from '../../core/colors';
 import type { ProfileStackScreenProps } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
-import { rem } from '../../core/theme';
+import { readableColumn, rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { useContentView } from '../../components/useOnMount';
-import { useAppDispatch, useAppSelector } from '../../store/store';
+import { type RootState, useAppDispatch, useAppSelector } from '../../store/store';
 import { AgeRangeFields } from '../../components/profileFields/AgeRangeSlider';
 import { BirthdayField } from '../../components/profileFields/BirthdayField';
 import { DropDownList } from '../../components/profileFields/DropDownList';
 import { TAGLINE_MAX_LENGTH } from '../../components/profileFields/profileRules';
+import { NameField } from '../../components/profileFields/NameField';
 import { nameHint } from '../../components/profileFields/nameHint';
 import { genderOptions, sexualityOptions } from '../../components/profileFields/genderOptions';
 import { ImageSourceDialog, usePictureChoice } from '../../components/profileFields/ImageSourceDialog';
@@ -29,31 +29,72 @@ import {
   EDIT_PROFILE_VIEW,
   type EditForm,
   editPictureSource,
+  hasUnsavedEdits,
   initialEditForm,
   saveDisabled,
 } from './editModel';
-import { uploadChanges } from './sequences';
+import { DiscardEditsDialog } from './DiscardEditsDialog';
+import { EditHeaderSave } from './EditHeaderSave';
+import { openEditing, uploadChanges } from './sequences';
 
-/** The slider spans the window less the page's side margins. */
+/** The slider spans the page's column less its side margins. */
 const SLIDER_MARGIN = 32;
+const READABLE_WIDTH = readableColumn.maxWidth;
 
 function sliderLengthNow(): number {
-  return Dimensions.get('window').width - SLIDER_MARGIN;
+  return Math.min(Dimensions.get('window').width, READABLE_WIDTH) - SLIDER_MARGIN;
 }
+
+type Props = ProfileStackScreenProps<'EDIT_PROFILE'>;
 
 /**
  * Every field of the own profile on one page; the header's save button sends them all. The page
- * starts from the working copy the profile page opened and keeps its own state from then on.
+ * starts from the working copy the profile page opened; opened cold from its address it opens one
+ * from the own profile first, and gives way to the profile page when there is none to be had.
  */
-export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>) {
+export function EditPage({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  // Opened from the profile page, the working copy is there already: no frame without the form.
+  const [ready, setReady] = useState(() => Object.keys(store.getState().profile.profileToEdit).length > 0);
+
+  useEffect(() => {
+    if (ready) return undefined;
+    let live = true;
+    void dispatch(openEditing()).then((opened) => {
+      if (!live) return;
+      if (opened) setReady(true);
+      // Leaves the stack for good, so the pencil opens a fresh page rather than returning to this one.
+      else navigation.popTo(PAGES_NAMES.PROFILE);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, dispatch, navigation]);
+
+  if (!ready) {
+    return (
+      <View style={styles.opening}>
+        <ActivityIndicator
+          size="large"
+          color={COLORS.KELO_PRIMARY_COLOR}
+          accessibilityLabel={translate('edit_page.opening')}
+          testID="edit-opening"
+        />
+      </View>
+    );
+  }
+  return <EditFields navigation={navigation} route={route} />;
+}
+
+/** The page once its working copy is there; it keeps its own state from then on. */
+function EditFields({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const isLoading = useAppSelector((state) => state.profile.isLoading);
   const draft = useProfileDraft();
-  // Only the profile page opens the working copy. Reached any other way (a reload at the page's web
-  // address), the page has nothing to start from, and a save would overwrite the profile with
-  // blanks: it gives way to the profile instead.
-  const [opened] = useState(() => Object.keys(draft).length > 0);
-  const [form, setForm] = useState<EditForm>(() => initialEditForm(draft));
+  const [initial] = useState<EditForm>(() => initialEditForm(draft));
+  const [form, setForm] = useState<EditForm>(initial);
   const [newPicture, setNewPicture] = useState('');
   const [pictureChanged, setPictureChanged] = useState(false);
   const [birthdayOpen, setBirthdayOpen] = useState(false);
@@ -80,23 +121,25 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
   }, [dispatch]);
   useContentView(EDIT_PROFILE_VIEW);
 
-  useEffect(() => {
-    // Leaves the stack for good, so the pencil opens a fresh page rather than returning to this one.
-    if (!opened) navigation.popTo(PAGES_NAMES.PROFILE);
-  }, [opened, navigation]);
-
   // A name the server would refuse is never sent, from the first showing on; the field says why.
   const nameError = nameHint(form.name);
-  const disabled = !opened || saveDisabled(isLoading, form.name);
+  const disabled = saveDisabled(isLoading, form.name);
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <SaveHeaderButton disabled={disabled} onPress={saveProfile} />,
+      headerRight: () => <EditHeaderSave disabled={disabled} onPress={saveProfile} />,
     });
   }, [disabled, navigation, saveProfile]);
 
-  const onAgesLayout = () => {
-    const length = sliderLengthNow();
-    if (length !== sliderLength) setSliderLength(length);
+  const leaving = useLeaveGuard(navigation, () => {
+    // A finished save has folded the working copy into the profile and emptied it: nothing is lost.
+    if (Object.keys(store.getState().profile.profileToEdit).length === 0) return false;
+    const now = latest.current;
+    return hasUnsavedEdits(initial, now.form, now.pictureChanged);
+  });
+
+  const onAgesLayout = (event: LayoutChangeEvent) => {
+    const length = Math.round(event.nativeEvent.layout.width);
+    if (length > 0 && length !== sliderLength) setSliderLength(length);
   };
 
   return (
@@ -126,31 +169,7 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
       />
       <ImageSourceDialog {...pictureChoice.dialog} />
       <View style={styles.section}>
-        <TextInput
-          mode="flat"
-          label={translate('flow_page.name_birthday.name')}
-          accessibilityLabel={translate('flow_page.name_birthday.name')}
-          value={form.name}
-          onChangeText={update('name')}
-          autoCapitalize="words"
-          autoComplete="name"
-          style={styles.transparent}
-          underlineColor={COLORS.KELO_PRIMARY_COLOR}
-          activeUnderlineColor={COLORS.KELO_PRIMARY_COLOR}
-          error={nameError !== null}
-          testID="edit-name"
-        />
-        {nameError !== null && (
-          <HelperText
-            type="error"
-            visible
-            accessibilityLiveRegion="polite"
-            role="alert"
-            testID="edit-name-hint"
-          >
-            {nameError}
-          </HelperText>
-        )}
+        <NameField value={form.name} onChangeText={update('name')} hint={nameError} testID="edit-name" />
         <BirthdayField
           value={form.birthDate}
           onPick={update('birthDate')}
@@ -211,8 +230,44 @@ export function EditPage({ navigation }: ProfileStackScreenProps<'EDIT_PROFILE'>
         onPress={() => navigation.navigate(PAGES_NAMES.MANAGE_PROFILE)}
         buttonStyle={styles.manage}
       />
+      <DiscardEditsDialog visible={leaving.asking} onKeepEditing={leaving.stay} onDiscard={leaving.leave} />
     </KeyboardAwareScrollView>
   );
+}
+
+/**
+ * Holds back every way off the page (the header's back, the browser's back, a hardware back)
+ * while `wouldLose` says edits would be lost, and asks first. Going on to the manage page or to
+ * another tab keeps the page, so it asks nothing there.
+ */
+function useLeaveGuard(navigation: Props['navigation'], wouldLose: () => boolean) {
+  const [pending, setPending] = useState<NavigationAction | null>(null);
+  const check = useRef(wouldLose);
+  useLayoutEffect(() => {
+    check.current = wouldLose;
+  });
+  const letThrough = useRef(false);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (letThrough.current || !check.current()) return;
+        event.preventDefault();
+        setPending(event.data.action);
+      }),
+    [navigation],
+  );
+
+  return {
+    asking: pending !== null,
+    stay: () => setPending(null),
+    leave: () => {
+      if (!pending) return;
+      letThrough.current = true;
+      setPending(null);
+      navigation.dispatch(pending);
+    },
+  };
 }
 
 const styles = StyleSheet.create({
@@ -221,7 +276,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   content: {
+    ...readableColumn,
     padding: 16,
+  },
+  opening: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
   },
   heading: {
     textAlign: 'center',
@@ -232,9 +294,6 @@ const styles = StyleSheet.create({
   },
   section: {
     marginTop: rem(1),
-  },
-  transparent: {
-    backgroundColor: 'transparent',
   },
   tagline: {
     minHeight: rem(5),

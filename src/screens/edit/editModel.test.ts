@@ -1,4 +1,4 @@
-import { saveDisabled } from './editModel';
+import { type EditForm, hasUnsavedEdits, saveDisabled } from './editModel';
 
 describe('saveDisabled', () => {
   it.each([
@@ -19,5 +19,30 @@ describe('saveDisabled', () => {
 
   it('is disabled while a save runs, whatever the name', () => {
     expect(saveDisabled(true, 'Ann')).toBe(true);
+  });
+});
+
+describe('hasUnsavedEdits', () => {
+  const start: EditForm = {
+    name: 'Ann',
+    birthDate: '1990-05-01',
+    gender: 1,
+    sexuality: 2,
+    lowerAge: 25,
+    upperAge: 40,
+    tagline: '',
+    bio: '',
+  };
+
+  it.each<[string, Partial<EditForm>, boolean, boolean]>([
+    ['nothing touched', {}, false, false],
+    ['a field typed and put back', { tagline: '' }, false, false],
+    ['a new picture only', {}, true, true],
+    ['the name', { name: 'Anna' }, false, true],
+    ['a picked birthday', { birthDate: new Date(1990, 4, 1) }, false, true],
+    ['the upper age', { upperAge: 41 }, false, true],
+    ['the bio', { bio: 'x' }, false, true],
+  ])('%s', (_case, change, pictureChanged, unsaved) => {
+    expect(hasUnsavedEdits(start, { ...start, ...change }, pictureChanged)).toBe(unsaved);
   });
 });

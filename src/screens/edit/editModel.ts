@@ -119,3 +119,17 @@ export function editPictureSource(picture: PictureState): ImageSourceValue {
   if (!url || isTavroImage(url)) return getLoaderImageForGender(picture.gender);
   return { uri: avatarRelativeUrlToFullPhotoUrl(url) };
 }
+
+/**
+ * Whether leaving now would lose something: a picked picture, or any field that differs from what
+ * the page started with. A birthday picked again at the same day still counts as changed.
+ */
+export function hasUnsavedEdits(initial: EditForm, now: EditForm, pictureChanged: boolean): boolean {
+  if (pictureChanged) return true;
+  return (Object.keys(initial) as (keyof EditForm)[]).some((key) => !sameValue(initial[key], now[key]));
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return a === b;
+}

@@ -1,5 +1,6 @@
 import type { Profile } from '../../core/records';
 import { translate } from '../../localization';
+import type { ToastMessage } from '../../services/toastService';
 import { initialProfileState } from '../../store/profile/reducer';
 import { initialRecommendationsState } from '../../store/recommendations/reducer';
 import { type AppStore, createAppStore } from '../../store/store';
@@ -7,10 +8,17 @@ import { formFields, noConnection } from '../../test/network';
 import { NEW, person, profileWith, reply, SKIPPED } from '../../test/people';
 import { sequenceHarness } from '../../test/sequences';
 import { type EditChanges } from './editModel';
-import { uploadChanges } from './sequences';
+import { openEditing, uploadChanges } from './sequences';
 
 const UPDATE = '/user/update/profile/';
 const UPLOAD = '/user/avatar/upload/';
+const SELF = '/user/retrieve/self/';
+const SAVED_TOAST: ToastMessage = {
+  kind: 'success',
+  position: 'top',
+  duration: 5000,
+  text: translate('edit_page.saved'),
+};
 
 const stored = profileWith({ birthDate: '1990-05-01' });
 
@@ -66,6 +74,7 @@ describe('uploadChanges', () => {
       'FINISH_UPDATING_PROFILE',
     ]);
     expect(routes()).toEqual(['PROFILE']);
+    expect(toasts).toEqual([SAVED_TOAST]);
     expect(scene.store.getState().profile).toMatchObject({ isLoading: false, error: '', profileToEdit: {} });
     expect(scene.store.getState().profile.profile).toMatchObject(stored);
   });
@@ -184,7 +193,8 @@ describe('uploadChanges', () => {
 
     await save({ ...unchanged, gidSeeking: 3, tagline: 'new' });
 
-    expect(toasts).toEqual([]);
+    // Saved it is, and the page says so: the reload's failure is not the save's.
+    expect(toasts).toEqual([SAVED_TOAST]);
     expect(scene.store.getState().profile.profile).toMatchObject({ gidSeeking: 3, tagline: 'new' });
     expect(scene.store.getState().recommendations).toMatchObject({ isFetchingRecommendationsError: true });
     expect(scene.types()).toEqual([
@@ -208,5 +218,52 @@ describe('uploadChanges', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('openEditing', () => {
+  const cold = (profile: Partial<Profile> = {}) =>
+    scene.open(createAppStore({ profile: { ...initialProfileState, profile: profile as Profile } }));
+
+  it('keeps a working copy the profile page opened', async () => {
+    scene.store.dispatch({ type: 'SAVE_PROFILE_SUCCESS', payload: { tagline: 'typed before' } });
+    expect(await scene.run(openEditing())).toBe(true);
+    expect(scene.types()).toEqual([]);
+    expect(scene.store.getState().profile.profileToEdit.tagline).toBe('typed before');
+  });
+
+  it('opens one from the stored profile without asking the server', async () => {
+    cold(stored);
+    expect(await scene.run(openEditing())).toBe(true);
+    expect(urls()).toEqual([]);
+    expect(scene.store.getState().profile.profileToEdit).toMatchObject({
+      firstName: 'Ann',
+      tagline: 'hello',
+    });
+  });
+
+  it('fetches the own profile first when the store has none', async () => {
+    cold();
+    mock
+      .onPost(SELF)
+      .reply(200, { success: true, data: { target_hid: 'me', state: 2, first_name: 'Ann', tagline: 'hi' } });
+    expect(await scene.run(openEditing())).toBe(true);
+    expect(scene.types()).toEqual(['FETCH_PROFILE_SUCCESS', 'START_UPDATING_PROFILE']);
+    expect(scene.store.getState().profile.profileToEdit).toMatchObject({ firstName: 'Ann', tagline: 'hi' });
+  });
+
+  it('without a profile to be had, says why and opens nothing', async () => {
+    cold();
+    mock.onPost(SELF).reply(noConnection);
+    expect(await scene.run(openEditing())).toBe(false);
+    expect(scene.store.getState().profile.profileToEdit).toEqual({});
+    expect(toasts).toEqual([
+      {
+        kind: 'error',
+        position: 'top',
+        duration: 5000,
+        text: translate('common.errors.no_internet_connection'),
+      },
+    ]);
   });
 });

@@ -3,6 +3,9 @@ import type { ProfileToEdit } from '../../core/records';
 import { PAGES_NAMES } from '../../core/routes';
 import { failureMessage, showFailureToast } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
+import { loadOwnProfile } from '../../services/ownProfile';
+import { toastService } from '../../services/toastService';
+import { translate } from '../../localization';
 import { profileActions } from '../../store/profile/actions';
 import type { AppThunk } from '../../store/store';
 import { withServerBirthDate } from '../../components/profileFields/profileRules';
@@ -17,8 +20,8 @@ export interface NewPicture {
 /**
  * Saves the edit page: the eight fields, then the new picture, then, when whom to recommend has
  * changed, a fresh list of recommendations; then the working copy is folded into the profile and
- * the user goes back to it. A failed field or picture save is shown as a toast at the top and the
- * page stays open with every value. Always resolves.
+ * the user goes back to it, where a toast says it is saved. A failed field or picture save is shown
+ * as a toast at the top and the page stays open with every value. Always resolves.
  */
 export function uploadChanges(changes: EditChanges, picture: NewPicture | null): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -43,6 +46,33 @@ export function uploadChanges(changes: EditChanges, picture: NewPicture | null):
     dispatch(profileActions.saveProfileSuccess(saved));
     dispatch(profileActions.finishUpdatingProfile());
     navigationService.navigate(PAGES_NAMES.PROFILE);
+    toastService.showSuccessToast(translate('edit_page.saved'), 'top');
   };
+}
+
+/**
+ * Makes sure the edit page has a working copy to start from. The profile page opens one before it
+ * leads here; a page opened cold from its address (a reload, a bookmark) opens it from the own
+ * profile, fetched first when the store has none yet. Resolves to false when no profile could be
+ * had; the failure is then shown as a toast.
+ */
+export function openEditing(): AppThunk<Promise<boolean>> {
+  return async (dispatch, getState) => {
+    if (hasFields(getState().profile.profileToEdit)) return true;
+    if (!hasFields(getState().profile.profile)) {
+      try {
+        await loadOwnProfile(dispatch);
+      } catch (error) {
+        showFailureToast(error);
+        return false;
+      }
+    }
+    dispatch(profileActions.startUpdatingProfile());
+    return true;
+  };
+}
+
+function hasFields(record: object): boolean {
+  return Object.keys(record).length > 0;
 }
 

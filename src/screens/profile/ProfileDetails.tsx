@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ImageSourceValue } from '../../api/media';
 import { COLORS } from '../../core/colors';
 import { ORIENTATION } from '../../core/enums';
+import { readableColumn } from '../../core/theme';
 import { translate } from '../../localization';
 import type { Orientation } from '../../components/useOrientation';
 import { titleText, type ShownProfile } from './profileModel';
@@ -126,18 +127,21 @@ function LandscapeLayout({ profile, picture, fallbacks, renderTitleExtra, render
         style={[styles.statusBarBackdrop, { height: insets.top }]}
         testID="profile-status-bar-backdrop"
       />
-      <View style={styles.leftColumn}>
-        <Avatar profile={profile} picture={picture} fallbacks={fallbacks} style={styles.circle} />
-        <Title profile={profile} landscape renderExtra={renderTitleExtra} />
-      </View>
-      <View style={styles.rightColumn}>
-        <View style={styles.shrinkOnly}>
-          <Tagline profile={profile} />
+      {/* On a wide window the two columns stay together in the readable column, centred. */}
+      <View style={styles.landscapeRow} testID="profile-landscape-row">
+        <View style={styles.leftColumn}>
+          <Avatar profile={profile} picture={picture} fallbacks={fallbacks} style={styles.circle} />
+          <Title profile={profile} landscape renderExtra={renderTitleExtra} />
         </View>
-        <View style={styles.fill}>
-          <Bio profile={profile} landscape />
+        <View style={styles.rightColumn}>
+          <View style={styles.shrinkOnly}>
+            <Tagline profile={profile} />
+          </View>
+          <View style={styles.fill}>
+            <Bio profile={profile} landscape />
+          </View>
+          {renderActions?.(true)}
         </View>
-        {renderActions?.(true)}
       </View>
     </View>
   );
@@ -253,7 +257,8 @@ const styles = StyleSheet.create({
   foreground: { justifyContent: 'flex-end', paddingBottom: 16 },
   data: { padding: 12, gap: 12 },
   card: { backgroundColor: 'white', borderRadius: 6, padding: 12 },
-  landscape: { flex: 1, flexDirection: 'row' },
+  landscape: { flex: 1 },
+  landscapeRow: { ...readableColumn, flex: 1, flexDirection: 'row' },
   leftColumn: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 16 },
   rightColumn: { flex: 1, paddingRight: 16, paddingBottom: 16, gap: 8 },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2 },
