@@ -108,7 +108,16 @@ export function EmailField({ hint = translate('common.hint_email'), ...props }: 
  * keyboard itself.
  */
 export function PasswordField(props: FieldProps & { label: string }) {
-  return <AccountField secureTextEntry returnKeyType="done" submitBehavior="submit" {...props} />;
+  return (
+    <AccountField
+      secureTextEntry
+      returnKeyType="done"
+      submitBehavior="submit"
+      // The web build reads only the older prop; on phones `submitBehavior` takes precedence.
+      blurOnSubmit={false}
+      {...props}
+    />
+  );
 }
 
 /** A labelled account-form field without auto-correction, with its hint beneath. */
