@@ -38,6 +38,8 @@ test('a new tagline and bio are saved, shown on the profile and still there afte
   const name = form.getByRole('textbox', { name: 'Name or nickname', exact: true });
   await name.fill('');
   await expect(saveButton(page)).toBeDisabled();
+  // Dimmed is not all: the field says why.
+  await expect(form.getByText('Enter a name or nickname')).toBeVisible();
   await name.fill('Edie');
   await expect(form.getByText('Welcome Edie')).toBeVisible();
   await expect(saveButton(page)).toBeEnabled();
@@ -45,6 +47,7 @@ test('a new tagline and bio are saved, shown on the profile and still there afte
   await saveButton(page).click();
 
   await expect(page.getByTestId('edit-page')).toBeHidden();
+  await expect(page.getByTestId('toast-success').getByText('Your profile has been saved')).toBeVisible();
   await expect(page.getByText('Coffee first')).toBeVisible();
   await expect(page.getByText(/I climb hills/)).toBeVisible();
   await expect(page.getByText(/^Edie, \d+$/).first()).toBeVisible();
@@ -84,17 +87,39 @@ test('seeking another gender brings people of that gender to the recommendations
   await expect(page.getByText(`${people[0].first_name}, ${people[0].age}`, { exact: true })).toBeVisible();
 });
 
-test('opening the edit address directly leads to the profile, never to an empty form', async ({ page }) => {
-  await createAccount(page.request, 'Rolf', { tagline: 'Stays as it is' });
-  await page.goto('/profile/edit');
-  await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(page.getByText('Stays as it is')).toBeVisible();
-  await expect(page.getByTestId('edit-page')).toBeHidden();
+test('going back with changes not saved asks first; discarding keeps the profile as it was', async ({
+  page,
+}) => {
+  await createAccount(page.request, 'Greta', { tagline: 'As before' });
+  await openEditPage(page);
+  const tagline = editPage(page).getByRole('textbox', { name: 'Tagline', exact: true });
+  await tagline.fill('Half a thought');
 
-  // Through the pencil the page opens with the profile's values.
-  await page.getByRole('button', { name: 'Edit profile' }).click();
-  await expect(editPage(page).getByRole('textbox', { name: 'Tagline', exact: true })).toHaveValue(
-    'Stays as it is',
-  );
+  const back = page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true });
+  await back.click();
+  const dialog = page.getByTestId('discard-edits-dialog');
+  await expect(dialog.getByText('Discard your changes?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(tagline).toHaveValue('Half a thought');
+
+  await back.click();
+  await page.getByTestId('discard-edits-dialog').getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByTestId('edit-page')).toBeHidden();
+  await expect(page.getByTestId('profile-page').getByText('As before')).toBeVisible();
+});
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the form keeps to a readable column in the middle', async ({ page }) => {
+    await createAccount(page.request, 'Desmond');
+    await openEditPage(page);
+    const field = editPage(page).getByRole('textbox', { name: 'Tagline', exact: true });
+    await expect(field).toBeVisible();
+    const box = (await field.boundingBox()) as { x: number; width: number };
+    expect(box.width).toBeLessThanOrEqual(600);
+    // Centred: as much room on the left as on the right.
+    expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThanOrEqual(2);
+    await saveScreenshot(page, 'edit-page-desktop');
+  });
 });

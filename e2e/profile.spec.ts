@@ -31,4 +31,22 @@ test.describe('profile', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });
+
+  test.describe('on a desktop window', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('the profile keeps to a readable column in the middle, buttons included', async ({ page }) => {
+      await signInThroughApi(page);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      const row = page.getByTestId('profile-landscape-row');
+      await expect(row).toBeVisible();
+      const box = (await row.boundingBox()) as { x: number; width: number };
+      expect(box.width).toBeLessThanOrEqual(600);
+      expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThanOrEqual(2);
+      const logout = (await page.getByRole('button', { name: 'Logout' }).boundingBox()) as { width: number };
+      expect(logout.width).toBeLessThan(box.width);
+      await saveScreenshot(page, 'profile-own-desktop');
+    });
+  });
 });
