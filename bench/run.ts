@@ -9,29 +9,33 @@
  *  - web JavaScript at start, gzip                        ≤ 1.0× bare framework app + the libraries
  *  - first load on the wire                               ≤ 1 MB
  *
- * Server figures on the demo database:
- *  - fetchRecommendations                                 ≤ 8× fetchSelf for the same user
- *
- * Server figures on a generated large database (bench/server-load.ts), over real HTTP at 50 concurrent:
- *  - 300-conversation list                               ≥ 0.3× the own-profile fetch's requests/s
- *  - message page of a 10,000-message conversation       p99 ≤ 100 ms
+ * Server figures on a generated database of 100,000 people (bench/server-load.ts), over real HTTP
+ * with browser-like requests (compressed answers asked for) and the production request log:
+ *  - 300-conversation list, kept reply and built anew    ≥ 0.3× the own-profile fetch's requests/s
+ *  - unchanged list poll answered by its tag (304)        ≥ 0.8× the own-profile fetch's requests/s
+ *  - message page of a 10,000-message conversation       p99 ≤ 100 ms, kept reply and built anew
+ *  - 3,000-conversation list built anew, one client       ≤ 10 ms
+ *  - recommendations for a person few people fit          ≤ 3× the own-profile fetch a request, p99 ≤ 50 ms
+ *  - mixed load of 50 signed-in people (six of nine requests are list polls)  ≥ 1,600 req/s, p99 ≤ 200 ms
  *  - sign-in                                              ≥ 40 requests/s
  *  - the server's peak resident memory                    < 300 MiB
+ * "Built anew" rows run on a second server that keeps no replies. All at 50 concurrent clients
+ * unless said otherwise.
  *
  * Live delivery (bench/live.ts), with 1,000 other event streams open:
  *  - send to event at the recipient, p99                 ≤ 250 ms (the 10 s poll it replaces as context)
  *  - the server's resident memory per open stream         ≤ 32 KiB
  *
- * `npm run bench -- web` runs only the web build's figures (bundle, first load, Lighthouse), and
- * `npm run bench -- live` only the live delivery figures; either keeps the other rows of the last
- * results file, so the table stays whole while one part is tuned.
+ * `npm run bench -- web` runs only the web build's figures (bundle, first load, Lighthouse),
+ * `npm run bench -- live` only the live delivery figures and `npm run bench -- server` only the
+ * server figures; each keeps the other rows of the last results file, so the table stays whole
+ * while one part is tuned.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { freePort } from '../scripts/machine';
-import { buildServer } from '../server/src/app';
 import { bundleFigures } from './bundle';
 import { clientFigures } from './client';
 import { firstLoadFigures } from './firstLoad';
@@ -40,41 +44,9 @@ import { liveFigures } from './live';
 import { renderFigures } from './render';
 import { serverFigures, type Result } from './server-load';
 
-async function timeAsync(fn: () => Promise<void>, runs: number): Promise<number> {
-  for (let i = 0; i < 10; i++) await fn();
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < runs; i++) await fn();
-  return Number(process.hrtime.bigint() - start) / 1e3 / runs;
-}
-
-async function serverRecommendations(): Promise<Result> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-'));
-  const app = await buildServer({ dbPath: ':memory:', dataDir, demo: true, demoReplyDelayMs: 60_000 });
-  await app.ready();
-  try {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/user/login/',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'email=demo%40kelo.test&password=kelo-demo-1',
-    });
-    const cookie = String(login.headers['set-cookie'] ?? '').split(';')[0];
-    const call = (url: string) => async () => {
-      const reply = await app.inject({ method: 'POST', url, headers: { cookie } });
-      if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}`);
-    };
-    const baseline = await timeAsync(call('/api/user/retrieve/self/'), 300);
-    const subject = await timeAsync(call('/api/user/retrieve/recommend/'), 300);
-    return { name: 'server: fetchRecommendations vs fetchSelf', subject, baseline, unit: 'µs', target: 8 };
-  } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
 async function main() {
   const args = process.argv.slice(2);
-  const only = args.includes('web') ? 'web' : args.includes('live') ? 'live' : null;
+  const only = (['web', 'live', 'server'] as const).find((part) => args.includes(part)) ?? null;
   const results: Result[] = [];
   if (only === null) results.push(...clientFigures(), ...renderFigures());
   if (only === null || only === 'web') {
@@ -90,10 +62,7 @@ async function main() {
       }
     }
   }
-  if (only === null) {
-    results.push(await serverRecommendations());
-    results.push(...(await serverFigures()));
-  }
+  if (only === null || only === 'server') results.push(...(await serverFigures()));
   if (only === null || only === 'live') results.push(...(await liveFigures()));
 
   let failed = 0;

@@ -1,8 +1,10 @@
 /**
- * A large database for the server benchmarks: 10,000 people, 100,000 messages, one person with 300
- * conversations, one of which holds 10,000 messages. Rows go in by plain SQL in one transaction and
- * every account shares one password hash, so seeding takes seconds, not the hours 10,000 hashes
- * would. Run alone: `npx tsx bench/seed-large.ts path/to/file.db`.
+ * A large database for the server benchmarks: 100,000 people, over 100,000 messages, one person with
+ * 300 conversations, one of which holds 10,000 messages, one with 3,000 conversations, fifty people
+ * with twenty conversations each (the mixed load), and one person whom only a handful of people fit
+ * (the recommendations). Rows go in by plain SQL in one transaction and every account shares one
+ * password hash, so seeding takes seconds, not the days 100,000 hashes would. Run alone:
+ * `npx tsx bench/seed-large.ts path/to/file.db`.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -13,13 +15,23 @@ import { wireTime, yearsBefore } from '../server/src/time';
 import { GENDER, newHid, STATE } from '../server/src/users';
 
 export const LARGE = {
-  users: 10_000,
+  users: 100_000,
   messages: 100_000,
   heavyConversations: 300,
+  bulkConversations: 3_000,
   longConversation: 10_000,
   shortConversation: 10,
+  mixers: 50,
+  mixerConversations: 20,
   password: 'bench-password-1',
 };
+
+// Where the special people's partners sit among the ids; apart from each other and from the heavy
+// user's partners (3 to 301).
+const BULK_PARTNERS_FROM = 40_000;
+const MIXER_PARTNERS_FROM = 20_000;
+/** Everyone is 20 to 59 years old but one in 5,000, who is 60 to 64: the picky person's range. */
+const OLD_EVERY = 5_000;
 
 /** Who the benchmarks act as, and on what. */
 export type LargeSeed = {
@@ -33,6 +45,13 @@ export type LargeSeed = {
   shortConversationId: number;
   /** The heavy user's partner in that conversation. */
   shortPartnerHid: string;
+  /** The person with 3,000 conversations. */
+  bulkEmail: string;
+  bulkHid: string;
+  /** Someone whom only a handful of the 100,000 fit both ways, and who fits few. */
+  pickyEmail: string;
+  /** People with twenty conversations each, and one conversation of each to open. */
+  mixers: { email: string; hid: string; conversationId: number }[];
   /** Sign-in addresses of people other than the heavy user. */
   emails: string[];
   password: string;
@@ -56,7 +75,7 @@ export function seedLarge(db: Db, passwordHash: string, now = new Date()): Large
   const insertUser = db.prepare(
     `INSERT INTO users (id, hid, email, password_hash, state, first_name, birthday, gid_is, gid_seeking,
        seeking_age_from, seeking_age_to, tagline, bio, avatar, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 18, 100, ?, '', ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?)`,
   );
   const insertConversation = db.prepare(
     `INSERT INTO conversations (id, user_low, user_high, initiator_id, bid_price, bid_status, created_at, last_update)
@@ -89,9 +108,13 @@ export function seedLarge(db: Db, passwordHash: string, now = new Date()): Large
     return id;
   };
 
+  const bulk = LARGE.users;
+  const picky = LARGE.users - 1;
   return db.transaction(() => {
     const stamp = wireTime(now);
     for (let n = 1; n <= LARGE.users; n++) {
+      // The picky person is 62, of the third gender, and seeks men of 60 to 64.
+      const age = n === picky ? 62 : n % OLD_EVERY === 0 ? 60 + ((n / OLD_EVERY) % 5) : 20 + (n % 40);
       insertUser.run(
         n,
         newHid(),
@@ -99,9 +122,11 @@ export function seedLarge(db: Db, passwordHash: string, now = new Date()): Large
         passwordHash,
         STATE.ACTIVE,
         `Person ${n}`,
-        yearsBefore(now, 20 + (n % 40)),
-        (n % 3) + 1,
-        n % 2 ? GENDER.BOTH : (n % 3) + 1,
+        yearsBefore(now, age),
+        n === picky ? GENDER.OTHER : (n % 3) + 1,
+        n === picky ? GENDER.MALE : n % 2 || n % OLD_EVERY === 0 ? GENDER.BOTH : (n % 3) + 1,
+        n === picky ? 60 : 18,
+        n === picky ? 64 : 100,
         `Tagline of person ${n}`,
         n % 4 ? randomBytes(16).toString('hex') : null,
         stamp,
@@ -114,6 +139,16 @@ export function seedLarge(db: Db, passwordHash: string, now = new Date()): Large
     const lastPartner = LARGE.heavyConversations + 1;
     for (let partner = 3; partner <= lastPartner; partner++) {
       shortConversationId = conversation(partner, heavy, LARGE.shortConversation);
+    }
+    for (let i = 0; i < LARGE.bulkConversations; i++) conversation(BULK_PARTNERS_FROM + i, bulk, 1);
+    // The mixers are the heavy user's first fifty partners; each talks with twenty more people.
+    const mixers: { id: number; conversationId: number }[] = [];
+    for (let m = 0; m < LARGE.mixers; m++) {
+      const mixer = 3 + m;
+      const from = MIXER_PARTNERS_FROM + m * LARGE.mixerConversations;
+      let last = 0;
+      for (let j = 0; j < LARGE.mixerConversations; j++) last = conversation(from + j, mixer, 3);
+      mixers.push({ id: mixer, conversationId: last });
     }
     // Everyone else talks among themselves until the message count is reached.
     const others = LARGE.users - LARGE.heavyConversations - 1;
@@ -131,6 +166,14 @@ export function seedLarge(db: Db, passwordHash: string, now = new Date()): Large
     return {
       heavyEmail: emailOf(heavy),
       heavyHid: hidOf(heavy),
+      bulkEmail: emailOf(bulk),
+      bulkHid: hidOf(bulk),
+      pickyEmail: emailOf(picky),
+      mixers: mixers.map((m) => ({
+        email: emailOf(m.id),
+        hid: hidOf(m.id),
+        conversationId: m.conversationId,
+      })),
       longConversationId,
       longPartnerHid: hidOf(2),
       shortConversationId,

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -173,7 +174,13 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
   // Replies over a kilobyte go out compressed; request bodies are never inflated (a small
   // compressed body could unpack to far more than the body limit allows).
-  await app.register(compress, { threshold: 1024, globalDecompression: false });
+  // Brotli at quality 4 and gzip at level 6: brotli's default 11 costs milliseconds a reply.
+  await app.register(compress, {
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
   await app.register(cors, {

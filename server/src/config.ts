@@ -56,6 +56,8 @@ export type ServerOptions = {
   analyticsRetentionDays: number;
   /** Most messages one conversation fetch answers; older ones come page by page. */
   messagePageSize: number;
+  /** Bytes of built list and page replies kept for polls that find nothing changed; 0 keeps none. */
+  replyCacheBytes: number;
   /**
    * Which proxies' X-Forwarded-* headers to believe (behind a TLS-terminating proxy, so cookies get
    * Secure and limits count the real client): false for none, a number of hops in front of the
@@ -108,6 +110,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     maxUploadsInFlight: 8,
     analyticsRetentionDays: 90,
     messagePageSize: 200,
+    replyCacheBytes: 32 * 1024 * 1024,
     trustProxy: false,
     requestTimeoutMs: 30_000,
     eventsHeartbeatMs: 15_000,
@@ -269,6 +272,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
       90,
     ),
     messagePageSize: positiveInt('KELO_MESSAGE_PAGE_SIZE', env.KELO_MESSAGE_PAGE_SIZE, 200),
+    replyCacheBytes: positiveInt('KELO_REPLY_CACHE_MB', env.KELO_REPLY_CACHE_MB, 32) * 1024 * 1024,
     trustProxy: trustedProxies(env.KELO_TRUST_PROXY),
     eventsHeartbeatMs: positiveInt('KELO_EVENTS_HEARTBEAT_MS', env.KELO_EVENTS_HEARTBEAT_MS, 15_000),
     logger: { level: env.KELO_LOG_LEVEL || 'info' },

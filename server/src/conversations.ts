@@ -5,11 +5,10 @@ import { badRequest } from './http';
 import { pictureUrl } from './media';
 import { isBlockedEitherWay, notBlockedWith } from './safety';
 import { wireTime } from './time';
-import { fitEachOther, STATE, type UserRow } from './users';
+import { fitEachOther, type UserRow } from './users';
 
 export const BID_STATUS = { WINNING: 1, LOSING: 2, WON: 3, LOST: 4, ACCEPTED: 5, TIMEOUT: 6 } as const;
 
-const SUBJECT_LENGTH = 120;
 const NEWEST = Number.MAX_SAFE_INTEGER;
 
 export type ConversationRow = {
@@ -270,48 +269,43 @@ export function recordPartnersListChanged(db: Db, userId: number, now: Date): Us
   return recordForEach(db, partners, 'conversations', {}, now);
 }
 
-type ListRow = PartnerColumns & {
-  id: number;
-  last_update: string;
-  subject: string;
-  last_sender_id: number;
-  pending: number;
-};
+/** Stands for the server's public address in the kept list entries (see the conversation_sides table). */
+const ORIGIN_MARK = 0x01;
 
 /**
- * The user's conversations with open accounts, newest activity first, as the list shows them;
- * those of a blocked pair (either way) are left out. Each
- * side of a conversation is looked up through its own index, and the newest message and the unread
- * probe through the conversation's, so the cost follows the user's conversations, not the table.
+ * The reply to a list fetch as JSON bytes: the user's conversations with open accounts, newest
+ * activity first, leaving out those of a blocked pair (either way). One walk of the user's
+ * conversation_sides rows, in the order of its key, each row's entry written already; this only
+ * puts the public address where the entries mark it.
  */
-export function conversationList(db: Db, me: UserRow, origin: string) {
-  const rows = prepared(
+export function conversationListReply(db: Db, me: UserRow, origin: string): Buffer {
+  // Most people have blocked no one and no one has blocked them: their lists need no block probes.
+  const blocking = !!prepared(
     db,
-    `SELECT mine.id, mine.last_update, p.id AS partner_id, p.hid AS partner_hid,
-       p.first_name AS partner_name, p.gid_is AS partner_gender, p.avatar AS partner_avatar,
-       substr(last.body, 1, ${SUBJECT_LENGTH}) AS subject, last.sender_id AS last_sender_id,
-       EXISTS (SELECT 1 FROM messages u
-               WHERE u.conversation_id = mine.id AND u.recipient_id = @me AND u.read_at IS NULL) AS pending
-     FROM (SELECT id, last_update, user_high AS partner_id FROM conversations WHERE user_low = @me
-           UNION ALL
-           SELECT id, last_update, user_low AS partner_id FROM conversations WHERE user_high = @me) mine
-     JOIN users p ON p.id = mine.partner_id
-     JOIN messages last ON last.id = (SELECT MAX(id) FROM messages WHERE conversation_id = mine.id)
-     WHERE p.state IN (@incomplete, @active) AND ${notBlockedWith('p.id')}
-     ORDER BY mine.last_update DESC, mine.id DESC`,
-  ).all({ me: me.id, incomplete: STATE.INCOMPLETE, active: STATE.ACTIVE }) as ListRow[];
-  return rows.map((r) => ({
-    id: r.id,
-    last_message_sender_hid: r.last_sender_id === me.id ? me.hid : r.partner_hid,
-    last_update: r.last_update,
-    partner_avatar_medium: pictureUrl(origin, r.partner_avatar, 'medium'),
-    partner_avatar_small: pictureUrl(origin, r.partner_avatar, 'small'),
-    partner_gender: r.partner_gender,
-    partner_hid: r.partner_hid,
-    partner_name: r.partner_name,
-    pending: r.pending === 1,
-    subject: r.subject,
-  }));
+    'SELECT 1 FROM blocks WHERE user_id = @me UNION ALL SELECT 1 FROM blocks WHERE target_id = @me LIMIT 1',
+  ).get({ me: me.id });
+  const joined = prepared(
+    db,
+    `SELECT CAST(group_concat(entry, ',') AS BLOB) FROM (
+       SELECT s.entry FROM conversation_sides s
+       WHERE s.user_id = @me AND s.entry IS NOT NULL AND s.partner_open = 1
+         ${blocking ? `AND ${notBlockedWith('s.partner_id')}` : ''}
+       ORDER BY s.last_update DESC, s.conversation_id DESC)`,
+  )
+    .pluck()
+    .get({ me: me.id }) as Buffer | null;
+  const address = Buffer.from(origin);
+  const parts: Buffer[] = [Buffer.from('{"success":true,"data":{"conversations":[')];
+  if (joined) {
+    let from = 0;
+    for (let at = joined.indexOf(ORIGIN_MARK); at !== -1; at = joined.indexOf(ORIGIN_MARK, from)) {
+      parts.push(joined.subarray(from, at), address);
+      from = at + 1;
+    }
+    parts.push(joined.subarray(from));
+  }
+  parts.push(Buffer.from(']}}'));
+  return Buffer.concat(parts);
 }
 
 /**

@@ -213,6 +213,134 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX known_devices_user ON known_devices(user_id);
   `,
+  // Each person's side of each conversation, in the order their list shows them, with the list's
+  // entry for it kept as JSON text: a list is then one walk of the user's rows, whatever their
+  // number, with nothing to look up or encode a row. Triggers keep the rows whichever code writes
+  // messages, reads, conversations or profiles. In the entries, char(1) stands for the server's
+  // public address (a setting, not data), put in as the list is read; the picture addresses are
+  // the ones media.ts makes. `unread` counts the messages this side has not read; `partner_open`
+  // says whether the partner's account is open (incomplete or active), so the list shows them.
+  `
+  CREATE TABLE conversation_sides (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    last_update TEXT NOT NULL,
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    partner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    last_message_id INTEGER,
+    last_sender_id INTEGER,
+    subject TEXT NOT NULL DEFAULT '',
+    unread INTEGER NOT NULL DEFAULT 0,
+    partner_open INTEGER NOT NULL DEFAULT 1,
+    entry TEXT,
+    PRIMARY KEY (user_id, last_update, conversation_id)
+  ) WITHOUT ROWID;
+  CREATE UNIQUE INDEX conversation_sides_conversation ON conversation_sides(conversation_id, user_id);
+  CREATE INDEX conversation_sides_partner ON conversation_sides(partner_id);
+  INSERT INTO conversation_sides (user_id, last_update, conversation_id, partner_id, last_message_id,
+      last_sender_id, subject, unread)
+    SELECT side.user_id, c.last_update, c.id, side.partner_id, last.id, last.sender_id,
+      coalesce(substr(last.body, 1, 120), ''),
+      (SELECT count(*) FROM messages u
+       WHERE u.conversation_id = c.id AND u.recipient_id = side.user_id AND u.read_at IS NULL)
+    FROM (SELECT id, user_low AS user_id, user_high AS partner_id FROM conversations
+          UNION ALL SELECT id, user_high, user_low FROM conversations) side
+    JOIN conversations c ON c.id = side.id
+    LEFT JOIN messages last ON last.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.id);
+  UPDATE conversation_sides AS s SET entry = (SELECT '{"id":' || s.conversation_id
+      || ',"last_message_sender_hid":' || json_quote(CASE WHEN s.last_sender_id = p.id THEN p.hid ELSE me.hid END)
+      || ',"last_update":' || json_quote(s.last_update)
+      || ',"partner_avatar_medium":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
+           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-medium.jpg' END), 2)
+      || ',"partner_avatar_small":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
+           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-small.jpg' END), 2)
+      || ',"partner_gender":' || json_quote(p.gid_is)
+      || ',"partner_hid":' || json_quote(p.hid)
+      || ',"partner_name":' || json_quote(p.first_name)
+      || ',"pending":' || CASE WHEN s.unread > 0 THEN 'true' ELSE 'false' END
+      || ',"subject":' || json_quote(s.subject) || '}'
+     FROM users p, users me WHERE p.id = s.partner_id AND me.id = s.user_id) WHERE last_message_id IS NOT NULL;
+  UPDATE conversation_sides AS s
+  SET partner_open = (SELECT p.state IN (1, 2) FROM users p WHERE p.id = s.partner_id);
+  CREATE TRIGGER conversation_sides_entry
+  AFTER UPDATE OF last_update, last_message_id, last_sender_id, subject, unread ON conversation_sides
+  BEGIN
+    UPDATE conversation_sides SET entry = CASE WHEN NEW.last_message_id IS NULL THEN NULL ELSE (SELECT '{"id":' || NEW.conversation_id
+      || ',"last_message_sender_hid":' || json_quote(CASE WHEN NEW.last_sender_id = p.id THEN p.hid ELSE me.hid END)
+      || ',"last_update":' || json_quote(NEW.last_update)
+      || ',"partner_avatar_medium":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
+           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-medium.jpg' END), 2)
+      || ',"partner_avatar_small":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
+           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-small.jpg' END), 2)
+      || ',"partner_gender":' || json_quote(p.gid_is)
+      || ',"partner_hid":' || json_quote(p.hid)
+      || ',"partner_name":' || json_quote(p.first_name)
+      || ',"pending":' || CASE WHEN NEW.unread > 0 THEN 'true' ELSE 'false' END
+      || ',"subject":' || json_quote(NEW.subject) || '}'
+     FROM users p, users me WHERE p.id = NEW.partner_id AND me.id = NEW.user_id) END
+    WHERE conversation_id = NEW.conversation_id AND user_id = NEW.user_id;
+  END;
+  CREATE TRIGGER conversation_sides_opened AFTER INSERT ON conversations BEGIN
+    INSERT INTO conversation_sides (user_id, last_update, conversation_id, partner_id, partner_open)
+    VALUES (NEW.user_low, NEW.last_update, NEW.id, NEW.user_high,
+            (SELECT state IN (1, 2) FROM users WHERE id = NEW.user_high)),
+           (NEW.user_high, NEW.last_update, NEW.id, NEW.user_low,
+            (SELECT state IN (1, 2) FROM users WHERE id = NEW.user_low));
+  END;
+  CREATE TRIGGER conversation_sides_moved AFTER UPDATE OF last_update ON conversations BEGIN
+    UPDATE conversation_sides SET last_update = NEW.last_update WHERE conversation_id = NEW.id;
+  END;
+  CREATE TRIGGER conversation_sides_message AFTER INSERT ON messages BEGIN
+    UPDATE conversation_sides SET last_message_id = NEW.id, last_sender_id = NEW.sender_id,
+      subject = substr(NEW.body, 1, 120)
+    WHERE conversation_id = NEW.conversation_id AND (last_message_id IS NULL OR last_message_id < NEW.id);
+    UPDATE conversation_sides SET unread = unread + 1
+    WHERE NEW.read_at IS NULL AND conversation_id = NEW.conversation_id AND user_id = NEW.recipient_id;
+  END;
+  CREATE TRIGGER conversation_sides_read AFTER UPDATE OF read_at ON messages
+  WHEN (OLD.read_at IS NULL) != (NEW.read_at IS NULL) BEGIN
+    UPDATE conversation_sides SET unread = unread + CASE WHEN NEW.read_at IS NULL THEN 1 ELSE -1 END
+    WHERE conversation_id = NEW.conversation_id AND user_id = NEW.recipient_id;
+  END;
+  CREATE TRIGGER conversation_sides_message_removed AFTER DELETE ON messages BEGIN
+    UPDATE conversation_sides
+    SET unread = (SELECT count(*) FROM messages u WHERE u.conversation_id = OLD.conversation_id
+                  AND u.recipient_id = conversation_sides.user_id AND u.read_at IS NULL)
+    WHERE conversation_id = OLD.conversation_id;
+    UPDATE conversation_sides
+    SET last_message_id = (SELECT MAX(id) FROM messages WHERE conversation_id = OLD.conversation_id),
+      last_sender_id = (SELECT sender_id FROM messages WHERE id =
+        (SELECT MAX(id) FROM messages WHERE conversation_id = OLD.conversation_id)),
+      subject = coalesce((SELECT substr(body, 1, 120) FROM messages WHERE id =
+        (SELECT MAX(id) FROM messages WHERE conversation_id = OLD.conversation_id)), '')
+    WHERE conversation_id = OLD.conversation_id AND last_message_id = OLD.id;
+  END;
+  CREATE TRIGGER conversation_sides_partner_state AFTER UPDATE OF state ON users BEGIN
+    UPDATE conversation_sides SET partner_open = NEW.state IN (1, 2) WHERE partner_id = NEW.id;
+  END;
+  CREATE TRIGGER conversation_sides_partner AFTER UPDATE OF first_name, gid_is, avatar ON users BEGIN
+    UPDATE conversation_sides AS s SET entry = (SELECT '{"id":' || s.conversation_id
+      || ',"last_message_sender_hid":' || json_quote(CASE WHEN s.last_sender_id = p.id THEN p.hid ELSE me.hid END)
+      || ',"last_update":' || json_quote(s.last_update)
+      || ',"partner_avatar_medium":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
+           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-medium.jpg' END), 2)
+      || ',"partner_avatar_small":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
+           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-small.jpg' END), 2)
+      || ',"partner_gender":' || json_quote(p.gid_is)
+      || ',"partner_hid":' || json_quote(p.hid)
+      || ',"partner_name":' || json_quote(p.first_name)
+      || ',"pending":' || CASE WHEN s.unread > 0 THEN 'true' ELSE 'false' END
+      || ',"subject":' || json_quote(s.subject) || '}'
+     FROM users p, users me WHERE p.id = s.partner_id AND me.id = s.user_id)
+    WHERE s.partner_id = NEW.id AND s.last_message_id IS NOT NULL;
+  END;
+  `,
+  // Recommendations walk the people who could fit by gender, what they seek and birthday, and
+  // check the other way's age limits in the index before reading a row.
+  `
+  CREATE INDEX users_recommendable
+  ON users(gid_is, gid_seeking, birthday, seeking_age_from, seeking_age_to)
+  WHERE state = 2 AND suspended_reason IS NULL AND birthday IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

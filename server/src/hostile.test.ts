@@ -72,7 +72,15 @@ function snapshot(): string {
     .pluck()
     .all() as string[];
   const rows = Object.fromEntries(
-    tables.map((t) => [t, server.app.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
+    // Rows in the order of their text: not every table has a rowid to order by.
+    tables.map((t) => [
+      t,
+      server.app.db
+        .prepare(`SELECT * FROM "${t}"`)
+        .all()
+        .map((r) => JSON.stringify(r))
+        .sort(),
+    ]),
   );
   const media = fs.readdirSync(path.join(server.dataDir, 'media')).sort();
   return JSON.stringify({ rows, media });

@@ -1,4 +1,4 @@
-import { preferredEncoding } from './replyCache';
+import { preferredEncoding, ReplyCache } from './replyCache';
 import { decodedJson, signUp, startServer, type TestServer } from '../test/testing';
 
 describe('preferredEncoding', () => {
@@ -16,6 +16,39 @@ describe('preferredEncoding', () => {
     ['*;q=0', null],
   ])('answers %j with %s', (header, expected) => {
     expect(preferredEncoding(header)).toBe(expected);
+  });
+});
+
+describe('the reply cache', () => {
+  it('keeps replies within its budget in bytes, letting the least recently used go first', () => {
+    const cache = new ReplyCache(300);
+    let builds = 0;
+    const get = (key: string, token = '1') =>
+      cache.reply(key, token, null, () => {
+        builds += 1;
+        return Buffer.alloc(100, key);
+      });
+    for (const key of ['a', 'b', 'c', 'a', 'd']) get(key); // "d" pushes out "b", the least recent
+    expect(builds).toBe(4);
+    get('a');
+    get('c');
+    get('d');
+    expect(builds).toBe(4);
+    get('b'); // pushes out "a", now the least recent
+    expect(builds).toBe(5);
+    get('d', '2'); // a new token: built again in place of the old body
+    expect(builds).toBe(6);
+    get('c');
+    expect(cache.takeStats()).toEqual({ hits: 5, misses: 6, entries: 3, bytes: 300, budgetBytes: 300 });
+    expect(cache.takeStats()).toMatchObject({ hits: 0, misses: 0 });
+  });
+
+  it('with a budget of 0 builds every reply and still answers it', () => {
+    const cache = new ReplyCache(0);
+    for (let i = 0; i < 2; i++) {
+      expect(cache.reply('a', '1', null, () => Buffer.from('{}')).body.toString()).toBe('{}');
+    }
+    expect(cache.takeStats()).toMatchObject({ hits: 0, misses: 2, entries: 0, bytes: 0 });
   });
 });
 
@@ -59,5 +92,72 @@ describe('conversation list replies', () => {
     }
     await write('Person8');
     for (const encoding of ['br', 'gzip', 'none']) expect((await poll(encoding)).data).toHaveLength(9);
+  });
+});
+
+describe('list polls with the tag of the list held', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(() => server.close());
+
+  const poll = (client: Awaited<ReturnType<typeof signUp>>, tag?: string) =>
+    client.post(
+      '/message/conversation/retrieve/active/',
+      { json: { target_hid: client.hid } },
+      tag === undefined ? {} : { 'if-none-match': tag },
+    );
+
+  it('are answered 304 without a body until the list changes, and only for the same person', async () => {
+    const me = await signUp(server.app, { first_name: 'Me', gid_is: 2, gid_seeking: 1 });
+    const them = await signUp(server.app, { first_name: 'Them', gid_is: 1, gid_seeking: 2 });
+    await them.form('/message/conversation/create/', {
+      body: 'Hello',
+      recipient_hid: me.hid,
+      sender_hid: them.hid,
+    });
+    const first = await poll(me);
+    const tag = String(first.headers.etag);
+    expect(first.status).toBe(200);
+    expect(tag).toMatch(/^W\/".+"$/);
+
+    for (const header of [tag, tag.slice(2), `"other", ${tag}`, '*']) {
+      const same = await poll(me, header);
+      expect([same.status, same.raw.length, same.headers.etag]).toEqual([304, 0, tag]);
+    }
+    expect((await poll(me, 'W/"something else"')).status).toBe(200);
+    // A tag held from another account names another list, whatever its version.
+    expect((await poll(them, tag)).status).toBe(200);
+
+    await them.form('/message/message/create/', { recipient_hid: me.hid, body: 'Still there?' });
+    const changed = await poll(me, tag);
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(decodedJson(changed).data.conversations[0].subject).toBe('Still there?');
+    expect((await poll(me, String(changed.headers.etag))).status).toBe(304);
+  });
+
+  it('may come from another origin, which can send the tag and read it', async () => {
+    const origin = 'http://localhost:8081';
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/message/conversation/retrieve/active/',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, if-none-match',
+      },
+    });
+    expect(preflight.statusCode).toBeLessThan(300);
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/if-none-match/i);
+    const me = await signUp(server.app, { first_name: 'Me', gid_is: 2, gid_seeking: 1 });
+    const res = await me.post(
+      '/message/conversation/retrieve/active/',
+      { json: { target_hid: me.hid } },
+      { origin },
+    );
+    expect(res.headers.etag).toBeDefined();
+    expect(String(res.headers['access-control-expose-headers'])).toMatch(/etag/i);
   });
 });

@@ -1,7 +1,5 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** Most bytes of replies kept, all encodings together. */
-const BUDGET_BYTES = 16 * 1024 * 1024;
 /** Smaller replies go out as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM_BYTES = 1024;
 
@@ -27,25 +25,68 @@ export function preferredEncoding(header: string | undefined): Encoding | null {
   return null;
 }
 
-function encode(body: Buffer, encoding: Encoding): Buffer {
-  // Brotli at quality 4: nearly gzip's speed at a smaller size; the default 11 takes many times longer.
-  return encoding === 'br'
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
-    : gzipSync(body);
+/**
+ * Whether an If-None-Match header names `etag`, compared weakly (a W/ prefix on either side is
+ * ignored: the tag names the content, whatever encoding carried it). "*" names any.
+ */
+export function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const wanted = etag.replace(/^W\//, '');
+  return header.split(',').some((part) => {
+    const tag = part.trim();
+    return tag === '*' || tag.replace(/^W\//, '') === wanted;
+  });
 }
+
+function encode(body: Buffer, encoding: Encoding): Buffer {
+  // The lowest levels: a reply built anew is compressed on the request's path, and on lists and
+  // pages (many alike records) higher levels cost several times as long for a few per cent fewer
+  // bytes; brotli's default 11 takes a hundred times as long.
+  return encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
+    : gzipSync(body, { level: 1 });
+}
+
+/** How the kept replies have served since the last look. */
+export type ReplyCacheStats = {
+  hits: number;
+  misses: number;
+  entries: number;
+  bytes: number;
+  budgetBytes: number;
+};
 
 /**
  * Replies kept by key while their token stands, each compressed form made once. The list and message
  * pages are polled far more often than they change, and a long one costs many times a profile fetch
  * to build and compress. The token names everything the reply shows: a user's
  * `conversations_version` (moved by triggers on every change to what their conversations show), the
- * origin of picture addresses and the like. The least recently used replies go first.
+ * origin of picture addresses and the like. The cache holds at most `budgetBytes` of bodies, all
+ * encodings counted; the least recently used replies go first. A budget of 0 keeps nothing.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
+  private hits = 0;
+  private misses = 0;
 
-  constructor(private readonly budgetBytes = BUDGET_BYTES) {}
+  constructor(private readonly budgetBytes: number) {}
+
+  /** Lookups since the last call, and what is held now; the counts start again from zero. */
+  takeStats(): ReplyCacheStats {
+    const stats = {
+      hits: this.hits,
+      misses: this.misses,
+      entries: this.entries.size,
+      bytes: this.bytes,
+      budgetBytes: this.budgetBytes,
+    };
+    this.hits = 0;
+    this.misses = 0;
+    return stats;
+  }
 
   /**
    * The reply kept for `key` when its token is `token`, else the one `build` makes (a JSON body);
@@ -71,11 +112,13 @@ export class ReplyCache {
   private current(key: string, token: string, build: () => Buffer): Entry {
     const found = this.entries.get(key);
     if (found && found.token === token) {
+      this.hits += 1;
       // Most recently used last, so the first entries are the ones to let go.
       this.entries.delete(key);
       this.entries.set(key, found);
       return found;
     }
+    this.misses += 1;
     this.drop(key);
     const entry: Entry = { token, bodies: new Map(), bytes: 0 };
     this.entries.set(key, entry);

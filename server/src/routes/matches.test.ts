@@ -79,7 +79,8 @@ describe('recommendations', () => {
         .map(([n]) => n)
         .sort(),
     );
-    expect(res.body.data.people[0]).toEqual({
+    const people: { first_name: string }[] = res.body.data.people;
+    expect(people.find((p) => p.first_name === 'Fits')).toEqual({
       hid: expect.any(String),
       first_name: 'Fits',
       age: 28,
@@ -208,6 +209,41 @@ describe('the age limits of a fit', () => {
       });
       expect([name, sent.status]).toEqual([name, fits ? 200 : 400]);
     }
+  });
+});
+
+describe('skipped people', () => {
+  it("are those who fit the user's search as it is now, both ways, like recommendations", async () => {
+    const me = await person('Me', {
+      age: 30,
+      gid_is: MALE,
+      gid_seeking: FEMALE,
+      seeking_age_from: 25,
+      seeking_age_to: 35,
+    });
+    const skipped: [string, Person][] = [
+      ['Fits', { age: 28, gid_is: FEMALE, gid_seeking: MALE }],
+      ['Older', { age: 40, gid_is: FEMALE, gid_seeking: MALE }],
+      ['Man', { age: 28, gid_is: MALE, gid_seeking: FEMALE }],
+      ['SeeksWomen', { age: 28, gid_is: FEMALE, gid_seeking: FEMALE }],
+      [
+        'WantsYounger',
+        { age: 28, gid_is: FEMALE, gid_seeking: MALE, seeking_age_from: 18, seeking_age_to: 25 },
+      ],
+    ];
+    for (const [name, p] of skipped) {
+      const other = await person(name, p);
+      await me.form('/user/update/reaction/unmatch/', { recipient_hid: other.hid });
+    }
+    expect(names(await me.form('/user/retrieve/skipped/'))).toEqual(['Fits']);
+
+    // A wider search brings back the skipped people it now takes in, and only those who seek him.
+    await me.form('/user/update/profile/', { seeking_age_to: '45' });
+    expect(names(await me.form('/user/retrieve/skipped/'))).toEqual(['Fits', 'Older']);
+    await me.form('/user/update/profile/', { gid_seeking: String(EVERYONE) });
+    expect(names(await me.form('/user/retrieve/skipped/'))).toEqual(['Fits', 'Older']);
+    await me.form('/user/update/profile/', { seeking_age_from: '38' });
+    expect(names(await me.form('/user/retrieve/skipped/'))).toEqual(['Older']);
   });
 });
 

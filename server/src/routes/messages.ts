@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { RateLimitSettings } from '../config';
 import {
   conversationFor,
-  conversationList,
+  conversationListReply,
   detailsRecord,
   markRead,
   messageByClientId,
@@ -20,7 +21,7 @@ import type { Db } from '../db';
 import { currentCursor } from '../eventLog';
 import { publishAll } from '../events';
 import { badRequest, forbidden, notFound, ok } from '../http';
-import { preferredEncoding, ReplyCache } from '../replyCache';
+import { matchesTag, preferredEncoding, ReplyCache } from '../replyCache';
 import { fitEachOther, STATE, userByHid, type UserRow } from '../users';
 import { WindowLimit } from '../windowLimit';
 import { fieldsOf, hid, LIMITS, requiredText, text, wholeNumber, type Fields } from '../validate';
@@ -44,6 +45,22 @@ function clientIdOf(fields: Fields): string | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string' || !UUID.test(value)) throw badRequest();
   return value;
+}
+
+const REPLY_STATS_EVERY_MS = 60_000;
+
+const jsonBody = (data: unknown) => Buffer.from(JSON.stringify(ok(data)));
+
+const originTags = new Map<string, string>();
+
+/** A short mark of the public address, which every picture address in a list starts with. */
+function originTag(origin: string): string {
+  let tag = originTags.get(origin);
+  if (!tag) {
+    tag = createHash('sha256').update(origin).digest('base64url').slice(0, 8);
+    originTags.set(origin, tag);
+  }
+  return tag;
 }
 
 /** Typing signals one user may send per minute, whichever conversations they go to. */
@@ -76,26 +93,37 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   // the database and stall everyone else's requests.
   const sends = new WindowLimit<number>(ctx.options.messageRateLimit);
   const typing = new WindowLimit<number>(TYPING_LIMIT);
-  const replies = new ReplyCache();
+  const replies = new ReplyCache(ctx.options.replyCacheBytes);
+
+  // How the kept replies serve shows in the log once a minute, when they served at all.
+  const statsTimer = setInterval(() => {
+    const stats = replies.takeStats();
+    const lookups = stats.hits + stats.misses;
+    if (lookups === 0) return;
+    app.log.info(
+      { replyCache: { ...stats, hitRate: Number((stats.hits / lookups).toFixed(3)) } },
+      'reply cache',
+    );
+  }, REPLY_STATS_EVERY_MS);
+  statsTimer.unref();
+  app.addHook('onClose', async () => clearInterval(statsTimer));
 
   /**
-   * Sends the kept reply for `key` while `token` stands (else what `build` makes), in the encoding
-   * the client takes: usually the very bytes of the last answer, compressed already.
+   * Sends the kept reply for `key` while `token` stands (else the JSON body `build` makes), in the
+   * encoding the client takes: usually the very bytes of the last answer, compressed already.
    */
   const sendKept = (
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     token: string,
-    build: () => unknown,
+    build: () => Buffer,
   ) => {
     const accepted =
       request.headers['x-no-compression'] === undefined
         ? preferredEncoding(request.headers['accept-encoding'])
         : null;
-    const { body, encoding } = replies.reply(key, token, accepted, () =>
-      Buffer.from(JSON.stringify(build())),
-    );
+    const { body, encoding } = replies.reply(key, token, accepted, build);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (encoding) reply.header('content-encoding', encoding);
     return reply.send(body);
@@ -153,8 +181,13 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const me = ctx.auth(request);
     ownHid(fieldsOf(request.body), 'target_hid', me, true);
     const origin = ctx.origin(request);
+    // The version moves with every change to what the list shows, so it names the list: a client
+    // that holds the list of this version is told so, and nothing is built, read or sent.
+    const etag = `W/"${me.id}-${me.conversations_version}-${originTag(origin)}"`;
+    reply.header('etag', etag).header('vary', 'accept-encoding');
+    if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return sendKept(request, reply, `${me.id} list`, `${me.conversations_version} ${origin}`, () =>
-      ok({ conversations: conversationList(db, me, origin) }),
+      conversationListReply(db, me, origin),
     );
   });
 
@@ -183,7 +216,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const which = afterId !== undefined ? `after ${afterId}` : `before ${beforeId ?? ''}`;
     return sendKept(request, reply, `${me.id} page ${id} ${which}`, token, () => {
       const page = messagePage(db, id, ctx.options.messagePageSize, { beforeId, afterId });
-      return ok({
+      return jsonBody({
         conversation: {
           ...detailsRecord(conversation, me, origin),
           has_more: page.hasMore,
