@@ -2,8 +2,7 @@
  * @jest-environment ./server/test/timeZoneEnvironment.js
  */
 // What the people a closed account wrote to still see of it, what is left of its pictures, and the
-// birth date a phone far east
-// of Greenwich sends, all through the server's real routes.
+// birth date a phone far east of Greenwich sends, all through the server's real routes.
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
