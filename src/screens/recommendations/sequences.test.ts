@@ -3,12 +3,13 @@ import { translate } from '../../localization';
 import { recommendationsActions } from '../../store/recommendations/actions';
 import { drain, holdRequests } from '../../test/faults';
 import { formFields, noConnection } from '../../test/network';
-import { NEW, person, reply, SKIPPED, showing } from '../../test/people';
+import { listed, NEW, person, reply, SKIPPED, showing } from '../../test/people';
 import { sequenceHarness } from '../../test/sequences';
 import {
   createMessage,
   fetchRecommendationsWithFallbackToSkipped,
   fetchSkippedRecommendations,
+  findPerson,
   match,
   MATCH_EVENT,
   loadWithFallbackToSkipped,
@@ -43,7 +44,10 @@ describe('fetchRecommendationsWithFallbackToSkipped', () => {
       'SHOW_ACTIVE_RECOMMENDATIONS',
       'LOAD_RECOMMENDATIONS_SUCCESS',
     ]);
-    expect(scene.store.getState().recommendations).toMatchObject({ isShowingSkipped: false, isLoading: false });
+    expect(scene.store.getState().recommendations).toMatchObject({
+      isShowingSkipped: false,
+      isLoading: false,
+    });
     expect(scene.store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(['a', 'b']);
     expect(mock.history.post.map((r) => r.url)).toEqual([NEW]);
   });
@@ -60,7 +64,10 @@ describe('fetchRecommendationsWithFallbackToSkipped', () => {
       'SHOW_SKIPPED_RECOMMENDATIONS',
       'LOAD_RECOMMENDATIONS_SUCCESS',
     ]);
-    expect(scene.store.getState().recommendations).toMatchObject({ isShowingSkipped: true, isLoading: false });
+    expect(scene.store.getState().recommendations).toMatchObject({
+      isShowingSkipped: true,
+      isLoading: false,
+    });
     expect(scene.store.getState().recommendations.recommendations.map((p) => p.hid)).toEqual(hids);
   });
 
@@ -85,7 +92,9 @@ describe('fetchRecommendationsWithFallbackToSkipped', () => {
     async (_name, arrange, message) => {
       arrange();
       scene.store.dispatch(recommendationsActions.showSkippedMatches());
-      await expect(scene.store.dispatch(fetchRecommendationsWithFallbackToSkipped())).resolves.toBeUndefined();
+      await expect(
+        scene.store.dispatch(fetchRecommendationsWithFallbackToSkipped()),
+      ).resolves.toBeUndefined();
       expect(scene.store.getState().recommendations).toEqual({
         recommendations: [],
         isLoading: false,
@@ -460,5 +469,65 @@ describe('createMessage', () => {
 
     expect(mock.history.post.map((r, i) => formOf(i).body)).toEqual(['one', 'two']);
     expect(hidsOnScreen()).toEqual(['b']);
+  });
+});
+
+describe('findPerson', () => {
+  const SINGLE = '/user/retrieve/single/';
+  const single = (hid: string) => ({ success: true, data: { person: listed(person(hid)) } });
+
+  it.each([
+    {
+      name: 'from the list on show, asking nobody',
+      arrange: () => undefined,
+      onShow: ['a', 'b'],
+      asked: [],
+    },
+    {
+      name: "from the server's call for one person",
+      arrange: () => mock.onPost(SINGLE).reply(200, single('b')),
+      onShow: [],
+      asked: [SINGLE],
+    },
+    {
+      name: 'from the skipped people when the server has no such call',
+      arrange: () =>
+        mock
+          .onPost(SINGLE)
+          .reply(404, { code: 'resource_not_found' })
+          .onPost(NEW)
+          .reply(200, reply('x'))
+          .onPost(SKIPPED)
+          .reply(200, reply('b')),
+      onShow: [],
+      asked: [SINGLE, NEW, SKIPPED],
+    },
+  ])('finds the person $name', async ({ arrange, onShow, asked }) => {
+    arrange();
+    scene.open(showing(onShow));
+
+    const found = await scene.run(findPerson('b'));
+
+    expect(found?.hid).toBe('b');
+    expect(urls()).toEqual(asked);
+    expect(scene.types()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'nobody has them',
+      () =>
+        mock
+          .onPost(SINGLE)
+          .reply(404, {})
+          .onPost(NEW)
+          .reply(200, reply())
+          .onPost(SKIPPED)
+          .reply(200, reply()),
+    ],
+    ['the server cannot be reached', () => mock.onAny().reply(noConnection)],
+  ])('resolves to null when %s', async (_name, arrange) => {
+    arrange();
+    await expect(scene.run(findPerson('b'))).resolves.toBeNull();
   });
 });

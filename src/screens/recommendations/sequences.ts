@@ -118,14 +118,25 @@ export function unmatch(hid: string): AppThunk<Promise<void>> {
 
 /**
  * The person with this hid, for a details page opened from its address: from the list on show,
- * or else asked of the server. Resolves to null when neither has them.
+ * else from the server's call for one person, else from the two lists the server offers (a
+ * server without that call still finds everyone the page could have been opened for). Resolves
+ * to null when none of them has the person, or the server cannot be reached.
  */
 export function findPerson(hid: string): AppThunk<Promise<Person | null>> {
   return async (_dispatch, getState) => {
-    const listed = getState().recommendations.recommendations.find((person) => person.hid === hid);
+    const withHid = (people: Person[]) => people.find((person) => person.hid === hid) ?? null;
+    const listed = withHid(getState().recommendations.recommendations);
     if (listed) return listed;
     try {
       return await recommendationsService.fetchPerson(hid);
+    } catch {
+      // Not offered, or not answered: the lists say whether the person is there to see.
+    }
+    try {
+      return (
+        withHid(await recommendationsService.fetchRecommendations(false)) ??
+        withHid(await recommendationsService.fetchRecommendations(true))
+      );
     } catch {
       return null;
     }
