@@ -328,6 +328,39 @@ describe('conversationsListTimerService', () => {
     expect(jest.getTimerCount()).toBe(1);
   });
 
+  it('starts no poll while held, whatever asks for one, and takes the chain up again on release', async () => {
+    void poller.initializeService(dispatch, 'me');
+    await settleLast({ list: list('first') });
+    poller.pause();
+    poller.hold();
+    expect(jest.getTimerCount()).toBe(0);
+    // The stream dropped as the server ended the session: none of this may ask the server.
+    poller.unpause();
+    poller.resume();
+    poller.refreshNow();
+    poller.resetTimer();
+    jest.advanceTimersByTime(MAX_RETRY_DELAY_MS * 2);
+    expect(fetches).toHaveLength(1);
+
+    poller.release();
+    expect(jest.getTimerCount()).toBe(1);
+    fireTimer();
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('a poll under way when held stores its reply and arms nothing; stopTimer forgets the hold', async () => {
+    void poller.initializeService(dispatch, 'me');
+    poller.hold();
+    await settleLast({ list: list('late') });
+    expect(dispatch).toHaveBeenLastCalledWith(success('late'));
+    expect(jest.getTimerCount()).toBe(0);
+
+    poller.stopTimer();
+    void poller.initializeService(dispatch, 'next');
+    await settleLast({ list: list('next') });
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
   describe('while the live stream is up', () => {
     it('pause drops the pending poll and a poll under way arms nothing; unpause polls at once and re-arms', async () => {
       void poller.initializeService(dispatch, 'me');

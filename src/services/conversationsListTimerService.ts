@@ -48,6 +48,8 @@ let pollsUnderWay = 0;
 let paused = false;
 /** A refresh was asked for while a poll was under way; that poll's reply may predate the change. */
 let refreshWanted = false;
+/** A request that ends the session on the server is under way: no poll starts (see `hold`). */
+let held = false;
 
 function cancelPendingTimer(): void {
   if (pendingTimer !== null) {
@@ -100,7 +102,7 @@ async function poll(startedIn: number): Promise<void> {
 
 /** Arms the next poll, when polling is on (a dispatch and a hid are stored) and not paused. */
 function launchTimer(): void {
-  if (!storedDispatch || !storedHid || paused) return;
+  if (!storedDispatch || !storedHid || paused || held) return;
   cancelPendingTimer();
   const startedIn = generation;
   pendingTimer = setTimeout(() => {
@@ -127,6 +129,7 @@ function stopTimer(): void {
   pollsUnderWay = 0;
   paused = false;
   refreshWanted = false;
+  held = false;
 }
 
 /** Re-arms the chain from now at the plain interval (pull-to-refresh); nothing while polling is off. */
@@ -142,7 +145,7 @@ function resetTimer(): void {
  * grew while the network was away is no longer needed.
  */
 function resume(): void {
-  if (!storedDispatch || !storedHid) return;
+  if (!storedDispatch || !storedHid || held) return;
   returnCount += 1;
   failuresInARow = 0;
   // A poll on its way answers soon enough; its outcome arms the next one at the plain interval.
@@ -170,13 +173,31 @@ function unpause(): void {
  * reply under way may have been made before the change.
  */
 function refreshNow(): void {
-  if (!storedDispatch || !storedHid) return;
+  if (!storedDispatch || !storedHid || held) return;
   if (pollsUnderWay > 0) {
     refreshWanted = true;
     return;
   }
   cancelPendingTimer();
   void poll(generation);
+}
+
+/**
+ * While a request runs that ends the session on the server when it succeeds (closing the account),
+ * no poll starts: the server drops the live stream as it ends the session, and the poll that would
+ * take over meets a refusal before the request's own reply has arrived. A poll already under way
+ * still stores its reply. `release` (the request failed) takes the chain up again; `stopTimer`
+ * (it succeeded) ends it.
+ */
+function hold(): void {
+  held = true;
+  cancelPendingTimer();
+}
+
+function release(): void {
+  if (!held) return;
+  held = false;
+  launchTimer();
 }
 
 export const conversationsListTimerService = {
@@ -188,4 +209,6 @@ export const conversationsListTimerService = {
   pause,
   unpause,
   refreshNow,
+  hold,
+  release,
 };

@@ -14,6 +14,7 @@ import {
   cancelSignOutRetry,
   clearStore,
   closeSession,
+  endSessionThrough,
   handleUnauthorized,
   isSessionOpen,
   openSession,
@@ -134,6 +135,33 @@ describe('the end of a session', () => {
     expect(isSessionOpen()).toBe(false);
     // The other way round, the stream going down would wake the polling for one more request.
     expect(stopPolling.mock.invocationCallOrder[0]).toBeLessThan(stopStream.mock.invocationCallOrder[0]);
+  });
+
+  it.each([
+    ['succeeds: the session closes here, with no further request', true],
+    ['fails: the session stays open and polling goes on', false],
+  ])('a session-ending request that %s; no poll starts while it runs', async (_name, succeeds) => {
+    const fetchList = jest.spyOn(conversationsService, 'fetchConversations').mockResolvedValue([]);
+    openSession();
+    await conversationsListTimerService.initializeService(store.dispatch, 'me');
+    expect(fetchList).toHaveBeenCalledTimes(1);
+
+    let settle: (ok: boolean) => void = () => undefined;
+    const request = () =>
+      new Promise<void>((resolve, reject) => {
+        settle = (ok) => (ok ? resolve() : reject(new Error('wrong password')));
+      });
+    const ending = endSessionThrough(request);
+    // The stream dropping as the server ends the session would otherwise poll at once.
+    conversationsListTimerService.unpause();
+    conversationsListTimerService.resume();
+    jest.advanceTimersByTime(60 * 60 * 1000);
+    expect(fetchList).toHaveBeenCalledTimes(1);
+
+    settle(succeeds);
+    await (succeeds ? ending : expect(ending).rejects.toThrow('wrong password'));
+    expect(isSessionOpen()).toBe(!succeeds);
+    expect(jest.getTimerCount()).toBe(succeeds ? 0 : 1);
   });
 
   it.each([

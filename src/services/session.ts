@@ -55,6 +55,23 @@ export function isSessionOpen(): boolean {
 }
 
 /**
+ * Runs a request that ends the session on the server when it succeeds (closing the account), and
+ * then closes it here. No sign-out call follows: the server has ended the session already, and the
+ * call could only be refused. Polling is held while the request runs (see the poller's `hold`);
+ * a failed request leaves the session open and polling going, and rejects with its failure.
+ */
+export async function endSessionThrough(request: () => Promise<unknown>): Promise<void> {
+  conversationsListTimerService.hold();
+  try {
+    await request();
+  } catch (error) {
+    conversationsListTimerService.release();
+    throw error;
+  }
+  closeSession();
+}
+
+/**
  * Every slice back to its initial state, in this order. Sequences still under way from before
  * can no longer write into the store afterwards. The messages kept on this device for sending
  * later go too, and so do the lists kept for conditional polls: they belong to a session that has

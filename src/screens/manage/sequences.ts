@@ -4,11 +4,12 @@ import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { failureMessage } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
+import { endSessionThrough } from '../../services/session';
 import { toastService } from '../../services/toastService';
 import { globalActions } from '../../store/global/actions';
 import { profileActions } from '../../store/profile/actions';
 import type { AppThunk } from '../../store/store';
-import { clearStoreScenario, LOGOUT_EVENT, logoutScenario } from '../auth/sequences';
+import { clearStoreScenario, LOGOUT_EVENT } from '../auth/sequences';
 
 export const DISABLE_EVENT = 'Disable Event';
 export const DELETE_EVENT = 'Delete Event';
@@ -48,9 +49,10 @@ function reportedOnceUnderWay(
 }
 
 /**
- * Disables or deletes the account and, once the server has done so, signs out as the logout
- * button does; a toast over the welcome page then confirms it (after a disable, saying how to come
- * back). A refusal leaves the user on the reason page with its message. Always resolves.
+ * Disables or deletes the account and, once the server has done so (ending the session with it),
+ * signs out on the client as the logout button does; a toast over the welcome page then confirms
+ * it (after a disable, saying how to come back). A refusal leaves the user on the reason page with
+ * its message. Always resolves.
  */
 function changeAccountState(word: ProfileStateAction, fields: AccountClosing): AppThunk<Promise<void>> {
   return async (dispatch) => {
@@ -59,13 +61,12 @@ function changeAccountState(word: ProfileStateAction, fields: AccountClosing): A
     dispatch(globalActions.setGlobalLoading());
     dispatch(profileActions.startChangeProfileStatus());
     try {
-      await api.manageProfileState(word, fields);
+      // The server ends the session as it closes the account: no sign-out call follows.
+      await endSessionThrough(() => api.manageProfileState(word, fields));
       changed = true;
       dispatch(profileActions.changeProfileStatusSuccess());
-      await logoutScenario();
     } catch (error) {
-      // Once the state has changed, a failed sign-out still signs out on the client.
-      if (!changed) dispatch(profileActions.changeProfileStatusFailed(failureMessage(error)));
+      dispatch(profileActions.changeProfileStatusFailed(failureMessage(error)));
     }
     dispatch(globalActions.unsetGlobalLoading());
     if (!changed) return;
