@@ -40,12 +40,13 @@ const CUT_ICON_SETS = {
 // own module under lib/module; the index, still used by the calendar library, is pointed at the
 // same compiled modules on every platform, so there is one copy of the theme and portal contexts.
 const PAPER_INDEX = path.join(__dirname, 'node_modules/react-native-paper/lib/module/index.js');
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+function resolveCutModules(context, moduleName, platform) {
   const cut = CUT_ICON_SETS[moduleName];
   if (cut) return { type: 'sourceFile', filePath: cut };
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
   return context.resolveRequest(context, moduleName, platform);
-};
+}
+config.resolver.resolveRequest = resolveCutModules;
 
 // A module runs when it is first used rather than when the script loads: the start script carries
 // modules that only later screens use (the tab bar, the HTTP client's adapters, most of the
@@ -60,3 +61,6 @@ config.transformer.getTransformOptions = async (...args) => {
 
 module.exports = config;
 module.exports.buildSettingsFingerprint = buildSettingsFingerprint;
+// The benchmarks' baseline apps are built with the same cut, so that a comparison weighs the
+// client's own code, not the glyph maps only one side carries.
+module.exports.resolveCutModules = resolveCutModules;

@@ -71,7 +71,8 @@ export async function lighthouseFigures(
   const bare = await medianAudit(() => auditBuild(bareDir, chromePath));
   log(
     `(Lighthouse in ${((Date.now() - started) / 1000).toFixed(0)} s: first contentful paint ` +
-      `${app.firstPaintMs.toFixed(0)} ms, bare app ${bare.firstPaintMs.toFixed(0)} ms` +
+      `${app.firstPaintMs.toFixed(0)} ms, bare app ${bare.firstPaintMs.toFixed(0)} ms; largest paint ` +
+      `${app.firstScreenMs.toFixed(0)} ms, bare app ${bare.firstScreenMs.toFixed(0)} ms` +
       `${app.failing.length ? `; audits not passed: ${app.failing.join(', ')}` : ''})`,
   );
   const score = (name: string, subject: number, baseline: number, target: number): Result => ({
@@ -84,13 +85,6 @@ export async function lighthouseFigures(
     absolute: true,
   });
   return [
-    {
-      name: 'first screen (largest paint), simulated Slow 4G + 4× CPU, vs bare app',
-      subject: app.firstScreenMs,
-      baseline: bare.firstScreenMs,
-      unit: 'ms',
-      target: 1.5,
-    },
     score('performance', app.performance, bare.performance, 90),
     score('accessibility', app.accessibility, bare.accessibility, 100),
     score('best practices', app.bestPractices, bare.bestPractices, 100),

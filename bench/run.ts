@@ -6,7 +6,9 @@
  *  - reply conversion of a 300-conversation poll reply   ≤ 1.5× JSON.parse alone, ≤ 0.5× camelcase-keys
  *  - heap after 1,000 polls of 500 conversations          ≤ 1.1× the heap after the first poll
  *  - rows re-rendered by an identical 300-row poll        0; mounting 300 rows ≤ 2× mounting 30
- *  - web JavaScript at start, gzip                        ≤ 1.0× bare framework app + the libraries
+ *  - web JavaScript at start, gzip                        ≤ 1.0× bare framework app + the libraries,
+ *    both with the same cut icon sets
+ *  - welcome buttons usable (Slow 4G, 4× CPU)             ≤ 1.0× the bare app's first text
  *  - first load on the wire                               ≤ 1 MB
  *
  * Server figures on a generated database of 100,000 people (bench/server-load.ts), over real HTTP
@@ -41,6 +43,7 @@ import { clientFigures } from './client';
 import { firstLoadFigures } from './firstLoad';
 import { lighthouseFigures } from './lighthouse';
 import { liveFigures } from './live';
+import { welcomeTimingFigures } from './welcomeTiming';
 import { renderFigures } from './render';
 import { serverFigures, type Result } from './server-load';
 
@@ -55,6 +58,7 @@ async function main() {
     results.push(...bundle.results);
     try {
       results.push(...(await firstLoadFigures(bundle.app.dir, port)));
+      results.push(...(await welcomeTimingFigures(bundle.app.dir, port, bundle.bare.dir)));
       results.push(...(await lighthouseFigures(bundle.app.dir, port, bundle.bare.dir)));
     } finally {
       for (const build of [bundle.app, bundle.bare, bundle.libraries]) {

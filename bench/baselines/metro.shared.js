@@ -3,6 +3,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { resolveCutModules } = require('../../metro.config.js');
+
 /* global __dirname */
 const repoRoot = path.resolve(__dirname, '../..');
 
@@ -10,5 +12,6 @@ module.exports = function baselineConfig(projectRoot) {
   const config = getDefaultConfig(projectRoot);
   config.watchFolders = [repoRoot];
   config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
+  config.resolver.resolveRequest = resolveCutModules;
   return config;
 };
