@@ -7,7 +7,8 @@
 import { chromium, type Browser } from '@playwright/test';
 
 import en from '../src/localization/en';
-import { findChromium, freePort, withServedBuild } from './firstLoad';
+import { findChromium, freePort } from '../scripts/machine';
+import { withServedBuild } from './firstLoad';
 import type { Result } from './server-load';
 
 /** Slow 4G as it is applied to every request (round trip and throughput), and a 4× slower processor. */
@@ -112,7 +113,7 @@ export async function welcomeTimingFigures(
     const app = await withServedBuild(appDir, port, (url) =>
       median(() => timeOnce(browser, url, en.welcome_page.login, true)),
     );
-    const bare = await withServedBuild(bareDir, await freePort(), (url) =>
+    const bare = await withServedBuild(bareDir, freePort(), (url) =>
       median(() => timeOnce(browser, url, 'Hello', false)),
     );
     log(`(welcome page: "Login" usable at ${app.ms.toFixed(0)} ms, a tap opened ${app.after}; bare app's text at ${bare.ms.toFixed(0)} ms)`);
