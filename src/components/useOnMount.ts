@@ -1,7 +1,5 @@
 import { useEffect, useRef } from 'react';
 
-import { analytics } from '../services/analytics';
-
 /**
  * Runs `action` once per mounted screen, when it is first shown. React may run a mount effect twice
  * (strict mode, a remount of the same instance); a screen's launch work must not.
@@ -17,9 +15,4 @@ export function useOnMount(action: () => void): void {
     done.current = true;
     latest.current();
   }, []);
-}
-
-/** Reports the screen's content view once, when it is first shown. */
-export function useContentView(name: string): void {
-  useOnMount(() => analytics.contentView(name));
 }

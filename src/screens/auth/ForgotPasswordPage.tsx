@@ -17,7 +17,7 @@ import {
   useClearErrorOnFocus,
 } from './formParts';
 import { resetPassword } from './sequences';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 
 export const FORGOT_PASSWORD_CONTENT_VIEW = 'Forgot Password Page';
 

@@ -20,7 +20,7 @@ import { fetchConversations } from './sequences';
 import type { Conversation } from '../../core/records';
 import { ConversationsList } from './ConversationListItem';
 import { ConversationsSearchHeader } from './ConversationsSearchHeader';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 
 export const CONTENT_VIEW_NAME = 'Conversations Page';
 

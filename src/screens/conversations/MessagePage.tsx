@@ -13,7 +13,7 @@ import {
 import { KeyboardAvoidingPage } from '../../components/Keyboard';
 import { type BubbleItem, MessageBubble } from '../../components/MessageBubble';
 import { MessageInput } from '../../components/MessageInput';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 import { COLORS } from '../../core/colors';
 import { BID_STATUS } from '../../core/enums';
 import type { ConversationsStackScreenProps } from '../../core/navigationTypes';

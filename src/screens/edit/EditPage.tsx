@@ -12,7 +12,7 @@ import type { ProfileStackScreenProps } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
 import { readableColumn, rem } from '../../core/theme';
 import { translate } from '../../localization';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 import { type RootState, useAppDispatch, useAppSelector } from '../../store/store';
 import { AgeRangeFields } from '../../components/profileFields/AgeRangeSlider';
 import { BirthdayField } from '../../components/profileFields/BirthdayField';

@@ -5,7 +5,7 @@ import { ExternalLink } from './ExternalLink';
 import { legalConfig } from './legalConfig';
 import { LegalDocument } from './LegalDocument';
 import { policyParagraphs } from './policyContent';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 
 export const POLICY_CONTENT_VIEW = 'Policy Page';
 

@@ -3,7 +3,7 @@ import React, { useMemo } from 'react';
 import { legalConfig } from './legalConfig';
 import { LegalDocument } from './LegalDocument';
 import { termsParagraphs } from './termsContent';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 
 export const TERMS_CONTENT_VIEW = 'Terms Page';
 

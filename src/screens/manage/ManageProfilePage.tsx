@@ -8,7 +8,7 @@ import { PAGES_NAMES } from '../../core/routes';
 import { rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { manageStyles } from './manageStyles';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 import { downloadMyData } from './exportSequences';
 
 export const MANAGE_PROFILE_VIEW = 'Manage Profile Page';

@@ -10,7 +10,7 @@ import { COLORS } from '../../core/colors';
 import { REASONS } from '../../core/enums';
 import { rem } from '../../core/theme';
 import { translate, type TxKeyPath } from '../../localization';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 import type { AppThunk } from '../../store/store';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { manageStyles } from './manageStyles';

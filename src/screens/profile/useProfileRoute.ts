@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { useOrientation, type Orientation } from '../../components/useOrientation';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 
 /**
  * What both profile pages do with their route: report the content view once, when first shown,

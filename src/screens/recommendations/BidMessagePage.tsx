@@ -16,7 +16,7 @@ import { ConversationAvatarHeader } from '../../components/ConversationAvatarHea
 import { MessageInput } from '../../components/MessageInput';
 import type { Person } from '../../core/records';
 import { createMessage } from './sequences';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 
 export const BID_MESSAGE_CONTENT_VIEW = 'Bid Message Page';
 

@@ -28,7 +28,8 @@ import {
   switchToLoadingSkippedMatches,
   unmatch,
 } from './sequences';
-import { useContentView, useOnMount } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
+import { useOnMount } from '../../components/useOnMount';
 
 export const CONTENT_VIEW_NAME = 'Recommendation Page';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { BlockedPerson } from '../../api/endpoints';
 import { checkImageURL } from '../../api/media';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 import { COLORS } from '../../core/colors';
 import { MIN_TOUCH_TARGET, readableColumn, rem } from '../../core/theme';
 import { translate } from '../../localization';

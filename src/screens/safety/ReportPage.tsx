@@ -6,7 +6,7 @@ import { REPORT_REASONS, type ReportReason } from '../../api/endpoints';
 import { CountedTextField } from '../../components/CountedTextField';
 import { KeyboardAwareScrollView } from '../../components/Keyboard';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { useContentView } from '../../components/useOnMount';
+import { useContentView } from '../../components/useContentView';
 import { COLORS } from '../../core/colors';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
 import { MIN_TOUCH_TARGET, readableColumn, rem } from '../../core/theme';
