@@ -68,7 +68,7 @@ describe('requests from pages of other sites', () => {
     ['a sandboxed frame or file page', 'null', 403],
     ['the public origin', PUBLIC_URL, 200],
     ['an allowed origin', ALLOWED, 200],
-  ])('a sign-up from %s answers %i', async (_case, origin, status) => {
+  ])('a sign-up from %s (%s) answers %i', async (_case, origin, status) => {
     const before = users() as number;
     const res = await new Client(server.app).post(
       '/user/create/',
