@@ -166,32 +166,45 @@ test.describe('recommendations', () => {
     await expect(page.getByRole('heading', { name: people[1].first_name, exact: true })).toBeVisible();
   });
 
-  test('skipped people come round once each, and then the page says that was all of them', async ({
+  test('skipped people come round once each, within the current search, and then the page says so', async ({
     page,
   }) => {
     await createAccount(page.request, 'Rounds');
     const people = await recommendedNow(page);
-    expect(people.length).toBeGreaterThan(1);
+    expect(people.length).toBeGreaterThan(2);
     for (const person of people) await skipThroughApi(page, person);
+    // Then the search narrows to the younger half of them.
+    const ages = people.map((person) => person.age).sort((x, y) => x - y);
+    const [from, to] = [Math.max(18, ages[0]), ages[Math.floor(ages.length / 2)]];
+    const response = await page.request.post('/api/user/update/profile/', {
+      form: { seeking_age_from: String(from), seeking_age_to: String(to) },
+    });
+    expect(response.ok()).toBe(true);
+    const fitting = people.filter((person) => person.age >= from && person.age <= to).map(label);
+    expect(fitting.length).toBeLessThan(people.length);
+
     const name = page.getByTestId('recommendation-name');
     const skip = page.getByRole('button', { name: 'Skip' });
-
-    await page.goto('/');
-    // In the order they were skipped, each once; the page tells the server nothing new.
     const unmatches: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes(UNMATCH_PATH)) unmatches.push(request.url());
     });
-    for (const person of people) {
-      await expect(name).toHaveText(label(person));
+    await page.goto('/');
+    const shown: string[] = [];
+    for (let i = 0; i < fitting.length; i += 1) {
+      const current = (await name.textContent({ timeout: 15_000 })) ?? '';
+      shown.push(current);
       await skip.click();
+      if (i < fitting.length - 1) await expect(name).not.toHaveText(current);
     }
     await expect(page.getByText('That was everyone you skipped.')).toBeVisible();
     await expect(name).toHaveCount(0);
+    // Each of those who fit the search once, nobody else, and nothing new told to the server.
+    expect([...shown].sort()).toEqual([...fitting].sort());
     expect(unmatches).toEqual([]);
     await saveScreenshot(page, 'recommendations-skipped-done');
 
     await page.getByRole('button', { name: 'Go through skipped people again' }).click();
-    await expect(name).toHaveText(label(people[0]));
+    await expect(name).toHaveText(shown[0]);
   });
 });
