@@ -35,8 +35,9 @@ export const CONTENT_VIEW_NAME = 'Recommendation Page';
 
 /**
  * The first page of the recommendations tab: one person at a time, with a skip and a message
- * button. It loads once when first shown and again on pull-to-refresh; skipping and writing change
- * the list in place.
+ * button, or the card swiped left or right. It loads once when first shown and again on
+ * pull-to-refresh; after a failed load also on Try again, and by itself when shown again or back
+ * online. Skipping and writing change the list in place.
  */
 export function RecommendationsPage() {
   const dispatch = useAppDispatch();
