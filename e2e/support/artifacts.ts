@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 /** Screenshots for people to look at; the folder is not committed. */
-export const ARTIFACTS_DIR = path.resolve(__dirname, '..', '..', 'e2e-artifacts');
+const ARTIFACTS_DIR = path.resolve(__dirname, '..', '..', 'e2e-artifacts');
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS_DIR, `${name}.png`);

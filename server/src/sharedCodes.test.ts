@@ -13,9 +13,8 @@ const ALL_ATTRIBUTES = { method: 'POST', success: true, reason: 'server_error', 
 
 /** Every kind of report the client makes, with every attribute it can carry. */
 function everyReport(sink: ReturnType<typeof batchingSink>): void {
-  const all = ALL_ATTRIBUTES;
-  sink.contentView('Recommendations', all);
-  sink.event('Send Message', all);
+  sink.contentView('Recommendations', ALL_ATTRIBUTES);
+  sink.event('Send Message', ALL_ATTRIBUTES);
   sink.signIn({ method: 'EMAIL', success: false, reason: 'wrong_password' });
   sink.signUp({ method: 'EMAIL', success: true });
 }

@@ -5,7 +5,6 @@ export const GENDER = {
   OTHER: 3,
   BOTH: 3,
 } as const;
-export type GenderCode = (typeof GENDER)[keyof typeof GENDER];
 
 export const ORIENTATION = {
   PORTRAIT: 1,
@@ -18,7 +17,6 @@ export const PROFILE_STATE = {
   DISABLED: 3,
   DELETED: 4,
 } as const;
-export type ProfileStateCode = (typeof PROFILE_STATE)[keyof typeof PROFILE_STATE];
 
 export const BID_STATUS = {
   BID_WINNING: 1,

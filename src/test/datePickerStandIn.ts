@@ -5,7 +5,7 @@
 const React = require('react') as typeof import('react');
 const { Pressable, Text, View } = require('react-native') as typeof import('react-native');
 
-export const STAND_IN_PICK = new Date(1990, 2, 7);
+const STAND_IN_PICK = new Date(1990, 2, 7);
 
 export function DatePickerModal(props: {
   visible: boolean;

@@ -38,7 +38,7 @@ export const serverMessage = (id: number, senderHid: string, extra: Partial<Mess
 });
 
 /** The same in the server's snake case. */
-export const wireMessage = (m: Message) => ({
+const wireMessage = (m: Message) => ({
   id: m.id,
   body: m.body,
   sent_time: m.sentTime,
