@@ -9,8 +9,8 @@ import { App } from './App';
 import { createAppStore } from '../store/store';
 
 jest.mock('../screens/welcome/startup', () => ({ startup: () => () => Promise.resolve() }));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./navigation/screens', () => require('../test/placeholderScreens'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory may not use imports
+jest.mock('./navigation/pageGroup', () => require('../test/placeholderScreens').placeholderPages());
 
 describe('root widget', () => {
   it('shows the welcome screen, the loader above it, and toasts above the loader', async () => {

@@ -30,14 +30,16 @@ export type RecommendationsStackParamList = {
     | {
         /** The person the first message goes to. */
         partner?: Person;
-        /** Header title; nobody sets it, so the header shows none. */
+        /** Header title in place of the partner's first name, which the header shows otherwise. */
         title?: string;
       }
     | undefined;
   USER_INFO:
     | {
-        /** The person whose details are shown. */
+        /** The person whose details are shown, when the card hands the record over. */
         userProfile?: Person;
+        /** The person's hid: all a fresh load of the page's address knows. */
+        hid?: string;
         /** An ORIENTATION code; decides the colour of the header's back arrow. */
         orientation?: number;
       }
@@ -49,7 +51,10 @@ export type ConversationsStackParamList = {
   CONVERSATIONS_PAGE: undefined;
   SINGLE_MESSAGE_PAGE:
     | {
+        /** The conversation, when the list hands the record over. */
         conversation?: Conversation;
+        /** The conversation's id: all a fresh load of the page's address knows. */
+        id?: number;
         /** The own hid. */
         targetHid?: string;
         /** Header title: the partner's name, set by the message page. */

@@ -37,28 +37,3 @@ export const PAGES_NAMES = {
 
 export type PageKey = keyof typeof PAGES_NAMES;
 export type PageName = (typeof PAGES_NAMES)[PageKey];
-
-/**
- * The home tabs and the routes of each tab's stack. Navigating from outside a screen to one of these
- * routes goes through its tab, so it is found even when that tab has not been opened yet.
- */
-export const HOME_TAB_ROUTES = {
-  PROFILE_TAB: [
-    PAGES_NAMES.PROFILE,
-    PAGES_NAMES.EDIT_PROFILE,
-    PAGES_NAMES.MANAGE_PROFILE,
-    PAGES_NAMES.MANAGE_DISABLE,
-    PAGES_NAMES.MANAGE_DELETE,
-    PAGES_NAMES.BLOCKED_PEOPLE,
-  ],
-  RECOMMENDATIONS_TAB: [PAGES_NAMES.RECOMMENDATIONS_PAGE, PAGES_NAMES.BID_MESSAGE, PAGES_NAMES.USER_INFO],
-  CONVERSATIONS_TAB: [PAGES_NAMES.CONVERSATIONS_PAGE, PAGES_NAMES.SINGLE_MESSAGE_PAGE],
-} as const satisfies Record<string, readonly PageName[]>;
-
-export type HomeTabName = keyof typeof HOME_TAB_ROUTES;
-
-/** The home tab whose stack holds the route, or undefined for a route of the root stack. */
-export function homeTabOf(route: PageName): HomeTabName | undefined {
-  const tabs = Object.keys(HOME_TAB_ROUTES) as HomeTabName[];
-  return tabs.find((tab) => (HOME_TAB_ROUTES[tab] as readonly PageName[]).includes(route));
-}

@@ -232,6 +232,16 @@ const en = {
     other: 'Other',
     back: 'Back',
     app_name: 'Kelo',
+    // Navigation: the browser tab names the page, then the app; the names of pages whose header
+    // has no title of its own.
+    page_title: '%{page} · %{app}',
+    page_names: {
+      setup_done: 'Profile complete',
+      person: 'Profile details',
+      first_message: 'First message',
+      conversation: 'Conversation',
+      report: 'Report',
+    },
     loading: 'Loading',
     save_profile: 'Save profile',
     // %{name} is replaced by the person's first name.

@@ -54,7 +54,18 @@ describe('navigationService', () => {
     expect(dispatch).not.toHaveBeenCalled();
   });
 
-  it('finds a route inside a tab stack by name from the top, with its parameters', async () => {
+  it('hands the registered navigator a navigate action with the parameters, and other actions as they are', () => {
+    const dispatch = jest.fn();
+    navigationService.setTopLevelNavigator({ dispatch });
+    navigationService.navigate(PAGES_NAMES.SINGLE_MESSAGE_PAGE, { conversationId: 4 });
+    navigationService.dispatch(CommonActions.goBack());
+    expect(dispatch.mock.calls.map(([action]) => action)).toEqual([
+      CommonActions.navigate(PAGES_NAMES.SINGLE_MESSAGE_PAGE, { conversationId: 4 }),
+      CommonActions.goBack(),
+    ]);
+  });
+
+  it('reaches the routes of a plain tree by name from the top', async () => {
     const ref = createNavigationContainerRef();
     render(
       <NavigationContainer ref={ref} onReady={() => navigationService.setTopLevelNavigator(ref)}>
@@ -68,12 +79,6 @@ describe('navigationService', () => {
 
     act(() => navigationService.navigate(PAGES_NAMES.HOME_PAGE));
     expect(ref.getCurrentRoute()?.name).toBe(PAGES_NAMES.RECOMMENDATIONS_PAGE);
-
-    act(() => navigationService.navigate(PAGES_NAMES.SINGLE_MESSAGE_PAGE, { conversationId: 4 }));
-    expect(ref.getCurrentRoute()).toMatchObject({
-      name: PAGES_NAMES.SINGLE_MESSAGE_PAGE,
-      params: { conversationId: 4 },
-    });
 
     act(() => navigationService.navigate(PAGES_NAMES.WELCOME_PAGE));
     expect(ref.getCurrentRoute()?.name).toBe(PAGES_NAMES.WELCOME_PAGE);

@@ -1,8 +1,12 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 
-import { homeTabOf, PAGES_NAMES, type PageName } from '../core/routes';
+import type { PageName } from '../core/routes';
 
-/** What the service needs from the root navigator (a navigation container ref satisfies it). */
+/**
+ * What the service needs from the root navigator (a navigation container ref satisfies it). The
+ * app registers one that also finds a route inside a tab's stack by its name alone, even when that
+ * tab has not been opened yet.
+ */
 export interface TopLevelNavigator {
   dispatch(action: NavigationAction): void;
   /** Present on container refs: false until the container has mounted its navigators. */
@@ -23,20 +27,12 @@ function ready(): TopLevelNavigator | null {
 }
 
 /**
- * Navigates from the top of the navigation tree. A route inside a tab's stack is reached through
- * the home tabs and its tab, so it is found by name even when that tab's stack has not been
- * mounted yet (tabs mount lazily, and a plain navigate only finds mounted navigators).
+ * Navigates from the top of the navigation tree.
  * Asking before the navigator is registered (or ready) does nothing: no caller does so, and
  * failing loudly from a sequence would only hide the real error.
  */
 function navigate(route: PageName, params?: object): void {
-  const target = ready();
-  if (!target) return;
-  const tab = homeTabOf(route);
-  const action = tab
-    ? CommonActions.navigate(PAGES_NAMES.HOME_PAGE, { screen: tab, params: { screen: route, params } })
-    : CommonActions.navigate(route, params);
-  target.dispatch(action);
+  ready()?.dispatch(CommonActions.navigate(route, params));
 }
 
 /** Hands any navigation action to the top-level navigator; ignored before registration. */

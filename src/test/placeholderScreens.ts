@@ -1,13 +1,11 @@
 // For tests of the navigator and the root widget: the tree without the real screens (each has its
-// own tests). Every route shows a placeholder carrying the route's name, except the welcome screen,
-// which is the shell's own. Use as
-//   jest.mock('<path>/navigation/screens', () => require('<path>/test/placeholderScreens'));
+// own tests). Every page fetched on demand is a placeholder carrying the route's name; the welcome
+// screen comes with the start script and stays. Use as
+//   jest.mock('<path>/navigation/pageGroup', () => require('<path>/test/placeholderScreens').placeholderPages());
+// `placeholderPages({ ProfilePage })` keeps that page real.
 import { useRoute } from '@react-navigation/native';
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
-
-import { PAGES_NAMES } from '../core/routes';
-import { WelcomePage } from '../screens/welcome/WelcomePage';
 
 /** Stands in for a route's screen: its name, and the test id `placeholder-<route>`. */
 export function PlaceholderScreen() {
@@ -15,7 +13,9 @@ export function PlaceholderScreen() {
   return createElement(View, { testID: `placeholder-${route.name}` }, createElement(Text, null, route.name));
 }
 
-export const SCREENS = {
-  ...Object.fromEntries(Object.values(PAGES_NAMES).map((route) => [route, PlaceholderScreen])),
-  WELCOME_PAGE: WelcomePage,
-};
+/** Stands in for the navigation's `pageGroup` module: each page is the placeholder, or the one given. */
+export function placeholderPages(real: Record<string, ComponentType<never>> = {}) {
+  return {
+    pageGroup: () => (name: string) => real[name] ?? PlaceholderScreen,
+  };
+}

@@ -13,13 +13,12 @@ import { LANDSCAPE, PORTRAIT, setWindowSize } from '../../test/window';
 import { ProfileStackNavigator, RecommendationsStackNavigator } from './HomeTabs';
 
 // The profile pages publish what their header buttons show and do; every other route is a placeholder.
-jest.mock('./screens', () => ({
-  SCREENS: {
-    ...jest.requireActual('../../test/placeholderScreens').SCREENS,
-    PROFILE: jest.requireActual('../../screens/profile/ProfilePage').ProfilePage,
-    USER_INFO: jest.requireActual('../../screens/profile/UserInfoPage').UserInfoPage,
-  },
-}));
+jest.mock('./pageGroup', () =>
+  jest.requireActual('../../test/placeholderScreens').placeholderPages({
+    ProfilePage: jest.requireActual('../../screens/profile/ProfilePage').ProfilePage,
+    UserInfoPage: jest.requireActual('../../screens/profile/UserInfoPage').UserInfoPage,
+  }),
+);
 
 /** A tab's stack with the own profile in the store, opened at `route` when given. */
 function renderStack(Stack: React.ComponentType, route?: { name: string; params: object }) {

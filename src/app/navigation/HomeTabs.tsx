@@ -5,143 +5,40 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
 import { selectUnreadConversationsCount } from '../../store/selectors';
 import { translate } from '../../localization';
 import { useAppSelector } from '../../store/store';
 import { COLORS } from '../../core/colors';
-import type {
-  ConversationsStackParamList,
-  HomeTabParamList,
-  ProfileStackParamList,
-  RecommendationsStackParamList,
-} from '../../core/navigationTypes';
-import { PAGES_NAMES } from '../../core/routes';
-import { BackHeaderButton } from '../../components/HeaderButtons';
-import { noHeader, paletteHeader, transparentHeader } from './headers';
-import { SCREENS } from './screens';
+import type { HomeTabParamList } from '../../core/navigationTypes';
 import { focusScopeLayout } from './ScreenFocusScope';
-import { returnToExistingRoutes } from './stackRouter';
+import { stackFromTable } from './stackFromTable';
 import {
   ConversationsTabIcon,
   ConversationsTabShownContext,
   ProfileTabIcon,
   RecommendationsTabIcon,
 } from './tabIcons';
+import {
+  CONVERSATIONS_ROUTES,
+  PROFILE_ROUTES,
+  RECOMMENDATIONS_ROUTES,
+  TAB_FIRST_ROUTES,
+  type HomeTabName,
+} from './tabRoutes';
 
-const ProfileStack = createStackNavigator<ProfileStackParamList>();
-const RecommendationsStack = createStackNavigator<RecommendationsStackParamList>();
-const ConversationsStack = createStackNavigator<ConversationsStackParamList>();
 const Tabs = createBottomTabNavigator<HomeTabParamList>();
 
-/** Each tab and the route its stack starts from; a press on the tab always returns there. */
-export const TAB_FIRST_ROUTES = {
-  PROFILE_TAB: PAGES_NAMES.PROFILE,
-  RECOMMENDATIONS_TAB: PAGES_NAMES.RECOMMENDATIONS_PAGE,
-  CONVERSATIONS_TAB: PAGES_NAMES.CONVERSATIONS_PAGE,
-} as const;
-
-export function ProfileStackNavigator() {
-  return (
-    <ProfileStack.Navigator
-      initialRouteName={PAGES_NAMES.PROFILE}
-      UNSTABLE_router={returnToExistingRoutes}
-      screenLayout={focusScopeLayout}
-    >
-      <ProfileStack.Screen
-        name={PAGES_NAMES.PROFILE}
-        component={SCREENS.PROFILE}
-        // The page puts its pencil on the right.
-        options={() => ({
-          ...transparentHeader(),
-          // The tab's first screen: the stack would otherwise offer to go back out of the home tabs.
-          headerLeft: () => null,
-        })}
-      />
-      <ProfileStack.Screen
-        name={PAGES_NAMES.MANAGE_PROFILE}
-        component={SCREENS.MANAGE_PROFILE}
-        options={() => paletteHeader(translate('manage_page.title'))}
-      />
-      <ProfileStack.Screen
-        name={PAGES_NAMES.MANAGE_DISABLE}
-        component={SCREENS.MANAGE_DISABLE}
-        options={() => paletteHeader(translate('manage_page.title'))}
-      />
-      <ProfileStack.Screen
-        name={PAGES_NAMES.MANAGE_DELETE}
-        component={SCREENS.MANAGE_DELETE}
-        options={() => paletteHeader(translate('manage_page.title'))}
-      />
-      <ProfileStack.Screen
-        name={PAGES_NAMES.BLOCKED_PEOPLE}
-        component={SCREENS.BLOCKED_PEOPLE}
-        options={() => paletteHeader(translate('safety.blocked_people'))}
-      />
-      <ProfileStack.Screen
-        name={PAGES_NAMES.EDIT_PROFILE}
-        component={SCREENS.EDIT_PROFILE}
-        // The page puts its save button on the right.
-        options={() => paletteHeader(translate('edit_page.title'))}
-      />
-    </ProfileStack.Navigator>
-  );
-}
-
-export function RecommendationsStackNavigator() {
-  return (
-    <RecommendationsStack.Navigator
-      initialRouteName={PAGES_NAMES.RECOMMENDATIONS_PAGE}
-      UNSTABLE_router={returnToExistingRoutes}
-      screenLayout={focusScopeLayout}
-    >
-      <RecommendationsStack.Screen
-        name={PAGES_NAMES.RECOMMENDATIONS_PAGE}
-        component={SCREENS.RECOMMENDATIONS_PAGE}
-        options={noHeader}
-      />
-      <RecommendationsStack.Screen
-        name={PAGES_NAMES.BID_MESSAGE}
-        component={SCREENS.BID_MESSAGE}
-        // The partner's name, so the page (and the browser tab) says whom the message goes to.
-        options={({ route }) => paletteHeader(route.params?.title ?? route.params?.partner?.firstName)}
-      />
-      <RecommendationsStack.Screen
-        name={PAGES_NAMES.USER_INFO}
-        component={SCREENS.USER_INFO}
-        options={({ route, navigation }) => ({
-          ...transparentHeader(),
-          headerLeft: () => (
-            <BackHeaderButton orientation={route.params?.orientation} onPress={() => navigation.goBack()} />
-          ),
-        })}
-      />
-    </RecommendationsStack.Navigator>
-  );
-}
-
-export function ConversationsStackNavigator() {
-  return (
-    <ConversationsStack.Navigator
-      initialRouteName={PAGES_NAMES.CONVERSATIONS_PAGE}
-      UNSTABLE_router={returnToExistingRoutes}
-      screenLayout={focusScopeLayout}
-    >
-      <ConversationsStack.Screen
-        name={PAGES_NAMES.CONVERSATIONS_PAGE}
-        component={SCREENS.CONVERSATIONS_PAGE}
-        options={noHeader}
-      />
-      <ConversationsStack.Screen
-        name={PAGES_NAMES.SINGLE_MESSAGE_PAGE}
-        component={SCREENS.SINGLE_MESSAGE_PAGE}
-        options={({ route }) => paletteHeader(route.params?.title)}
-      />
-    </ConversationsStack.Navigator>
-  );
-}
+export const ProfileStackNavigator = stackFromTable(PROFILE_ROUTES, 'ProfileStackNavigator');
+export const RecommendationsStackNavigator = stackFromTable(
+  RECOMMENDATIONS_ROUTES,
+  'RecommendationsStackNavigator',
+);
+export const ConversationsStackNavigator = stackFromTable(
+  CONVERSATIONS_ROUTES,
+  'ConversationsStackNavigator',
+);
 
 const ICON_SIZE = { width: 34, height: 34 };
 const MESSAGES_ICON_SIZE = { width: 37, height: 34 };
@@ -153,8 +50,6 @@ const tabBarOptions: BottomTabNavigationOptions = {
   tabBarActiveBackgroundColor: COLORS.KELO_PRIMARY_COLOR,
   tabBarInactiveBackgroundColor: COLORS.KELO_PRIMARY_COLOR,
 };
-
-type TabName = keyof typeof TAB_FIRST_ROUTES;
 
 function HomeTabBar(props: BottomTabBarProps) {
   const shown = props.state.routes[props.state.index]?.name;
@@ -171,7 +66,7 @@ const renderTabBar = (props: BottomTabBarProps) => <HomeTabBar {...props} />;
  * A press on a tab, also on the one already shown, brings its stack back to the stack's first
  * route. A fresh params record each time makes the nested stack act on every press.
  */
-function returnToFirstRoute(tab: TabName) {
+function returnToFirstRoute(tab: HomeTabName) {
   return ({ navigation }: { navigation: { dispatch: (action: NavigationAction) => void } }) => ({
     tabPress: (event: { preventDefault: () => void }) => {
       event.preventDefault();

@@ -38,7 +38,8 @@ export function plainHeader(title = ''): StackNavigationOptions {
   return {
     ...backButton(),
     headerShown: true,
-    headerTitle: title,
+    // As `title`, not `headerTitle`, so a page's own `setOptions({ title })` replaces it.
+    title,
     headerStyle: { backgroundColor: 'white' },
     headerShadowVisible: false,
     headerTintColor: COLORS.KELO_PRIMARY_COLOR,
@@ -69,7 +70,7 @@ export function paletteHeader(title = ''): StackNavigationOptions {
   return {
     ...backButton(),
     headerShown: true,
-    headerTitle: title,
+    title,
     headerStyle: { backgroundColor: COLORS.KELO_PRIMARY_COLOR },
     headerTintColor: 'white',
     headerTitleStyle: { color: 'white' },

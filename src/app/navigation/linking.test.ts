@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { person as personFixture } from '../../test/people';
+import { PAGES_NAMES } from '../../core/routes';
 import { documentTitle, linking } from './linking';
 
 type State = PartialState<NavigationState>;
@@ -54,20 +55,8 @@ describe('addresses', () => {
       ),
       '/conversations/12',
     ],
-    [
-      'the own profile with its header action',
-      inTab('PROFILE_TAB', { name: 'PROFILE', params: { goToEditPage: () => undefined, orientation: 0 } }),
-      '/profile',
-    ],
-    [
-      'the edit page with its save action',
-      inTab(
-        'PROFILE_TAB',
-        { name: 'PROFILE' },
-        { name: 'EDIT_PROFILE', params: { saveProfile: () => undefined, disabled: true } },
-      ),
-      '/profile/edit',
-    ],
+    ['the own profile', inTab('PROFILE_TAB', { name: 'PROFILE', params: { orientation: 0 } }), '/profile'],
+    ['the edit page', inTab('PROFILE_TAB', { name: 'PROFILE' }, { name: 'EDIT_PROFILE' }), '/profile/edit'],
     [
       'the report page, by the hid alone',
       {
@@ -107,22 +96,29 @@ describe('addresses', () => {
     expect(pathOf(state)).toBe(path);
   });
 
-  test('a fresh load of a detail address shows the list beneath it, under the welcome screen', () => {
-    const state = stateOf('/people/abc');
-    expect(state?.routes.map((route) => route.name)).toEqual(['WELCOME_PAGE', 'HOME_PAGE']);
-    const tab = state?.routes[1]?.state?.routes[0];
-    expect(tab?.name).toBe('RECOMMENDATIONS_TAB');
+  test.each([
+    ['/people/abc', 'RECOMMENDATIONS_TAB', ['RECOMMENDATIONS_PAGE', 'USER_INFO'], { hid: 'abc' }],
+    ['/conversations/7', 'CONVERSATIONS_TAB', ['CONVERSATIONS_PAGE', 'SINGLE_MESSAGE_PAGE'], { id: 7 }],
+    ['/profile/edit', 'PROFILE_TAB', ['PROFILE', 'EDIT_PROFILE'], undefined],
+  ])(
+    'a fresh load of %s opens that page, over the first route of its tab, with what its address holds',
+    (path, tabName, stack, params) => {
+      const state = stateOf(path);
+      expect(state?.routes.map((route) => route.name)).toEqual(['WELCOME_PAGE', 'HOME_PAGE']);
+      const tab = state?.routes[1]?.state?.routes[0];
+      expect(tab?.name).toBe(tabName);
+      expect(tab?.state?.routes.map((route) => route.name)).toEqual(stack);
+      expect(tab?.state?.routes.at(-1)?.params).toEqual(params);
+    },
+  );
+
+  test('a fresh load of a first-message address shows the card: the page needs the whole record', () => {
+    const tab = stateOf('/people/abc/message')?.routes[1]?.state?.routes[0];
     expect(tab?.state?.routes.map((route) => route.name)).toEqual(['RECOMMENDATIONS_PAGE']);
   });
 
   test('a fresh load of a report address shows the welcome screen, which decides where to go', () => {
     expect(stateOf('/report/h-anna')?.routes.map((route) => route.name)).toEqual(['WELCOME_PAGE']);
-  });
-
-  test('a fresh load of the edit address shows the own profile, which fills the form when asked', () => {
-    const tab = stateOf('/profile/edit')?.routes[1]?.state?.routes[0];
-    expect(tab?.name).toBe('PROFILE_TAB');
-    expect(tab?.state?.routes.map((route) => route.name)).toEqual(['PROFILE']);
   });
 
   test('each readable path opens its route', () => {
@@ -159,12 +155,25 @@ describe('addresses', () => {
 describe('document titles', () => {
   const format = documentTitle.formatter!;
   test.each([
-    [{ headerTitle: 'Terms of Service' }, 'Terms of Service'],
-    [{ title: 'Maya', headerTitle: 'ignored' }, 'Maya'],
-    [{ headerTitle: '' }, 'Kelo'],
-    [{ headerTitle: () => null }, 'Kelo'],
-    [undefined, 'Kelo'],
-  ] as [object | undefined, string][])('%j reads the title', (options, title) => {
-    expect(format(options as never, { key: 'k', name: 'SIGNUP_PAGE' })).toBe(title);
+    ['a page the header titles', { title: 'Terms of Service' }, 'TERMS', 'Terms of Service · Kelo'],
+    ['a chat, by the partner its page names', { title: 'Maya' }, 'SINGLE_MESSAGE_PAGE', 'Maya · Kelo'],
+    ['a chat before the page knows the name', { title: '' }, 'SINGLE_MESSAGE_PAGE', 'Conversation · Kelo'],
+    ['the first message, by the header title', { headerTitle: 'Anna' }, 'BID_MESSAGE', 'Anna · Kelo'],
+    ['an untitled header', { title: '' }, 'LOGIN_PAGE', 'Log in · Kelo'],
+    ['a header drawn by a function', { headerTitle: () => null }, 'SIGNUP_PAGE', 'Sign up · Kelo'],
+    ['a tab without a header', { headerShown: false }, 'CONVERSATIONS_PAGE', 'Conversations · Kelo'],
+    ['a flow step', { title: 'Fill profile' }, 'FLOW_AGE_LIMIT', 'Fill profile · Kelo'],
+    ['the welcome page', undefined, 'WELCOME_PAGE', 'Kelo'],
+    ['a route unknown to the tables', undefined, 'SOMEWHERE', 'Kelo'],
+  ] as [string, object | undefined, string, string][])('%s', (_, options, name, title) => {
+    expect(format(options as never, { key: 'k', name })).toBe(title);
+  });
+
+  test('every route of the tree has a name of its own in the browser tab, none a route name', () => {
+    const names = Object.values(PAGES_NAMES).filter((name) => name !== PAGES_NAMES.MESSAGE);
+    const titles = names.map((name) => format(undefined, { key: 'k', name }));
+    expect(titles.filter((title) => title.includes('_') || title.includes('%'))).toEqual([]);
+    const untitled = names.filter((name, i) => titles[i] === 'Kelo');
+    expect(untitled).toEqual([PAGES_NAMES.WELCOME_PAGE, PAGES_NAMES.HOME_PAGE]);
   });
 });

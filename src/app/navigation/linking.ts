@@ -3,97 +3,51 @@ import {
   getStateFromPath as stateFromPath,
   type DocumentTitleOptions,
   type LinkingOptions,
+  type ParamListBase,
   type PathConfigMap,
 } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
 import { translate } from '../../localization';
+import { ROOT_ROUTES } from './rootRoutes';
+import { firstRouteOf, type AddressParams, type RouteEntry, type RouteTable } from './routeTable';
+import { HOME_TABS } from './tabRoutes';
 
-/**
- * Readable addresses of every route. The tabs and the home screen have no segment of their own, so
- * `/people` is the card and `/conversations/12` a conversation.
- */
-const screens: PathConfigMap<RootStackParamList> = {
-  WELCOME_PAGE: '',
-  LOGIN_PAGE: 'login',
-  SIGNUP_PAGE: 'signup',
-  FORGOT_PASSWORD_PAGE: 'forgot-password',
-  TERMS: 'terms',
-  POLICY: 'privacy',
-  REPORT_PAGE: 'report/:hid',
-  FLOW_NAME_BIRTHDAY: 'setup/name',
-  FLOW_GENDER_SEXUALITY: 'setup/gender',
-  FLOW_AGE_LIMIT: 'setup/ages',
-  FLOW_TAGLINE: 'setup/tagline',
-  FLOW_AVATAR: 'setup/picture',
-  FLOW_ALLDONE: 'setup/done',
-  HOME_PAGE: {
-    screens: {
-      PROFILE_TAB: {
-        initialRouteName: PAGES_NAMES.PROFILE,
-        screens: {
-          PROFILE: 'profile',
-          EDIT_PROFILE: 'profile/edit',
-          MANAGE_PROFILE: 'profile/manage',
-          MANAGE_DISABLE: 'profile/manage/disable',
-          MANAGE_DELETE: 'profile/manage/delete',
-          BLOCKED_PEOPLE: 'profile/manage/blocked',
-        },
-      },
-      RECOMMENDATIONS_TAB: {
-        initialRouteName: PAGES_NAMES.RECOMMENDATIONS_PAGE,
-        screens: {
-          RECOMMENDATIONS_PAGE: 'people',
-          USER_INFO: 'people/:hid',
-          BID_MESSAGE: 'people/:hid/message',
-        },
-      },
-      CONVERSATIONS_TAB: {
-        initialRouteName: PAGES_NAMES.CONVERSATIONS_PAGE,
-        screens: {
-          CONVERSATIONS_PAGE: 'conversations',
-          SINGLE_MESSAGE_PAGE: { path: 'conversations/:id', parse: { id: Number } },
-        },
-      },
+type AnyEntry = RouteEntry<ParamListBase, string>;
+
+/** Every route of the tree by name, whichever navigator holds it. */
+const ALL_ROUTES: Record<string, AnyEntry> = Object.assign(
+  {},
+  ROOT_ROUTES,
+  ...Object.values(HOME_TABS),
+) as Record<string, AnyEntry>;
+
+function pathsOf<P extends ParamListBase>(table: RouteTable<P>) {
+  const paths: Record<string, string | { path: string; parse: NonNullable<AnyEntry['parse']> }> = {};
+  for (const [name, entry] of Object.entries(table) as [string, AnyEntry][]) {
+    if (entry.path === undefined) continue;
+    paths[name] = entry.parse ? { path: entry.path, parse: entry.parse } : entry.path;
+  }
+  return paths;
+}
+
+const tabScreens = Object.fromEntries(
+  Object.entries(HOME_TABS).map(([tab, table]) => [
+    tab,
+    {
+      initialRouteName: firstRouteOf(table as RouteTable<ParamListBase>),
+      screens: pathsOf(table as RouteTable<ParamListBase>),
     },
-  },
-};
+  ]),
+);
+
+const screens = {
+  ...pathsOf(ROOT_ROUTES),
+  HOME_PAGE: { screens: tabScreens },
+} as PathConfigMap<RootStackParamList>;
 
 type Params = Record<string, unknown> | undefined;
-
-/**
- * What each route may show of its parameters in an address. Screens hand each other whole records
- * as parameters; none of that belongs in an address, so every route not named here has a bare path.
- */
-const ADDRESS_PARAMS: Record<string, (params: Params) => Record<string, string | number> | undefined> = {
-  [PAGES_NAMES.USER_INFO]: (params) => idOf(params, 'hid', 'userProfile', 'hid'),
-  [PAGES_NAMES.BID_MESSAGE]: (params) => idOf(params, 'hid', 'partner', 'hid'),
-  [PAGES_NAMES.SINGLE_MESSAGE_PAGE]: (params) => idOf(params, 'id', 'conversation', 'id'),
-  [PAGES_NAMES.REPORT_PAGE]: (params) => {
-    const hid = params?.hid ?? params?.partnerHid;
-    return typeof hid === 'string' ? { hid } : undefined;
-  },
-};
-
-/**
- * The record each detail route needs to draw anything. A fresh load of such an address has only the
- * id (the store starts empty), so the route gives way to the list beneath it.
- */
-const RECORD_PARAM: Record<string, string> = {
-  [PAGES_NAMES.USER_INFO]: 'userProfile',
-  [PAGES_NAMES.BID_MESSAGE]: 'partner',
-  [PAGES_NAMES.SINGLE_MESSAGE_PAGE]: 'conversation',
-  // A fresh load knows whom to report but not their name, nor where to return to.
-  [PAGES_NAMES.REPORT_PAGE]: 'partnerHid',
-};
-
-function idOf(params: Params, key: string, recordKey: string, recordId: string) {
-  const own = params?.[key];
-  const record = params?.[recordKey] as Record<string, unknown> | undefined;
-  const value = own ?? record?.[recordId];
-  return typeof value === 'string' || typeof value === 'number' ? { [key]: value } : undefined;
-}
 
 interface RouteLike {
   name: string;
@@ -107,7 +61,11 @@ interface StateLike {
   [key: string]: unknown;
 }
 
-/** A copy of a navigation state whose parameters hold only what an address may show. */
+/**
+ * A copy of a navigation state whose parameters hold only what an address may show. Screens hand
+ * each other whole records as parameters; none of that belongs in an address, so a route whose
+ * table entry says nothing about its address has a bare path.
+ */
 export function addressableState<S extends StateLike>(state: S): S {
   return { ...state, routes: state.routes.map(addressableRoute) };
 }
@@ -120,24 +78,18 @@ function addressableRoute(route: RouteLike): RouteLike {
     const nested = addressableRoute({ name: params.screen, params: params.params as object | undefined });
     return { ...route, params: { screen: params.screen, params: nested.params } };
   }
-  return { ...route, params: ADDRESS_PARAMS[route.name]?.(params) };
+  const address: AddressParams | undefined = ALL_ROUTES[route.name]?.address?.(params);
+  return { ...route, params: address };
 }
 
-/**
- * Routes that only the page beneath them can open: the edit form is filled from the own profile
- * when its pencil is pressed, so loaded at its address it would show an empty form.
- */
-const OPENED_FROM_BENEATH: readonly string[] = [PAGES_NAMES.EDIT_PROFILE];
-
-/** Drops detail routes whose record is missing, so the list beneath them shows instead. */
-function withoutBareDetails<S extends StateLike>(state: S): S {
+/** Drops the routes that cannot start from their address alone, so the one beneath shows instead. */
+function withoutBareRoutes<S extends StateLike>(state: S): S {
   const routes = state.routes
     .filter((route) => {
-      if (OPENED_FROM_BENEATH.includes(route.name)) return false;
-      const needed = RECORD_PARAM[route.name];
+      const needed = ALL_ROUTES[route.name]?.needs;
       return !needed || (route.params as Params)?.[needed] !== undefined;
     })
-    .map((route) => (route.state ? { ...route, state: withoutBareDetails(route.state) } : route));
+    .map((route) => (route.state ? { ...route, state: withoutBareRoutes(route.state) } : route));
   const index = Math.min(state.index ?? routes.length - 1, routes.length - 1);
   return { ...state, routes, index };
 }
@@ -155,16 +107,27 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   getStateFromPath(path, options) {
     const state = stateFromPath(path, options);
-    return state ? (withoutBareDetails(state as StateLike) as typeof state) : state;
+    return state ? (withoutBareRoutes(state as StateLike) as typeof state) : state;
   },
 };
 
-/** The page's header title in the browser tab, or the app's name; never a route name. */
+/**
+ * The browser tab names the page, then the app: the title the page or its header gives (a chat's
+ * partner, the legal document), else the route's own name from its table.
+ */
+export function pageTitle(
+  routeName: string | undefined,
+  options?: { title?: unknown; headerTitle?: unknown },
+) {
+  const app = translate('common.app_name');
+  const given = [options?.title, options?.headerTitle].find(
+    (title): title is string => typeof title === 'string' && title.trim() !== '',
+  );
+  const key = routeName === undefined ? undefined : ALL_ROUTES[routeName]?.title;
+  const page = given ?? (key ? translate(key) : app);
+  return page === app ? app : translate('common.page_title', { page, app });
+}
+
 export const documentTitle: DocumentTitleOptions = {
-  formatter: (options) => {
-    const fromOptions = options?.title ?? options?.headerTitle;
-    return typeof fromOptions === 'string' && fromOptions.trim() !== ''
-      ? fromOptions
-      : translate('common.app_name');
-  },
+  formatter: (options, route) => pageTitle(route?.name, options),
 };

@@ -22,8 +22,8 @@ jest.mock('../../screens/welcome/startup', () => ({
 
 // The tree is under test here, not the screens: every route but the welcome screen shows the
 // placeholder, which carries the route's name.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./screens', () => require('../../test/placeholderScreens'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory may not use imports
+jest.mock('./pageGroup', () => require('../../test/placeholderScreens').placeholderPages());
 
 function renderNavigator() {
   return renderWithProviders(<AppNavigator />);
