@@ -32,7 +32,7 @@ test.describe('addresses and titles', () => {
 
     await signup.getByRole('link', { name: 'Terms', exact: true }).click();
     await expectPath(page, '/terms');
-    expect(await expectReadableTitle(page)).toBe('Terms of Service');
+    await expect(page).toHaveTitle('Terms of Service · Kelo');
 
     await page.goBack();
     await expectPath(page, '/signup');
@@ -47,7 +47,7 @@ test.describe('addresses and titles', () => {
 
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expectPath(page, '/login');
-    await expectReadableTitle(page);
+    await expect(page).toHaveTitle('Log in · Kelo');
   });
 
   test('the home tabs have their own paths, and Back from a person returns to the card', async ({ page }) => {
@@ -70,15 +70,15 @@ test.describe('addresses and titles', () => {
 
     await page.getByRole('tab', { name: /^Conversations/ }).click();
     await expectPath(page, '/conversations');
-    await expectReadableTitle(page);
+    await expect(page).toHaveTitle('Conversations · Kelo');
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expectPath(page, '/profile');
-    await expectReadableTitle(page);
+    await expect(page).toHaveTitle('Profile · Kelo');
     await page.getByTestId('header-edit-button').click();
     await expectPath(page, '/profile/edit');
     expect(page.url()).not.toContain('?');
-    await expectReadableTitle(page);
+    await expect(page).toHaveTitle('Edit profile · Kelo');
   });
 
   test('a reload keeps a signed-in person on the page they were on', async ({ page }) => {
@@ -88,11 +88,22 @@ test.describe('addresses and titles', () => {
     await page.reload();
     await expect(page.getByRole('tab', { name: /^Conversations/ })).toHaveAttribute('aria-selected', 'true');
     await expectPath(page, '/conversations');
+  });
 
-    // A person's details need the card's record: a fresh load of that address shows the card.
-    await page.goto('/people/somebody');
+  test('the legal pages open for a signed-in person too, with the app beneath them', async ({ page }) => {
+    await signInThroughApi(page);
+    for (const [path, title] of [
+      ['/privacy', 'Privacy Policy'],
+      ['/terms', 'Terms of Service'],
+    ]) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: title }).first()).toBeVisible();
+      await expect(page).toHaveTitle(`${title} · Kelo`);
+      await expectPath(page, path);
+    }
+    await page.getByRole('link', { name: 'Back' }).click();
     await expectPath(page, '/people');
-    await expect(page.getByTestId('recommendation-card')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
   });
 
   test('a signed-out visitor opening a home address lands on the welcome page', async ({ page }) => {

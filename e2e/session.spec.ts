@@ -54,6 +54,36 @@ test.describe('the session', () => {
     expect(seen.errors.filter((text) => text.includes('401'))).toEqual([]);
   });
 
+  test('after a sign-out that followed a reload, Back and Forward lead to the welcome page', async ({
+    page,
+  }) => {
+    const account = await createAccount(page.request, 'history');
+    await page.request.post('/api/user/logout/');
+    const seen = watchStartup(page);
+    await signInAndWait(page, account.email, account.password);
+    await page.getByRole('tab', { name: /^Conversations/ }).click();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    seen.errors.length = 0;
+
+    const onWelcomeOnly = async () => {
+      await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
+      await expect(page.getByText('No tagline yet')).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe('/');
+    };
+    await page.goBack();
+    await onWelcomeOnly();
+    await page.goForward();
+    await onWelcomeOnly();
+    await page.goBack();
+    await onWelcomeOnly();
+    expect(seen.errors.filter((text) => text.includes('401'))).toEqual([]);
+  });
+
   test('leaves no password in the page, and ends in the app when the server ends it', async ({ page }) => {
     const account = await createAccount(page.request, 'ended');
     await page.request.post('/api/user/logout/');

@@ -37,3 +37,26 @@ export const PAGES_NAMES = {
 
 export type PageKey = keyof typeof PAGES_NAMES;
 export type PageName = (typeof PAGES_NAMES)[PageKey];
+
+/** Pages someone without a session may be on; every other page is a signed-in person's. */
+export const OPEN_TO_VISITORS: readonly PageName[] = [
+  PAGES_NAMES.WELCOME_PAGE,
+  PAGES_NAMES.LOGIN_PAGE,
+  PAGES_NAMES.SIGNUP_PAGE,
+  PAGES_NAMES.FORGOT_PASSWORD_PAGE,
+  PAGES_NAMES.TERMS,
+  PAGES_NAMES.POLICY,
+];
+
+/** Pages for everyone, signed in or not: opened at their address, they stay whoever comes. */
+export const OPEN_TO_EVERYONE: readonly PageName[] = [PAGES_NAMES.TERMS, PAGES_NAMES.POLICY];
+
+export const OPEN_BENEATH = 'OPEN_BENEATH';
+
+/**
+ * A root-stack action: puts `name` beneath the page on top, which stays shown; going back from it
+ * leads there. For a signed-in person who opened the app at a page for everyone.
+ */
+export function openBeneath(name: PageName) {
+  return { type: OPEN_BENEATH, payload: { name } } as const;
+}

@@ -22,6 +22,7 @@ import {
 } from './tabIcons';
 import {
   CONVERSATIONS_ROUTES,
+  FIRST_TAB,
   PROFILE_ROUTES,
   RECOMMENDATIONS_ROUTES,
   TAB_FIRST_ROUTES,
@@ -86,7 +87,7 @@ export function HomeTabs() {
   const unread = useAppSelector(selectUnreadConversationsCount);
   return (
     <Tabs.Navigator
-      initialRouteName="RECOMMENDATIONS_TAB"
+      initialRouteName={FIRST_TAB}
       screenOptions={tabBarOptions}
       backBehavior="initialRoute"
       tabBar={renderTabBar}

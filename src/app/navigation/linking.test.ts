@@ -169,11 +169,28 @@ describe('document titles', () => {
     expect(format(options as never, { key: 'k', name })).toBe(title);
   });
 
+  test.each([
+    ['a tab just pressed, by its first page', { name: 'CONVERSATIONS_TAB' }, 'Conversations · Kelo'],
+    [
+      'a tab asked for one of its pages',
+      { name: 'PROFILE_TAB', params: { screen: 'EDIT_PROFILE' } },
+      'Edit profile · Kelo',
+    ],
+    ['the home tabs just entered, by the card', { name: 'HOME_PAGE' }, 'Recommendations · Kelo'],
+    [
+      'the home tabs asked for a tab and a page',
+      { name: 'HOME_PAGE', params: { screen: 'PROFILE_TAB', params: { screen: 'BLOCKED_PEOPLE' } } },
+      'Blocked people · Kelo',
+    ],
+  ])('names the page a route not drawn yet is about to show: %s', (_, route, title) => {
+    expect(format({}, { key: 'k', ...route })).toBe(title);
+  });
+
   test('every route of the tree has a name of its own in the browser tab, none a route name', () => {
     const names = Object.values(PAGES_NAMES).filter((name) => name !== PAGES_NAMES.MESSAGE);
     const titles = names.map((name) => format(undefined, { key: 'k', name }));
     expect(titles.filter((title) => title.includes('_') || title.includes('%'))).toEqual([]);
     const untitled = names.filter((name, i) => titles[i] === 'Kelo');
-    expect(untitled).toEqual([PAGES_NAMES.WELCOME_PAGE, PAGES_NAMES.HOME_PAGE]);
+    expect(untitled).toEqual([PAGES_NAMES.WELCOME_PAGE]);
   });
 });

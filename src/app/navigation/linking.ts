@@ -12,7 +12,7 @@ import { PAGES_NAMES } from '../../core/routes';
 import { translate } from '../../localization';
 import { ROOT_ROUTES } from './rootRoutes';
 import { firstRouteOf, type AddressParams, type RouteEntry, type RouteTable } from './routeTable';
-import { HOME_TABS } from './tabRoutes';
+import { FIRST_TAB, HOME_TABS } from './tabRoutes';
 
 type AnyEntry = RouteEntry<ParamListBase, string>;
 
@@ -116,18 +116,40 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * partner, the legal document), else the route's own name from its table.
  */
 export function pageTitle(
-  routeName: string | undefined,
+  route: TitledRoute | undefined,
   options?: { title?: unknown; headerTitle?: unknown },
 ) {
   const app = translate('common.app_name');
   const given = [options?.title, options?.headerTitle].find(
     (title): title is string => typeof title === 'string' && title.trim() !== '',
   );
-  const key = routeName === undefined ? undefined : ALL_ROUTES[routeName]?.title;
+  const name = route === undefined ? undefined : pageShownBy(route);
+  const key = name === undefined ? undefined : ALL_ROUTES[name]?.title;
   const page = given ?? (key ? translate(key) : app);
   return page === app ? app : translate('common.page_title', { page, app });
 }
 
+interface TitledRoute {
+  name: string;
+  params?: object;
+}
+
+/**
+ * The page a route shows. Right after a tab press or a navigation into the home tabs, the focused
+ * route is still the tab (or the home tabs), whose stack has not drawn its page yet: the page is
+ * the one the navigation asked for, or the tab's first.
+ */
+function pageShownBy(route: TitledRoute): string {
+  const { screen, params } = (route.params ?? {}) as { screen?: unknown; params?: object };
+  const asked = typeof screen === 'string' ? { name: screen, params } : undefined;
+  if (route.name === PAGES_NAMES.HOME_PAGE) {
+    return pageShownBy(asked ?? { name: FIRST_TAB });
+  }
+  const tab = HOME_TABS[route.name as keyof typeof HOME_TABS] as RouteTable<ParamListBase> | undefined;
+  if (tab) return asked?.name ?? firstRouteOf(tab);
+  return route.name;
+}
+
 export const documentTitle: DocumentTitleOptions = {
-  formatter: (options, route) => pageTitle(route?.name, options),
+  formatter: (options, route) => pageTitle(route, options),
 };

@@ -8,7 +8,9 @@ import type { Conversation } from '../../core/records';
 import { renderWithProviders } from '../../test/render';
 import { ORIENTATION } from '../../core/enums';
 import { COLORS } from '../../core/colors';
-import { PAGES_NAMES } from '../../core/routes';
+import { openBeneath, PAGES_NAMES } from '../../core/routes';
+import * as session from '../../services/session';
+import { launchDecided } from '../../screens/welcome/launchState';
 import { AppNavigator } from './RootNavigator';
 
 // The welcome screen's start-up talks to the server; here it only counts how often it runs.
@@ -19,6 +21,9 @@ jest.mock('../../screens/welcome/startup', () => ({
     return Promise.resolve();
   },
 }));
+
+jest.mock('../../screens/welcome/launchState', () => ({ launchDecided: jest.fn(() => false) }));
+const decided = launchDecided as jest.Mock;
 
 // The tree is under test here, not the screens: every route but the welcome screen shows the
 // placeholder, which carries the route's name.
@@ -262,5 +267,66 @@ describe('header buttons', () => {
     fireEvent.press(screen.getByTestId('header-back-button'));
     expect(await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE)).toBeOnTheScreen();
     expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.USER_INFO}`)).toBeNull();
+  });
+});
+
+describe("a signed-in person's pages", () => {
+  let sessionOpen: jest.SpyInstance<boolean, []>;
+  beforeEach(() => {
+    sessionOpen = jest.spyOn(session, 'isSessionOpen');
+  });
+  afterEach(() => {
+    sessionOpen.mockRestore();
+    decided.mockReturnValue(false);
+  });
+
+  it('show while the launch is still being decided, and while a session is open', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    sessionOpen.mockReturnValue(false);
+    go(PAGES_NAMES.HOME_PAGE);
+    expect(await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE)).toBeOnTheScreen();
+  });
+
+  it('give way to the welcome page, drawing nothing, once the launch was decided without a session', async () => {
+    decided.mockReturnValue(true);
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    sessionOpen.mockReturnValue(true);
+    go(PAGES_NAMES.HOME_PAGE);
+    await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE);
+    go(PAGES_NAMES.WELCOME_PAGE);
+    await screen.findByTestId('welcome-page');
+
+    // What the browser's Forward does after a sign-out: the home tabs come back from its history.
+    sessionOpen.mockReturnValue(false);
+    go(PAGES_NAMES.HOME_PAGE);
+    expect(await screen.findByTestId('welcome-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.RECOMMENDATIONS_PAGE}`)).toBeNull();
+    expect(screen.queryByTestId('tab-profile')).toBeNull();
+    go(PAGES_NAMES.FLOW_TAGLINE);
+    expect(await screen.findByTestId('welcome-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.FLOW_TAGLINE}`)).toBeNull();
+
+    // Pages for visitors stay.
+    go(PAGES_NAMES.TERMS);
+    expect(await placeholder(PAGES_NAMES.TERMS)).toBeOnTheScreen();
+    expect(startupRuns.count).toBe(1);
+  });
+});
+
+describe('opening the app beneath the page on top', () => {
+  it('keeps the terms shown, with the home tabs under them where their back arrow leads', async () => {
+    renderNavigator();
+    await screen.findByTestId('welcome-page');
+    go(PAGES_NAMES.TERMS);
+    await placeholder(PAGES_NAMES.TERMS);
+
+    act(() => navigationService.dispatch(openBeneath(PAGES_NAMES.HOME_PAGE)));
+    expect(headerTitles()).toEqual(['Terms of Service']);
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    expect(await placeholder(PAGES_NAMES.RECOMMENDATIONS_PAGE)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`placeholder-${PAGES_NAMES.TERMS}`)).toBeNull();
+    expect(startupRuns.count).toBe(1);
   });
 });

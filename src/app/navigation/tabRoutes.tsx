@@ -119,6 +119,9 @@ export const HOME_TABS = {
 
 export type HomeTabName = keyof typeof HOME_TABS;
 
+/** The tab shown when the home tabs open: the card, in the middle. */
+export const FIRST_TAB: HomeTabName = 'RECOMMENDATIONS_TAB';
+
 /** The route each tab's stack starts from; a press on the tab always returns there. */
 export const TAB_FIRST_ROUTES = {
   PROFILE_TAB: firstRouteOf(PROFILE_ROUTES),

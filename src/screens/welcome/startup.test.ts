@@ -4,7 +4,9 @@ import { mayHoldSession } from '../../api/sessionHint';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { navigationService } from '../../services/navigationService';
 import { mockTransport, noConnection } from '../../test/network';
-import { PAGES_NAMES } from '../../core/routes';
+import { openBeneath, PAGES_NAMES } from '../../core/routes';
+import { isSessionOpen } from '../../services/session';
+import { launchDecided } from './launchState';
 import { startup } from './startup';
 import { createAppStore } from '../../store/store';
 
@@ -42,6 +44,18 @@ async function runStartup() {
 }
 
 describe('startup', () => {
+  // First: the mark stays for the rest of the run, as it does in the app.
+  it('marks the launch decided only once it has settled, whichever way', async () => {
+    let answer: (reply: [number, object]) => void = () => undefined;
+    mock.onPost(SELF).reply(() => new Promise((resolve) => (answer = resolve)));
+    const done = createAppStore().dispatch(startup());
+    await Promise.resolve();
+    expect(launchDecided()).toBe(false);
+    answer([401, { code: 'not_authenticated' }]);
+    await done;
+    expect(launchDecided()).toBe(true);
+  });
+
   it.each([
     ['an incomplete profile with a name', { state: 1, first_name: 'Ann' }, PAGES_NAMES.FLOW_GENDER_SEXUALITY],
     [
@@ -113,6 +127,20 @@ describe('startup', () => {
     expect(routes()).toEqual(expected);
     expect(hideAsync).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [PAGES_NAMES.TERMS, { state: 2 }, PAGES_NAMES.HOME_PAGE, 1],
+    [PAGES_NAMES.POLICY, { state: 1, first_name: 'Ann' }, PAGES_NAMES.FLOW_GENDER_SEXUALITY, 0],
+  ])(
+    'signed in, opened at %s, stays there with the app opened beneath it',
+    async (openedAt, profile, beneath, polls) => {
+      mock.onPost(SELF).reply(200, self({ target_hid: 'me', ...profile }));
+      await createAppStore().dispatch(startup(openedAt));
+      expect(navigator.dispatch.mock.calls.map(([action]) => action)).toEqual([openBeneath(beneath)]);
+      expect(initializeService).toHaveBeenCalledTimes(polls);
+      expect(isSessionOpen()).toBe(true);
+    },
+  );
 
   it.each([
     [undefined, [PAGES_NAMES.WELCOME_PAGE]],

@@ -1,22 +1,16 @@
 import * as SplashScreen from 'expo-splash-screen';
+import type { Dispatch } from 'redux';
 
 import { forgetSession } from '../../api/sessionFlag';
 import { mayHoldSession } from '../../api/sessionHint';
-import { PAGES_NAMES, type PageName } from '../../core/routes';
-import { openAppFor } from '../../services/launch';
+import type { Profile } from '../../core/records';
+import { OPEN_TO_EVERYONE, OPEN_TO_VISITORS, openBeneath, PAGES_NAMES } from '../../core/routes';
+import { launchRoute, openAppFor, startPolling } from '../../services/launch';
 import { navigationService } from '../../services/navigationService';
 import { loadOwnProfile } from '../../services/ownProfile';
+import { openSession } from '../../services/session';
+import { markLaunchDecided } from './launchState';
 import type { AppThunk } from '../../store/store';
-
-/** Pages a visitor without a session may be on; opened at one of these (a reload), they stay. */
-const OPEN_TO_VISITORS: readonly PageName[] = [
-  PAGES_NAMES.WELCOME_PAGE,
-  PAGES_NAMES.LOGIN_PAGE,
-  PAGES_NAMES.SIGNUP_PAGE,
-  PAGES_NAMES.FORGOT_PASSWORD_PAGE,
-  PAGES_NAMES.TERMS,
-  PAGES_NAMES.POLICY,
-];
 
 /**
  * Run once by the welcome screen: whoever the session cookie belongs to goes to the completion flow
@@ -29,9 +23,8 @@ const OPEN_TO_VISITORS: readonly PageName[] = [
  * to reach the server does not, so a reload once the network is back still finds the session. The
  * splash screen is hidden in every case.
  */
-export const startup =
-  (openedAt?: string): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+export function startup(openedAt?: string): AppThunk<Promise<void>> {
+  return async (dispatch) => {
     try {
       if (!mayHoldSession()) {
         // The first screen dispatches this while it mounts, before the navigator is ready to take
@@ -41,14 +34,32 @@ export const startup =
         return;
       }
       const profile = await loadOwnProfile(dispatch);
-      openAppFor(dispatch, profile);
+      if (isOpenToEveryone(openedAt)) openAppBeneath(dispatch, profile);
+      else openAppFor(dispatch, profile);
     } catch (error) {
       if (refusedForWantOfSession(error)) forgetSession();
       stayAsVisitor(openedAt);
     } finally {
+      markLaunchDecided();
       await hideSplashScreen();
     }
   };
+}
+
+function isOpenToEveryone(openedAt: string | undefined): boolean {
+  return (OPEN_TO_EVERYONE as readonly string[]).includes(openedAt ?? '');
+}
+
+/**
+ * Opened at a page for everyone (the terms), a signed-in person stays on it: the app opens beneath
+ * it, where its back arrow leads.
+ */
+function openAppBeneath(dispatch: Dispatch, profile: Profile): void {
+  openSession();
+  const route = launchRoute(profile);
+  navigationService.dispatch(openBeneath(route));
+  if (route === PAGES_NAMES.HOME_PAGE) startPolling(dispatch, profile);
+}
 
 function refusedForWantOfSession(error: unknown): boolean {
   if (error === null || typeof error !== 'object') return false;
