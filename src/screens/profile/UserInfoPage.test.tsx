@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { GENDER } from '../../core/enums';
@@ -8,11 +8,12 @@ import { profileActions } from '../../store/profile/actions';
 import { createAppStore } from '../../store/store';
 import { recordingSink } from '../../test/analytics';
 import type { Person } from '../../core/records';
+import { recommendationsActions } from '../../store/recommendations/actions';
 import { initialRecommendationsState } from '../../store/recommendations/reducer';
 import { setUpDoubles } from '../../test/doubles';
 import { recordNavigation } from '../../test/navigation';
 import { formFields } from '../../test/network';
-import { ANNA, BEN, listed, OWN_PROFILE } from '../../test/people';
+import { ANNA, BEN, listed, NEW, OWN_PROFILE, reply, SKIPPED } from '../../test/people';
 import { renderScreen } from '../../test/render';
 import { LANDSCAPE, PORTRAIT, setWindowSize } from '../../test/window';
 import { UserInfoPage } from './UserInfoPage';
@@ -79,6 +80,32 @@ describe('UserInfoPage opened from its address', () => {
 
     expect(await screen.findByText('Ben, 31')).toBeTruthy();
     expect(formFields(env.mock.history.post[0].data)).toEqual({ hid: 'h-ben' });
+  });
+
+  it('waits for the list loading beneath it when the server cannot say, then shows the person', async () => {
+    env.mock
+      .onPost(SINGLE)
+      .reply(404, { success: false, code: 'resource_not_found' })
+      .onPost(NEW)
+      .reply(200, reply())
+      .onPost(SKIPPED)
+      .reply(200, reply());
+    const store = createAppStore({
+      recommendations: { ...initialRecommendationsState, isLoading: true },
+    });
+    renderScreen(UserInfoPage, { routeName: 'USER_INFO', params: { hid: 'h-ben' }, store });
+
+    // Neither the call for one person nor the lists have them yet.
+    await waitFor(() => expect(env.mock.history.post.map((r) => r.url)).toEqual([SINGLE, NEW, SKIPPED]));
+    await act(async () => {});
+    expect(screen.getByTestId('user-info-finding')).toBeTruthy();
+    expect(screen.queryByText(translate('recommendations_page.person_not_found'))).toBeNull();
+
+    act(() => {
+      store.dispatch(recommendationsActions.doneFetchingRecommendationsSuccess([ANNA, BEN]));
+    });
+
+    expect(await screen.findByText('Ben, 31')).toBeTruthy();
   });
 
   it('says so when nobody is found, and leads back to the people', async () => {
