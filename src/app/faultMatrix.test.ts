@@ -27,7 +27,7 @@ import type { EditChanges } from '../screens/edit/editModel';
 import { deleteAccount, disableAccount } from '../screens/manage/sequences';
 import { startup } from '../screens/welcome/startup';
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
-import { cancelSignOutRetry, closeSession, isSignOutRetryPending, openSession } from '../services/session';
+import { cancelSignOutRetry, isSignOutRetryPending, openSession } from '../services/session';
 import { conversationsActions } from '../store/conversations/actions';
 import { profileActions } from '../store/profile/actions';
 import { recommendationsActions } from '../store/recommendations/actions';
@@ -434,22 +434,9 @@ function raisedFlags(state: RootState): string[] {
   return Object.keys(flags).filter((name) => flags[name]);
 }
 
-const scene = sequenceHarness();
+const scene = sequenceHarness(undefined, { fakeTimers: true, install: installSessionReactions });
 const { mock } = scene;
-let uninstall: () => void;
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  uninstall = installSessionReactions(scene.store);
-});
-
-afterEach(() => {
-  uninstall();
-  closeSession();
-  conversationsListTimerService.stopTimer();
-  cancelSignOutRetry();
-  jest.useRealTimers();
-});
 
 const matrix = CASES.flatMap((sequence) =>
   FAULTS.map((fault) => [sequence.name, fault.name, sequence, fault] as const),

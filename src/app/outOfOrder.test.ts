@@ -7,7 +7,7 @@ import { sendMessage } from '../screens/conversations/messageSequences';
 import { fetchConversations } from '../screens/conversations/sequences';
 import { fetchRecommendationsWithFallbackToSkipped } from '../screens/recommendations/sequences';
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
-import { cancelSignOutRetry, closeSession, isSessionOpen } from '../services/session';
+import { isSessionOpen } from '../services/session';
 import { conversationsActions } from '../store/conversations/actions';
 import { createAppStore, type RootState } from '../store/store';
 import { drain, holdRequests } from '../test/faults';
@@ -33,9 +33,8 @@ const selfOf = (hid: string) => ({ success: true, data: { target_hid: hid, state
 const people = { success: true, data: { people: [{ hid: 'p1', first_name: 'P', gid_is: 2 }] } };
 const anna = conversationWith(7, 'Anna');
 
-const scene = sequenceHarness();
+const scene = sequenceHarness(undefined, { fakeTimers: true, install: installSessionReactions });
 const { mock } = scene;
-let uninstall: () => void;
 
 const shownNames = (state: RootState) => state.conversations.conversations.map((c) => c.partnerName);
 
@@ -46,19 +45,6 @@ async function settle() {
   await drain();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  uninstall = installSessionReactions(scene.store);
-});
-
-afterEach(() => {
-  uninstall();
-  closeSession();
-  conversationsListTimerService.stopTimer();
-  cancelSignOutRetry();
-  expect(jest.getTimerCount()).toBe(0);
-  jest.useRealTimers();
-});
 
 /** Signs in for real through the sequence, with the first poll answered at once. */
 async function signIn(hid = OWN_HID) {

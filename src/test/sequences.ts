@@ -41,13 +41,27 @@ export interface SequenceHarness {
  * it registers its own `beforeEach`/`afterEach`, and after each test nothing it installed (nor a
  * timer or retry a sequence left behind) reaches the next one.
  */
-export function sequenceHarness(makeStore: () => AppStore = () => createAppStore()): SequenceHarness {
+export interface HarnessOptions {
+  /**
+   * Runs each test under fake timers (setImmediate, nextTick and microtasks stay real, so replies
+   * still arrive), and fails it when a timer outlives the closed session.
+   */
+  fakeTimers?: boolean;
+  /** Wiring put on each test's store, such as the session reactions; returns its removal. */
+  install?: (store: AppStore) => () => void;
+}
+
+export function sequenceHarness(
+  makeStore: () => AppStore = () => createAppStore(),
+  { fakeTimers = false, install }: HarnessOptions = {},
+): SequenceHarness {
   const mock = mockTransport();
   const sink = recordingSink();
   const toasts: ToastMessage[] = [];
   const navigations: NavigationAction[] = [];
   let store: AppStore | null = null;
   let recorded: DispatchRecord | null = null;
+  let uninstall: (() => void) | null = null;
 
   const open = (next: AppStore) => {
     store = next;
@@ -60,16 +74,20 @@ export function sequenceHarness(makeStore: () => AppStore = () => createAppStore
   };
 
   beforeEach(() => {
+    if (fakeTimers) jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     sink.records.length = 0;
     toasts.length = 0;
     navigations.length = 0;
     analytics.setSink(sink);
     toastService.setHost((toast) => toasts.push(toast));
     navigationService.setTopLevelNavigator({ dispatch: (action) => void navigations.push(action) });
-    open(makeStore());
+    const made = open(makeStore());
+    uninstall = install ? install(made) : null;
   });
 
   afterEach(() => {
+    uninstall?.();
+    uninstall = null;
     closeSession();
     cancelSignOutRetry();
     mock.reset();
@@ -78,6 +96,11 @@ export function sequenceHarness(makeStore: () => AppStore = () => createAppStore
     navigationService.setTopLevelNavigator(null);
     store = null;
     recorded = null;
+    if (fakeTimers) {
+      const left = jest.getTimerCount();
+      jest.useRealTimers();
+      expect(left).toBe(0);
+    }
   });
 
   return {
