@@ -38,8 +38,11 @@ test('a new tagline and bio are saved, shown on the profile and still there afte
   const name = form.getByRole('textbox', { name: 'Name or nickname', exact: true });
   await name.fill('');
   await expect(saveButton(page)).toBeDisabled();
-  // Dimmed is not all: the field says why.
+  // Dimmed is not all: the field says why, and a press on Save leads there.
   await expect(form.getByText('Enter a name or nickname')).toBeVisible();
+  await name.blur();
+  await saveButton(page).click({ force: true });
+  await expect(name).toBeFocused();
   await name.fill('Edie');
   await expect(form.getByText('Welcome Edie')).toBeVisible();
   await expect(saveButton(page)).toBeEnabled();
@@ -100,6 +103,12 @@ test('going back with changes not saved asks first; discarding keeps the profile
   const dialog = page.getByTestId('discard-edits-dialog');
   await expect(dialog.getByText('Discard your changes?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(tagline).toHaveValue('Half a thought');
+
+  // The browser's own back asks the same.
+  await page.goBack();
+  await expect(page.getByTestId('discard-edits-dialog').getByText('Discard your changes?')).toBeVisible();
+  await page.getByTestId('discard-edits-dialog').getByRole('button', { name: 'Keep editing' }).click();
   await expect(tagline).toHaveValue('Half a thought');
 
   await back.click();

@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -89,12 +90,24 @@ describe('EditPage', () => {
     // Dimmed is not enough: the field says why.
     expect(screen.getByTestId('edit-name-hint')).toHaveTextContent('Enter a name or nickname');
     expect(screen.getByText('Welcome')).toBeTruthy();
-    // Dimmed, it ignores presses: nothing is sent.
+    // Dimmed, a press sends nothing.
     fireEvent.press(saveButton());
     expect(env.mock.history.post).toHaveLength(0);
     fireEvent.changeText(nameField(), 'B');
     await waitFor(() => expect(saveDisabled()).toBe(false));
     expect(screen.getByText('Welcome B')).toBeTruthy();
+  });
+
+  it('stays off with a cleared name when the route is given new parameters (a state restored from the address)', async () => {
+    const { navigation } = renderEditPage();
+    fireEvent.changeText(nameField(), '');
+    await waitFor(() => expect(saveDisabled()).toBe(true));
+    // A state rebuilt from the web address hands the route parameters of its own and none other.
+    await act(async () => navigation.dispatch({ ...CommonActions.setParams({}), source: undefined }));
+    await act(async () => navigation.navigate(PAGES_NAMES.EDIT_PROFILE as never, {} as never));
+    expect(saveDisabled()).toBe(true);
+    fireEvent.press(saveButton());
+    expect(env.mock.history.post).toHaveLength(0);
   });
 
   it.each([
