@@ -103,8 +103,10 @@ describe('EditPage', () => {
     fireEvent.changeText(nameField(), '');
     await waitFor(() => expect(saveDisabled()).toBe(true));
     // A state rebuilt from the web address hands the route parameters of its own and none other.
-    await act(async () => navigation.dispatch({ ...CommonActions.setParams({}), source: undefined }));
-    await act(async () => navigation.navigate(PAGES_NAMES.EDIT_PROFILE as never, {} as never));
+    await act(async () =>
+      navigation.dispatch(CommonActions.navigate(PAGES_NAMES.EDIT_PROFILE, { from: 'address' })),
+    );
+    expect(navigation.getCurrentRoute()?.params).toEqual({ from: 'address' });
     expect(saveDisabled()).toBe(true);
     fireEvent.press(saveButton());
     expect(env.mock.history.post).toHaveLength(0);

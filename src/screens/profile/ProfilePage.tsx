@@ -119,9 +119,6 @@ function LogoutButton({ onPress, outlined }: { onPress: () => void; outlined: bo
   );
 }
 
-// Dark enough for white bold text at 4.5:1.
-const DANGER_RED = '#c9302c';
-
 const styles = StyleSheet.create({
   balance: { flexDirection: 'row', alignItems: 'center', marginLeft: 32 },
   smallStar: { width: 16, height: 16, marginLeft: 4 },
@@ -137,7 +134,7 @@ const styles = StyleSheet.create({
   tokenText: { color: '#2b0f41', fontSize: 16 },
   // Padding alone leaves the filled variant a little short of a touch target at phone size.
   logoutButton: { ...touchTarget, borderRadius: 6, paddingVertical: 12 },
-  logoutDanger: { backgroundColor: DANGER_RED },
+  logoutDanger: { backgroundColor: COLORS.KELO_DANGER_COLOR },
   logoutOutlined: { borderWidth: 2, borderColor: COLORS.KELO_PRIMARY_COLOR, backgroundColor: 'transparent' },
   logoutText: { fontWeight: 'bold', fontSize: 16 },
 });
