@@ -38,11 +38,8 @@ test('a new tagline and bio are saved, shown on the profile and still there afte
   const name = form.getByRole('textbox', { name: 'Name or nickname', exact: true });
   await name.fill('');
   await expect(saveButton(page)).toBeDisabled();
-  // Dimmed is not all: the field says why, and a press on Save leads there.
+  // Dimmed is not all: the field says why.
   await expect(form.getByText('Enter a name or nickname')).toBeVisible();
-  await name.blur();
-  await saveButton(page).click({ force: true });
-  await expect(name).toBeFocused();
   await name.fill('Edie');
   await expect(form.getByText('Welcome Edie')).toBeVisible();
   await expect(saveButton(page)).toBeEnabled();

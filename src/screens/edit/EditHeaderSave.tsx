@@ -9,31 +9,18 @@ const HALF_OPACITY = 0.5;
 
 /**
  * "Save" with a disk in the edit page's header, written out: a bare tick reads as "done" or
- * "read", not as "store what I changed". While a save cannot start it is dimmed and announced as
- * unavailable; a press then saves nothing but goes to `onRefused`, so the page can show where the
- * fault is. A save under way takes no press at all.
+ * "read", not as "store what I changed". Dimmed and inert while a save cannot start; the name
+ * field says why.
  */
-export function EditHeaderSave({
-  disabled,
-  busy,
-  onPress,
-  onRefused,
-}: {
-  disabled: boolean;
-  busy: boolean;
-  onPress: () => void;
-  onRefused: () => void;
-}) {
+export function EditHeaderSave({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={translate('common.save_profile')}
       accessibilityState={{ disabled }}
-      aria-disabled={disabled}
       testID="header-save-button"
-      // Left out when not busy: a `false` here would override the announced state above.
-      disabled={busy ? true : undefined}
-      onPress={disabled ? onRefused : onPress}
+      disabled={disabled}
+      onPress={onPress}
       style={[styles.button, { opacity: disabled ? HALF_OPACITY : 1 }]}
     >
       <MaterialIcons name="save" size={ICON_SIZE} color="white" />

@@ -90,7 +90,7 @@ describe('EditPage', () => {
     // Dimmed is not enough: the field says why.
     expect(screen.getByTestId('edit-name-hint')).toHaveTextContent('Enter a name or nickname');
     expect(screen.getByText('Welcome')).toBeTruthy();
-    // Dimmed, a press sends nothing.
+    // Dimmed, it ignores presses: nothing is sent.
     fireEvent.press(saveButton());
     expect(env.mock.history.post).toHaveLength(0);
     fireEvent.changeText(nameField(), 'B');

@@ -46,7 +46,6 @@ function sliderLengthNow(): number {
 }
 
 type Props = ProfileStackScreenProps<'EDIT_PROFILE'>;
-type Focusable = { focus(): void };
 
 /**
  * Every field of the own profile on one page; the header's save button sends them all. The page
@@ -125,16 +124,11 @@ function EditFields({ navigation }: Props) {
   // A name the server would refuse is never sent, from the first showing on; the field says why.
   const nameError = nameHint(form.name);
   const disabled = saveDisabled(isLoading, form.name);
-  // A press on the dimmed button while the name is what stops it puts the cursor in the name.
-  const nameRef = useRef<Focusable | null>(null);
-  const showNameFault = useCallback(() => nameRef.current?.focus(), []);
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => (
-        <EditHeaderSave disabled={disabled} busy={isLoading} onPress={saveProfile} onRefused={showNameFault} />
-      ),
+      headerRight: () => <EditHeaderSave disabled={disabled} onPress={saveProfile} />,
     });
-  }, [disabled, isLoading, navigation, saveProfile, showNameFault]);
+  }, [disabled, navigation, saveProfile]);
 
   const leaving = useLeaveGuard(navigation, () => {
     // A finished save has folded the working copy into the profile and emptied it: nothing is lost.
@@ -175,15 +169,7 @@ function EditFields({ navigation }: Props) {
       />
       <ImageSourceDialog {...pictureChoice.dialog} />
       <View style={styles.section}>
-        <NameField
-          inputRef={(node: Focusable | null) => {
-            nameRef.current = node;
-          }}
-          value={form.name}
-          onChangeText={update('name')}
-          hint={nameError}
-          testID="edit-name"
-        />
+        <NameField value={form.name} onChangeText={update('name')} hint={nameError} testID="edit-name" />
         <BirthdayField
           value={form.birthDate}
           onPick={update('birthDate')}
