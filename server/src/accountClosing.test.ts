@@ -36,12 +36,7 @@ describe('a closed account in its partners’ conversation lists', () => {
     async (word) => {
       const leaving = await signUp(server.app, { first_name: 'Leaving', gid_is: 2, gid_seeking: 1 });
       const partner = await signUp(server.app, { first_name: 'Staying', gid_is: 1, gid_seeking: 2 });
-      const opened = await leaving.form('/message/conversation/create/', {
-        body: 'Hello',
-        recipient_hid: partner.hid,
-        sender_hid: leaving.hid,
-        bid_price: '0.0',
-      });
+      const opened = await leaving.firstMessage(partner, 'Hello');
       expect(opened.status).toBe(200);
       expect(await partnerNames(partner)).toEqual(['Leaving']);
 

@@ -57,12 +57,7 @@ describe('the account deletion page', () => {
   it('deletes through the app’s own path: profile and conversations go, sessions end', async () => {
     const me = await signUp(server.app, { first_name: 'Leaving', gid_is: 2, gid_seeking: 1 });
     const partner = await signUp(server.app, { first_name: 'Staying', gid_is: 1, gid_seeking: 2 });
-    const opened = await me.form('/message/conversation/create/', {
-      body: 'hello',
-      recipient_hid: partner.hid,
-      sender_hid: me.hid,
-      bid_price: '0.0',
-    });
+    const opened = await me.firstMessage(partner, 'hello');
     expect(opened.status).toBe(200);
 
     const done = await submit(form(me), { origin: 'http://localhost:8080' });

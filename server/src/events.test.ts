@@ -58,12 +58,7 @@ async function live(user: User, headers: Record<string, string> = {}, query = ''
 }
 
 const openConversation = async (from: User, to: User, body = 'Hi') => {
-  const res = await from.form('/message/conversation/create/', {
-    body,
-    recipient_hid: to.hid,
-    sender_hid: from.hid,
-    bid_price: '0.0',
-  });
+  const res = await from.firstMessage(to, body);
   expect(res.status).toBe(200);
   return res.body.data as { conversation_id: number; message: { id: number } };
 };

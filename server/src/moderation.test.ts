@@ -39,12 +39,7 @@ const idOf = (p: Person) =>
 async function reported(): Promise<{ reporter: Person; target: Person; reportId: number }> {
   const reporter = await signUp(server.app, { first_name: 'Rita', gid_is: 2, gid_seeking: 1 });
   const target = await signUp(server.app, { first_name: 'Tom', gid_is: 1, gid_seeking: 2 });
-  const opened = await target.form('/message/conversation/create/', {
-    body: 'send me money',
-    recipient_hid: reporter.hid,
-    sender_hid: target.hid,
-    bid_price: '0.0',
-  });
+  const opened = await target.firstMessage(reporter, 'send me money');
   expect(opened.status).toBe(200);
   const evidence = {
     taken_at: wireTime(now),

@@ -37,13 +37,7 @@ const woman = (first_name: string) => person(first_name, { gid_is: 2, gid_seekin
 
 const blockCall = (from: User, to: User) => from.form('/user/block/', { target_hid: to.hid });
 const unblockCall = (from: User, to: User) => from.form('/user/unblock/', { target_hid: to.hid });
-const openWith = (from: User, to: User, body = 'Hi!') =>
-  from.form('/message/conversation/create/', {
-    body,
-    recipient_hid: to.hid,
-    sender_hid: from.hid,
-    bid_price: '0.0',
-  });
+const openWith = (from: User, to: User, body = 'Hi!') => from.firstMessage(to, body);
 const send = (from: User, to: User, body: string) =>
   from.form('/message/message/create/', { recipient_hid: to.hid, body });
 const page = (u: User, id: number) =>

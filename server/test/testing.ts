@@ -105,6 +105,16 @@ export class Client {
   form(url: string, form: Record<string, string> = {}) {
     return this.post(url, { form });
   }
+
+  /** Opens a conversation with `to` by a free first message, as the app's first-message page does. */
+  firstMessage(to: { hid: string }, body = 'Hi') {
+    return this.form('/message/conversation/create/', {
+      body,
+      recipient_hid: to.hid,
+      sender_hid: this.hid,
+      bid_price: '0.0',
+    });
+  }
 }
 
 /** A reply's JSON body, whichever of brotli, gzip or no encoding it came in. */

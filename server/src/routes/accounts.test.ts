@@ -235,12 +235,7 @@ describe('disable and delete', () => {
   it('deletes for good: profile and conversations go, sign-in then says the user is gone', async () => {
     const user = await signUp(server.app, { first_name: 'Gone', bio: 'about me' });
     const partner = await signUp(server.app, {});
-    await user.form('/message/conversation/create/', {
-      body: 'hi',
-      recipient_hid: partner.hid,
-      sender_hid: user.hid,
-      bid_price: '0.0',
-    });
+    await user.firstMessage(partner, 'hi');
     const res = await user.form('/user/delete/', {
       reasons: '2',
       comment: 'met someone',

@@ -37,13 +37,7 @@ async function withPicture(p: Person, colour: string): Promise<void> {
 }
 
 async function write(from: Person, to: Person, body: string): Promise<void> {
-  const res = await from.form('/message/conversation/create/', {
-    body,
-    recipient_hid: to.hid,
-    sender_hid: from.hid,
-    bid_price: '0.0',
-  });
-  expect(res.status).toBe(200);
+  expect((await from.firstMessage(to, body)).status).toBe(200);
 }
 
 const exportOf = (p: Client) => p.post('/user/export/');

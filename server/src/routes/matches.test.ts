@@ -201,12 +201,7 @@ describe('the age limits of a fit', () => {
     expect(names(await me.form('/user/retrieve/recommend/'))).toEqual([...fitting].sort());
     // The rule is one: a first message goes only where the recommendation would.
     for (const [name, , fits] of cases) {
-      const sent = await me.form('/message/conversation/create/', {
-        body: 'Hello',
-        recipient_hid: people.get(name)!.hid,
-        sender_hid: me.hid,
-        bid_price: '0',
-      });
+      const sent = await me.firstMessage(people.get(name)!, 'Hello');
       expect([name, sent.status]).toEqual([name, fits ? 200 : 400]);
     }
   });
