@@ -186,6 +186,24 @@ it('lays out the header and the first 99 messages at once, each bubble keyed by 
   expect(screen.getByText('message 99')).toBeOnTheScreen();
 });
 
+/**
+ * Watches the list's moves to its end: to the offset of the end as last measured, or, before
+ * anything was measured, the list's own way there.
+ */
+function watchEndMoves() {
+  const list = screen.UNSAFE_getByType(FlatList).instance as FlatList;
+  const toOffset = jest.spyOn(list, 'scrollToOffset');
+  const toEnd = jest.spyOn(list, 'scrollToEnd');
+  return {
+    offsets: () => toOffset.mock.calls.map(([params]) => params),
+    count: () => toOffset.mock.calls.length + toEnd.mock.calls.length,
+    clear: () => {
+      toOffset.mockClear();
+      toEnd.mockClear();
+    },
+  };
+}
+
 describe('keeping the newest message in view', () => {
   const VISIBLE = 600;
   const CONTENT = 2000;
@@ -195,21 +213,21 @@ describe('keeping the newest message in view', () => {
     const rendered = renderPage();
     await screen.findByText('message 2');
     const list = screen.getByTestId('message-list');
-    const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance, 'scrollToEnd');
+    const moves = watchEndMoves();
     const layout = (height: number) =>
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
     const content = (height: number) => fireEvent(list, 'contentSizeChange', 390, height);
-    const scrollTo = (offset: number) =>
+    const scrollTo = (offset: number, sizes = { content: CONTENT, visible: VISIBLE }) =>
       fireEvent.scroll(list, {
         nativeEvent: {
           contentOffset: { x: 0, y: offset },
-          contentSize: { width: 390, height: CONTENT },
-          layoutMeasurement: { width: 390, height: VISIBLE },
+          contentSize: { width: 390, height: sizes.content },
+          layoutMeasurement: { width: 390, height: sizes.visible },
         },
       });
     layout(VISIBLE);
     content(CONTENT);
-    return { ...rendered, scrollToEnd, layout, content, scrollTo };
+    return { ...rendered, moves, layout, content, scrollTo };
   }
 
   const keyboardUpAndDown = () =>
@@ -219,42 +237,45 @@ describe('keeping the newest message in view', () => {
     });
 
   it('opens at the end, and follows the keyboard, a turn of the phone and a longer content', async () => {
-    const { scrollToEnd, layout, content, scrollTo } = await openLaidOut();
+    const { moves, layout, content, scrollTo } = await openLaidOut();
     // Laid out and measured: the list went to its end, and the end reports back.
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+    expect(moves.offsets().at(-1)).toEqual({ offset: CONTENT - VISIBLE, animated: false });
     scrollTo(CONTENT - VISIBLE);
-    scrollToEnd.mockClear();
+    moves.clear();
 
     keyboardUpAndDown();
-    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+    expect(moves.count()).toBe(2);
     layout(320); // the keyboard, or landscape
     content(CONTENT + 60); // a failure line under the last message
-    expect(scrollToEnd).toHaveBeenCalledTimes(4);
-    // The browser clamps the offset of a shorter content: still at the end, still following.
-    content(CONTENT - 400);
-    scrollTo(CONTENT - 400 - 320);
-    layout(VISIBLE);
-    expect(scrollToEnd).toHaveBeenCalledTimes(6);
+    expect(moves.offsets().at(-1)).toEqual({ offset: CONTENT + 60 - 320, animated: false });
+
+    // A turn reflows the rows shorter, and the browser keeps the rows on show in place: a move
+    // upwards, reported with the new sizes before they reach the list's own events.
+    moves.clear();
+    scrollTo(500, { content: 1000, visible: 220 });
+    layout(220);
+    content(1000);
+    expect(moves.offsets().at(-1)).toEqual({ offset: 780, animated: false });
   });
 
   it('leaves a user who scrolled up to read where they are, until they send', async () => {
     mock.onPost(SEND_MESSAGE).reply(200, sentReply(70));
-    const { scrollToEnd, layout, content, scrollTo } = await openLaidOut();
+    const { moves, layout, content, scrollTo } = await openLaidOut();
     scrollTo(CONTENT - VISIBLE);
     scrollTo(300);
-    scrollToEnd.mockClear();
+    moves.clear();
 
     keyboardUpAndDown();
     layout(320);
     content(CONTENT + 60);
-    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(moves.count()).toBe(0);
 
     fireEvent.changeText(field()!, 'Back to the end');
     await act(async () => fireEvent.press(sendButton()));
-    expect(scrollToEnd).toHaveBeenCalled();
-    scrollToEnd.mockClear();
+    expect(moves.count()).toBeGreaterThan(0);
+    moves.clear();
     content(CONTENT + 120);
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+    expect(moves.offsets()).toEqual([{ offset: CONTENT + 120 - 320, animated: false }]);
   });
 });
 
@@ -591,8 +612,7 @@ describe('messages arriving below', () => {
     // The page opens at the end; the user scrolls up from there.
     scrollTo(CONTENT - VISIBLE);
     scrollTo(offset);
-    const scrollToEnd = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance, 'scrollToEnd');
-    return { ...rendered, scrollToEnd };
+    return { ...rendered, moves: watchEndMoves() };
   }
 
   function scrollTo(offset: number) {
@@ -616,23 +636,23 @@ describe('messages arriving below', () => {
     });
 
   it('at the end, the list follows the new message and no pill shows', async () => {
-    const { store, scrollToEnd } = await openMeasured(CONTENT - VISIBLE - 40);
+    const { store, moves } = await openMeasured(CONTENT - VISIBLE - 40);
     partnerWrites(store, 12);
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+    expect(moves.offsets()).toContainEqual({ offset: CONTENT - VISIBLE, animated: false });
     expect(pill()).toBeNull();
   });
 
   it('further up, a pill offers the new message; a tap scrolls down and the pill goes', async () => {
-    const { store, scrollToEnd } = await openMeasured(200);
+    const { store, moves } = await openMeasured(200);
     partnerWrites(store, 12);
-    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(moves.count()).toBe(0);
     const button = pill();
     expect(button).not.toBeNull();
     expect(screen.getByTestId('message-new-messages')).toBe(button);
     expect(StyleSheet.flatten(button!.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
 
     fireEvent.press(button!);
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(moves.offsets()).toEqual([{ offset: CONTENT - VISIBLE, animated: true }]);
     expect(pill()).toBeNull();
   });
 

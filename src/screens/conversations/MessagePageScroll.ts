@@ -37,12 +37,20 @@ export class ScrollKeeper<Item> {
 
   constructor(private readonly listRef: React.RefObject<FlatList<Item> | null>) {}
 
-  /** Records a scroll; true when it went upwards into the top `threshold` points. */
-  scrolled(nextOffset: number, threshold: number): boolean {
+  /**
+   * Records a scroll; true when it went upwards into the top `threshold` points. `sizes` are the
+   * ones the scroll reports. When they differ from the sizes measured here, the list was just
+   * resized and the browser moved the offset itself (clamped to a content grown shorter, or kept
+   * the rows on show in place while they reflowed, as on a turn): that is no user scrolling away.
+   */
+  scrolled(nextOffset: number, threshold: number, sizes?: { content: number; visible: number }): boolean {
     const movedUp = nextOffset < this.offset;
     this.offset = nextOffset;
-    if (isNearBottom(nextOffset, this.visibleHeight, this.height)) this.following = true;
-    else if (movedUp) this.following = false;
+    const content = sizes?.content ?? this.height;
+    const visible = sizes?.visible ?? this.visibleHeight;
+    const resized = Math.abs(content - this.height) > 1 || Math.abs(visible - this.visibleHeight) > 1;
+    if (isNearBottom(nextOffset, visible, content)) this.following = true;
+    else if (movedUp && !resized) this.following = false;
     return movedUp && nextOffset < threshold;
   }
 
@@ -73,12 +81,26 @@ export class ScrollKeeper<Item> {
   followEnd(animated = false): void {
     this.following = true;
     this.anchor = null;
-    this.listRef.current?.scrollToEnd({ animated });
+    this.toEnd(animated);
   }
 
   /** Moves to the end unless the user has scrolled away from it. */
   keepEndInView(): void {
-    if (this.following && this.height > 0) this.listRef.current?.scrollToEnd({ animated: false });
+    if (this.following && this.height > 0) this.toEnd(false);
+  }
+
+  /**
+   * To the end as last measured here. The list's own way to its end reckons with the rows it has
+   * measured, and a row just added (a new message, a failure line) may not be among them yet.
+   */
+  private toEnd(animated: boolean): void {
+    const list = this.listRef.current;
+    if (!list) return;
+    if (this.height <= 0 || this.visibleHeight <= 0) {
+      list.scrollToEnd({ animated });
+      return;
+    }
+    list.scrollToOffset({ offset: Math.max(0, this.height - this.visibleHeight), animated });
   }
 
   /** Older messages are about to come in above the ones on show. */

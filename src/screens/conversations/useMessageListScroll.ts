@@ -47,7 +47,12 @@ export function useMessageListScroll<Item>({
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const nearTop = keeper.scrolled(event.nativeEvent.contentOffset.y, OLDER_PAGE_THRESHOLD);
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const sizes =
+        contentSize && layoutMeasurement
+          ? { content: contentSize.height, visible: layoutMeasurement.height }
+          : undefined;
+      const nearTop = keeper.scrolled(contentOffset.y, OLDER_PAGE_THRESHOLD, sizes);
       if (nearTop && hasOlder) askForOlder();
       if (keeper.isFollowing()) setHasUnseenBelow(false);
     },

@@ -1,0 +1,163 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { createAccount, openConversation, type Account } from './support/accounts';
+import { saveScreenshot } from './support/artifacts';
+
+const SEND_PATH = '**/api/message/message/create/';
+const FAILED_LINE = 'Send message failed. Tap message to send again.';
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844, turned: { width: 844, height: 390 } },
+  { name: 'landscape', width: 844, height: 390, turned: { width: 390, height: 844 } },
+  { name: 'desktop', width: 1280, height: 800, turned: { width: 1024, height: 640 } },
+] as const;
+
+/** The widest the chat's column grows, as on the other pages. */
+const READABLE_COLUMN_WIDTH = 600;
+
+async function say(request: APIRequestContext, to: Account, body: string) {
+  const response = await request.post('/api/message/message/create/', {
+    form: { recipient_hid: to.hid, body },
+  });
+  expect(response.ok()).toBe(true);
+}
+
+/**
+ * The browser's own fresh account and a partner (driven through the server's API) who has written
+ * a conversation a good deal taller than any of the windows here.
+ */
+async function longConversation(page: Page, newContext: () => Promise<APIRequestContext>) {
+  const partnerRequest = await newContext();
+  const tag = Math.floor(Math.random() * 1e4);
+  const name = `Robin${tag}`;
+  const partner = await createAccount(partnerRequest, name, { gid_is: 2, gid_seeking: 1 });
+  const me = await createAccount(page.request, `Casey${tag}`, { gid_is: 1, gid_seeking: 2 });
+  const conversationId = await openConversation(partnerRequest, partner, me, 'Hi there, Robin here');
+  for (let i = 1; i <= 14; i += 1) {
+    await say(partnerRequest, me, `Line ${i} of a story that goes on ${'and on '.repeat(i % 4)}`.trim());
+  }
+  const newest = 'The newest line, at the very end';
+  await say(partnerRequest, me, newest);
+  return {
+    partner: { ...partner, name },
+    conversationId,
+    newest,
+    partnerSays: (body: string) => say(partnerRequest, me, body),
+    dispose: () => partnerRequest.dispose(),
+  };
+}
+
+const chat = (page: Page) => page.getByTestId('message-page');
+
+/** Wholly inside the visible part of the message list, so neither cut off above nor under the input. */
+async function inView(page: Page, target: Locator): Promise<boolean> {
+  const list = await chat(page).getByTestId('message-list').boundingBox();
+  const box = await target.boundingBox();
+  if (!list || !box) return false;
+  return box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
+}
+
+async function expectInView(page: Page, target: Locator) {
+  await expect.poll(() => inView(page, target), { message: 'in view above the input' }).toBe(true);
+}
+
+test.describe('the chat keeps its newest message in view', () => {
+  for (const size of SIZES) {
+    test(`at ${size.name} size: opening, a long send that fails, a turn, the keyboard and reading further up`, async ({
+      page,
+      playwright,
+      baseURL,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const talk = await longConversation(page, () => playwright.request.newContext({ baseURL }));
+      await page.goto('/');
+      await page.getByRole('tab', { name: /^Conversations/ }).click();
+      await page.getByRole('button', { name: new RegExp(`^${talk.partner.name}`) }).click();
+
+      // Opens at the newest message, not at the partner's picture above the first one.
+      const newest = chat(page).getByText(talk.newest, { exact: true });
+      await expectInView(page, newest);
+      await expect(page).toHaveTitle(new RegExp(talk.partner.name));
+
+      // A long message whose send fails: the message and the failure line under it stay above the input.
+      await page.route(SEND_PATH, (route) => route.abort('internetdisconnected'));
+      const long = `A long answer: ${'words that wrap over several lines '.repeat(12)}end.`;
+      await chat(page).getByPlaceholder('Type your message...').fill(long);
+      await page.getByRole('button', { name: 'Send message' }).click();
+      const failure = chat(page).getByText(FAILED_LINE);
+      await expect(failure).toBeVisible();
+      await expectInView(page, failure);
+      await expectInView(page, chat(page).getByText('end.', { exact: false }).last());
+      await saveScreenshot(page, `chat-newest-${size.name}`);
+      await page.unroute(SEND_PATH);
+
+      // Turning the phone (or resizing the window) and an on-screen keyboard taking the lower part.
+      await page.setViewportSize(size.turned);
+      await expectInView(page, failure);
+      await page.setViewportSize({ width: size.turned.width, height: Math.round(size.turned.height * 0.6) });
+      await expectInView(page, failure);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await expectInView(page, failure);
+
+      // Reading further up: a new message of the partner waits behind the pill.
+      const list = chat(page).getByTestId('message-list');
+      await list.hover();
+      await page.mouse.wheel(0, -5000);
+      await expect.poll(() => inView(page, failure)).toBe(false);
+      await talk.partnerSays('Are you still there?');
+      const pill = chat(page).getByRole('button', { name: 'New messages' });
+      await expect(pill).toBeVisible();
+      expect(await inView(page, failure)).toBe(false);
+      await pill.click();
+      await expectInView(page, chat(page).getByText('Are you still there?'));
+      await talk.dispose();
+    });
+  }
+
+  test('at desktop size the bubbles keep to the readable column of the other pages', async ({
+    page,
+    playwright,
+    baseURL,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const talk = await longConversation(page, () => playwright.request.newContext({ baseURL }));
+    await page.goto('/');
+    await page.getByRole('tab', { name: /^Conversations/ }).click();
+    await page.getByRole('button', { name: new RegExp(`^${talk.partner.name}`) }).click();
+    await chat(page).getByPlaceholder('Type your message...').fill('My own words');
+    await page.keyboard.press('Enter');
+
+    const list = await chat(page).getByTestId('message-list').boundingBox();
+    const partnerBubble = await chat(page).getByText(talk.newest, { exact: true }).boundingBox();
+    const ownBubble = await chat(page).getByText('My own words', { exact: true }).boundingBox();
+    const input = await chat(page).getByPlaceholder('Type your message...').boundingBox();
+    if (!list || !partnerBubble || !ownBubble || !input) throw new Error('The chat is not laid out.');
+    const left = list.x + (list.width - READABLE_COLUMN_WIDTH) / 2;
+    const right = left + READABLE_COLUMN_WIDTH;
+    for (const box of [partnerBubble, ownBubble, input]) {
+      expect(box.x).toBeGreaterThanOrEqual(left - 1);
+      expect(box.x + box.width).toBeLessThanOrEqual(right + 1);
+    }
+    // Each side of the column, not the middle: the partner left, the own messages right.
+    expect(partnerBubble.x).toBeLessThan(left + 120);
+    expect(ownBubble.x + ownBubble.width).toBeGreaterThan(right - 120);
+    await saveScreenshot(page, 'chat-column-desktop');
+    await talk.dispose();
+  });
+
+  test("the header's name leads to the partner's details", async ({ page, playwright, baseURL }) => {
+    const talk = await longConversation(page, () => playwright.request.newContext({ baseURL }));
+    await page.goto('/');
+    await page.getByRole('tab', { name: /^Conversations/ }).click();
+    await page.getByRole('button', { name: new RegExp(`^${talk.partner.name}`) }).click();
+
+    await page
+      .getByRole('heading', { name: talk.partner.name })
+      .getByRole('button', { name: talk.partner.name })
+      .click();
+    const details = page.getByTestId('user-info-page');
+    await expect(details).toBeVisible();
+    await expect(details.getByText(new RegExp(`^${talk.partner.name}`))).toBeVisible();
+    await talk.dispose();
+  });
+});
