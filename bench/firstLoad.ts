@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { findChromium } from '../scripts/machine';
+import { chromiumFor } from '../scripts/machine';
 import { buildServer } from '../server/src/app';
 import type { Result } from './server-load';
 
@@ -83,11 +83,8 @@ export async function firstLoadFigures(
   port: number,
   log: (line: string) => void = console.log,
 ): Promise<Result[]> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    log('(first-load figures skipped: no Chromium on PATH and no CHROMIUM_PATH)');
-    return [];
-  }
+  const executablePath = chromiumFor('first-load figures', log);
+  if (!executablePath) return [];
   return withServedBuild(staticDir, port, async (origin) => {
     await loadOnce(origin, executablePath); // lets the server write its compressed copies
     const load = await loadOnce(origin, executablePath);

@@ -5,7 +5,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { findChromium, freePort } from '../scripts/machine';
+import { chromiumFor, freePort } from '../scripts/machine';
 import { withServedBuild } from './firstLoad';
 import type { Result } from './server-load';
 
@@ -61,11 +61,8 @@ export async function lighthouseFigures(
   bareDir: string,
   log: (line: string) => void = console.log,
 ): Promise<Result[]> {
-  const chromePath = findChromium();
-  if (!chromePath) {
-    log('(Lighthouse skipped: no Chromium on PATH and no CHROMIUM_PATH)');
-    return [];
-  }
+  const chromePath = chromiumFor('Lighthouse', log);
+  if (!chromePath) return [];
   const started = Date.now();
   const app = await medianAudit(() => auditBuild(appDir, chromePath, port));
   const bare = await medianAudit(() => auditBuild(bareDir, chromePath));

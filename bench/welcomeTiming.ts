@@ -7,7 +7,7 @@
 import { chromium, type Browser } from '@playwright/test';
 
 import en from '../src/localization/en';
-import { findChromium, freePort } from '../scripts/machine';
+import { chromiumFor, freePort } from '../scripts/machine';
 import { withServedBuild } from './firstLoad';
 import type { Result } from './server-load';
 
@@ -103,11 +103,8 @@ export async function welcomeTimingFigures(
   bareDir: string,
   log: (line: string) => void = console.log,
 ): Promise<Result[]> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    log('(welcome timing skipped: no Chromium on PATH and no CHROMIUM_PATH)');
-    return [];
-  }
+  const executablePath = chromiumFor('welcome timing', log);
+  if (!executablePath) return [];
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const app = await withServedBuild(appDir, port, (url) =>

@@ -21,6 +21,16 @@ export function findChromium(): string | null {
   return null;
 }
 
+/**
+ * As `findChromium`, for a figure that needs a browser: without one it says the figure is skipped
+ * and gives null, so a machine without Chromium still gets the other figures.
+ */
+export function chromiumFor(figure: string, log: (line: string) => void): string | null {
+  const found = findChromium();
+  if (!found) log(`(${figure} skipped: no Chromium on PATH and no CHROMIUM_PATH)`);
+  return found;
+}
+
 /** As `findChromium`, for runs that cannot go on without one. */
 export function requireChromium(): string {
   const found = findChromium();
