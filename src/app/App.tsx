@@ -16,6 +16,9 @@ import type { AppStore } from '../store/store';
 import { installLiveReactions } from './liveReactions';
 import { installSessionReactions } from './sessionReactions';
 import { ToastHost } from './ToastHost';
+import { installAnimationDriver } from './webAnimationDriver';
+
+installAnimationDriver();
 
 /** A view filling the screen with the root navigator and, drawn after it and so above it, the loader. */
 export function AppStackNavigatorWithGlobalSupport() {

@@ -93,8 +93,36 @@ describe('batching', () => {
     sink.event('a');
     await settle();
     sink.event('b');
+    // A batch kept after a failure goes with the next try, which waits twice as long.
+    await settle();
     await settle();
     expect(sent.map((batch) => batch.map((e) => e.name))).toEqual(batches);
+  });
+
+  it('backs off while the server cannot be reached, a full batch included, and is back at the delay after an answer', async () => {
+    const { sink, sent } = capturing(
+      Array.from({ length: 6 }, () => unreachable),
+      { batchSize: 3 },
+    );
+    const times: number[] = [];
+    let elapsed = 0;
+    sink.event('a');
+    while (sent.length < 7 && elapsed < 10 * 60_000) {
+      await settle();
+      elapsed += 1000;
+      if (sent.length > times.length) times.push(elapsed);
+      // A full batch while offline does not go out before the pause is over.
+      if (sent.length === 2 && sink.queued() < 3) ['b', 'c', 'd'].forEach((name) => sink.event(name));
+    }
+    const pauses = times.map((time, i) => time - (i === 0 ? 0 : times[i - 1]));
+    expect(pauses).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000]);
+
+    // Answered: the next report waits the plain delay again.
+    sink.event('e');
+    await jest.advanceTimersByTimeAsync(999);
+    expect(sent).toHaveLength(7);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sent).toHaveLength(8);
   });
 
   it('keeps only the newest reports while the server cannot be reached', async () => {

@@ -78,6 +78,8 @@ export interface BatchingOptions {
   batchSize?: number;
   /** Reports kept while the server cannot be reached; the oldest go first. */
   maxQueued?: number;
+  /** The longest pause between two tries while they keep failing. */
+  maxRetryDelayMs?: number;
 }
 
 export type BatchingSink = AnalyticsSink & {
@@ -96,10 +98,19 @@ function refusedForGood(error: unknown): boolean {
   return typeof status === 'number' && status >= 400 && status < 500 && status !== 429;
 }
 
+/** The pause before the next batch: the flush delay, doubled for each failed try in a row, capped. */
+export function batchDelay(failures: number, flushDelayMs: number, maxRetryDelayMs: number): number {
+  if (failures <= 0) return flushDelayMs;
+  const cap = Math.max(flushDelayMs, maxRetryDelayMs);
+  return Math.min(flushDelayMs * 2 ** Math.min(failures, 30), cap);
+}
+
 /**
  * Collects reports and sends them in batches: at most one request in flight and one timer pending.
  * A batch the server cannot take now stays queued for the next one (bounded); a batch it refuses
- * is dropped, since sending it again would be refused again. Reporting never fails the caller.
+ * is dropped, since sending it again would be refused again. While tries keep failing (offline, a
+ * server that is down) the pause grows as the list polling's does, and a full batch waits for it
+ * too; an answer brings it back to the flush delay. Reporting never fails the caller.
  */
 export function batchingSink({
   send,
@@ -107,10 +118,16 @@ export function batchingSink({
   flushDelayMs = 3000,
   batchSize = 20,
   maxQueued = 200,
+  maxRetryDelayMs = 60000,
 }: BatchingOptions): BatchingSink {
   let queue: WireEvent[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   let inFlight: Promise<void> | null = null;
+  let failuresInARow = 0;
+
+  const arm = () => {
+    timer = setTimeout(() => void flush(), batchDelay(failuresInARow, flushDelayMs, maxRetryDelayMs));
+  };
 
   const cancelTimer = () => {
     if (timer !== null) clearTimeout(timer);
@@ -125,22 +142,30 @@ export function batchingSink({
     queue = queue.slice(batch.length);
     inFlight = send(batch)
       .then(
-        () => undefined,
+        () => {
+          failuresInARow = 0;
+        },
         (error: unknown) => {
-          if (!refusedForGood(error)) queue = [...batch, ...queue].slice(-maxQueued);
+          if (refusedForGood(error)) {
+            // The server answered: it is reachable, only this batch is unwanted.
+            failuresInARow = 0;
+          } else {
+            failuresInARow += 1;
+            queue = [...batch, ...queue].slice(-maxQueued);
+          }
         },
       )
       .finally(() => {
         inFlight = null;
-        if (queue.length > 0 && timer === null) timer = setTimeout(() => void flush(), flushDelayMs);
+        if (queue.length > 0 && timer === null) arm();
       });
     return inFlight;
   };
 
   const add = (event: WireEvent) => {
     queue = [...queue, event].slice(-maxQueued);
-    if (queue.length >= batchSize) void flush();
-    else if (timer === null && !inFlight) timer = setTimeout(() => void flush(), flushDelayMs);
+    if (queue.length >= batchSize && failuresInARow === 0) void flush();
+    else if (timer === null && !inFlight) arm();
   };
 
   return {
