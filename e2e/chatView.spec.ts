@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { createAccount, openConversation, type Account } from './support/accounts';
+import { createAccount, openConversation, serverBodies, type Account } from './support/accounts';
 import { saveScreenshot } from './support/artifacts';
 
 const SEND_PATH = '**/api/message/message/create/';
@@ -43,6 +43,7 @@ async function longConversation(page: Page, newContext: () => Promise<APIRequest
     conversationId,
     newest,
     partnerSays: (body: string) => say(partnerRequest, me, body),
+    bodies: () => serverBodies(partnerRequest, partner, conversationId),
     dispose: () => partnerRequest.dispose(),
   };
 }
@@ -61,9 +62,9 @@ async function expectInView(page: Page, target: Locator) {
   await expect.poll(() => inView(page, target), { message: 'in view above the input' }).toBe(true);
 }
 
-test.describe('the chat keeps its newest message in view', () => {
+test.describe('the chat', () => {
   for (const size of SIZES) {
-    test(`at ${size.name} size: opening, a long send that fails, a turn, the keyboard and reading further up`, async ({
+    test(`keeps its newest message in view at ${size.name} size: opening, a long send that fails, a turn, the keyboard and reading further up`, async ({
       page,
       playwright,
       baseURL,
@@ -78,14 +79,30 @@ test.describe('the chat keeps its newest message in view', () => {
       const newest = chat(page).getByText(talk.newest, { exact: true });
       await expectInView(page, newest);
       await expect(page).toHaveTitle(new RegExp(talk.partner.name));
+      // Everything was written a moment ago: the one divider says so.
+      await expect(chat(page).getByText(/^Today, \d\d:\d\d$/)).toHaveCount(1);
 
       // A long message whose send fails: the message and the failure line under it stay above the input.
-      await page.route(SEND_PATH, (route) => route.abort('internetdisconnected'));
+      // The reply waits until the journey has seen the copy on its way, with its clock.
+      let fail: () => void = () => undefined;
+      const failed = new Promise<void>((resolve) => (fail = resolve));
+      await page.route(SEND_PATH, async (route) => {
+        await failed;
+        await route.abort('internetdisconnected');
+      });
       const long = `A long answer: ${'words that wrap over several lines '.repeat(12)}end.`;
       await chat(page).getByPlaceholder('Type your message...').fill(long);
       await page.getByRole('button', { name: 'Send message' }).click();
+      const copy = chat(page)
+        .getByTestId(/^message-bubble--?\d+$/)
+        .filter({ hasText: 'A long answer' });
+      await expect(copy.getByTestId(/-pending$/)).toBeVisible();
+      await expect(copy.getByTestId(/-failed-mark$/)).toHaveCount(0);
+      fail();
       const failure = chat(page).getByText(FAILED_LINE);
       await expect(failure).toBeVisible();
+      await expect(copy.getByTestId(/-failed-mark$/)).toBeVisible();
+      await expect(copy.getByTestId(/-pending$/)).toHaveCount(0);
       await expectInView(page, failure);
       await expectInView(page, chat(page).getByText('end.', { exact: false }).last());
       await saveScreenshot(page, `chat-newest-${size.name}`);
@@ -158,6 +175,29 @@ test.describe('the chat keeps its newest message in view', () => {
     const details = page.getByTestId('user-info-page');
     await expect(details).toBeVisible();
     await expect(details.getByText(new RegExp(`^${talk.partner.name}`))).toBeVisible();
+    await talk.dispose();
+  });
+
+  test('reloading a conversation brings back the conversation itself, ready to write in', async ({
+    page,
+    playwright,
+    baseURL,
+  }) => {
+    const talk = await longConversation(page, () => playwright.request.newContext({ baseURL }));
+    await page.goto('/');
+    await page.getByRole('tab', { name: /^Conversations/ }).click();
+    await page.getByRole('button', { name: new RegExp(`^${talk.partner.name}`) }).click();
+    await expect(page).toHaveURL(new RegExp(`/conversations/${talk.conversationId}$`));
+
+    await page.reload();
+    await expect(page).toHaveURL(new RegExp(`/conversations/${talk.conversationId}$`));
+    await expectInView(page, chat(page).getByText(talk.newest, { exact: true }));
+    await expect(page.getByRole('heading', { name: talk.partner.name })).toBeVisible();
+    await expect(page).toHaveTitle(new RegExp(talk.partner.name));
+
+    await chat(page).getByPlaceholder('Type your message...').fill('Written after a reload');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => talk.bodies()).toContain('Written after a reload');
     await talk.dispose();
   });
 });

@@ -31,5 +31,12 @@ test.describe('conversations', () => {
     )) {
       await expect(page.getByText(name, { exact: true })).toHaveCount(0);
     }
+
+    // A name nobody has: the list says so instead of going blank.
+    await page.getByLabel('Search conversations by name').fill('nobody by this name');
+    await expect(page.getByText('No conversations match')).toBeVisible();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(page.getByText('No conversations match')).toHaveCount(0);
+    await expect(page.getByText(wanted, { exact: true })).toBeVisible();
   });
 });

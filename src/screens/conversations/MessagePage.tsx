@@ -292,7 +292,8 @@ function openPartnerDetails(navigation: Props['navigation'], partner: ReturnType
 
 /** The conversation id of the page's address (`/conversations/12`), when it has one. */
 function addressId(params: Props['route']['params']): number | null {
-  const id = (params as { id?: unknown } | undefined)?.id;
+  // Parsed as a number by the address table; a typed or mangled address may still bring anything.
+  const id: unknown = params?.id;
   const value = typeof id === 'string' ? Number(id) : id;
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
