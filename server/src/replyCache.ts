@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Smaller replies go out as they are: compressing them saves less than it costs. */
@@ -47,6 +48,33 @@ function encode(body: Buffer, encoding: Encoding): Buffer {
         params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
       })
     : gzipSync(body, { level: 1 });
+}
+
+/** The encoding a request takes for a JSON reply; none when it asks for none (x-no-compression). */
+export function acceptedEncoding(request: FastifyRequest): Encoding | null {
+  return request.headers['x-no-compression'] === undefined
+    ? preferredEncoding(request.headers['accept-encoding'])
+    : null;
+}
+
+/** `body` as it goes out in `encoding`: short bodies as they are. */
+export function encoded(
+  body: Buffer,
+  encoding: Encoding | null,
+): { body: Buffer; encoding: Encoding | null } {
+  if (!encoding || body.length < COMPRESS_FROM_BYTES) return { body, encoding: null };
+  return { body: encode(body, encoding), encoding };
+}
+
+/**
+ * Sends a JSON body, compressed here in one call when the client takes it. The server-wide
+ * compression goes through a stream per reply, whose setting up costs more than compressing a
+ * reply of a few kilobytes; a reply that names its encoding is left to go as it is.
+ */
+export function sendJson(reply: FastifyReply, body: Buffer, encoding: Encoding | null): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(body);
 }
 
 /** How the kept replies have served since the last look. */

@@ -1,5 +1,6 @@
 import {
   birthDateForAge,
+  decodedJson,
   signUp,
   startServer,
   type ProfileFields,
@@ -239,6 +240,34 @@ describe('skipped people', () => {
     expect(names(await me.form('/user/retrieve/skipped/'))).toEqual(['Fits', 'Older']);
     await me.form('/user/update/profile/', { seeking_age_from: '38' });
     expect(names(await me.form('/user/retrieve/skipped/'))).toEqual(['Older']);
+  });
+});
+
+describe('people replies', () => {
+  it('come compressed when the client takes it, and plain when it does not', async () => {
+    const me = await person('Me', { gid_is: MALE, gid_seeking: FEMALE });
+    // Five of each: a kilobyte and more, worth compressing.
+    for (let i = 0; i < 10; i++) {
+      const other = await person(`Person${i}`, { gid_is: FEMALE, gid_seeking: MALE });
+      if (i % 2) await me.form('/user/update/reaction/unmatch/', { recipient_hid: other.hid });
+    }
+    for (const [path, count] of [
+      ['/user/retrieve/recommend/', 5],
+      ['/user/retrieve/skipped/', 5],
+    ] as const) {
+      for (const [accept, used] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['', undefined],
+      ]) {
+        const res = await me.post(path, {}, accept ? { 'accept-encoding': accept } : {});
+        expect([path, res.headers['content-encoding'], decodedJson(res).data.people.length]).toEqual([
+          path,
+          used,
+          count,
+        ]);
+      }
+    }
   });
 });
 

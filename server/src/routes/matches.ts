@@ -1,28 +1,34 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { haveConversation } from '../conversations';
 import { badRequest, ok } from '../http';
 import { addSkip, recommendationsFor, skippedBy } from '../matches';
 import { isBlockedEitherWay } from '../safety';
-import { personRecord, STATE, userByHid } from '../users';
+import { acceptedEncoding, encoded, sendJson } from '../replyCache';
+import { personRecord, STATE, userByHid, type UserRow } from '../users';
 import { fieldsOf, hid } from '../validate';
 
 export function matchRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/user/retrieve/recommend/', async (request) => {
-    const me = ctx.auth(request);
+  // A page of people is some kilobytes: compressed in one call, which costs far less than a stream.
+  const sendPeople = (request: FastifyRequest, reply: FastifyReply, people: UserRow[]) => {
     const now = ctx.now();
     const origin = ctx.origin(request);
-    return ok({ people: recommendationsFor(db, me, now).map((p) => personRecord(p, origin, now)) });
+    const body = Buffer.from(JSON.stringify(ok({ people: people.map((p) => personRecord(p, origin, now)) })));
+    const out = encoded(body, acceptedEncoding(request));
+    return sendJson(reply, out.body, out.encoding);
+  };
+
+  app.post('/user/retrieve/recommend/', async (request, reply) => {
+    const me = ctx.auth(request);
+    return sendPeople(request, reply, recommendationsFor(db, me, ctx.now()));
   });
 
-  app.post('/user/retrieve/skipped/', async (request) => {
+  app.post('/user/retrieve/skipped/', async (request, reply) => {
     const me = ctx.auth(request);
-    const now = ctx.now();
-    const origin = ctx.origin(request);
-    return ok({ people: skippedBy(db, me, now).map((p) => personRecord(p, origin, now)) });
+    return sendPeople(request, reply, skippedBy(db, me, ctx.now()));
   });
 
   app.post('/user/update/reaction/unmatch/', async (request) => {

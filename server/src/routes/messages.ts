@@ -21,7 +21,7 @@ import type { Db } from '../db';
 import { currentCursor } from '../eventLog';
 import { publishAll } from '../events';
 import { badRequest, forbidden, notFound, ok } from '../http';
-import { matchesTag, preferredEncoding, ReplyCache } from '../replyCache';
+import { acceptedEncoding, matchesTag, ReplyCache, sendJson } from '../replyCache';
 import { fitEachOther, STATE, userByHid, type UserRow } from '../users';
 import { WindowLimit } from '../windowLimit';
 import { fieldsOf, hid, LIMITS, requiredText, text, wholeNumber, type Fields } from '../validate';
@@ -119,14 +119,8 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     token: string,
     build: () => Buffer,
   ) => {
-    const accepted =
-      request.headers['x-no-compression'] === undefined
-        ? preferredEncoding(request.headers['accept-encoding'])
-        : null;
-    const { body, encoding } = replies.reply(key, token, accepted, build);
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (encoding) reply.header('content-encoding', encoding);
-    return reply.send(body);
+    const { body, encoding } = replies.reply(key, token, acceptedEncoding(request), build);
+    return sendJson(reply, body, encoding);
   };
 
   /**
