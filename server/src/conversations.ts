@@ -4,6 +4,7 @@ import type { UserEvent } from './events';
 import { badRequest } from './http';
 import { pictureUrl } from './media';
 import { isBlockedEitherWay, notBlockedWith } from './safety';
+import { takesPartInBlocks } from './matches';
 import { wireTime } from './time';
 import { fitEachOther, type UserRow } from './users';
 
@@ -279,11 +280,7 @@ const ORIGIN_MARK = 0x01;
  * puts the public address where the entries mark it.
  */
 export function conversationListReply(db: Db, me: UserRow, origin: string): Buffer {
-  // Most people have blocked no one and no one has blocked them: their lists need no block probes.
-  const blocking = !!prepared(
-    db,
-    'SELECT 1 FROM blocks WHERE user_id = @me UNION ALL SELECT 1 FROM blocks WHERE target_id = @me LIMIT 1',
-  ).get({ me: me.id });
+  const blocking = takesPartInBlocks(db, me.id);
   const joined = prepared(
     db,
     `SELECT CAST(group_concat(entry, ',') AS BLOB) FROM (

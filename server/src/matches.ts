@@ -20,6 +20,17 @@ const FITTING = `p.state = ${STATE.ACTIVE} AND p.suspended_reason IS NULL AND p.
   AND p.birthday <= @oldestBirthday AND p.birthday > @youngestLimit
   AND p.seeking_age_from <= @myAge AND p.seeking_age_to >= @myAge AND p.id != @me`;
 
+/**
+ * Whether the user blocked anyone or anyone blocked them. Most people have neither, and their lists
+ * then need no block probes on every row: one look here spares those.
+ */
+export function takesPartInBlocks(db: Db, userId: number): boolean {
+  return !!prepared(
+    db,
+    'SELECT 1 FROM blocks WHERE user_id = @me UNION ALL SELECT 1 FROM blocks WHERE target_id = @me LIMIT 1',
+  ).get({ me: userId });
+}
+
 /** What FITTING is bound to for `me`; null when no one can fit the profile. */
 function fittingParams(me: UserRow, now: Date) {
   const fit = fitParams(me, now);
@@ -54,7 +65,7 @@ export function recommendationsFor(db: Db, me: UserRow, now: Date): UserRow[] {
      WHERE ${FITTING}
        AND NOT EXISTS (SELECT 1 FROM skips s WHERE s.user_id = @me AND s.target_id = p.id)
        AND ${NOT_WRITTEN_TO}
-       AND ${notBlockedWith('p.id')}
+       ${takesPartInBlocks(db, me.id) ? `AND ${notBlockedWith('p.id')}` : ''}
      ORDER BY p.gid_is, p.gid_seeking, p.birthday, p.seeking_age_from, p.seeking_age_to, p.id
      LIMIT ${PAGE}`,
   ).all(params) as UserRow[];
