@@ -341,6 +341,27 @@ const MIGRATIONS: string[] = [
   ON users(gid_is, gid_seeking, birthday, seeking_age_from, seeking_age_to)
   WHERE state = 2 AND suspended_reason IS NULL AND birthday IS NOT NULL;
   `,
+  // The partner's trigger again without a table alias: older SQLite tools (3.40, for one) cannot
+  // read an alias in a trigger, and then refuse the whole schema.
+  `
+  DROP TRIGGER conversation_sides_partner;
+  CREATE TRIGGER conversation_sides_partner AFTER UPDATE OF first_name, gid_is, avatar ON users BEGIN
+    UPDATE conversation_sides SET entry = (SELECT '{"id":' || conversation_sides.conversation_id
+      || ',"last_message_sender_hid":' || json_quote(CASE WHEN conversation_sides.last_sender_id = NEW.id THEN NEW.hid ELSE me.hid END)
+      || ',"last_update":' || json_quote(conversation_sides.last_update)
+      || ',"partner_avatar_medium":"' || char(1) || substr(json_quote(CASE WHEN coalesce(NEW.avatar, '') = ''
+           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || NEW.avatar || '-medium.jpg' END), 2)
+      || ',"partner_avatar_small":"' || char(1) || substr(json_quote(CASE WHEN coalesce(NEW.avatar, '') = ''
+           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || NEW.avatar || '-small.jpg' END), 2)
+      || ',"partner_gender":' || json_quote(NEW.gid_is)
+      || ',"partner_hid":' || json_quote(NEW.hid)
+      || ',"partner_name":' || json_quote(NEW.first_name)
+      || ',"pending":' || CASE WHEN conversation_sides.unread > 0 THEN 'true' ELSE 'false' END
+      || ',"subject":' || json_quote(conversation_sides.subject) || '}'
+     FROM users me WHERE me.id = conversation_sides.user_id)
+    WHERE partner_id = NEW.id AND last_message_id IS NOT NULL;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
