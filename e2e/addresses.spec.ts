@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInThroughApi } from './support/api';
+import { fetchConversations, signInThroughApi } from './support/api';
 
 /** The path part of the address bar, once it has settled on `expected`. */
 async function expectPath(page: Page, expected: string | RegExp) {
@@ -88,6 +88,45 @@ test.describe('addresses and titles', () => {
     await page.reload();
     await expect(page.getByRole('tab', { name: /^Conversations/ })).toHaveAttribute('aria-selected', 'true');
     await expectPath(page, '/conversations');
+  });
+
+  test('a conversation, the edit page and a person reload to themselves', async ({ page }) => {
+    const { targetHid } = await signInThroughApi(page);
+    const [conversation] = (await fetchConversations(page, targetHid)) as unknown as {
+      id: number;
+      partner_name: string;
+    }[];
+    expect(conversation).toBeDefined();
+
+    await page.goto(`/conversations/${conversation!.id}`);
+    await page.reload();
+    await expectPath(page, `/conversations/${conversation!.id}`);
+    await expect(page.getByTestId('message-input')).toBeVisible();
+    await expect(page).toHaveTitle(`${conversation!.partner_name} · Kelo`);
+
+    await page.goto('/profile/edit');
+    const name = page.getByLabel('Name or nickname', { exact: true });
+    await expect(name).not.toHaveValue('');
+    const ownName = await name.inputValue();
+    await page.reload();
+    await expectPath(page, '/profile/edit');
+    await expect(name).toHaveValue(ownName);
+    await expect(page).toHaveTitle('Edit profile · Kelo');
+
+    await page.goto('/people');
+    const person = await page.getByTestId('recommendation-name').textContent();
+    await page.getByTestId('recommendation-info').click();
+    await expectPath(page, /^\/people\/[^/?]+$/);
+    const detailsPath = new URL(page.url()).pathname;
+    await page.reload();
+    await expectPath(page, detailsPath);
+    await expect(page.getByTestId('user-info-page')).toBeVisible();
+    await expect(
+      page
+        .getByTestId('user-info-page')
+        .getByText(person ?? '', { exact: false })
+        .first(),
+    ).toBeVisible();
   });
 
   test('the legal pages open for a signed-in person too, with the app beneath them', async ({ page }) => {
