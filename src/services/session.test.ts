@@ -1,6 +1,7 @@
 import type { NavigationAction } from '@react-navigation/native';
 
 import { lastRequestSerial } from '../api/transport';
+import { mockTransport } from '../test/network';
 import { PROFILE_STATE } from '../core/enums';
 import { conversationsActions } from '../store/conversations/actions';
 import { profileActions } from '../store/profile/actions';
@@ -162,6 +163,24 @@ describe('the end of a session', () => {
     await (succeeds ? ending : expect(ending).rejects.toThrow('wrong password'));
     expect(isSessionOpen()).toBe(!succeeds);
     expect(jest.getTimerCount()).toBe(succeeds ? 0 : 1);
+  });
+
+  it('forgets the conversation list kept for conditional polls', async () => {
+    const mock = mockTransport();
+    try {
+      mock
+        .onPost('/message/conversation/retrieve/active/')
+        .reply(200, { success: true, data: { conversations: [] } }, { etag: '"v1"' });
+      await conversationsService.fetchConversations('me');
+      clearStore(store.dispatch);
+      await conversationsService.fetchConversations('me');
+      expect(mock.history.post.map((request) => request.headers?.['If-None-Match'])).toEqual([
+        undefined,
+        undefined,
+      ]);
+    } finally {
+      mock.restore();
+    }
   });
 
   it.each([
