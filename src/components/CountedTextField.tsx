@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ComponentProps } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import type { TextInputProps } from 'react-native-paper';
@@ -14,6 +14,8 @@ type Props = Omit<TextInputProps, 'label' | 'value' | 'onChangeText' | 'maxLengt
   /** The field's own look (height, alignment); the frame is shared. */
   fieldStyle?: StyleProp<TextStyle>;
   testID: string;
+  /** To focus the field from the page, as after a refused save. */
+  inputRef?: ComponentProps<typeof TextInput>['ref'];
 };
 
 /**
@@ -27,12 +29,14 @@ export function CountedTextField({
   maxLength,
   fieldStyle,
   testID,
+  inputRef,
   ...rest
 }: Props) {
   const full = value.length === maxLength;
   return (
     <>
       <TextInput
+        ref={inputRef}
         mode="flat"
         label={label}
         accessibilityLabel={label.trim()}

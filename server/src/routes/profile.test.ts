@@ -6,6 +6,11 @@ import { MediaStore, STASH_LIFETIME_MS } from '../media';
 
 import { birthDateForAge, signUp, startServer, type TestServer } from '../../test/testing';
 import { yearsBefore } from '../time';
+import {
+  birthDateForServer,
+  EARLIEST_BIRTH_DATE,
+  LATEST_BIRTH_DATE,
+} from '../../../src/components/profileFields/profileRules';
 
 let server: TestServer;
 
@@ -118,6 +123,7 @@ describe('own profile', () => {
     ['an empty name', { first_name: '' }],
     ['a name of zero-width and filler marks', { first_name: '\u200b\u200d\u3164\u2800\u0301' }],
     ['a tagline with a tab', { tagline: 'hi\tthere' }],
+    ['a tagline over two lines', { tagline: 'hi\nthere' }],
     ['a tagline with an escape sequence', { tagline: '\u001b[2Jhi' }],
     ['a bio with NUL', { bio: 'line\u0000' }],
     ['a bio with a C1 control', { bio: 'a\u009bb' }],
@@ -127,6 +133,14 @@ describe('own profile', () => {
     const res = await user.form('/user/update/profile/', form);
     expect(res).toMatchObject({ status: 400, body: { success: false, code: 'incorrect_request' } });
     expect((await user.form('/user/retrieve/self/')).body.data).toEqual(before);
+  });
+
+  it("takes the first and the last birthday the app's calendar offers", async () => {
+    const user = await signUp(server.app, {});
+    for (const day of [EARLIEST_BIRTH_DATE, LATEST_BIRTH_DATE]) {
+      const res = await user.form('/user/update/profile/', { birth_date: birthDateForServer(day)! });
+      expect(res.status).toBe(200);
+    }
   });
 
   it('keeps line breaks and tabs in a bio, and any visible script in a name', async () => {

@@ -13,7 +13,7 @@ import { DatePickerModalContent, en, registerTranslation } from 'react-native-pa
 
 import { COLORS } from '../../core/colors';
 import { translate } from '../../localization';
-import { LATEST_BIRTH_DATE } from './profileRules';
+import { EARLIEST_BIRTH_DATE, LATEST_BIRTH_DATE } from './profileRules';
 
 /**
  * The picker takes the typed date's pattern and the dates in its messages from the locale's short
@@ -88,7 +88,9 @@ export function BirthDatePickerModal({ visible, date, onConfirm, onDismiss }: Bi
               // Without a known birth date the calendar would open on today's month, where no day
               // can be picked: it opens on the latest day that can.
               date={date ?? LATEST_BIRTH_DATE}
-              validRange={{ endDate: LATEST_BIRTH_DATE }}
+              // Only the days the server takes: 18 to 120 years old.
+              validRange={{ startDate: EARLIEST_BIRTH_DATE, endDate: LATEST_BIRTH_DATE }}
+              startYear={EARLIEST_BIRTH_DATE.getFullYear()}
               endYear={LATEST_BIRTH_DATE.getFullYear()}
               onDismiss={onDismiss}
               onConfirm={({ date: picked }) => {

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 
 import { COLORS } from '../../core/colors';
 import { rem } from '../../core/theme';
@@ -15,10 +17,22 @@ type Props = {
   onPickerOpenChange: (open: boolean) => void;
   /** Open the calendar at the current date rather than at the calendar's own default. */
   openAtValue?: boolean;
+  /** Why the date cannot be sent, shown under the field; null or left out while it is fine. */
+  hint?: string | null;
+  /** To focus the field from the page, as after a refused save. */
+  fieldRef?: Ref<View>;
 };
 
 /** "Birthday" over the date (or "DD-MM-YYYY"); a press opens the calendar. */
-export function BirthdayField({ value, onPick, pickerOpen, onPickerOpenChange, openAtValue = false }: Props) {
+export function BirthdayField({
+  value,
+  onPick,
+  pickerOpen,
+  onPickerOpenChange,
+  openAtValue = false,
+  hint = null,
+  fieldRef,
+}: Props) {
   const label = translate('flow_page.name_birthday.birthday');
   const text = formatBirthDate(value);
   const known = hasBirthDate(value);
@@ -28,14 +42,20 @@ export function BirthdayField({ value, onPick, pickerOpen, onPickerOpenChange, o
     <View style={styles.birthday}>
       <Text style={styles.stackedLabel}>{label}</Text>
       <Pressable
+        ref={fieldRef}
         onPress={() => onPickerOpenChange(true)}
         accessibilityRole="button"
         accessibilityLabel={`${label} ${text}`}
         testID="flow-birthday"
-        style={styles.dateLine}
+        style={[styles.dateLine, hint !== null && styles.dateLineError]}
       >
         <Text style={[styles.dateText, !known && styles.datePlaceholder]}>{text}</Text>
       </Pressable>
+      {hint !== null && (
+        <HelperText type="error" visible role="alert" testID="flow-birthday-hint">
+          {hint}
+        </HelperText>
+      )}
       <BirthDatePicker
         visible={pickerOpen}
         date={openAtValue && current?.isValid() ? current.toDate() : undefined}
@@ -61,6 +81,11 @@ const styles = StyleSheet.create({
     paddingVertical: rem(0.6),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#9e9e9e',
+  },
+  dateLineError: {
+    // The toolkit's error colour, as under the name field.
+    borderBottomColor: '#b00020',
+    borderBottomWidth: 2,
   },
   dateText: {
     fontSize: rem(1),

@@ -38,7 +38,13 @@ export function NameField({ value, onChangeText, hint, testID, inputRef, ...rest
         {...rest}
       />
       {hint !== null && (
-        <HelperText type="error" visible accessibilityLiveRegion="polite" role="alert" testID={`${testID}-hint`}>
+        <HelperText
+          type="error"
+          visible
+          accessibilityLiveRegion="polite"
+          role="alert"
+          testID={`${testID}-hint`}
+        >
           {hint}
         </HelperText>
       )}

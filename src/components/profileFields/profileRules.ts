@@ -19,6 +19,15 @@ export const BIRTH_DATE_FORMAT = 'DD-MM-YYYY';
  */
 export const LATEST_BIRTH_DATE: Date = dayjs().subtract(MIN_AGE, 'year').toDate();
 
+/** The oldest anyone may be by their birthday; the server refuses a birthday beyond it. */
+export const MAX_BIRTHDAY_AGE = 120;
+
+/**
+ * The earliest birth date anyone may pick, taken once with the latest one. A day more than the
+ * server's limit would be refused on the first day, so the calendar stops at that limit exactly.
+ */
+export const EARLIEST_BIRTH_DATE: Date = dayjs().subtract(MAX_BIRTHDAY_AGE, 'year').toDate();
+
 export type BirthDate = ProfileToEdit['birthDate'];
 
 /**
@@ -70,6 +79,14 @@ export function formatBirthDate(value: BirthDate | null): string {
   if (!hasBirthDate(value)) return BIRTH_DATE_FORMAT;
   const parsed = dayjs(value);
   return parsed.isValid() ? parsed.format(BIRTH_DATE_FORMAT) : BIRTH_DATE_FORMAT;
+}
+
+/**
+ * The text on one line, as the server takes a single-line field: each run of line breaks, tabs
+ * and other control characters, with the spaces around it, becomes one space.
+ */
+export function oneLine(text: string): string {
+  return text.replace(/ *[\u0000-\u001F\u007F-\u009F]+ */g, ' ');
 }
 
 /** A stored code, or the default when the working copy has none (missing or 0). */

@@ -117,6 +117,26 @@ describe('NameBirthdayPage', () => {
     expect(formFields(env.mock.history.post[0].data)).toEqual({ first_name: 'Bo', birth_date: '1985-12-24' });
   });
 
+  it('marks both fields it sent when the server refuses them without a reason, until each is changed', async () => {
+    env.mock.onPost(PROFILE_URL).replyOnce(400, { success: false, code: 'incorrect_request' });
+    renderFlowPage(NameBirthdayPage, PAGES_NAMES.FLOW_NAME_BIRTHDAY);
+    fireEvent.changeText(nameField(), 'Ann');
+    pickSeventhOfMarch();
+
+    fireEvent.press(nextButton());
+    const rules =
+      'Name or nickname: up to 50 characters that show, without hidden marks; Birthday: you must be between 18 and 120 years old';
+    expect(await screen.findByText(`Incorrect request. ${rules}`)).toBeTruthy();
+    expect(screen.getByTestId('flow-name-hint')).toHaveTextContent(/without hidden marks/);
+    expect(screen.getByTestId('flow-birthday-hint')).toHaveTextContent(/between 18 and 120/);
+
+    fireEvent.changeText(nameField(), 'Anna');
+    expect(screen.queryByTestId('flow-name-hint')).toBeNull();
+    expect(screen.getByTestId('flow-birthday-hint')).toBeTruthy();
+    pickSeventhOfMarch();
+    expect(screen.queryByTestId('flow-birthday-hint')).toBeNull();
+  });
+
   it.each([
     ['a server fault', (m: MockAdapter) => m.onPost(PROFILE_URL).replyOnce(500), SERVER_ERROR],
     [

@@ -1,10 +1,11 @@
-import { useState } from 'react';
-import { Keyboard } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, type TextInput, type View } from 'react-native';
 
 import { PAGES_NAMES } from '../../core/routes';
 import { useAppDispatch } from '../../store/store';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
+import { fieldRule, type ProfileField } from '../../components/profileFields/fieldRefusal';
 import { NameField } from '../../components/profileFields/NameField';
 import { nameHint } from '../../components/profileFields/nameHint';
 import { BirthdayField } from '../../components/profileFields/BirthdayField';
@@ -23,16 +24,27 @@ export function NameBirthdayPage() {
   const [pickerOpen, setPickerOpen] = useState(false);
   // An empty field at the start is no mistake yet; the reason shows once the user has typed.
   const [typed, setTyped] = useState(name !== '');
+  // The fields the server refused at the last try, until the user changes them.
+  const [refused, setRefused] = useState<ProfileField[]>([]);
+  const nameInput = useRef<TextInput>(null);
+  const birthdayLine = useRef<View>(null);
 
   const canGoOn = nameProblem(name) === null && hasBirthDate(birthDate);
 
-  const goOn = () => {
+  const goOn = async () => {
     if (!canGoOn || !hasBirthDate(birthDate)) return;
     // The name goes as typed: trimming is the server's call, not ours.
-    dispatch(saveChanges({ firstName: name, birthDate }, PAGES_NAMES.FLOW_GENDER_SEXUALITY));
+    const saving = dispatch(saveChanges({ firstName: name, birthDate }, PAGES_NAMES.FLOW_GENDER_SEXUALITY));
     Keyboard.dismiss();
     analytics.event(FLOW_EVENTS.NAME_BIRTHDAY_DONE);
+    const refusedFields = await saving;
+    setRefused(refusedFields);
+    if (refusedFields.includes('firstName')) nameInput.current?.focus();
+    else if (refusedFields.includes('birthDate')) birthdayLine.current?.focus();
   };
+
+  const nameFieldHint =
+    (typed ? nameHint(name) : null) ?? (refused.includes('firstName') ? fieldRule('firstName') : null);
 
   return (
     <FlowInputFrame
@@ -47,8 +59,10 @@ export function NameBirthdayPage() {
         onChangeText={(text) => {
           setName(text);
           setTyped(true);
+          setRefused((was) => was.filter((field) => field !== 'firstName'));
         }}
-        hint={typed ? nameHint(name) : null}
+        hint={nameFieldHint}
+        inputRef={nameInput}
         returnKeyType="next"
         // "Next" leads to the birthday; the field keeps the focus (and the keyboard) meanwhile.
         submitBehavior="submit"
@@ -57,9 +71,14 @@ export function NameBirthdayPage() {
       />
       <BirthdayField
         value={birthDate}
-        onPick={setBirthDate}
+        onPick={(picked) => {
+          setBirthDate(picked);
+          setRefused((was) => was.filter((field) => field !== 'birthDate'));
+        }}
         pickerOpen={pickerOpen}
         onPickerOpenChange={setPickerOpen}
+        hint={refused.includes('birthDate') ? fieldRule('birthDate') : null}
+        fieldRef={birthdayLine}
       />
     </FlowInputFrame>
   );

@@ -61,6 +61,26 @@ describe('TaglinePage', () => {
     expect(currentRoute()).toBe(PAGES_NAMES.FLOW_TAGLINE);
   });
 
+  it('keeps the tagline on one line: a pasted line break or tab becomes a space', () => {
+    renderFlowPage(TaglinePage, PAGES_NAMES.FLOW_TAGLINE);
+    fireEvent.changeText(field(), 'Here for \r\n the coffee\tand cake\n');
+    expect(field().props.value).toBe('Here for the coffee and cake ');
+  });
+
+  it('names the tagline and what it takes when the server refuses it without a reason', async () => {
+    env.mock.onPost('/user/update/profile/').reply(400, { success: false });
+    renderFlowPage(TaglinePage, PAGES_NAMES.FLOW_TAGLINE, { tagline: 'Hi there' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Finish profile' }));
+    expect(
+      await screen.findByText('Incorrect request. Tagline: one line of at most 50 characters'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('flow-tagline-hint')).toHaveTextContent('one line of at most 50 characters');
+
+    fireEvent.changeText(field(), 'Hi there!');
+    expect(screen.queryByTestId('flow-tagline-hint')).toBeNull();
+  });
+
   it('does not start a second save from the keyboard while one runs', async () => {
     let answer: (reply: [number, object]) => void = () => undefined;
     env.mock.onPost('/user/update/profile/').reply(() => new Promise((resolve) => (answer = resolve)));

@@ -1,5 +1,6 @@
-import { useState } from 'react';
-import { Keyboard, StyleSheet, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, Text, type TextInput } from 'react-native';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 
 import { COLORS } from '../../core/colors';
 import { PAGES_NAMES } from '../../core/routes';
@@ -9,7 +10,8 @@ import { CountedTextField } from '../../components/CountedTextField';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { FlowInputFrame } from './FlowInputFrame';
-import { TAGLINE_MAX_LENGTH } from '../../components/profileFields/profileRules';
+import { fieldRule } from '../../components/profileFields/fieldRefusal';
+import { oneLine, TAGLINE_MAX_LENGTH } from '../../components/profileFields/profileRules';
 import { FLOW_EVENTS, taglineProgress } from './flowModel';
 import { saveChanges } from './sequences';
 import { useProfileDraft } from '../../components/profileFields/useProfileDraft';
@@ -19,14 +21,21 @@ export function TaglinePage() {
   const dispatch = useAppDispatch();
   const draft = useProfileDraft();
   const [tagline, setTagline] = useState(draft.tagline ?? '');
+  const [refused, setRefused] = useState(false);
+  const field = useRef<TextInput>(null);
   const isLoading = useAppSelector((state) => state.profile.isLoading);
 
-  const goOn = () => {
+  const goOn = async () => {
     // The keyboard's submit reaches here too, so it must respect the button's disabled state.
     if (isLoading) return;
-    dispatch(saveChanges({ tagline }, PAGES_NAMES.FLOW_ALLDONE));
+    const saving = dispatch(saveChanges({ tagline }, PAGES_NAMES.FLOW_ALLDONE));
     Keyboard.dismiss();
     analytics.event(FLOW_EVENTS.TAGLINE_DONE);
+    const refusedFields = await saving;
+    if (refusedFields.includes('tagline')) {
+      setRefused(true);
+      field.current?.focus();
+    }
   };
 
   return (
@@ -40,15 +49,32 @@ export function TaglinePage() {
       <CountedTextField
         label={translate('flow_page.tagline.inputLabel')}
         value={tagline}
-        onChangeText={setTagline}
+        // A tagline is one line on every card: a pasted line break becomes a space.
+        onChangeText={(text) => {
+          setTagline(oneLine(text));
+          setRefused(false);
+        }}
         maxLength={TAGLINE_MAX_LENGTH}
         numberOfLines={3}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
         onSubmitEditing={goOn}
+        // The web's multi-line field takes Enter as a new line; here it finishes the field instead.
+        onKeyPress={(event) => {
+          if (Platform.OS !== 'web' || event.nativeEvent.key !== 'Enter') return;
+          event.preventDefault();
+          goOn();
+        }}
+        error={refused}
         fieldStyle={styles.field}
+        inputRef={field}
         testID="flow-tagline"
       />
+      {refused && (
+        <HelperText type="error" visible role="alert" testID="flow-tagline-hint">
+          {fieldRule('tagline')}
+        </HelperText>
+      )}
     </FlowInputFrame>
   );
 }

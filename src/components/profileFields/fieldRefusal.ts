@@ -1,0 +1,72 @@
+import { translate, type TxKeyPath } from '../../localization';
+import { failureMessage } from '../../services/errorMessage';
+
+/** The profile members a page sends, grouped as the user sees them: one field on the screen each. */
+export type ProfileField = 'firstName' | 'birthDate' | 'tagline' | 'bio' | 'gender' | 'ages';
+
+const FIELD_OF: Record<string, ProfileField> = {
+  firstName: 'firstName',
+  birthDate: 'birthDate',
+  tagline: 'tagline',
+  bio: 'bio',
+  gidIs: 'gender',
+  gidSeeking: 'gender',
+  seekingAgeFrom: 'ages',
+  seekingAgeTo: 'ages',
+};
+
+const LABEL_OF: Record<ProfileField, TxKeyPath> = {
+  firstName: 'flow_page.name_birthday.name',
+  birthDate: 'flow_page.name_birthday.birthday',
+  tagline: 'flow_page.tagline.inputLabel',
+  bio: 'flow_page.bio.inputLabel',
+  gender: 'flow_page.gender_preferences.gender_placeholder',
+  ages: 'flow_page.age_limit.how_old',
+};
+
+/** The fields a set of changes touches, in the order they were given, each once. */
+export function fieldsOf(changes: object): ProfileField[] {
+  const fields: ProfileField[] = [];
+  for (const member of Object.keys(changes)) {
+    const field = FIELD_OF[member];
+    if (field && !fields.includes(field)) fields.push(field);
+  }
+  return fields;
+}
+
+/** What a field takes, to be read under it: "one line of at most 50 characters". */
+export function fieldRule(field: ProfileField): string {
+  return translate(`profile_fields.rules.${field}`);
+}
+
+/**
+ * A plain refusal: status 400 whose reply names no reason the string table knows. The server may
+ * be any that speaks the protocol, so the reply is not expected to say which field it refused.
+ */
+export function isBareRefusal(error: unknown): boolean {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return status === 400 && failureMessage(error) === translate('common.errors.incorrect_request');
+}
+
+export type SaveFailure = {
+  /** The sentence for the page: the server's words, and for a plain refusal what each field takes. */
+  message: string;
+  /** The fields to mark: those sent, when the server refused them without saying more. */
+  refused: ProfileField[];
+};
+
+/** A failed profile save as the page shows it. */
+export function saveFailure(error: unknown, changes: object): SaveFailure {
+  const base = failureMessage(error);
+  const refused = isBareRefusal(error) ? fieldsOf(changes) : [];
+  if (refused.length === 0) return { message: base, refused };
+  const fields = refused
+    .map((field) =>
+      translate('profile_fields.refused_field', {
+        field: translate(LABEL_OF[field]).trim(),
+        rule: fieldRule(field),
+      }),
+    )
+    .join('; ');
+  return { message: translate('profile_fields.refused', { base, fields }), refused };
+}
