@@ -91,7 +91,7 @@ const en = {
       ages: 'ages from 18 to 100, the youngest first',
     },
     add_photo: 'Add a photo',
-    not_an_image: 'This file is not a picture. Choose a JPEG, PNG, GIF or WebP image.',
+    not_an_image: 'This file is not a JPEG or PNG picture. Choose another one.',
     typed_date: 'Birthday, typed as DD-MM-YYYY',
   },
   profile_page: {

@@ -1,4 +1,4 @@
-import { keyTarget } from './AgeRangeSlider';
+import { fittedSliderLength, keyTarget } from './AgeRangeSlider';
 
 describe('keys on an age thumb', () => {
   it.each([
@@ -19,5 +19,21 @@ describe('keys on an age thumb', () => {
     ['a', 30, null],
   ])('%s from %i moves to %p', (key, value, expected) => {
     expect(keyTarget(key, value, 25, 45)).toBe(expected);
+  });
+});
+
+describe('the slider in its column', () => {
+  it.each([
+    // A phone's edit page asks for the window less its margins: the thumbs need their half-target.
+    [358, 358, 314],
+    // A desktop window asks for far more than the readable column holds.
+    [1216, 552, 508],
+    // Narrower than asked only when the column is: a small request stands.
+    [200, 552, 200],
+    // Not measured yet: the page's length.
+    [326, null, 326],
+    [326, 0, 326],
+  ])('asked %i with %p of room gets %i', (asked, room, expected) => {
+    expect(fittedSliderLength(asked, room)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import MultiSlider, { type MarkerProps } from '@ptomasroos/react-native-multi-slider';
-import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
-import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type AccessibilityActionEvent, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
 import { MIN_TOUCH_TARGET, rem, touchTarget } from '../../core/theme';
@@ -63,21 +63,41 @@ type FieldsProps = Omit<Props, 'length'> & { sliderLength: number };
  * range, the slider, and the inbox limit, which is a fixed text and no control.
  */
 export function AgeRangeFields({ lower, upper, sliderLength, onChange }: FieldsProps) {
+  const [room, setRoom] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const width = Math.round(event.nativeEvent.layout.width);
+    if (width !== room) setRoom(width);
+  };
   return (
-    <>
+    <View onLayout={onLayout} testID="flow-age-fields">
       <View style={styles.row}>
         <Text style={styles.caption}>{translate('flow_page.age_limit.how_old')}</Text>
         <Text style={styles.value} testID="flow-age-range">
           {`${lower} - ${upper}`}
         </Text>
       </View>
-      <AgeRangeSlider lower={lower} upper={upper} length={sliderLength} onChange={onChange} />
+      <AgeRangeSlider
+        lower={lower}
+        upper={upper}
+        length={fittedSliderLength(sliderLength, room)}
+        onChange={onChange}
+      />
       <View style={styles.row}>
         <Text style={styles.caption}>{translate('flow_page.age_limit.inbox_limit')}</Text>
         <Text style={styles.value}>{INBOX_LIMIT_TEXT}</Text>
       </View>
-    </>
+    </View>
   );
+}
+
+/**
+ * The length the page asks for, kept inside the fields' own column: the page measures the window,
+ * which on a wide screen is far wider than the column, and each end's thumb stands half a touch
+ * target beyond the track's end. Until the column is measured the page's length stands.
+ */
+export function fittedSliderLength(asked: number, room: number | null): number {
+  if (room === null || room <= 0) return asked;
+  return Math.max(0, Math.min(asked, room - MIN_TOUCH_TARGET));
 }
 
 function LowerThumb(props: MarkerProps) {

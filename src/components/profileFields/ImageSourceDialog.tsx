@@ -53,17 +53,21 @@ export function ImageSourceDialog({ visible, onChoose, onDismiss }: Props) {
 /**
  * Letting the user pick a picture of themselves: `open` asks for the source (on the web it opens
  * the browser's file chooser at once, which offers the camera where there is one); a picture the
- * picker delivers goes to `onPicked`, a cancel or an error changes nothing. Spread `dialog` on an
+ * picker delivers goes to `onPicked`, a cancel or an error changes nothing. A file that is no
+ * picture the server takes sets `notAnImage` until a picture is delivered. Spread `dialog` on an
  * `ImageSourceDialog`.
  */
 export function usePictureChoice(onPicked: (uri: string) => void) {
   const [visible, setVisible] = useState(false);
+  const [notAnImage, setNotAnImage] = useState(false);
 
   const choose = (source: ImageSource) => {
     setVisible(false);
     // Started before anything awaits: the web's file chooser only opens inside the press.
-    void pickImage(source).then((uri) => {
-      if (uri) onPicked(uri);
+    void pickImage(source).then((picked) => {
+      if (!picked) return;
+      setNotAnImage(picked.kind === 'not_an_image');
+      if (picked.kind === 'picture') onPicked(picked.uri);
     });
   };
 
@@ -72,5 +76,14 @@ export function usePictureChoice(onPicked: (uri: string) => void) {
     else setVisible(true);
   };
 
-  return { open, dialog: { visible, onChoose: choose, onDismiss: () => setVisible(false) } };
+  return {
+    open,
+    notAnImage,
+    dialog: { visible, onChoose: choose, onDismiss: () => setVisible(false) },
+  };
+}
+
+/** The sentence for a chosen file that is no picture. */
+export function notAnImageText(): string {
+  return translate('profile_fields.not_an_image');
 }

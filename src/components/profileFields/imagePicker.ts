@@ -16,26 +16,47 @@ export const IMAGE_PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   exif: false,
 };
 
+/** What the picker delivered: a picture to use, or a file that is none the server takes. */
+export type Picked = { kind: 'picture'; uri: string } | { kind: 'not_an_image' };
+
+/** The server stores JPEG and PNG pictures and refuses every other file. */
+const TAKEN_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png']);
+
+/**
+ * Whether a delivered file can be the user's picture. Only the browser lets the user pick any
+ * file at all, and tells what it is by the file's type and by whether it could draw it (width 0
+ * means it could not); a phone's picker hands over pictures it made itself.
+ */
+export function isTakenPicture(asset: ImagePicker.ImagePickerAsset): boolean {
+  if (Platform.OS !== 'web') return true;
+  if (asset.mimeType !== undefined && !TAKEN_TYPES.has(asset.mimeType.toLowerCase())) return false;
+  return asset.width > 0 && asset.height > 0;
+}
+
 /**
  * Lets the user take or choose one picture and resolves with its address: a `file:` URL on
- * phones, a `data:` or `blob:` URL on the web. Resolves with null when the user cancelled, the
- * camera permission was refused or the picker failed: in each of those cases the caller keeps
- * what it had. Never rejects.
+ * phones, a `data:` or `blob:` URL on the web; or says that the file chosen is no picture the
+ * server takes. Resolves with null when the user cancelled, the camera permission was refused or
+ * the picker failed: in each of those cases the caller keeps what it had. Never rejects.
  *
  * On the web the browser's file chooser only opens inside a user gesture, so call this straight
  * from a press handler, before anything else awaits.
  */
-export async function pickImage(source: ImageSource): Promise<string | null> {
+export async function pickImage(source: ImageSource): Promise<Picked | null> {
   try {
     const result =
       source === 'camera'
         ? await launchCamera()
         : await ImagePicker.launchImageLibraryAsync(IMAGE_PICKER_OPTIONS);
     if (!result || result.canceled) return null;
-    const uri = result.assets?.[0]?.uri;
-    if (!uri) return null;
-    return keepInImagesFolder(uri);
-  } catch {
+    const asset = result.assets?.[0];
+    if (!asset?.uri) return null;
+    if (!isTakenPicture(asset)) return { kind: 'not_an_image' };
+    return { kind: 'picture', uri: keepInImagesFolder(asset.uri) };
+  } catch (error) {
+    // The browser's picker refuses a file that is neither picture nor video by failing.
+    if (error instanceof Error && /unsupported file type/i.test(error.message))
+      return { kind: 'not_an_image' };
     return null;
   }
 }

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PAGES_NAMES } from '../../core/routes';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
@@ -100,5 +100,19 @@ describe('AlldonePage', () => {
       await jest.advanceTimersByTimeAsync(3000);
     });
     expect(currentRoute()).toBe(PAGES_NAMES.HOME_PAGE);
+  });
+
+  it('leads home at once from its button, and its timer no longer navigates', async () => {
+    env.mock.onPost(SELF_URL).reply(200, { success: true, data: { target_hid: 'h-1' } });
+    const { navigation, currentRoute } = renderFlowPage(AlldonePage, PAGES_NAMES.FLOW_ALLDONE);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Go to my matches' }));
+    expect(currentRoute()).toBe(PAGES_NAMES.HOME_PAGE);
+    // Somewhere else by the time the five seconds are up: the page's timer leaves the user there.
+    act(() => navigation.navigate(PAGES_NAMES.FLOW_TAGLINE as never));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(currentRoute()).toBe(PAGES_NAMES.FLOW_TAGLINE);
   });
 });

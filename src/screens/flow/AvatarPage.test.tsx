@@ -177,4 +177,37 @@ describe('AvatarPage', () => {
       expect(currentRoute()).toBe(PAGES_NAMES.FLOW_AVATAR);
     },
   );
+
+  it('says at once when the chosen file is no picture, and forgets it once a picture is chosen', async () => {
+    renderFlowPage(AvatarPage, PAGES_NAMES.FLOW_AVATAR, { gidIs: 1 });
+    expect(screen.getByText('Add a photo')).toBeTruthy();
+
+    // What the browser's picker does with a file that is neither picture nor video.
+    picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('Unsupported file type: text/plain.'));
+    await chooseFromLibrary();
+    expect(screen.getByTestId('flow-avatar-not-an-image')).toHaveTextContent(
+      'This file is not a JPEG or PNG picture. Choose another one.',
+    );
+    expect(screen.getByTestId('flow-avatar-default')).toBeTruthy();
+    expect(progress()).toBe(60);
+
+    libraryDelivers(PICKED);
+    await chooseFromLibrary();
+    expect(screen.queryByTestId('flow-avatar-not-an-image')).toBeNull();
+    expect(screen.queryByText('Add a photo')).toBeNull();
+    expect(progress()).toBe(70);
+  });
+
+  it("drops the server's refusal of the last picture once another one is chosen", async () => {
+    libraryDelivers(PICKED);
+    env.mock.onPost(UPLOAD_URL).replyOnce(400, { code: 'invalid_file_format' });
+    renderFlowPage(AvatarPage, PAGES_NAMES.FLOW_AVATAR, { gidIs: 1 });
+    await chooseFromLibrary();
+    fireEvent.press(next());
+    expect(await screen.findByText('Invalid file format')).toBeTruthy();
+
+    libraryDelivers('file:///data/picker/IMG_21.JPG');
+    await chooseFromLibrary();
+    expect(screen.queryByText('Invalid file format')).toBeNull();
+  });
 });

@@ -1,8 +1,11 @@
 import { useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet, Text } from 'react-native';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 
 import { getLoaderImageForGender } from '../../api/media';
+import { COLORS } from '../../core/colors';
 import { PAGES_NAMES } from '../../core/routes';
+import { rem } from '../../core/theme';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { RoundPictureButton } from '../../components/RoundPictureButton';
 import { translate } from '../../localization';
@@ -10,8 +13,12 @@ import { analytics } from '../../services/analytics';
 import { navigationService } from '../../services/navigationService';
 import { FlowInputFrame } from './FlowInputFrame';
 import { avatarProgress, FLOW_EVENTS } from './flowModel';
-import { ImageSourceDialog, usePictureChoice } from '../../components/profileFields/ImageSourceDialog';
-import { uploadAvatar } from './sequences';
+import {
+  ImageSourceDialog,
+  notAnImageText,
+  usePictureChoice,
+} from '../../components/profileFields/ImageSourceDialog';
+import { forgetSaveError, uploadAvatar } from './sequences';
 import { useProfileDraft } from '../../components/profileFields/useProfileDraft';
 
 /** Step 3 of the completion flow: the user's picture. May be skipped. */
@@ -20,7 +27,11 @@ export function AvatarPage() {
   const isLoading = useAppSelector((state) => state.profile.isLoading);
   const draft = useProfileDraft();
   const [picture, setPicture] = useState(draft.avatar ?? '');
-  const pictureChoice = usePictureChoice(setPicture);
+  const pictureChoice = usePictureChoice((uri) => {
+    setPicture(uri);
+    // A refusal of the last picture (its format, say) is not about this one.
+    dispatch(forgetSaveError());
+  });
 
   const onPicturePress = () => {
     if (!isLoading) pictureChoice.open();
@@ -57,7 +68,37 @@ export function AvatarPage() {
           spinner: 'flow-avatar-spinner',
         }}
       />
+      {picture ? null : (
+        // The circle alone does not say that it takes a photo.
+        <Text style={styles.addPhoto} testID="flow-avatar-add">
+          {translate('profile_fields.add_photo')}
+        </Text>
+      )}
+      {pictureChoice.notAnImage && (
+        <HelperText
+          type="error"
+          visible
+          role="alert"
+          style={styles.notAnImage}
+          testID="flow-avatar-not-an-image"
+        >
+          {notAnImageText()}
+        </HelperText>
+      )}
       <ImageSourceDialog {...pictureChoice.dialog} />
     </FlowInputFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  addPhoto: {
+    textAlign: 'center',
+    color: COLORS.KELO_PRIMARY_COLOR,
+    fontSize: rem(1),
+    fontWeight: 'bold',
+    marginTop: rem(0.75),
+  },
+  notAnImage: {
+    textAlign: 'center',
+  },
+});

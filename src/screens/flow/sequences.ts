@@ -58,6 +58,17 @@ export function uploadAvatar(uri: string, nextRoute: PageName): AppThunk<Promise
 }
 
 /**
+ * Drops the message of the last failed save, once what it was about is gone (another picture
+ * was chosen). Only while no save runs: the message then belongs to nothing on the page.
+ */
+export function forgetSaveError(): AppThunk<void> {
+  return (dispatch, getState) => {
+    const { error, isLoading } = getState().profile;
+    if (error !== '' && !isLoading) dispatch(profileActions.saveProfileError(''));
+  };
+}
+
+/**
  * Run by the closing page: fetches the now complete profile and starts the conversation polling.
  * Failures are dropped on purpose: the closing page leads to the home tabs on its own timer
  * whatever happens here, and the tabs fetch what they show themselves.
