@@ -9,12 +9,7 @@ const SIZES = [
 ];
 
 /** Waits for the page to settle on `path`, then checks it. */
-async function check(
-  page: Page,
-  path: RegExp,
-  found: Record<string, string[]>,
-  label: string,
-) {
+async function check(page: Page, path: RegExp, found: Record<string, string[]>, label: string) {
   await expect(page).toHaveURL(path);
   await page.waitForLoadState('networkidle');
   const violations = await seriousViolations(page);
@@ -57,6 +52,24 @@ for (const size of SIZES) {
       await check(page, /\/profile$/, found, 'profile');
       await page.getByTestId('header-edit-button').click();
       await check(page, /\/profile\/edit$/, found, 'edit');
+
+      // The calendar and the menus are drawn over the page: each is checked open.
+      await page.getByRole('button', { name: /^Birthday/ }).click();
+      const calendar = page.getByRole('dialog', { name: 'Birthday' });
+      await expect(calendar).toBeVisible();
+      await check(page, /\/profile\/edit$/, found, 'calendar');
+      await calendar.getByRole('button', { name: 'Type in date' }).click();
+      await expect(calendar.getByRole('textbox', { name: 'Birthday, typed as DD-MM-YYYY' })).toBeFocused();
+      await check(page, /\/profile\/edit$/, found, 'typed date');
+      await calendar.getByRole('button', { name: 'Close' }).click();
+      await expect(calendar).toHaveCount(0);
+      for (const list of ['Gender', 'Interested in']) {
+        await page.getByRole('button', { name: new RegExp(`^${list}: `) }).click();
+        await expect(page.getByRole('menu', { name: list })).toBeVisible();
+        await check(page, /\/profile\/edit$/, found, `${list} menu`);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('menu')).toHaveCount(0);
+      }
       expect(found).toEqual({});
     });
   });
@@ -107,4 +120,32 @@ test.describe('sizes', () => {
       await expectTarget(page.getByTestId(`flow-age-${thumb}`), `${thumb} age thumb`);
     }
   });
+});
+
+test.describe('the age slider', () => {
+  for (const size of [
+    { name: 'phone', viewport: { width: 390, height: 844 } },
+    { name: 'landscape', viewport: { width: 844, height: 390 } },
+    { name: 'desktop', viewport: { width: 1280, height: 800 } },
+  ]) {
+    test(`keeps both thumbs on the edit page's screen and inside its fields at ${size.name} size`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size.viewport);
+      await signInThroughApi(page);
+      await page.goto('/profile');
+      await page.getByTestId('header-edit-button').click();
+      const fields = await page.getByTestId('flow-age-fields').boundingBox();
+      expect(fields).not.toBeNull();
+      for (const thumb of ['lower', 'upper']) {
+        const control = page.getByTestId(`flow-age-${thumb}`);
+        await control.scrollIntoViewIfNeeded();
+        const box = await control.boundingBox();
+        expect(box!.x, `${thumb} thumb's left edge`).toBeGreaterThanOrEqual(Math.max(0, fields!.x - 1));
+        expect(box!.x + box!.width, `${thumb} thumb's right edge`).toBeLessThanOrEqual(
+          Math.min(size.viewport.width, fields!.x + fields!.width + 1),
+        );
+      }
+    });
+  }
 });

@@ -44,8 +44,9 @@ async function signUpNewAccount(page: Page): Promise<string> {
 
 /**
  * Step 1. The calendar, a dialog named after the field, is switched to typing; its field takes the
- * date as DD-MM-YYYY like the birthday field shows it, says so when a date is too late, and starts
- * with the latest date that can be picked, which is cleared first.
+ * date as DD-MM-YYYY like the birthday field shows it, says so when a date is one the server would
+ * refuse (too late or too early), and starts with the latest date that can be picked, which is
+ * cleared first. Enter in the field saves the date.
  */
 async function fillNameAndBirthday(page: Page, name: string) {
   const next = page.getByRole('button', { name: 'Gender & Preferences', exact: true });
@@ -54,19 +55,30 @@ async function fillNameAndBirthday(page: Page, name: string) {
   await page.getByRole('button', { name: /^Birthday/ }).click();
   const calendar = page.getByRole('dialog', { name: 'Birthday' });
   await calendar.getByRole('button', { name: 'Type in date' }).click();
-  const typed = calendar.getByRole('textbox').last();
-  await typed.fill('');
-  await typed.pressSequentially('01012020');
-  await expect(calendar.getByText(/^Must be earlier than \d\d-\d\d-\d{4}$/)).toBeVisible();
+  const typed = calendar.getByRole('textbox', { name: 'Birthday, typed as DD-MM-YYYY' });
+  const outOfRange = calendar.getByText(/^Must be between \d\d-\d\d-\d{4} - \d\d-\d\d-\d{4}$/);
+  for (const refused of ['01012020', '01011900']) {
+    await typed.fill('');
+    await typed.pressSequentially(refused);
+    await expect(outOfRange).toBeVisible();
+    // Enter on a date the calendar refuses keeps the dialog and the focus.
+    await typed.press('Enter');
+    await expect(typed).toBeFocused();
+  }
   await typed.fill('');
   await typed.pressSequentially('07031990');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await typed.press('Enter');
+  await expect(calendar).toHaveCount(0);
   await expect(page.getByText('07-03-1990')).toBeVisible();
   await next.click();
 }
 
 /** Step 2. Both lists share their first two captions, so each menu is closed before the next. */
-async function chooseGenders(page: Page, own: 'Male' | 'Female' | 'Other', sought: 'Male' | 'Female' | 'Everyone') {
+async function chooseGenders(
+  page: Page,
+  own: 'Male' | 'Female' | 'Other',
+  sought: 'Male' | 'Female' | 'Everyone',
+) {
   await expect(page.getByRole('heading', { name: 'Gender', exact: true })).toBeVisible();
   await page.getByRole('button', { name: /^Gender: / }).click();
   await page.getByRole('menuitem', { name: own, exact: true }).click();
@@ -94,11 +106,12 @@ async function dragThumb(page: Page, thumb: 'lower' | 'upper', dx: number): Prom
   return [Number(match[1]), Number(match[2])];
 }
 
-async function waitForHomeTabs(page: Page) {
+async function waitForHomeTabs(page: Page, { goOnAtOnce = false } = {}) {
   await expect(page.getByText('Your profile is complete. Looking for your matches now.')).toBeVisible();
-  // The closing page leads on by itself after five seconds.
+  // The closing page leads on by itself after five seconds, or at once from its button.
+  if (goOnAtOnce) await page.getByRole('button', { name: 'Go to my matches', exact: true }).click();
   const recommendationsTab = page.getByRole('tab', { name: 'Recommendations' });
-  await expect(recommendationsTab).toBeVisible({ timeout: 15_000 });
+  await expect(recommendationsTab).toBeVisible({ timeout: goOnAtOnce ? 3_000 : 15_000 });
   await expect(recommendationsTab).toHaveAttribute('aria-selected', 'true');
 }
 
@@ -107,11 +120,26 @@ test('a new account completes all six pages and is recommended people who fit', 
   await fillNameAndBirthday(page, 'Flo');
   await chooseGenders(page, 'Female', 'Male');
 
-  await test.step('avatar: a picture from the file chooser', async () => {
+  await test.step('avatar: a file that is no picture is refused at once, then a picture', async () => {
+    await expect(page.getByText('Add a photo', { exact: true })).toBeVisible();
+    const picture = page.getByRole('button', { name: 'Select image', exact: true });
+    const notAnImage = page.getByText('This file is not a JPEG or PNG picture. Choose another one.');
+    for (const file of [
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+      { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture either') },
+    ]) {
+      const chooser = page.waitForEvent('filechooser');
+      await picture.click();
+      await (await chooser).setFiles(file);
+      await expect(notAnImage).toBeVisible();
+      await expect(page.getByTestId('flow-avatar-default')).toBeVisible();
+    }
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Select image', exact: true }).click();
+    await picture.click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: makePng(320, 320) });
     await expect(page.getByTestId('flow-avatar-chosen')).toBeVisible();
+    await expect(notAnImage).toHaveCount(0);
+    await expect(page.getByText('Add a photo', { exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Setup age filters', exact: true }).click();
   });
 
@@ -125,14 +153,17 @@ test('a new account completes all six pages and is recommended people who fit', 
     await page.getByRole('button', { name: 'Your tagline', exact: true }).click();
   });
 
-  await test.step('tagline', async () => {
+  await test.step('tagline: one line, and Enter finishes the profile', async () => {
     await expect(page.getByRole('heading', { name: 'Your Tagline' })).toBeVisible();
-    await page.getByRole('textbox', { name: 'Tagline', exact: true }).fill('Here for the coffee');
+    const tagline = page.getByRole('textbox', { name: 'Tagline', exact: true });
+    // Pasted over two lines, it is kept on one.
+    await tagline.fill('Here for\nthe coffee');
+    await expect(tagline).toHaveValue('Here for the coffee');
     await expect(page.getByTestId('flow-tagline-counter')).toHaveText('19/50');
-    await page.getByRole('button', { name: 'Finish profile', exact: true }).click();
+    await tagline.press('Enter');
   });
 
-  await waitForHomeTabs(page);
+  await waitForHomeTabs(page, { goOnAtOnce: true });
 
   const self = await apiData<Self>(page, '/user/retrieve/self/');
   expect(self).toMatchObject({
@@ -172,3 +203,109 @@ test('skipping at the picture still lands on the home tabs, with nothing more sa
   expect(self).toMatchObject({ first_name: 'Sam', gid_is: MALE, gid_seeking: 3, tagline: '' });
   expect(self.avatar_url).toContain('tavro/img/src');
 });
+
+test.describe('on a phone turned sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('every day of the calendar can be reached by mouse wheel, touch and keyboard', async ({ page }) => {
+    await signUpNewAccount(page);
+    await page.getByRole('button', { name: /^Birthday/ }).click();
+    const calendar = page.getByRole('dialog', { name: 'Birthday' });
+    await calendar.getByRole('button', { name: 'Previous' }).click();
+    // The month before the latest one that can be picked: all of its days can be.
+    const month = await page.evaluate(() => {
+      const latest = new Date();
+      latest.setFullYear(latest.getFullYear() - 18);
+      const before = new Date(latest.getFullYear(), latest.getMonth() - 1, 1);
+      const days = new Date(before.getFullYear(), before.getMonth() + 1, 0).getDate();
+      return { year: before.getFullYear(), month: before.getMonth(), days };
+    });
+    const day = (n: number) =>
+      calendar.getByTestId(`react-native-paper-dates-day-${month.year}-${month.month}-${n}`);
+    const last = day(month.days);
+    await expect(last).toBeAttached();
+
+    // The mouse wheel over the calendar brings its last week into view.
+    const box = await calendar.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    for (let turn = 0; turn < 10 && !(await isInViewport(last)); turn += 1) await page.mouse.wheel(0, 120);
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await last.click();
+
+    // The keyboard reaches a day as well: focus lands on one and is shown.
+    await day(14).focus();
+    await expect(day(14)).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await calendar.getByRole('button', { name: 'Save' }).click();
+    const shown = `14-${String(month.month + 1).padStart(2, '0')}-${month.year}`;
+    await expect(page.getByText(shown)).toBeVisible();
+  });
+
+  test('the age slider keeps to the column of the page', async ({ page }) => {
+    await signUpNewAccount(page);
+    await fillNameAndBirthday(page, 'Lan');
+    await chooseGenders(page, 'Other', 'Everyone');
+    await page.getByRole('button', { name: 'Setup age filters', exact: true }).click();
+    await expectSliderInColumn(page, 'Your tagline');
+  });
+});
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the age slider keeps to the column, and a plain refusal names the field and takes the focus', async ({
+    page,
+  }) => {
+    await signUpNewAccount(page);
+    await fillNameAndBirthday(page, 'Des');
+    await chooseGenders(page, 'Male', 'Female');
+    await page.getByRole('button', { name: 'Setup age filters', exact: true }).click();
+    await expectSliderInColumn(page, 'Your tagline');
+    await page.getByRole('button', { name: 'Your tagline', exact: true }).click();
+
+    // Another server may refuse a tagline for a reason of its own and say no more than 400.
+    await page.route('**/api/user/update/profile/', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: '{"success":false}' }),
+    );
+    const tagline = page.getByRole('textbox', { name: 'Tagline', exact: true });
+    await tagline.fill('Coffee first');
+    await page.getByRole('button', { name: 'Finish profile', exact: true }).click();
+    await expect(
+      page.getByText('Incorrect request. Tagline: one line of at most 50 characters'),
+    ).toBeVisible();
+    await expect(page.getByTestId('flow-tagline-hint')).toBeVisible();
+    await expect(tagline).toBeFocused();
+
+    await page.unroute('**/api/user/update/profile/');
+    await tagline.press('Enter');
+    await waitForHomeTabs(page, { goOnAtOnce: true });
+    expect((await apiData<Self>(page, '/user/retrieve/self/')).tagline).toBe('Coffee first');
+  });
+});
+
+async function isInViewport(locator: import('@playwright/test').Locator): Promise<boolean> {
+  return locator.evaluate(
+    (element) =>
+      new Promise<boolean>((resolve) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect();
+          resolve(entry.intersectionRatio >= 1);
+        });
+        observer.observe(element);
+      }),
+  );
+}
+
+/** Both thumbs lie wholly inside the page's column, which the primary button spans. */
+async function expectSliderInColumn(page: Page, primary: string) {
+  const column = await page.getByRole('button', { name: primary, exact: true }).boundingBox();
+  const viewport = page.viewportSize()!;
+  for (const thumb of ['lower', 'upper']) {
+    const box = await page.getByTestId(`flow-age-${thumb}`).boundingBox();
+    expect(box, `${thumb} thumb`).not.toBeNull();
+    expect(box!.x, `${thumb} thumb's left edge`).toBeGreaterThanOrEqual(Math.max(0, column!.x - 1));
+    expect(box!.x + box!.width, `${thumb} thumb's right edge`).toBeLessThanOrEqual(
+      Math.min(viewport.width, column!.x + column!.width + 1),
+    );
+  }
+}

@@ -67,4 +67,75 @@ test.describe('keyboard', () => {
     await page.keyboard.press('ArrowLeft');
     await expect(lower).toHaveAttribute('aria-valuenow', String(Math.max(18, before - 1)));
   });
+
+  test('Tab in the calendar never reaches the hidden year list, and the year list opens to the keyboard', async ({
+    page,
+  }) => {
+    await signInThroughApi(page);
+    await page.goto('/profile');
+    await page.getByTestId('header-edit-button').click();
+    await page.getByRole('button', { name: /^Birthday/ }).click();
+    const calendar = page.getByRole('dialog', { name: 'Birthday' });
+    await expect(calendar).toBeVisible();
+
+    const reached: string[] = [];
+    for (let step = 0; step < 40; step += 1) {
+      await page.keyboard.press('Tab');
+      const control = await focusedControl(page);
+      if (control) reached.push(control.name);
+    }
+    expect(reached.filter((name) => /^\d{4}$/.test(name.trim()))).toEqual([]);
+    expect(reached).toContain('Save');
+
+    // Opened, the year list is reached by Tab, and holds only years the server takes.
+    await calendar
+      .getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ })
+      .first()
+      .click();
+    const years = calendar.getByRole('button', { name: /^\d{4}$/ });
+    await expect(years.first()).toBeVisible();
+    const now = new Date().getFullYear();
+    for (const year of (await years.allTextContents()).map(Number)) {
+      expect(year).toBeGreaterThanOrEqual(now - 120);
+      expect(year).toBeLessThanOrEqual(now - 18);
+    }
+    let reachedYear = false;
+    for (let step = 0; step < 10 && !reachedYear; step += 1) {
+      await page.keyboard.press('Tab');
+      reachedYear = /^\d{4}$/.test((await focusedControl(page))?.name.trim() ?? '');
+    }
+    expect(reachedYear).toBe(true);
+  });
+
+  test('the arrow keys move through an open gender menu; Enter chooses', async ({ page }) => {
+    await signInThroughApi(page);
+    await page.goto('/profile');
+    await page.getByTestId('header-edit-button').click();
+    const gender = page.getByRole('button', { name: /^Gender: / });
+    await gender.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Gender' });
+    await expect(menu).toBeVisible();
+    const items = menu.getByRole('menuitem');
+    await expect(items).toHaveCount(3);
+    const captions = await items.allTextContents();
+    const focusedIndex = () =>
+      page.evaluate(() => {
+        const all = Array.from(document.querySelectorAll('[role="menu"] [role="menuitem"]'));
+        return all.findIndex(
+          (item) => item === document.activeElement || item.contains(document.activeElement),
+        );
+      });
+    const start = await focusedIndex();
+    expect(start).toBeGreaterThanOrEqual(0);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedIndex()).toBe((start + 1) % 3);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    const chosen = (start + 2) % 3;
+    expect(await focusedIndex()).toBe(chosen);
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByRole('button', { name: `Gender: ${captions[chosen].trim()}` })).toBeVisible();
+  });
 });

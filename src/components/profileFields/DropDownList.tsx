@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 
@@ -29,6 +29,18 @@ export function DropDownList({ label, value, options, onSelect, testID }: Props)
   const [opened, setOpened] = useState(false);
   const selected = options.find((option) => option.code === value);
   const caption = selected ? selected.caption : label;
+
+  // In a browser the open menu takes the focus on its chosen entry, and the arrow keys move it.
+  const [menuNode, setMenuNode] = useState<View | null>(null);
+  useEffect(() => {
+    if (!open || !menuNode || Platform.OS !== 'web') return;
+    const items = menuItems(menuNode);
+    const chosen = options.findIndex((option) => option.code === value);
+    items[Math.max(0, chosen)]?.focus();
+    // Only on opening: the entries do not move while the menu is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, menuNode]);
+  const menuKeys = Platform.OS === 'web' ? ({ onKeyDown: onMenuKey } as object) : {};
 
   const button = (
     <Button
@@ -62,26 +74,62 @@ export function DropDownList({ label, value, options, onSelect, testID }: Props)
           anchorPosition="bottom"
           anchor={button}
         >
-          {options.map((option) => (
-            <Menu.Item
-              key={option.code}
-              title={option.caption}
-              onPress={() => {
-                onSelect(option.code);
-                setOpen(false);
-              }}
-              accessibilityLabel={option.caption}
-              accessibilityState={{ selected: option.code === value }}
-              leadingIcon={option.code === value ? 'check' : undefined}
-              testID={testID ? `${testID}-${option.code}` : undefined}
-            />
-          ))}
+          <View role="menu" aria-label={label} {...menuKeys} ref={setMenuNode}>
+            {options.map((option) => (
+              <Menu.Item
+                key={option.code}
+                title={option.caption}
+                onPress={() => {
+                  onSelect(option.code);
+                  setOpen(false);
+                }}
+                accessibilityLabel={option.caption}
+                accessibilityState={{ selected: option.code === value }}
+                leadingIcon={option.code === value ? 'check' : undefined}
+                testID={testID ? `${testID}-${option.code}` : undefined}
+              />
+            ))}
+          </View>
         </Menu>
       ) : (
         button
       )}
     </View>
   );
+}
+
+function menuItems(menu: unknown): HTMLElement[] {
+  const element = menu as HTMLElement;
+  return Array.from(element.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+}
+
+/** Arrow keys step through the entries (wrapping round), Home and End go to the first and last. */
+function onMenuKey(event: { key: string; currentTarget: unknown; preventDefault: () => void }) {
+  const items = menuItems(event.currentTarget);
+  if (items.length === 0) return;
+  const now = items.findIndex(
+    (item) => item === document.activeElement || item.contains(document.activeElement),
+  );
+  const next = menuKeyTarget(event.key, now, items.length);
+  if (next === null) return;
+  event.preventDefault();
+  items[next].focus();
+}
+
+/** Which entry a key moves the focus to, from entry `now` (-1 for none) of `count`; null for other keys. */
+export function menuKeyTarget(key: string, now: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return now < 0 ? 0 : (now + 1) % count;
+    case 'ArrowUp':
+      return now < 0 ? count - 1 : (now - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
 }
 
 const styles = StyleSheet.create({
