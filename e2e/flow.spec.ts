@@ -270,9 +270,12 @@ test.describe('on a desktop window', () => {
     const tagline = page.getByRole('textbox', { name: 'Tagline', exact: true });
     await tagline.fill('Coffee first');
     await page.getByRole('button', { name: 'Finish profile', exact: true }).click();
+    // Every flow page on the stack shows the last save's message; the one on top is seen.
     await expect(
-      page.getByText('Incorrect request. Tagline: one line of at most 50 characters'),
-    ).toBeVisible();
+      page
+        .getByText('Incorrect request. Tagline: one line of at most 50 characters')
+        .filter({ visible: true }),
+    ).toHaveCount(1);
     await expect(page.getByTestId('flow-tagline-hint')).toBeVisible();
     await expect(tagline).toBeFocused();
 

@@ -100,7 +100,8 @@ test.describe('keyboard', () => {
       expect(year).toBeLessThanOrEqual(now - 18);
     }
     let reachedYear = false;
-    for (let step = 0; step < 10 && !reachedYear; step += 1) {
+    // After the header's controls and the month's days that the list covers.
+    for (let step = 0; step < 120 && !reachedYear; step += 1) {
       await page.keyboard.press('Tab');
       reachedYear = /^\d{4}$/.test((await focusedControl(page))?.name.trim() ?? '');
     }
@@ -126,8 +127,9 @@ test.describe('keyboard', () => {
           (item) => item === document.activeElement || item.contains(document.activeElement),
         );
       });
+    // The open menu takes the focus on its chosen entry.
+    await expect.poll(focusedIndex).toBeGreaterThanOrEqual(0);
     const start = await focusedIndex();
-    expect(start).toBeGreaterThanOrEqual(0);
     await page.keyboard.press('ArrowDown');
     expect(await focusedIndex()).toBe((start + 1) % 3);
     await page.keyboard.press('ArrowUp');

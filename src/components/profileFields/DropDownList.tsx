@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
@@ -30,11 +30,16 @@ export function DropDownList({ label, value, options, onSelect, testID }: Props)
   const selected = options.find((option) => option.code === value);
   const caption = selected ? selected.caption : label;
 
-  // In a browser the open menu takes the focus on its chosen entry, and the arrow keys move it.
+  // In a browser the open menu takes the focus on its chosen entry, once per opening (the toolkit
+  // may hand over its drawn list more than once), and the arrow keys move it.
   const [menuNode, setMenuNode] = useState<View | null>(null);
+  const focusedOnOpening = useRef(false);
   useEffect(() => {
-    if (!open || !menuNode || Platform.OS !== 'web') return;
+    if (!open) focusedOnOpening.current = false;
+    if (!open || !menuNode || Platform.OS !== 'web' || focusedOnOpening.current) return;
     const items = menuItems(menuNode);
+    if (items.length === 0) return;
+    focusedOnOpening.current = true;
     const chosen = options.findIndex((option) => option.code === value);
     items[Math.max(0, chosen)]?.focus();
     // Only on opening: the entries do not move while the menu is open.

@@ -95,6 +95,10 @@ function hideTransparentParts(root: HTMLElement): void {
     if (hidden.has(part)) continue;
     part.removeAttribute(OUR_MARK);
     part.inert = false;
+    // The calendar focuses the typed-date field as its view turns to it, which an inert view
+    // refuses: the focus is handed over now that the view shows.
+    const input = part.querySelector('input');
+    if (input && !part.contains(document.activeElement)) input.focus();
   }
   for (const part of hidden) {
     if (part.hasAttribute(OUR_MARK)) continue;
