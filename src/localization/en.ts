@@ -76,23 +76,23 @@ const en = {
       prompt: 'Your profile is complete. Looking for your matches now.',
       go_on: 'Go to my matches',
     },
-  },
-  // Profile fields (shared by the completion flow and the edit page): why a field cannot be sent.
-  profile_fields: {
-    // %{base} is the server's own text for a refusal; %{fields} names each field and its rule.
-    refused: '%{base}. %{fields}',
-    refused_field: '%{field}: %{rule}',
-    rules: {
-      firstName: 'up to 50 characters that show, without hidden marks',
-      birthDate: 'you must be between 18 and 120 years old',
-      tagline: 'one line of at most 50 characters',
-      bio: 'at most 2048 characters',
-      gender: 'choose one of the entries',
-      ages: 'ages from 18 to 100, the youngest first',
+    // Profile fields, shared by the completion flow and the edit page.
+    fields: {
+      // %{base} is the server's own text for a refusal; %{fields} names each field and its rule.
+      refused: '%{base}. %{fields}',
+      refused_field: '%{field}: %{rule}',
+      rules: {
+        firstName: 'up to 50 characters that show, without hidden marks',
+        birthDate: 'you must be between 18 and 120 years old',
+        tagline: 'one line of at most 50 characters',
+        bio: 'at most 2048 characters',
+        gender: 'choose one of the entries',
+        ages: 'ages from 18 to 100, the youngest first',
+      },
+      add_photo: 'Add a photo',
+      not_an_image: 'This file is not a JPEG or PNG picture. Choose another one.',
+      typed_date: 'Birthday, typed as DD-MM-YYYY',
     },
-    add_photo: 'Add a photo',
-    not_an_image: 'This file is not a JPEG or PNG picture. Choose another one.',
-    typed_date: 'Birthday, typed as DD-MM-YYYY',
   },
   profile_page: {
     tagline: 'Tagline',

@@ -73,7 +73,7 @@ export function BirthDatePickerModal({ visible, date, onConfirm, onDismiss }: Bi
     if (visible) held.current = new Date(opensAtTime);
   }, [visible, opensAtTime]);
   const calendarRoot = useCalendarWebFixes({
-    typedDateLabel: translate('profile_fields.typed_date'),
+    typedDateLabel: translate('flow_page.fields.typed_date'),
     onEnterInTypedDate: (typed) => {
       if (typed === formatBirthDate(held.current)) onConfirm(held.current);
     },

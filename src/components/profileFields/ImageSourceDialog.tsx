@@ -85,5 +85,5 @@ export function usePictureChoice(onPicked: (uri: string) => void) {
 
 /** The sentence for a chosen file that is no picture. */
 export function notAnImageText(): string {
-  return translate('profile_fields.not_an_image');
+  return translate('flow_page.fields.not_an_image');
 }

@@ -36,7 +36,7 @@ export function fieldsOf(changes: object): ProfileField[] {
 
 /** What a field takes, to be read under it: "one line of at most 50 characters". */
 export function fieldRule(field: ProfileField): string {
-  return translate(`profile_fields.rules.${field}`);
+  return translate(`flow_page.fields.rules.${field}`);
 }
 
 /**
@@ -48,25 +48,28 @@ export function isBareRefusal(error: unknown): boolean {
   return status === 400 && failureMessage(error) === translate('common.errors.incorrect_request');
 }
 
-export type SaveFailure = {
-  /** The sentence for the page: the server's words, and for a plain refusal what each field takes. */
-  message: string;
-  /** The fields to mark: those sent, when the server refused them without saying more. */
-  refused: ProfileField[];
-};
+/** The fields to mark after a failed save: those sent, when the server refused them without saying more. */
+export function refusedFields(error: unknown, changes: object): ProfileField[] {
+  return isBareRefusal(error) ? fieldsOf(changes) : [];
+}
 
-/** A failed profile save as the page shows it. */
-export function saveFailure(error: unknown, changes: object): SaveFailure {
-  const base = failureMessage(error);
-  const refused = isBareRefusal(error) ? fieldsOf(changes) : [];
-  if (refused.length === 0) return { message: base, refused };
-  const fields = refused
+/**
+ * What follows the server's words on the page after a plain refusal: each refused field and what
+ * it takes ("Tagline: one line of at most 50 characters"); empty when none was refused.
+ */
+export function refusalHelp(fields: readonly ProfileField[]): string {
+  return fields
     .map((field) =>
-      translate('profile_fields.refused_field', {
+      translate('flow_page.fields.refused_field', {
         field: translate(LABEL_OF[field]).trim(),
         rule: fieldRule(field),
       }),
     )
     .join('; ');
-  return { message: translate('profile_fields.refused', { base, fields }), refused };
+}
+
+/** The server's words for a failed save, and after them the help for the refused fields. */
+export function withRefusalHelp(message: string, fields: readonly ProfileField[]): string {
+  if (message === '' || fields.length === 0) return message;
+  return translate('flow_page.fields.refused', { base: message, fields: refusalHelp(fields) });
 }

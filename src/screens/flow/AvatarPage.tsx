@@ -71,7 +71,7 @@ export function AvatarPage() {
       {picture ? null : (
         // The circle alone does not say that it takes a photo.
         <Text style={styles.addPhoto} testID="flow-avatar-add">
-          {translate('profile_fields.add_photo')}
+          {translate('flow_page.fields.add_photo')}
         </Text>
       )}
       {pictureChoice.notAnImage && (

@@ -9,6 +9,7 @@ import { useAppSelector } from '../../store/store';
 import { readableColumn, rem } from '../../core/theme';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
+import { type ProfileField, withRefusalHelp } from '../../components/profileFields/fieldRefusal';
 
 const PROGRESS_HEIGHT = 4;
 
@@ -23,6 +24,8 @@ type Props = {
   primaryDisabled?: boolean;
   /** Offered on the steps that may be skipped. */
   onSkip?: () => void;
+  /** The fields the server refused at the page's last save, named after its message. */
+  refused?: readonly ProfileField[];
 };
 
 /**
@@ -38,6 +41,7 @@ export function FlowInputFrame({
   onPrimaryPress,
   primaryDisabled = false,
   onSkip,
+  refused = [],
 }: Props) {
   const isLoading = useAppSelector((state) => state.profile.isLoading);
   const error = useAppSelector((state) => state.profile.error);
@@ -86,7 +90,7 @@ export function FlowInputFrame({
             accessibilityLiveRegion="polite"
             testID="flow-error"
           >
-            {error}
+            {withRefusalHelp(error, refused)}
           </Text>
         ) : null}
       </View>

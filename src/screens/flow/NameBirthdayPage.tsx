@@ -24,7 +24,9 @@ export function NameBirthdayPage() {
   const [pickerOpen, setPickerOpen] = useState(false);
   // An empty field at the start is no mistake yet; the reason shows once the user has typed.
   const [typed, setTyped] = useState(name !== '');
-  // The fields the server refused at the last try, until the user changes them.
+  // The fields the server refused at the last try: named on the page until the next try, marked
+  // under each field until it is changed.
+  const [lastRefused, setLastRefused] = useState<ProfileField[]>([]);
   const [refused, setRefused] = useState<ProfileField[]>([]);
   const nameInput = useRef<TextInput>(null);
   const birthdayLine = useRef<View>(null);
@@ -38,6 +40,7 @@ export function NameBirthdayPage() {
     Keyboard.dismiss();
     analytics.event(FLOW_EVENTS.NAME_BIRTHDAY_DONE);
     const refusedFields = await saving;
+    setLastRefused(refusedFields);
     setRefused(refusedFields);
     if (refusedFields.includes('firstName')) nameInput.current?.focus();
     else if (refusedFields.includes('birthDate')) birthdayLine.current?.focus();
@@ -53,6 +56,7 @@ export function NameBirthdayPage() {
       primaryText={translate('flow_page.name_birthday.next')}
       onPrimaryPress={goOn}
       primaryDisabled={!canGoOn}
+      refused={lastRefused}
     >
       <NameField
         value={name}

@@ -10,7 +10,7 @@ import { CountedTextField } from '../../components/CountedTextField';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
 import { FlowInputFrame } from './FlowInputFrame';
-import { fieldRule } from '../../components/profileFields/fieldRefusal';
+import { fieldRule, type ProfileField } from '../../components/profileFields/fieldRefusal';
 import { oneLine, TAGLINE_MAX_LENGTH } from '../../components/profileFields/profileRules';
 import { FLOW_EVENTS, taglineProgress } from './flowModel';
 import { saveChanges } from './sequences';
@@ -21,6 +21,9 @@ export function TaglinePage() {
   const dispatch = useAppDispatch();
   const draft = useProfileDraft();
   const [tagline, setTagline] = useState(draft.tagline ?? '');
+  // The fields the server refused at the last try: named on the page until the next try, marked
+  // under the field until it is changed.
+  const [lastRefused, setLastRefused] = useState<ProfileField[]>([]);
   const [refused, setRefused] = useState(false);
   const field = useRef<TextInput>(null);
   const isLoading = useAppSelector((state) => state.profile.isLoading);
@@ -32,6 +35,7 @@ export function TaglinePage() {
     Keyboard.dismiss();
     analytics.event(FLOW_EVENTS.TAGLINE_DONE);
     const refusedFields = await saving;
+    setLastRefused(refusedFields);
     if (refusedFields.includes('tagline')) {
       setRefused(true);
       field.current?.focus();
@@ -44,6 +48,7 @@ export function TaglinePage() {
       title={translate('flow_page.tagline.title')}
       primaryText={translate('flow_page.tagline.next')}
       onPrimaryPress={goOn}
+      refused={lastRefused}
     >
       <Text style={styles.intro}>{translate('flow_page.tagline.tagline')}</Text>
       <CountedTextField

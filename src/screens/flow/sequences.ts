@@ -7,7 +7,7 @@ import { startPolling } from '../../services/launch';
 import { loadOwnProfile } from '../../services/ownProfile';
 import { profileActions } from '../../store/profile/actions';
 import type { Profile, ProfileToEdit } from '../../core/records';
-import { type ProfileField, saveFailure } from '../../components/profileFields/fieldRefusal';
+import { type ProfileField, refusedFields } from '../../components/profileFields/fieldRefusal';
 import { withServerBirthDate } from '../../components/profileFields/profileRules';
 
 /** The members a completion step saves; each step sends its own few. */
@@ -18,9 +18,9 @@ export type FlowChanges = Pick<
 
 /**
  * Saves one completion step and, once the server took it, merges it into the working copy and
- * opens the next step. A failure stays on the page with its message in the profile slice; a plain
- * refusal names the fields that were sent and what each takes, and the promise resolves to those
- * fields so the page can mark them. It always resolves: the page has nothing to catch.
+ * opens the next step. A failure stays on the page with its message in the profile slice. After a
+ * plain refusal the promise resolves to the fields that were sent, for the page to name and mark;
+ * otherwise to none. It always resolves: the page has nothing to catch.
  */
 export function saveChanges(changes: FlowChanges, nextRoute: PageName): AppThunk<Promise<ProfileField[]>> {
   return async (dispatch) => {
@@ -28,9 +28,8 @@ export function saveChanges(changes: FlowChanges, nextRoute: PageName): AppThunk
     try {
       await api.updateProfile(withServerBirthDate(changes));
     } catch (error) {
-      const failure = saveFailure(error, changes);
-      dispatch(profileActions.saveProfileError(failure.message));
-      return failure.refused;
+      dispatch(profileActions.saveProfileError(failureMessage(error)));
+      return refusedFields(error, changes);
     }
     dispatch(profileActions.saveProfileSuccess(changes));
     navigationService.navigate(nextRoute);
