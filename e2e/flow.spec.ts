@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { makePng } from '../src/test/png';
+import { seriousViolations } from './support/axe';
 
 // Journeys through profile completion: a new account fills the six pages (or skips at the
 // picture) and lands on the home tabs. What the server stored is checked through its API with the
@@ -48,12 +49,15 @@ async function signUpNewAccount(page: Page): Promise<string> {
  * refuse (too late or too early), and starts with the latest date that can be picked, which is
  * cleared first. Enter in the field saves the date.
  */
-async function fillNameAndBirthday(page: Page, name: string) {
+async function fillNameAndBirthday(page: Page, name: string, { checkAxe = false } = {}) {
   const next = page.getByRole('button', { name: 'Gender & Preferences', exact: true });
   await expect(next).toBeDisabled();
+  // The empty step shows the date's pattern in place of a date, and the calendar opens over it.
+  if (checkAxe) expect(await seriousViolations(page), 'empty name step').toEqual([]);
   await page.getByLabel('Name or nickname', { exact: true }).fill(name);
   await page.getByRole('button', { name: /^Birthday/ }).click();
   const calendar = page.getByRole('dialog', { name: 'Birthday' });
+  if (checkAxe) expect(await seriousViolations(page), 'calendar').toEqual([]);
   await calendar.getByRole('button', { name: 'Type in date' }).click();
   const typed = calendar.getByRole('textbox', { name: 'Birthday, typed as DD-MM-YYYY' });
   const outOfRange = calendar.getByText(/^Must be between \d\d-\d\d-\d{4} - \d\d-\d\d-\d{4}$/);
@@ -66,6 +70,7 @@ async function fillNameAndBirthday(page: Page, name: string) {
     await expect(typed).toBeFocused();
   }
   await typed.fill('');
+  if (checkAxe) expect(await seriousViolations(page), 'empty typed date').toEqual([]);
   await typed.pressSequentially('07031990');
   await typed.press('Enter');
   await expect(calendar).toHaveCount(0);
@@ -117,7 +122,7 @@ async function waitForHomeTabs(page: Page, { goOnAtOnce = false } = {}) {
 
 test('a new account completes all six pages and is recommended people who fit', async ({ page }) => {
   await signUpNewAccount(page);
-  await fillNameAndBirthday(page, 'Flo');
+  await fillNameAndBirthday(page, 'Flo', { checkAxe: true });
   await chooseGenders(page, 'Female', 'Male');
 
   await test.step('avatar: a file that is no picture is refused at once, then a picture', async () => {

@@ -127,7 +127,7 @@ test.describe('keyboard', () => {
           (item) => item === document.activeElement || item.contains(document.activeElement),
         );
       });
-    // The open menu takes the focus on its chosen entry.
+    // The open menu hands the focus to an entry once it has opened.
     await expect.poll(focusedIndex).toBeGreaterThanOrEqual(0);
     const start = await focusedIndex();
     await page.keyboard.press('ArrowDown');

@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
     fontSize: rem(1),
     color: COLORS.KELO_MESSAGE_TEXT,
   },
+  // The pattern stands in for a date and must still be read: grey at 4.5:1 on white.
   datePlaceholder: {
-    color: '#9e9e9e',
+    color: COLORS.KELO_MUTED_TEXT,
   },
 });

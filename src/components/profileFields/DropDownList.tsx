@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
@@ -30,21 +30,8 @@ export function DropDownList({ label, value, options, onSelect, testID }: Props)
   const selected = options.find((option) => option.code === value);
   const caption = selected ? selected.caption : label;
 
-  // In a browser the open menu takes the focus on its chosen entry, once per opening (the toolkit
-  // may hand over its drawn list more than once), and the arrow keys move it.
-  const [menuNode, setMenuNode] = useState<View | null>(null);
-  const focusedOnOpening = useRef(false);
-  useEffect(() => {
-    if (!open) focusedOnOpening.current = false;
-    if (!open || !menuNode || Platform.OS !== 'web' || focusedOnOpening.current) return;
-    const items = menuItems(menuNode);
-    if (items.length === 0) return;
-    focusedOnOpening.current = true;
-    const chosen = options.findIndex((option) => option.code === value);
-    items[Math.max(0, chosen)]?.focus();
-    // Only on opening: the entries do not move while the menu is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, menuNode]);
+  // In a browser the toolkit's menu hands the focus to its first entry once it has opened; the
+  // arrow keys move it from there.
   const menuKeys = Platform.OS === 'web' ? ({ onKeyDown: onMenuKey } as object) : {};
 
   const button = (
@@ -57,7 +44,7 @@ export function DropDownList({ label, value, options, onSelect, testID }: Props)
       icon="menu-down"
       contentStyle={styles.anchorContent}
       style={styles.anchor}
-      textColor={selected ? COLORS.KELO_MESSAGE_TEXT : '#9e9e9e'}
+      textColor={selected ? COLORS.KELO_MESSAGE_TEXT : COLORS.KELO_MUTED_TEXT}
       accessibilityLabel={`${label}: ${caption}`}
       testID={testID}
     >
@@ -79,7 +66,7 @@ export function DropDownList({ label, value, options, onSelect, testID }: Props)
           anchorPosition="bottom"
           anchor={button}
         >
-          <View role="menu" aria-label={label} {...menuKeys} ref={setMenuNode}>
+          <View role="menu" aria-label={label} {...menuKeys}>
             {options.map((option) => (
               <Menu.Item
                 key={option.code}
