@@ -175,6 +175,7 @@ test.describe('the chat', () => {
     const details = page.getByTestId('user-info-page');
     await expect(details).toBeVisible();
     await expect(details.getByText(new RegExp(`^${talk.partner.name}`))).toBeVisible();
+    await saveScreenshot(page, 'chat-partner-details');
     await talk.dispose();
   });
 

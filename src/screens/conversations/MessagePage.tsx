@@ -1,4 +1,3 @@
-import { CommonActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -17,14 +16,12 @@ import { useContentView } from '../../components/useContentView';
 import { COLORS } from '../../core/colors';
 import { BID_STATUS } from '../../core/enums';
 import type { ConversationsStackScreenProps } from '../../core/navigationTypes';
-import type { Conversation, Message, Person } from '../../core/records';
-import { PAGES_NAMES } from '../../core/routes';
+import type { Message } from '../../core/records';
 import { readableColumn } from '../../core/theme';
 import { translate } from '../../localization';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { SafetyMenu } from '../safety/SafetyMenu';
-import { ChatHeaderTitle } from './ChatHeaderTitle';
-import { partnerAsPerson, shownConversation } from './chatPartner';
+import { shownConversation } from './chatPartner';
 import { MessageListHeader } from './MessageListHeader';
 import { decorateMessages } from './messageFlags';
 import { newestPartnerMessageId, seenMessageId } from './messageMarks';
@@ -41,6 +38,7 @@ import { NewMessagesPill } from './NewMessagesPill';
 import { RefreshMessagesButton } from './RefreshMessagesButton';
 import { TypingLine } from './TypingLine';
 import { useMessageListScroll } from './useMessageListScroll';
+import { usePartnerHeader } from './usePartnerHeader';
 
 export { TYPING_SHOWN_MS } from './messagePageHooks';
 
@@ -98,7 +96,7 @@ export function MessagePage({ route, navigation }: Props) {
   useShownWhileFocused(conversationId);
   const typingShown = usePartnerTyping(conversationId, partnerTypingAt);
   useContentView(MESSAGE_PAGE_CONTENT_VIEW);
-  usePartnerTitle(navigation, conversation);
+  usePartnerHeader(navigation, conversation);
 
   const askForMessages = useCallback(() => {
     void dispatch(fetchMessages(targetHid, conversation));
@@ -251,42 +249,6 @@ export function MessagePage({ route, navigation }: Props) {
         </View>
       </View>
     </KeyboardAvoidingPage>
-  );
-}
-
-/**
- * Names the page after the partner once the name is known: the header shows the name and picture
- * (a tap leads to the partner's details), and the browser tab takes the title.
- */
-function usePartnerTitle(navigation: Props['navigation'], conversation: Partial<Conversation>): void {
-  const name = conversation.partnerName;
-  useEffect(() => {
-    if (!name) return;
-    const openDetails = () => openPartnerDetails(navigation, partnerAsPerson(conversation));
-    navigation.setParams({ title: name });
-    navigation.setOptions({
-      title: name,
-      headerTitle: () => <ChatHeaderTitle conversation={conversation} onPress={openDetails} />,
-    });
-  }, [navigation, name, conversation]);
-}
-
-/**
- * The partner's details, on the details route of the stack the page is in when it has one, else on
- * the one of the recommendations tab.
- */
-function openPartnerDetails(navigation: Props['navigation'], partner: ReturnType<typeof partnerAsPerson>) {
-  // The details page shows what a conversation knows of a person; the rest it leaves out.
-  const userProfile = partner as Person;
-  const inThisStack = (navigation.getState().routeNames as readonly string[]).includes(PAGES_NAMES.USER_INFO);
-  navigation.dispatch(
-    inThisStack
-      ? CommonActions.navigate({ name: PAGES_NAMES.USER_INFO, params: { userProfile } })
-      : // Not a route of this stack: the tabs take it.
-        CommonActions.navigate({
-          name: 'RECOMMENDATIONS_TAB',
-          params: { screen: PAGES_NAMES.USER_INFO, params: { userProfile } },
-        }),
   );
 }
 
