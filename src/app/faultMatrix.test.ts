@@ -437,7 +437,6 @@ function raisedFlags(state: RootState): string[] {
 const scene = sequenceHarness(undefined, { fakeTimers: true, install: installSessionReactions });
 const { mock } = scene;
 
-
 const matrix = CASES.flatMap((sequence) =>
   FAULTS.map((fault) => [sequence.name, fault.name, sequence, fault] as const),
 );

@@ -45,7 +45,6 @@ async function settle() {
   await drain();
 }
 
-
 /** Signs in for real through the sequence, with the first poll answered at once. */
 async function signIn(hid = OWN_HID) {
   mock.onPost(LOGIN).reply(200, { success: true, data: {} });

@@ -1,4 +1,3 @@
-
 import { conversationsService } from './conversationsService';
 import { mockTransport } from '../test/network';
 

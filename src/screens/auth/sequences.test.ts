@@ -297,7 +297,9 @@ describe('signing out', () => {
   function signedIn() {
     scene.store.dispatch(authActions.signinSuccess({ reactivated: false }));
     scene.store.dispatch(authActions.signinError('old'));
-    scene.store.dispatch(profileActions.fetchProfileSuccess({ targetHid: 'me', state: PROFILE_STATE.ACTIVE }));
+    scene.store.dispatch(
+      profileActions.fetchProfileSuccess({ targetHid: 'me', state: PROFILE_STATE.ACTIVE }),
+    );
     scene.store.dispatch(
       recommendationsActions.doneFetchingRecommendationsSuccess([
         { hid: 'p', firstName: 'P', age: 30, avatarUrl: 'default_other', gidIs: 3 },

@@ -1,4 +1,3 @@
-
 import { mockTransport, noConnection } from '../../test/network';
 import { createAppStore } from '../../store/store';
 import { translate } from '../../localization';
