@@ -40,6 +40,17 @@ export async function withServedBuild<T>(
   }
 }
 
+/**
+ * Runs a browser measurement `runs` times one after another and keeps the run in the middle by
+ * `key`: one run swings with the main thread's long tasks and the machine's other work.
+ */
+export async function medianRun<T>(run: () => Promise<T>, key: (value: T) => number, runs = 5): Promise<T> {
+  const values: T[] = [];
+  for (let i = 0; i < runs; i++) values.push(await run());
+  values.sort((a, b) => key(a) - key(b));
+  return values[Math.floor(values.length / 2)];
+}
+
 export interface FirstLoad {
   bytes: number;
   byType: Record<string, number>;

@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 import { chromiumFor, freePort } from '../scripts/machine';
-import { withServedBuild } from './firstLoad';
+import { medianRun, withServedBuild } from './firstLoad';
 import type { Result } from './server-load';
 
 interface Audit {
@@ -47,12 +47,7 @@ async function auditBuild(staticDir: string, chromePath: string, port?: number):
  * each build is audited five times and the run with the median performance score is kept (the
  * number of runs Lighthouse's own guidance gives for reading a score).
  */
-async function medianAudit(run: () => Promise<Audit>, runs = 5): Promise<Audit> {
-  const audits: Audit[] = [];
-  for (let i = 0; i < runs; i++) audits.push(await run());
-  audits.sort((a, b) => a.performance - b.performance);
-  return audits[Math.floor(audits.length / 2)];
-}
+const byPerformance = (audit: Audit) => audit.performance;
 
 /** `appDir` was built for the API at `port`; `bareDir` is the bare framework app. */
 export async function lighthouseFigures(
@@ -64,8 +59,8 @@ export async function lighthouseFigures(
   const chromePath = chromiumFor('Lighthouse', log);
   if (!chromePath) return [];
   const started = Date.now();
-  const app = await medianAudit(() => auditBuild(appDir, chromePath, port));
-  const bare = await medianAudit(() => auditBuild(bareDir, chromePath));
+  const app = await medianRun(() => auditBuild(appDir, chromePath, port), byPerformance);
+  const bare = await medianRun(() => auditBuild(bareDir, chromePath), byPerformance);
   log(
     `(Lighthouse in ${((Date.now() - started) / 1000).toFixed(0)} s: first contentful paint ` +
       `${app.firstPaintMs.toFixed(0)} ms, bare app ${bare.firstPaintMs.toFixed(0)} ms; largest paint ` +

@@ -8,7 +8,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import en from '../src/localization/en';
 import { chromiumFor, freePort } from '../scripts/machine';
-import { withServedBuild } from './firstLoad';
+import { medianRun, withServedBuild } from './firstLoad';
 import type { Result } from './server-load';
 
 /** Slow 4G as it is applied to every request (round trip and throughput), and a 4× slower processor. */
@@ -60,6 +60,8 @@ interface Timing {
   after: string;
 }
 
+const byTime = (timing: Timing) => timing.ms;
+
 async function timeOnce(browser: Browser, url: string, text: string, interactive: boolean): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
   try {
@@ -89,13 +91,6 @@ async function timeOnce(browser: Browser, url: string, text: string, interactive
   }
 }
 
-async function median(run: () => Promise<Timing>): Promise<Timing> {
-  const timings: Timing[] = [];
-  for (let i = 0; i < RUNS; i++) timings.push(await run());
-  timings.sort((a, b) => a.ms - b.ms);
-  return timings[Math.floor(timings.length / 2)];
-}
-
 /** `appDir` was built for the API at `port`; `bareDir` is the bare framework app ("Hello"). */
 export async function welcomeTimingFigures(
   appDir: string,
@@ -108,10 +103,10 @@ export async function welcomeTimingFigures(
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const app = await withServedBuild(appDir, port, (url) =>
-      median(() => timeOnce(browser, url, en.welcome_page.login, true)),
+      medianRun(() => timeOnce(browser, url, en.welcome_page.login, true), byTime, RUNS),
     );
     const bare = await withServedBuild(bareDir, freePort(), (url) =>
-      median(() => timeOnce(browser, url, 'Hello', false)),
+      medianRun(() => timeOnce(browser, url, 'Hello', false), byTime, RUNS),
     );
     log(`(welcome page: "Login" usable at ${app.ms.toFixed(0)} ms, a tap opened ${app.after}; bare app's text at ${bare.ms.toFixed(0)} ms)`);
     return [
