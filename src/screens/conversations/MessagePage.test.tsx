@@ -279,6 +279,43 @@ describe('keeping the newest message in view', () => {
   });
 });
 
+it('a page left open over midnight moves its dividers on from today to yesterday', async () => {
+  // Only the clock and the minute tick are fake; the navigator keeps its real timers.
+  jest.useFakeTimers({
+    now: new Date(2026, 11, 23, 23, 59, 30),
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
+  try {
+    const sentTime = new Date(2026, 11, 23, 23, 50).toISOString().slice(0, 19);
+    mock.onPost(FETCH_MESSAGES).reply(200, messagesReply([serverMessage(1, 'h-7', { sentTime })]));
+    renderPage();
+    // The testing library's waiting polls with the faked interval: the reply is let through by hand.
+    for (let i = 0; i < 100 && !screen.queryByTestId('message-bubble-1-divider'); i += 1) {
+      await act(async () => {
+        await Promise.resolve();
+      });
+    }
+    expect(screen.getByTestId('message-bubble-1-divider')).toHaveTextContent('Today, 23:50');
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('message-bubble-1-divider')).toHaveTextContent('Yesterday, 23:50');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('below the list', () => {
   it.each([
     { name: 'a won bid shows the waiting text', details: { bid_status: 3 }, waiting: true },

@@ -25,7 +25,7 @@ import { shownConversation } from './chatPartner';
 import { MessageListHeader } from './MessageListHeader';
 import { decorateMessages } from './messageFlags';
 import { newestPartnerMessageId, seenMessageId } from './messageMarks';
-import { usePartnerTyping, useShownWhileFocused } from './messagePageHooks';
+import { useLocalDay, usePartnerTyping, useShownWhileFocused } from './messagePageHooks';
 import {
   deleteUnsentMessage,
   fetchMessages,
@@ -183,9 +183,13 @@ export function MessagePage({ route, navigation }: Props) {
     [dispatch, conversation],
   );
 
+  const today = useLocalDay();
   const items = useMemo<ListItem[]>(
-    () => [HEADER_ITEM, ...decorateMessages(messages).map((item) => ({ kind: 'message' as const, ...item }))],
-    [messages],
+    () => [
+      HEADER_ITEM,
+      ...decorateMessages(messages, new Date(today)).map((item) => ({ kind: 'message' as const, ...item })),
+    ],
+    [messages, today],
   );
   const seenId = useMemo(() => seenMessageId(messages, partnerReadId), [messages, partnerReadId]);
 

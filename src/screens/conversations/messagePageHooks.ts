@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { conversationsActions } from '../../store/conversations/actions';
+import { useMinuteClock } from './minuteClock';
 import { useAppDispatch } from '../../store/store';
 
 /** How long the typing line stays after the partner's last signal, in ms. */
@@ -53,4 +54,14 @@ export function usePartnerTyping(conversationId: number | null, typingAt: number
     return () => clearTimeout(timer);
   }, [dispatch, conversationId, typingAt]);
   return typingAt !== null && expiredAt !== typingAt;
+}
+
+/**
+ * Noon of the device's current day, as a time in ms; changes once the local date has. Day dividers
+ * say "Today" and "Yesterday" by it, so a page left open over midnight moves them on.
+ */
+export function useLocalDay(): number {
+  useMinuteClock();
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime();
 }
