@@ -1,4 +1,5 @@
 import { api } from '../api/endpoints';
+import { failureStatus } from '../api/errors';
 import type { AnalyticsSinkKind } from '../core/config';
 import type { AnalyticsAttributes, AnalyticsSink, AuthEvent } from './analytics';
 
@@ -94,8 +95,8 @@ export type BatchingSink = AnalyticsSink & {
 const MAX_PER_REQUEST = 50;
 
 function refusedForGood(error: unknown): boolean {
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  return typeof status === 'number' && status >= 400 && status < 500 && status !== 429;
+  const status = failureStatus(error);
+  return status !== null && status >= 400 && status < 500 && status !== 429;
 }
 
 /** The pause before the next batch: the flush delay, doubled for each failed try in a row, capped. */
