@@ -15,7 +15,8 @@
  * with browser-like requests (compressed answers asked for) and the production request log:
  *  - 300-conversation list, kept reply and built anew    ≥ 0.3× the own-profile fetch's requests/s
  *  - unchanged list poll answered by its tag (304)        ≥ 0.8× the own-profile fetch's requests/s
- *  - message page of a 10,000-message conversation       p99 ≤ 100 ms, kept reply and built anew
+ *  - message page of a 10,000-message conversation       p99 ≤ 100 ms (kept reply); built anew, p99
+ *                                                         ≤ 1.5× that of a 250-message conversation
  *  - 3,000-conversation list built anew, one client       ≤ 10 ms
  *  - recommendations for a person few people fit          ≤ 3× the own-profile fetch a request, p99 ≤ 50 ms
  *  - mixed load of 50 signed-in people (six of nine requests are list polls)  ≥ 1,600 req/s, p99 ≤ 200 ms

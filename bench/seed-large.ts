@@ -20,6 +20,8 @@ export const LARGE = {
   heavyConversations: 300,
   bulkConversations: 3_000,
   longConversation: 10_000,
+  /** More than the server's page of 200 messages. */
+  pageConversation: 250,
   shortConversation: 10,
   mixers: 50,
   mixerConversations: 20,
@@ -48,6 +50,8 @@ export type LargeSeed = {
   /** The person with 3,000 conversations. */
   bulkEmail: string;
   bulkHid: string;
+  /** The bulk user's conversation of 250 messages. */
+  pageConversationId: number;
   /** Someone whom only a handful of the 100,000 fit both ways, and who fits few. */
   pickyEmail: string;
   /** People with twenty conversations each, and one conversation of each to open. */
@@ -140,7 +144,10 @@ export function seedLarge(db: Db, passwordHash: string, now = new Date()): Large
     for (let partner = 3; partner <= lastPartner; partner++) {
       shortConversationId = conversation(partner, heavy, LARGE.shortConversation);
     }
-    for (let i = 0; i < LARGE.bulkConversations; i++) conversation(BULK_PARTNERS_FROM + i, bulk, 1);
+    // The first of them holds a page of messages and a little more: what any long conversation's
+    // newest page is.
+    const pageConversationId = conversation(BULK_PARTNERS_FROM, bulk, LARGE.pageConversation);
+    for (let i = 1; i < LARGE.bulkConversations; i++) conversation(BULK_PARTNERS_FROM + i, bulk, 1);
     // The mixers are the heavy user's first fifty partners; each talks with twenty more people.
     const mixers: { id: number; conversationId: number }[] = [];
     for (let m = 0; m < LARGE.mixers; m++) {
@@ -168,6 +175,7 @@ export function seedLarge(db: Db, passwordHash: string, now = new Date()): Large
       heavyHid: hidOf(heavy),
       bulkEmail: emailOf(bulk),
       bulkHid: hidOf(bulk),
+      pageConversationId,
       pickyEmail: emailOf(picky),
       mixers: mixers.map((m) => ({
         email: emailOf(m.id),

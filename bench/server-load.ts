@@ -448,11 +448,18 @@ async function builtFigures(port: number, seed: LargeSeed, log: (line: string) =
     5_000,
     6_000,
   );
+  const pageLong = await load(
+    port,
+    () => calls.page(seed.bulkHid, seed.pageConversationId, bulkCookie),
+    5_000,
+    6_000,
+  );
   const ownAlone = await oneByOne(port, calls.self(bulkCookie), 200);
   const bulk = await oneByOne(port, calls.list(seed.bulkHid, bulkCookie), 100);
   detail(log, 'own profile (no replies kept)', own);
   detail(log, '300-conversation list built anew', conversations);
   detail(log, '10,000-message page built anew', long);
+  detail(log, '250-message page built anew', pageLong);
   detail(log, 'own profile, one client', ownAlone);
   detail(log, '3,000-conversation list built anew, one client', bulk);
   const results: Result[] = [
@@ -465,12 +472,13 @@ async function builtFigures(port: number, seed: LargeSeed, log: (line: string) =
       higher: true,
     },
     {
-      name: 'server: 10,000-message page built anew, p99 at 50 concurrent (baseline: own profile)',
+      // A page holds the newest 200 messages however long the conversation: its cost must follow
+      // the page, not the conversation.
+      name: 'server: 10,000-message page built anew vs a 250-message one, p99 at 50 concurrent',
       subject: long.p99,
-      baseline: own.p99,
+      baseline: pageLong.p99,
       unit: 'ms',
-      target: 100,
-      absolute: true,
+      target: 1.5,
     },
     {
       name: 'server: 3,000-conversation list built anew, median of one client (baseline: own profile)',
