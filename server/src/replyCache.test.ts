@@ -43,6 +43,16 @@ describe('the reply cache', () => {
     expect(cache.takeStats()).toMatchObject({ hits: 0, misses: 0 });
   });
 
+  it('keeps nothing of a build that failed, so the next request builds again', () => {
+    const cache = new ReplyCache(1000);
+    expect(() =>
+      cache.reply('a', '1', null, () => {
+        throw new Error('database busy');
+      }),
+    ).toThrow('database busy');
+    expect(cache.reply('a', '1', 'gzip', () => Buffer.alloc(2000, 'x')).encoding).toBe('gzip');
+  });
+
   it('with a budget of 0 builds every reply and still answers it', () => {
     const cache = new ReplyCache(0);
     for (let i = 0; i < 2; i++) {

@@ -147,10 +147,12 @@ export class ReplyCache {
       return found;
     }
     this.misses += 1;
+    // Built before anything is kept: a build that throws leaves no entry without a body behind.
+    const body = build();
     this.drop(key);
     const entry: Entry = { token, bodies: new Map(), bytes: 0 };
     this.entries.set(key, entry);
-    this.keep(key, entry, 'identity', build());
+    this.keep(key, entry, 'identity', body);
     return entry;
   }
 
