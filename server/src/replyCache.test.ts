@@ -44,13 +44,13 @@ describe('the reply cache', () => {
   });
 
   it('keeps nothing of a build that failed, so the next request builds again', () => {
-    const cache = new ReplyCache(1000);
+    const cache = new ReplyCache(100_000);
     expect(() =>
       cache.reply('a', '1', null, () => {
         throw new Error('database busy');
       }),
     ).toThrow('database busy');
-    expect(cache.reply('a', '1', 'gzip', () => Buffer.alloc(2000, 'x')).encoding).toBe('gzip');
+    expect(cache.reply('a', '1', 'gzip', () => Buffer.alloc(5000, 'x')).encoding).toBe('gzip');
   });
 
   it('with a budget of 0 builds every reply and still answers it', () => {
@@ -93,15 +93,15 @@ describe('conversation list replies', () => {
       });
     };
     await write('Person0');
-    // One conversation is under a kilobyte: no encoding pays for itself.
+    // One conversation is well under the few kilobytes an encoding pays for itself from.
     expect((await poll('br')).used).toBe('none');
-    for (let i = 1; i < 8; i++) await write(`Person${i}`);
+    for (let i = 1; i < 16; i++) await write(`Person${i}`);
     for (const encoding of ['br', 'gzip', 'none', 'br']) {
       const { used, data } = await poll(encoding);
-      expect([used, data.length]).toEqual([encoding, 8]);
+      expect([used, data.length]).toEqual([encoding, 16]);
     }
-    await write('Person8');
-    for (const encoding of ['br', 'gzip', 'none']) expect((await poll(encoding)).data).toHaveLength(9);
+    await write('Person16');
+    for (const encoding of ['br', 'gzip', 'none']) expect((await poll(encoding)).data).toHaveLength(17);
   });
 });
 

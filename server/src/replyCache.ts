@@ -1,8 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** Smaller replies go out as they are: compressing them saves less than it costs. */
-const COMPRESS_FROM_BYTES = 1024;
+/**
+ * Smaller replies go out as they are: they fit in a few packets either way, and setting up a
+ * compressor costs more server time than the bytes it saves are worth.
+ */
+const COMPRESS_FROM_BYTES = 4096;
 
 export type Encoding = 'br' | 'gzip';
 

@@ -246,14 +246,14 @@ describe('skipped people', () => {
 describe('people replies', () => {
   it('come compressed when the client takes it, and plain when it does not', async () => {
     const me = await person('Me', { gid_is: MALE, gid_seeking: FEMALE });
-    // Five of each: a kilobyte and more, worth compressing.
-    for (let i = 0; i < 10; i++) {
+    // Twenty of each: some kilobytes, worth compressing.
+    for (let i = 0; i < 40; i++) {
       const other = await person(`Person${i}`, { gid_is: FEMALE, gid_seeking: MALE });
       if (i % 2) await me.form('/user/update/reaction/unmatch/', { recipient_hid: other.hid });
     }
     for (const [path, count] of [
-      ['/user/retrieve/recommend/', 5],
-      ['/user/retrieve/skipped/', 5],
+      ['/user/retrieve/recommend/', 20],
+      ['/user/retrieve/skipped/', 20],
     ] as const) {
       for (const [accept, used] of [
         ['gzip, deflate, br', 'br'],
