@@ -58,10 +58,11 @@ describe.each([
   },
 ])('$word', ({ run, url, event, toast }) => {
   it.each([
-    ['would answer', () => mock.onPost(LOGOUT).reply(200, {})],
-    ['would be refused', () => mock.onPost(LOGOUT).reply(401, { code: 'not_authenticated' })],
+    ['is answered', () => mock.onPost(LOGOUT).reply(200, {})],
+    ['is refused', () => mock.onPost(LOGOUT).reply(401, { code: 'not_authenticated' })],
+    ['finds no connection', () => mock.onPost(LOGOUT).reply(noConnection)],
   ])(
-    'changes the state, then signs out on the client and empties the store; no sign-out call, which %s',
+    'changes the state, then signs out and empties the store; the sign-out call %s and changes nothing',
     async (_name, logoutReply) => {
       const stop = jest.spyOn(conversationsListTimerService, 'stopTimer');
       mock.onPost(url).reply(200, { success: true, data: { state: 3 } });
@@ -69,8 +70,8 @@ describe.each([
 
       await scene.run(run(fields));
 
-      // The server ended the session with the account; a sign-out call could only be refused.
-      expect(mock.history.post.map((r) => r.url)).toEqual([url]);
+      // Told to the server even when it ended the session with the account already.
+      expect(mock.history.post.map((r) => r.url)).toEqual([url, LOGOUT]);
       expect(mock.history.post[0].data).toBe('reasons=3%3B1&comment=bye&password=secret-1');
       expect(stop).toHaveBeenCalled();
       expect(scene.types()).toEqual([

@@ -9,7 +9,7 @@ import { toastService } from '../../services/toastService';
 import { globalActions } from '../../store/global/actions';
 import { profileActions } from '../../store/profile/actions';
 import type { AppThunk } from '../../store/store';
-import { clearStoreScenario, LOGOUT_EVENT } from '../auth/sequences';
+import { clearStoreScenario, LOGOUT_EVENT, logoutScenario } from '../auth/sequences';
 
 export const DISABLE_EVENT = 'Disable Event';
 export const DELETE_EVENT = 'Delete Event';
@@ -49,8 +49,8 @@ function reportedOnceUnderWay(
 }
 
 /**
- * Disables or deletes the account and, once the server has done so (ending the session with it),
- * signs out on the client as the logout button does; a toast over the welcome page then confirms
+ * Disables or deletes the account and, once the server has done so, signs out as the logout
+ * button does; a toast over the welcome page then confirms
  * it (after a disable, saying how to come back). A refusal leaves the user on the reason page with
  * its message. Always resolves.
  */
@@ -61,12 +61,21 @@ function changeAccountState(word: ProfileStateAction, fields: AccountClosing): A
     dispatch(globalActions.setGlobalLoading());
     dispatch(profileActions.startChangeProfileStatus());
     try {
-      // The server ends the session as it closes the account: no sign-out call follows.
       await endSessionThrough(() => api.manageProfileState(word, fields));
       changed = true;
       dispatch(profileActions.changeProfileStatusSuccess());
     } catch (error) {
       dispatch(profileActions.changeProfileStatusFailed(failureMessage(error)));
+    }
+    if (changed) {
+      // The sign-out call follows as after the logout button: a server may keep the session open
+      // when it closes the account, and the cookie must not outlive the account here. A server
+      // that ended it already refuses the call, which changes nothing.
+      try {
+        await logoutScenario();
+      } catch {
+        // Signed out on this side whatever the answer.
+      }
     }
     dispatch(globalActions.unsetGlobalLoading());
     if (!changed) return;
