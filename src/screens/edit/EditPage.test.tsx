@@ -1,11 +1,13 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { GENDER } from '../../core/enums';
 import type { ProfileToEdit } from '../../core/records';
 import { PAGES_NAMES } from '../../core/routes';
+import { toastService, type ToastMessage } from '../../services/toastService';
 import { initialProfileState } from '../../store/profile/reducer';
 import { setUpDoubles } from '../../test/doubles';
 import { formFields } from '../../test/network';
@@ -15,6 +17,12 @@ import { EditPage } from './EditPage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory may not use imports
 jest.mock('react-native-paper-dates', () => require('../../test/datePickerStandIn'));
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
 
 const DEFAULT_PICTURE = 'https://kelo.test/media/tavro/img/src/default.png';
 const draft: ProfileToEdit = {
@@ -31,10 +39,16 @@ const draft: ProfileToEdit = {
 };
 
 let env: ReturnType<typeof setUpDoubles>;
+let toasts: ToastMessage[];
 beforeEach(() => {
   env = setUpDoubles();
+  toasts = [];
+  toastService.setHost((toast) => toasts.push(toast));
 });
-afterEach(() => env.tearDown());
+afterEach(() => {
+  toastService.setHost(null);
+  env.tearDown();
+});
 
 function renderEditPage(workingCopy: ProfileToEdit = draft) {
   const result = renderScreen(EditPage, {
@@ -57,8 +71,22 @@ const saveButton = () => screen.getByRole('button', { name: 'Save profile' });
 const saveDisabled = () => saveButton().props.accessibilityState?.disabled === true;
 
 const nameField = () => screen.getByLabelText('Name or nickname');
+/** The label of the field the page last moved the cursor to; the input stand-ins share one `focus`. */
+function lastFocused(): string | undefined {
+  const contexts = jest.mocked(TextInput.prototype.focus).mock.contexts as {
+    props: { accessibilityLabel?: string };
+  }[];
+  return contexts.at(-1)?.props.accessibilityLabel;
+}
 // The image stand-in hands its source on as a list.
 const pictureSource = () => [screen.getByTestId('edit-picture-image').props.source].flat()[0];
+
+async function choosePicture() {
+  fireEvent.press(screen.getByRole('button', { name: 'Select image' }));
+  await act(async () => {
+    fireEvent.press(await screen.findByRole('button', { name: 'Choose from Library…' }));
+  });
+}
 
 describe('EditPage', () => {
   it('starts from the working copy, records its view and counts both texts from 0', () => {
@@ -191,6 +219,141 @@ describe('EditPage', () => {
     expect(env.mock.history.post).toHaveLength(1);
     expect(currentRoute()).toBe(PAGES_NAMES.EDIT_PROFILE);
     expect(screen.getByLabelText('Bio').props.value).toBe('about me');
+  });
+
+  it('keeps the tagline on one line and the bio as typed, and sends them so', async () => {
+    env.mock.onPost('/user/update/profile/').reply(200, { success: true });
+    renderEditPage();
+    fireEvent.changeText(screen.getByLabelText('Tagline'), 'Here for \r\n the coffee\tand cake\n');
+    fireEvent.changeText(screen.getByLabelText('Bio'), 'I climb hills\nand read maps.');
+    expect(screen.getByLabelText('Tagline').props.value).toBe('Here for the coffee and cake ');
+
+    await act(async () => fireEvent.press(saveButton()));
+    await waitFor(() => expect(env.mock.history.post).toHaveLength(1));
+    expect(formFields(env.mock.history.post[0].data)).toMatchObject({
+      tagline: 'Here for the coffee and cake ',
+      bio: 'I climb hills\nand read maps.',
+    });
+  });
+
+  describe('a save the server refuses', () => {
+    const RULES = {
+      firstName: 'up to 50 characters that show, without hidden marks',
+      tagline: 'one line of at most 50 characters',
+      bio: 'at most 2048 characters',
+    };
+    const hint = (name: string) => screen.queryByTestId(`edit-${name}-hint`);
+
+    it('without a reason names the edited fields, marks them and puts the cursor on the first', async () => {
+      env.mock.onPost('/user/update/profile/').reply(400, { success: false });
+      const { currentRoute } = renderEditPage();
+      fireEvent.changeText(screen.getByLabelText('Bio'), 'about me');
+      fireEvent.changeText(screen.getByLabelText('Tagline'), 'Hi');
+      jest.mocked(TextInput.prototype.focus).mockClear();
+
+      await act(async () => fireEvent.press(saveButton()));
+      await waitFor(() => expect(hint('tagline')).toHaveTextContent(RULES.tagline));
+      // Named top to bottom, as the page shows them.
+      expect(toasts.map((toast) => toast.text)).toEqual([
+        `Incorrect request. Tagline: ${RULES.tagline}; Bio: ${RULES.bio}`,
+      ]);
+      expect(hint('bio')).toHaveTextContent(RULES.bio);
+      expect(hint('name')).toBeNull();
+      expect(lastFocused()).toBe('Tagline');
+      expect(currentRoute()).toBe(PAGES_NAMES.EDIT_PROFILE);
+
+      // A changed field is no longer the refused one; the other stays marked.
+      fireEvent.changeText(screen.getByLabelText('Tagline'), 'Hi there');
+      expect(hint('tagline')).toBeNull();
+      expect(hint('bio')).toHaveTextContent(RULES.bio);
+      expect(screen.getByLabelText('Bio').props.value).toBe('about me');
+    });
+
+    it.each([
+      {
+        name: 'a refusal of an edited name',
+        reply: { success: false },
+        edit: () => fireEvent.changeText(nameField(), 'Annie'),
+        toast: `Incorrect request. Name or nickname: ${RULES.firstName}`,
+        marked: ['name'],
+        focused: 'Name or nickname',
+      },
+      {
+        name: 'a refusal with nothing edited',
+        reply: { success: false },
+        edit: () => undefined,
+        toast:
+          `Incorrect request. Name or nickname: ${RULES.firstName}; ` +
+          'Birthday: you must be between 18 and 120 years old; Gender: choose one of the entries; ' +
+          'How old should they be?: ages from 18 to 100, the youngest first; ' +
+          `Tagline: ${RULES.tagline}; Bio: ${RULES.bio}`,
+        marked: ['name', 'birthday', 'gender', 'ages', 'tagline', 'bio'],
+        focused: 'Name or nickname',
+      },
+      {
+        name: 'a refusal that says why',
+        reply: { success: false, code: 'body_empty' },
+        edit: () => fireEvent.changeText(screen.getByLabelText('Tagline'), 'Hi'),
+        toast: 'Body cannot be empty',
+        marked: [],
+        focused: undefined,
+      },
+    ])('$name', async ({ reply, edit, toast, marked, focused }) => {
+      env.mock.onPost('/user/update/profile/').reply(400, reply);
+      renderEditPage();
+      edit();
+      jest.mocked(TextInput.prototype.focus).mockClear();
+
+      await act(async () => fireEvent.press(saveButton()));
+      await waitFor(() => expect(toasts).toHaveLength(1));
+      expect(toasts[0].text).toBe(toast);
+      const hints = ['name', 'birthday', 'gender', 'ages', 'tagline', 'bio'].filter(
+        (name) => screen.queryByTestId(`edit-${name}-hint`) ?? screen.queryByTestId(`flow-${name}-hint`),
+      );
+      expect(hints).toEqual(marked);
+      expect(lastFocused()).toBe(focused);
+    });
+
+    it('a refused picture marks no field: the fields were saved before it', async () => {
+      env.mock
+        .onPost('/user/update/profile/')
+        .reply(200, { success: true })
+        .onPost('/user/avatar/upload/')
+        .reply(400, { success: false });
+      picker.launchImageLibraryAsync.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///data/picker/IMG_1.PNG', width: 640, height: 480 }],
+      } as ImagePicker.ImagePickerResult);
+      renderEditPage();
+      fireEvent.changeText(screen.getByLabelText('Tagline'), 'Hi');
+      await choosePicture();
+
+      await act(async () => fireEvent.press(saveButton()));
+      await waitFor(() => expect(toasts.map((t) => t.text)).toEqual(['Incorrect request']));
+      expect(hint('tagline')).toBeNull();
+    });
+  });
+
+  describe('choosing a picture', () => {
+    it('says at once when the file is no picture, and forgets it once a picture is chosen', async () => {
+      renderEditPage();
+      const before = pictureSource();
+      // What the browser's picker does with a file that is neither picture nor video.
+      picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('Unsupported file type: text/plain.'));
+      await choosePicture();
+      expect(screen.getByTestId('edit-picture-not-an-image')).toHaveTextContent(
+        'This file is not a JPEG or PNG picture. Choose another one.',
+      );
+      expect(pictureSource()).toBe(before);
+
+      picker.launchImageLibraryAsync.mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///data/picker/IMG_2.PNG', width: 640, height: 480 }],
+      } as ImagePicker.ImagePickerResult);
+      await choosePicture();
+      expect(screen.queryByTestId('edit-picture-not-an-image')).toBeNull();
+      expect(pictureSource()).toEqual({ uri: expect.stringMatching(/IMG_2\.PNG$/) });
+    });
   });
 
   it('opens the calendar at the current birth date and takes the picked day', () => {

@@ -1,6 +1,15 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import { useStore } from 'react-redux';
 
 import { KeyboardAwareScrollView } from '../../components/Keyboard';
@@ -17,16 +26,22 @@ import { type RootState, useAppDispatch, useAppSelector } from '../../store/stor
 import { AgeRangeFields } from '../../components/profileFields/AgeRangeSlider';
 import { BirthdayField } from '../../components/profileFields/BirthdayField';
 import { DropDownList } from '../../components/profileFields/DropDownList';
-import { TAGLINE_MAX_LENGTH } from '../../components/profileFields/profileRules';
+import { oneLine, TAGLINE_MAX_LENGTH } from '../../components/profileFields/profileRules';
+import { fieldRule, type ProfileField } from '../../components/profileFields/fieldRefusal';
 import { NameField } from '../../components/profileFields/NameField';
 import { nameHint } from '../../components/profileFields/nameHint';
 import { genderOptions, sexualityOptions } from '../../components/profileFields/genderOptions';
-import { ImageSourceDialog, usePictureChoice } from '../../components/profileFields/ImageSourceDialog';
+import {
+  ImageSourceDialog,
+  notAnImageText,
+  usePictureChoice,
+} from '../../components/profileFields/ImageSourceDialog';
 import { useProfileDraft } from '../../components/profileFields/useProfileDraft';
 import {
   BIO_MAX_LENGTH,
   changesFrom,
   EDIT_PROFILE_VIEW,
+  suspectChanges,
   type EditForm,
   editPictureSource,
   hasUnsavedEdits,
@@ -99,11 +114,21 @@ function EditFields({ navigation }: Props) {
   const [pictureChanged, setPictureChanged] = useState(false);
   const [birthdayOpen, setBirthdayOpen] = useState(false);
   const [sliderLength, setSliderLength] = useState(sliderLengthNow);
+  // The fields the server refused at the last save, each marked with what it takes until changed.
+  const [refused, setRefused] = useState<ProfileField[]>([]);
+  const nameInput = useRef<TextInput>(null);
+  const birthdayLine = useRef<View>(null);
+  const taglineInput = useRef<TextInput>(null);
+  const bioInput = useRef<TextInput>(null);
 
+  const unmark = (field: ProfileField) => setRefused((was) => was.filter((f) => f !== field));
   const update =
-    <K extends keyof EditForm>(key: K) =>
-    (value: EditForm[K]) =>
+    <K extends keyof EditForm>(key: K, field: ProfileField) =>
+    (value: EditForm[K]) => {
       setForm((was) => ({ ...was, [key]: value }));
+      unmark(field);
+    };
+  const ruleIf = (field: ProfileField) => (refused.includes(field) ? fieldRule(field) : null);
 
   const pictureChoice = usePictureChoice((uri) => {
     setNewPicture(uri);
@@ -117,8 +142,19 @@ function EditFields({ navigation }: Props) {
   });
   const saveProfile = useCallback(() => {
     const now = latest.current;
-    dispatch(uploadChanges(changesFrom(now.form), now.pictureChanged ? { uri: now.newPicture } : null));
-  }, [dispatch]);
+    const picture = now.pictureChanged ? { uri: now.newPicture } : null;
+    void dispatch(uploadChanges(changesFrom(now.form), picture, suspectChanges(initial, now.form))).then(
+      (fields) => {
+        setRefused(fields);
+        // The cursor goes to the first refused field that takes it, top to bottom.
+        const first = FOCUS_ORDER.find((field) => fields.includes(field));
+        if (first === 'firstName') nameInput.current?.focus();
+        else if (first === 'birthDate') birthdayLine.current?.focus();
+        else if (first === 'tagline') taglineInput.current?.focus();
+        else if (first === 'bio') bioInput.current?.focus();
+      },
+    );
+  }, [dispatch, initial]);
   useContentView(EDIT_PROFILE_VIEW);
 
   // A name the server would refuse is never sent, from the first showing on; the field says why.
@@ -167,15 +203,34 @@ function EditFields({ navigation }: Props) {
         accessibilityLabel={translate('flow_page.avatar.select_image')}
         testIDs={{ button: 'edit-picture', image: 'edit-picture-image', spinner: 'edit-picture-spinner' }}
       />
+      {pictureChoice.notAnImage && (
+        <HelperText
+          type="error"
+          visible
+          role="alert"
+          style={styles.notAnImage}
+          testID="edit-picture-not-an-image"
+        >
+          {notAnImageText()}
+        </HelperText>
+      )}
       <ImageSourceDialog {...pictureChoice.dialog} />
       <View style={styles.section}>
-        <NameField value={form.name} onChangeText={update('name')} hint={nameError} testID="edit-name" />
+        <NameField
+          value={form.name}
+          onChangeText={update('name', 'firstName')}
+          hint={nameError ?? ruleIf('firstName')}
+          inputRef={nameInput}
+          testID="edit-name"
+        />
         <BirthdayField
           value={form.birthDate}
-          onPick={update('birthDate')}
+          onPick={update('birthDate', 'birthDate')}
           pickerOpen={birthdayOpen}
           onPickerOpenChange={setBirthdayOpen}
           openAtValue
+          hint={ruleIf('birthDate')}
+          fieldRef={birthdayLine}
         />
       </View>
       <View style={styles.section}>
@@ -183,47 +238,59 @@ function EditFields({ navigation }: Props) {
           label={translate('flow_page.gender_preferences.gender_placeholder')}
           value={form.gender}
           options={genderOptions()}
-          onSelect={update('gender')}
+          onSelect={update('gender', 'gender')}
           testID="edit-gender"
         />
         <DropDownList
           label={translate('flow_page.gender_preferences.sexuality_placeholder')}
           value={form.sexuality}
           options={sexualityOptions()}
-          onSelect={update('sexuality')}
+          onSelect={update('sexuality', 'gender')}
           testID="edit-sexuality"
         />
+        <RefusedHint rule={ruleIf('gender')} testID="edit-gender-hint" />
       </View>
       <View style={styles.section} onLayout={onAgesLayout} testID="edit-ages">
         <AgeRangeFields
           lower={form.lowerAge}
           upper={form.upperAge}
           sliderLength={sliderLength}
-          onChange={([lowerAge, upperAge]) => setForm((was) => ({ ...was, lowerAge, upperAge }))}
+          onChange={([lowerAge, upperAge]) => {
+            setForm((was) => ({ ...was, lowerAge, upperAge }));
+            unmark('ages');
+          }}
         />
+        <RefusedHint rule={ruleIf('ages')} testID="edit-ages-hint" />
       </View>
       <View style={styles.section}>
         <CountedTextField
           label={translate('flow_page.tagline.inputLabel')}
           value={form.tagline}
-          onChangeText={update('tagline')}
+          // A tagline is one line on every card: a pasted line break becomes a space.
+          onChangeText={(text) => update('tagline', 'tagline')(oneLine(text))}
           maxLength={TAGLINE_MAX_LENGTH}
           numberOfLines={3}
           fieldStyle={styles.tagline}
+          error={refused.includes('tagline')}
+          inputRef={taglineInput}
           testID="edit-tagline"
         />
+        <RefusedHint rule={ruleIf('tagline')} testID="edit-tagline-hint" />
       </View>
       <View style={styles.section}>
         <CountedTextField
           label={translate('flow_page.bio.inputLabel')}
           value={form.bio}
-          onChangeText={update('bio')}
+          onChangeText={update('bio', 'bio')}
           maxLength={BIO_MAX_LENGTH}
           numberOfLines={5}
           fieldStyle={styles.bio}
           textAlignVertical="top"
+          error={refused.includes('bio')}
+          inputRef={bioInput}
           testID="edit-bio"
         />
+        <RefusedHint rule={ruleIf('bio')} testID="edit-bio-hint" />
       </View>
       <PrimaryButton
         text={translate('edit_page.manage_account')}
@@ -232,6 +299,19 @@ function EditFields({ navigation }: Props) {
       />
       <DiscardEditsDialog visible={leaving.asking} onKeepEditing={leaving.stay} onDiscard={leaving.leave} />
     </KeyboardAwareScrollView>
+  );
+}
+
+/** Where the cursor goes after a refused save: the first of these that was refused. */
+const FOCUS_ORDER: readonly ProfileField[] = ['firstName', 'birthDate', 'tagline', 'bio'];
+
+/** What a refused field takes, under it; nothing while the field is not refused. */
+function RefusedHint({ rule, testID }: { rule: string | null; testID: string }) {
+  if (rule === null) return null;
+  return (
+    <HelperText type="error" visible role="alert" testID={testID}>
+      {rule}
+    </HelperText>
   );
 }
 
@@ -303,5 +383,8 @@ const styles = StyleSheet.create({
   },
   manage: {
     marginTop: rem(1.5),
+  },
+  notAnImage: {
+    textAlign: 'center',
   },
 });

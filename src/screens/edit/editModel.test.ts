@@ -1,4 +1,4 @@
-import { type EditForm, hasUnsavedEdits, saveDisabled } from './editModel';
+import { type EditForm, hasUnsavedEdits, saveDisabled, suspectChanges } from './editModel';
 
 describe('saveDisabled', () => {
   it.each([
@@ -44,5 +44,35 @@ describe('hasUnsavedEdits', () => {
     ['the bio', { bio: 'x' }, false, true],
   ])('%s', (_case, change, pictureChanged, unsaved) => {
     expect(hasUnsavedEdits(start, { ...start, ...change }, pictureChanged)).toBe(unsaved);
+  });
+});
+
+describe('suspectChanges', () => {
+  const start: EditForm = {
+    name: 'Ann',
+    birthDate: '1990-05-01',
+    gender: 1,
+    sexuality: 2,
+    lowerAge: 25,
+    upperAge: 40,
+    tagline: '',
+    bio: '',
+  };
+
+  it.each<[string, Partial<EditForm>, string[]]>([
+    [
+      'the edited members only, in the order of the page',
+      { bio: 'x', upperAge: 41, name: 'Bo' },
+      ['firstName', 'seekingAgeTo', 'bio'],
+    ],
+    ['not a field typed and put back', { tagline: '', sexuality: 3 }, ['gidSeeking']],
+    ['a birthday picked again on the same day', { birthDate: new Date(1990, 4, 1) }, ['birthDate']],
+    [
+      'everything sent, when nothing was changed',
+      {},
+      ['firstName', 'birthDate', 'gidIs', 'gidSeeking', 'seekingAgeFrom', 'seekingAgeTo', 'tagline', 'bio'],
+    ],
+  ])('%s', (_case, change, members) => {
+    expect(Object.keys(suspectChanges(start, { ...start, ...change }))).toEqual(members);
   });
 });

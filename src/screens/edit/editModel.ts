@@ -69,6 +69,35 @@ export function changesFrom(form: EditForm): EditChanges {
   };
 }
 
+/** Which member of a save each of the page's values goes to. */
+const MEMBER_OF: { [K in keyof EditForm]: keyof EditChanges } = {
+  name: 'firstName',
+  birthDate: 'birthDate',
+  gender: 'gidIs',
+  sexuality: 'gidSeeking',
+  lowerAge: 'seekingAgeFrom',
+  upperAge: 'seekingAgeTo',
+  tagline: 'tagline',
+  bio: 'bio',
+};
+
+/**
+ * The members of a save the server may have refused, in the order the page shows them: those whose
+ * values differ from what the page started with, as the others the server holds already; all of
+ * them when nothing was changed.
+ */
+export function suspectChanges(initial: EditForm, now: EditForm): Partial<EditChanges> {
+  const all = changesFrom(now);
+  const keys = Object.keys(MEMBER_OF) as (keyof EditForm)[];
+  const edited = keys.filter((key) => !sameValue(initial[key], now[key]));
+  const suspects: Partial<EditChanges> = {};
+  for (const key of edited.length > 0 ? edited : keys) {
+    const member = MEMBER_OF[key];
+    Object.assign(suspects, { [member]: all[member] });
+  }
+  return suspects;
+}
+
 /** The header's save button: no save over a running one, and never a name the server would refuse. */
 export function saveDisabled(isLoading: boolean, name: string): boolean {
   return isLoading || nameProblem(name) !== null;

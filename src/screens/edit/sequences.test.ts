@@ -188,6 +188,26 @@ describe('uploadChanges', () => {
     expect(routes()).toEqual([]);
   });
 
+  it('a plain refusal names the suspected fields in the toast, keeps the plain words and resolves to them', async () => {
+    mock.onPost(UPDATE).reply(400, { success: false });
+
+    const refused = await scene.run(
+      uploadChanges({ ...unchanged, tagline: 'new' }, null, { tagline: 'new' }),
+    );
+
+    expect(refused).toEqual(['tagline']);
+    expect(scene.lastErrorToast()).toBe('Incorrect request. Tagline: one line of at most 50 characters');
+    expect(scene.store.getState().profile).toMatchObject({ isLoading: false, error: 'Incorrect request' });
+    expect(routes()).toEqual([]);
+  });
+
+  it('a refused picture names no field: the fields were saved before it', async () => {
+    mock.onPost(UPDATE).reply(200, { success: true }).onPost(UPLOAD).reply(400, { success: false });
+
+    expect(await save({ ...unchanged, tagline: 'new' }, { uri: 'file:///p.jpg' })).toEqual([]);
+    expect(scene.lastErrorToast()).toBe('Incorrect request');
+  });
+
   it('a failed reload after a saved profile still saves; the recommendations page shows its error', async () => {
     mock.onPost(UPDATE).reply(200, { success: true }).onPost(NEW).reply(500, {});
 

@@ -7,7 +7,12 @@ import { loadOwnProfile } from '../../services/ownProfile';
 import { toastService } from '../../services/toastService';
 import { translate } from '../../localization';
 import { profileActions } from '../../store/profile/actions';
-import type { AppThunk } from '../../store/store';
+import type { AppDispatch, AppThunk } from '../../store/store';
+import {
+  type ProfileField,
+  refusedFields,
+  withRefusalHelp,
+} from '../../components/profileFields/fieldRefusal';
 import { withServerBirthDate } from '../../components/profileFields/profileRules';
 import { loadWithFallbackToSkipped } from '../recommendations/sequences';
 import { type EditChanges, searchChanged } from './editModel';
@@ -22,23 +27,34 @@ export interface NewPicture {
  * changed, a fresh list of recommendations; then the working copy is folded into the profile and
  * the user goes back to it, where a toast says it is saved. A failed field or picture save is shown
  * as a toast at the top and the page stays open with every value. Always resolves.
+ *
+ * When the server refuses the fields without saying why, the toast names the fields of `suspects`
+ * (by default all that were sent) with what each takes, and the promise resolves to them for the
+ * page to mark; otherwise to none.
  */
-export function uploadChanges(changes: EditChanges, picture: NewPicture | null): AppThunk<Promise<void>> {
+export function uploadChanges(
+  changes: EditChanges,
+  picture: NewPicture | null,
+  suspects: Partial<EditChanges> = changes,
+): AppThunk<Promise<ProfileField[]>> {
   return async (dispatch, getState) => {
     const saved: ProfileToEdit = { ...changes };
     dispatch(profileActions.startLocalLoading());
     try {
       await api.updateProfile(withServerBirthDate(changes));
-      if (picture) {
+    } catch (error) {
+      return failed(dispatch, error, refusedFields(error, suspects));
+    }
+    if (picture) {
+      try {
         const uploaded = await api.uploadAvatar(picture.uri);
         saved.avatarUrl = picture.uri;
         saved.localAvatar = true;
         saved.remoteAvatarUrl = uploaded.avatarUrl;
+      } catch (error) {
+        // The fields are saved by now: a refused picture says nothing about them.
+        return failed(dispatch, error, []);
       }
-    } catch (error) {
-      showFailureToast(error);
-      dispatch(profileActions.saveProfileError(failureMessage(error)));
-      return;
     }
     // The server holds the new profile by now; a reload that fails is the recommendations
     // page's to show, not a reason to call the save failed.
@@ -47,7 +63,15 @@ export function uploadChanges(changes: EditChanges, picture: NewPicture | null):
     dispatch(profileActions.finishUpdatingProfile());
     navigationService.navigate(PAGES_NAMES.PROFILE);
     toastService.showSuccessToast(translate('edit_page.saved'), 'top');
+    return [];
   };
+}
+
+function failed(dispatch: AppDispatch, error: unknown, refused: ProfileField[]): ProfileField[] {
+  const message = failureMessage(error);
+  toastService.showErrorToast(withRefusalHelp(message, refused), 'top');
+  dispatch(profileActions.saveProfileError(message));
+  return refused;
 }
 
 /**
@@ -75,4 +99,3 @@ export function openEditing(): AppThunk<Promise<boolean>> {
 function hasFields(record: object): boolean {
   return Object.keys(record).length > 0;
 }
-
