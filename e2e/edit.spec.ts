@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { createAccount, signInThroughForm } from './support/accounts';
 import { saveScreenshot } from './support/artifacts';
+import { makePng } from '../src/test/png';
 
 // Journeys through the edit page with accounts of their own, so the demo account stays as the
 // other journeys expect it.
@@ -112,6 +113,35 @@ test('going back with changes not saved asks first; discarding keeps the profile
   await page.getByTestId('discard-edits-dialog').getByRole('button', { name: 'Discard' }).click();
   await expect(page.getByTestId('edit-page')).toBeHidden();
   await expect(page.getByTestId('profile-page').getByText('As before')).toBeVisible();
+});
+
+test('a tagline typed over two lines is saved as one; a file that is no picture is said so', async ({
+  page,
+}) => {
+  await createAccount(page.request, 'Lina');
+  await openEditPage(page);
+  const form = editPage(page);
+
+  const tagline = form.getByRole('textbox', { name: 'Tagline', exact: true });
+  await tagline.fill('Coffee');
+  await tagline.press('Enter');
+  await tagline.pressSequentially('cake');
+  await expect(tagline).toHaveValue('Coffee cake');
+
+  const picture = form.getByRole('button', { name: 'Select image', exact: true });
+  const notAnImage = form.getByText('This file is not a JPEG or PNG picture. Choose another one.');
+  let chooser = page.waitForEvent('filechooser');
+  await picture.click();
+  await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('no') });
+  await expect(notAnImage).toBeVisible();
+  chooser = page.waitForEvent('filechooser');
+  await picture.click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: makePng(320, 320) });
+  await expect(notAnImage).toHaveCount(0);
+
+  await saveButton(page).click();
+  await expect(page.getByTestId('toast-success').getByText('Your profile has been saved')).toBeVisible();
+  await expect(page.getByTestId('profile-page').getByText('Coffee cake')).toBeVisible();
 });
 
 test.describe('on a desktop window', () => {
