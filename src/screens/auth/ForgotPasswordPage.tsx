@@ -1,20 +1,17 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/store';
-import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
 import {
-  checkAccountForm,
   EmailField,
-  focusFirstWrong,
-  type Focusable,
-  FormError,
   FormScrollArea,
+  FormSubmit,
   FormTitle,
   hasMarks,
   useClearErrorOnFocus,
+  useFormCheck,
 } from './formParts';
 import { resetPassword } from './sequences';
 import { useContentView } from '../../components/useContentView';
@@ -28,23 +25,15 @@ export function ForgotPasswordPage() {
   const dispatch = useAppDispatch();
   const resetPasswordError = useAppSelector(readResetPasswordError);
   const [email, setEmail] = useState('');
-  const [validationEnabled, setValidationEnabled] = useState(false);
-  const emailRef = useRef<Focusable | null>(null);
+  const { marks, attempt, emailRef } = useFormCheck({ email });
 
   useContentView(FORGOT_PASSWORD_CONTENT_VIEW);
   useClearErrorOnFocus(readResetPasswordError, authActions.clearResetPasswordError);
 
-  const marks = checkAccountForm({ email }, validationEnabled);
-
   const handleChange = (text: string) => setEmail(text);
 
   const onPasswordResetButtonClick = () => {
-    setValidationEnabled(true);
-    const found = checkAccountForm({ email }, true);
-    if (hasMarks(found)) {
-      focusFirstWrong(found, emailRef);
-      return;
-    }
+    if (!attempt()) return;
     void dispatch(resetPassword(email));
     Keyboard.dismiss();
   };
@@ -61,13 +50,13 @@ export function ForgotPasswordPage() {
         // The return key only closes the keyboard; the request goes out from the button.
         returnKeyType="done"
       />
-      <PrimaryButton
+      <FormSubmit
         text={translate('forgot_password_page.reset_password_button')}
         onPress={onPasswordResetButtonClick}
         disabled={hasMarks(marks)}
-        testID="forgot-password-submit"
+        error={resetPasswordError}
+        testIDPrefix="forgot-password"
       />
-      <FormError text={resetPasswordError} testID="forgot-password-error" />
     </FormScrollArea>
   );
 }

@@ -1,30 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, Text } from 'react-native';
+import React from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/store';
-import { PrimaryButton } from '../../components/PrimaryButton';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
-import {
-  checkAccountForm,
-  CredentialFields,
-  focusFirstWrong,
-  type Focusable,
-  FormError,
-  FormScrollArea,
-  FormTitle,
-  formStyles,
-  hasMarks,
-  PASSWORD_RULES,
-  useClearErrorOnFocus,
-} from './formParts';
+import { CredentialForm, formStyles, PASSWORD_RULES, useClearErrorOnFocus } from './formParts';
 import { signup } from './sequences';
 
-type Field = 'email' | 'password';
 export type LegalLink = 'terms' | 'policy';
 
 const readSignupError = (state: RootState) => state.auth.signupError;
@@ -32,87 +18,44 @@ const readSignupError = (state: RootState) => state.auth.signupError;
 /** Account creation. Agreeing to the terms and the policy is the act of creating the account. */
 export function SignupPage() {
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const signupError = useAppSelector(readSignupError);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [validationEnabled, setValidationEnabled] = useState(false);
-  const emailRef = useRef<Focusable | null>(null);
-  const passwordRef = useRef<Focusable | null>(null);
 
   useClearErrorOnFocus(readSignupError, authActions.clearSignUpError);
 
-  const marks = checkAccountForm({ email, password }, validationEnabled, PASSWORD_RULES.new);
-
-  const handleChange = (field: Field, text: string) =>
-    field === 'email' ? setEmail(text) : setPassword(text);
-
-  const handleSignup = () => {
-    setValidationEnabled(true);
-    const found = checkAccountForm({ email, password }, true, PASSWORD_RULES.new);
-    if (hasMarks(found)) {
-      focusFirstWrong(found, emailRef, passwordRef);
-      return;
-    }
-    Keyboard.dismiss();
-    void dispatch(signup({ email, password })).then((signedUp) => {
-      // On the web this page stays mounted under the flow: no password may stay behind in it.
-      if (!signedUp) return;
-      setEmail('');
-      setPassword('');
-      setValidationEnabled(false);
-    });
-  };
-
-  const handleLink = (link: LegalLink) =>
-    navigation.navigate(link === 'terms' ? PAGES_NAMES.TERMS : PAGES_NAMES.POLICY);
-
   return (
-    <FormScrollArea testID="signup-page">
-      <FormTitle text={translate('signup_page.title')} />
-      <CredentialFields
-        testIDPrefix="signup"
-        email={email}
-        password={password}
-        onChange={handleChange}
-        emailError={marks.emailWrong}
-        passwordError={marks.passwordWrong}
-        passwordLabel={translate('signup_page.password_with_info')}
-        passwordHint={translate('common.hint_new_password')}
-        passwordAutoComplete="new-password"
-        onSubmit={handleSignup}
-        emailRef={emailRef}
-        passwordRef={passwordRef}
-      />
+    <CredentialForm
+      testIDPrefix="signup"
+      title={translate('signup_page.title')}
+      passwordLabel={translate('signup_page.password_with_info')}
+      passwordHint={translate('common.hint_new_password')}
+      passwordAutoComplete="new-password"
+      passwordRule={PASSWORD_RULES.new}
+      submitText={translate('signup_page.sign_up')}
+      error={signupError}
+      send={(credentials) => dispatch(signup(credentials))}
+    >
       <Text style={formStyles.agreement} testID="signup-agreement">
         {translate('signup_page.agreement_1')}
-        <Text
-          accessibilityRole="link"
-          accessibilityLabel={translate('signup_page.terms')}
-          onPress={() => handleLink('terms')}
-          style={[formStyles.link, styles.legalLink]}
-        >
-          {translate('signup_page.terms')}
-        </Text>
+        <AgreementLink link="terms" text={translate('signup_page.terms')} />
         {translate('signup_page.agreement_2')}
-        <Text
-          accessibilityRole="link"
-          accessibilityLabel={translate('signup_page.policy')}
-          onPress={() => handleLink('policy')}
-          style={[formStyles.link, styles.legalLink]}
-        >
-          {translate('signup_page.policy')}
-        </Text>
-        .
+        <AgreementLink link="policy" text={translate('signup_page.policy')} />.
       </Text>
-      <PrimaryButton
-        text={translate('signup_page.sign_up')}
-        onPress={handleSignup}
-        disabled={hasMarks(marks)}
-        testID="signup-submit"
-      />
-      <FormError text={signupError} testID="signup-error" />
-    </FormScrollArea>
+    </CredentialForm>
+  );
+}
+
+/** A link inside the agreement sentence, to the document it names. */
+function AgreementLink({ link, text }: { link: LegalLink; text: string }) {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  return (
+    <Text
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      onPress={() => navigation.navigate(link === 'terms' ? PAGES_NAMES.TERMS : PAGES_NAMES.POLICY)}
+      style={[formStyles.link, styles.legalLink]}
+    >
+      {text}
+    </Text>
   );
 }
 

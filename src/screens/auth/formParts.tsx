@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback } from 'react';
-import { StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import type { TextInputProps } from 'react-native-paper';
@@ -10,6 +10,7 @@ import type { UnknownAction } from 'redux';
 import isEmail from 'validator/lib/isEmail';
 
 import { KeyboardAwareScrollView } from '../../components/Keyboard';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { readableColumn, rem } from '../../core/theme';
 import type { RootState } from '../../store/store';
 import { translate } from '../../localization';
@@ -58,6 +59,30 @@ type FieldRef = React.RefObject<Focusable | null>;
 export function focusFirstWrong(marks: FormMarks, email: FieldRef, password?: FieldRef): void {
   if (marks.emailWrong) email.current?.focus();
   else if (marks.passwordWrong) password?.current?.focus();
+}
+
+/**
+ * The marks of a form and its attempt. `attempt` turns the marks on for good and says whether the
+ * fields may go out; when they may not, the cursor is put in the first wrong field. `unmark` goes
+ * back to the untouched look, for a form emptied after it went through.
+ */
+export function useFormCheck(
+  fields: { email: string; password?: string },
+  passwordRule?: (text: string) => boolean,
+) {
+  const [validationEnabled, setValidationEnabled] = useState(false);
+  const emailRef = useRef<Focusable | null>(null);
+  const passwordRef = useRef<Focusable | null>(null);
+  const marks = checkAccountForm(fields, validationEnabled, passwordRule);
+  const attempt = (): boolean => {
+    setValidationEnabled(true);
+    const found = checkAccountForm(fields, true, passwordRule);
+    if (!hasMarks(found)) return true;
+    focusFirstWrong(found, emailRef, passwordRef);
+    return false;
+  };
+  const unmark = () => setValidationEnabled(false);
+  return { marks, attempt, unmark, emailRef, passwordRef };
 }
 
 /**
@@ -137,25 +162,101 @@ function AccountField({ label, hint, ...props }: FieldProps & { label: string })
   );
 }
 
-export interface CredentialFieldsProps {
-  /** Test ids are "<prefix>-email" and "<prefix>-password". */
+interface PasswordFieldSetup {
+  passwordLabel: string;
+  passwordHint: string;
+  /** "current-password" to sign in, "new-password" to sign up: lets password managers fill or suggest. */
+  passwordAutoComplete: 'current-password' | 'new-password';
+}
+
+export interface CredentialFormProps extends PasswordFieldSetup {
+  /** Test ids are "<prefix>-page", "-email", "-password", "-submit" and "-error". */
+  testIDPrefix: string;
+  title: string;
+  submitText: string;
+  passwordRule: (text: string) => boolean;
+  /** The form's stored error, shown under the button. */
+  error: string;
+  /** Sends the pair; resolves true once the user is in. */
+  send: (credentials: { email: string; password: string }) => Promise<boolean>;
+  /** What stands between the fields and the button. */
+  children?: React.ReactNode;
+}
+
+/**
+ * An e-mail and password form: nothing is marked until the first attempt, and the fields are
+ * emptied once the user is in. On the web the page stays mounted under what comes after it, so
+ * no password may stay behind in it; a failed attempt keeps what was typed.
+ */
+export function CredentialForm({
+  testIDPrefix,
+  title,
+  submitText,
+  passwordRule,
+  error,
+  send,
+  children,
+  ...setup
+}: CredentialFormProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const { marks, attempt, unmark, emailRef, passwordRef } = useFormCheck({ email, password }, passwordRule);
+
+  const handleChange = (field: 'email' | 'password', text: string) =>
+    field === 'email' ? setEmail(text) : setPassword(text);
+
+  const submit = () => {
+    if (!attempt()) return;
+    Keyboard.dismiss();
+    void send({ email, password }).then((accepted) => {
+      if (!accepted) return;
+      setEmail('');
+      setPassword('');
+      unmark();
+    });
+  };
+
+  return (
+    <FormScrollArea testID={`${testIDPrefix}-page`}>
+      <FormTitle text={title} />
+      <CredentialFields
+        {...setup}
+        testIDPrefix={testIDPrefix}
+        email={email}
+        password={password}
+        onChange={handleChange}
+        emailError={marks.emailWrong}
+        passwordError={marks.passwordWrong}
+        onSubmit={submit}
+        emailRef={emailRef}
+        passwordRef={passwordRef}
+      />
+      {children}
+      <FormSubmit
+        text={submitText}
+        onPress={submit}
+        disabled={hasMarks(marks)}
+        error={error}
+        testIDPrefix={testIDPrefix}
+      />
+    </FormScrollArea>
+  );
+}
+
+interface CredentialFieldsProps extends PasswordFieldSetup {
   testIDPrefix: string;
   email: string;
   password: string;
   onChange: (field: 'email' | 'password', text: string) => void;
   emailError: boolean;
   passwordError: boolean;
-  passwordLabel: string;
-  passwordHint: string;
-  /** "current-password" to sign in, "new-password" to sign up: lets password managers fill or suggest. */
-  passwordAutoComplete: 'current-password' | 'new-password';
   onSubmit: () => void;
   emailRef: FieldRef;
   passwordRef: FieldRef;
 }
 
 /** The e-mail and password pair of the account forms; the return key moves on, then submits. */
-export function CredentialFields(props: CredentialFieldsProps) {
+function CredentialFields(props: CredentialFieldsProps) {
   const { emailRef, passwordRef } = props;
   return (
     <>
@@ -212,8 +313,27 @@ export function FormTitle({ text }: { text: string }) {
   );
 }
 
+interface FormSubmitProps {
+  text: string;
+  onPress: () => void;
+  disabled: boolean;
+  error: string;
+  /** Test ids are "<prefix>-submit" and "<prefix>-error". */
+  testIDPrefix: string;
+}
+
+/** The foot of an account form: its button, and the stored error under it. */
+export function FormSubmit({ text, onPress, disabled, error, testIDPrefix }: FormSubmitProps) {
+  return (
+    <>
+      <PrimaryButton text={text} onPress={onPress} disabled={disabled} testID={`${testIDPrefix}-submit`} />
+      <FormError text={error} testID={`${testIDPrefix}-error`} />
+    </>
+  );
+}
+
 /** The form's stored error, red and centred under its button; an empty text draws an empty line. */
-export function FormError({ text, testID }: { text: string; testID: string }) {
+function FormError({ text, testID }: { text: string; testID: string }) {
   return (
     <View accessibilityLiveRegion="polite">
       <Text testID={testID} style={styles.error}>
