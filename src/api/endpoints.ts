@@ -36,7 +36,7 @@ export function encodeForm(record: FormRecord): string {
 }
 
 /** "firstName" -> "first_name": an underscore before each capital, then all lower case. */
-export function toSnakeCaseKey(key: string): string {
+function toSnakeCaseKey(key: string): string {
   return key.replace(/([A-Z])/g, '_$1').toLowerCase();
 }
 

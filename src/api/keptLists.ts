@@ -26,7 +26,7 @@ export interface KeptLists<T> {
   clear(): void;
 }
 
-export const NOT_MODIFIED = 304;
+const NOT_MODIFIED = 304;
 
 /** Lets a 304 through as an answer rather than a failure; everything else as the transport says. */
 export function acceptsNotModified(status: number): boolean {

@@ -6,8 +6,6 @@ import type * as Localization from '../localization';
 /** A picture as `expo-image` takes it: one of the carried pictures or a remote address. */
 export type ImageSourceValue = number | { uri: string };
 
-export type DefaultAvatarName = 'default_male' | 'default_female' | 'default_other';
-
 const TAVRO_MARKER = 'tavro/img/src';
 const DEFAULT_TAVRO_ADDRESS = 'tavro/img/src/';
 

@@ -12,7 +12,7 @@ import { camelizeKeys, parseReplyBody } from './replyConversion';
 
 export { camelizeKeys, parseReplyBody, toCamelCaseKey } from './replyConversion';
 
-export const convertReply: AxiosResponseTransformer = (data: unknown) => camelizeKeys(parseReplyBody(data));
+const convertReply: AxiosResponseTransformer = (data: unknown) => camelizeKeys(parseReplyBody(data));
 
 /**
  * How long a request may go unanswered. A stalled connection would otherwise hold the loader

@@ -21,7 +21,7 @@ import { installAnimationDriver } from './webAnimationDriver';
 installAnimationDriver();
 
 /** A view filling the screen with the root navigator and, drawn after it and so above it, the loader. */
-export function AppStackNavigatorWithGlobalSupport() {
+function AppStackNavigatorWithGlobalSupport() {
   return (
     <View style={styles.fill}>
       <AppNavigator />

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TOAST_COLORS } from '../core/paperTheme';
 import { toastService, type ToastMessage } from '../services/toastService';
 
-export const TOAST_ACTION_LABEL = 'OK';
+const TOAST_ACTION_LABEL = 'OK';
 
 interface ShownToast extends ToastMessage {
   /** A new toast replaces the shown one and starts its own countdown. */

@@ -4,7 +4,7 @@ import { sendMessage } from '../screens/conversations/messageSequences';
 import { login, signup } from '../screens/auth/sequences';
 import { analytics } from '../services/analytics';
 import { batchingSink, type WireEvent } from '../services/analyticsSinks';
-import { cancelSignOutRetry } from '../services/session';
+import { signOutRetry } from '../services/signOutRetry';
 import { createAppStore } from '../store/store';
 import { mockTransport, noConnection } from '../test/network';
 
@@ -33,7 +33,7 @@ beforeEach(() => {
 afterEach(() => {
   analytics.setSink(null);
   mock.restore();
-  cancelSignOutRetry();
+  signOutRetry.cancel();
   jest.useRealTimers();
 });
 

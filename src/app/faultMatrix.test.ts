@@ -27,7 +27,8 @@ import type { EditChanges } from '../screens/edit/editModel';
 import { deleteAccount, disableAccount } from '../screens/manage/sequences';
 import { startup } from '../screens/welcome/startup';
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
-import { cancelSignOutRetry, isSignOutRetryPending, openSession } from '../services/session';
+import { openSession } from '../services/session';
+import { signOutRetry } from '../services/signOutRetry';
 import { conversationsActions } from '../store/conversations/actions';
 import { profileActions } from '../store/profile/actions';
 import { recommendationsActions } from '../store/recommendations/actions';
@@ -190,7 +191,7 @@ const CASES: Case[] = [
       expect(screens.routes()).toEqual(['WELCOME_PAGE']);
       expect(screens.toasts).toEqual([]);
       const unanswered = ['no reply', 'a timeout', '500', '503', '429', 'a 2xx body that is not JSON'];
-      expect(isSignOutRetryPending()).toBe(unanswered.includes(fault.name));
+      expect(signOutRetry.isPending()).toBe(unanswered.includes(fault.name));
     },
   },
   {
@@ -479,7 +480,7 @@ describe.each(matrix)('%s meets %s', (_sequenceName, _faultName, sequence, fault
 
     // The two timers meant to outlive a sequence are the poll chain and the sign-out retry.
     conversationsListTimerService.stopTimer();
-    cancelSignOutRetry();
+    signOutRetry.cancel();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

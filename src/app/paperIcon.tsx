@@ -18,7 +18,7 @@ interface PaperIconProps {
  * toolkit's own renderer gives each glyph the image role with no name on the web. Every icon sits
  * in a control or beside a text that already says what it means.
  */
-export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
       name={name as GlyphName}

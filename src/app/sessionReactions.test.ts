@@ -2,7 +2,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
 import { eventStream } from '../services/eventStream';
-import * as session from '../services/session';
+import { signOutRetry } from '../services/signOutRetry';
 import { createAppStore } from '../store/store';
 import { installSessionReactions } from './sessionReactions';
 
@@ -21,7 +21,7 @@ describe('installSessionReactions', () => {
       return { remove: removed } as never;
     });
     resume = jest.spyOn(conversationsListTimerService, 'resume').mockImplementation(() => undefined);
-    retryNow = jest.spyOn(session, 'retrySignOutNow').mockImplementation(() => undefined);
+    retryNow = jest.spyOn(signOutRetry, 'now').mockImplementation(() => undefined);
     resumeStream = jest.spyOn(eventStream, 'resume').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());

@@ -3,7 +3,8 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { setUnauthorizedListener } from '../api/transport';
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
 import { eventStream } from '../services/eventStream';
-import { handleUnauthorized, retrySignOutNow } from '../services/session';
+import { handleUnauthorized } from '../services/session';
+import { signOutRetry } from '../services/signOutRetry';
 import type { AppStore } from '../store/store';
 
 /**
@@ -38,7 +39,7 @@ export function installSessionReactions(store: AppStore): () => void {
   const stopListening = listenForComeBack(() => {
     conversationsListTimerService.resume();
     eventStream.resume();
-    retrySignOutNow();
+    signOutRetry.now();
   });
 
   return () => {

@@ -11,9 +11,9 @@ export interface AppConfig {
   analytics: AnalyticsSinkKind;
 }
 
-export const ANALYTICS_SINK_KINDS = ['server', 'console', 'off'] as const;
+const ANALYTICS_SINK_KINDS = ['server', 'console', 'off'] as const;
 export type AnalyticsSinkKind = (typeof ANALYTICS_SINK_KINDS)[number];
-export const DEFAULT_ANALYTICS_SINK: AnalyticsSinkKind = 'server';
+const DEFAULT_ANALYTICS_SINK: AnalyticsSinkKind = 'server';
 
 /** The build-time values as `app.config.ts` puts them into `extra`. */
 export interface RawAppConfig {

@@ -98,22 +98,12 @@ export type RootStackParamList = {
     | undefined;
 };
 
-/** Every route that shows a screen, with its parameters. */
-export type AllRoutesParamList = RootStackParamList &
-  ProfileStackParamList &
-  RecommendationsStackParamList &
-  ConversationsStackParamList;
-
 export type RootStackScreenProps<R extends keyof RootStackParamList> = StackScreenProps<
   RootStackParamList,
   R
 >;
 export type ProfileStackScreenProps<R extends keyof ProfileStackParamList> = StackScreenProps<
   ProfileStackParamList,
-  R
->;
-export type RecommendationsStackScreenProps<R extends keyof RecommendationsStackParamList> = StackScreenProps<
-  RecommendationsStackParamList,
   R
 >;
 export type ConversationsStackScreenProps<R extends keyof ConversationsStackParamList> = StackScreenProps<

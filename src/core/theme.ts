@@ -24,7 +24,7 @@ export const theme: Theme = {
 
 let built = false;
 
-export function remForWidth(windowWidth: number): number {
+function remForWidth(windowWidth: number): number {
   return windowWidth > NARROW_WINDOW_MAX_WIDTH ? WIDE_REM : NARROW_REM;
 }
 

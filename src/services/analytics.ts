@@ -19,7 +19,7 @@ export interface AnalyticsSink {
   signUp(info: AuthEvent): void;
 }
 
-export const noopSink: AnalyticsSink = {
+const noopSink: AnalyticsSink = {
   contentView: () => undefined,
   event: () => undefined,
   signIn: () => undefined,

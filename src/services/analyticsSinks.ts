@@ -100,7 +100,7 @@ function refusedForGood(error: unknown): boolean {
 }
 
 /** The pause before the next batch: the flush delay, doubled for each failed try in a row, capped. */
-export function batchDelay(failures: number, flushDelayMs: number, maxRetryDelayMs: number): number {
+function batchDelay(failures: number, flushDelayMs: number, maxRetryDelayMs: number): number {
   if (failures <= 0) return flushDelayMs;
   const cap = Math.max(flushDelayMs, maxRetryDelayMs);
   return Math.min(flushDelayMs * 2 ** Math.min(failures, 30), cap);
@@ -194,7 +194,7 @@ interface LeavingPage {
  * left go out in a request the browser finishes on its own (`keepalive`), so the last page's view
  * is not lost with the tab.
  */
-export function serverSink(settings: { apiBaseUrl: string; withCredentials: boolean }): BatchingSink {
+function serverSink(settings: { apiBaseUrl: string; withCredentials: boolean }): BatchingSink {
   const sink = batchingSink({ send: (events) => api.reportAnalytics(events) });
   const page = (typeof document !== 'undefined' ? document : null) as LeavingPage | null;
   if (page && typeof fetch === 'function' && typeof page.addEventListener === 'function') {

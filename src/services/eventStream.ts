@@ -44,7 +44,7 @@ export interface LiveHandlers {
 export const FIRST_RECONNECT_DELAY_MS = 1000;
 export const MAX_RECONNECT_DELAY_MS = 30000;
 
-export const EVENT_TYPES = ['message', 'read', 'typing', 'conversations', 'resync'] as const;
+const EVENT_TYPES = ['message', 'read', 'typing', 'conversations', 'resync'] as const;
 
 /** The pause before the next attempt after `failures` failed ones in a row (at least one). */
 export function reconnectDelay(failures: number): number {

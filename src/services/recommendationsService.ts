@@ -1,6 +1,7 @@
 import { api } from '../api/endpoints';
 import type { Person } from '../core/records';
-import { isRecord, normaliseAvatar } from './replies';
+import { normaliseAvatar } from '../api/media';
+import { isRecord } from '../api/replies';
 
 /**
  * The people to show: those skipped before when `skipped` is true, new recommendations otherwise.

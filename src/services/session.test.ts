@@ -12,7 +12,6 @@ import { eventStream } from './eventStream';
 import { navigationService } from './navigationService';
 import { outbox } from './outbox';
 import {
-  cancelSignOutRetry,
   clearStore,
   closeSession,
   endSessionThrough,
@@ -20,6 +19,7 @@ import {
   isSessionOpen,
   openSession,
 } from './session';
+import { signOutRetry } from './signOutRetry';
 import { toastService, type ToastMessage } from './toastService';
 
 const LOGGED_OUT = 'You are logged out';
@@ -45,7 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   closeSession();
-  cancelSignOutRetry();
+  signOutRetry.cancel();
   conversationsListTimerService.stopTimer();
   expect(jest.getTimerCount()).toBe(0);
   jest.useRealTimers();

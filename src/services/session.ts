@@ -15,7 +15,6 @@ import { conversationsListTimerService } from './conversationsListTimerService';
 import { eventStream } from './eventStream';
 import { navigationService } from './navigationService';
 import { outbox } from './outbox';
-import { signOutRetry } from './signOutRetry';
 import { toastService } from './toastService';
 
 /**
@@ -115,26 +114,4 @@ export function handleUnauthorized(dispatch: Dispatch, request: UnauthorizedRequ
     toastService.showErrorToast(translate('common.errors.not_authenticated'), 'top');
   }, 0);
   return true;
-}
-
-/*
- * The background sign-out retry is its own service (`signOutRetry`); these are its older names,
- * kept for the callers that still use them.
- */
-export { SIGN_OUT_FIRST_RETRY_MS, SIGN_OUT_MAX_RETRY_MS, signOutWorthRetrying } from './signOutRetry';
-
-export function retrySignOutInBackground(signOut: () => Promise<unknown>): void {
-  signOutRetry.start(signOut);
-}
-
-export function retrySignOutNow(): void {
-  signOutRetry.now();
-}
-
-export function cancelSignOutRetry(): void {
-  signOutRetry.cancel();
-}
-
-export function isSignOutRetryPending(): boolean {
-  return signOutRetry.isPending();
 }

@@ -40,7 +40,7 @@ interface RetryState {
 
 const state: RetryState = { timer: null, signOut: null, attempt: 0, run: 0 };
 
-export function signOutRetryDelay(attempt: number): number {
+function signOutRetryDelay(attempt: number): number {
   return Math.min(SIGN_OUT_FIRST_RETRY_MS * 2 ** Math.min(attempt, 30), SIGN_OUT_MAX_RETRY_MS);
 }
 

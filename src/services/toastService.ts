@@ -12,8 +12,8 @@ export interface ToastMessage {
 /** The widget that draws toasts registers itself as the host, either as an object or a function. */
 export type ToastHost = { show(toast: ToastMessage): void } | ((toast: ToastMessage) => void);
 
-export const DEFAULT_TOAST_POSITION: ToastPosition = 'bottom';
-export const DEFAULT_TOAST_DURATION = 5000;
+const DEFAULT_TOAST_POSITION: ToastPosition = 'bottom';
+const DEFAULT_TOAST_DURATION = 5000;
 
 let host: ToastHost | null = null;
 /**

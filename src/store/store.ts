@@ -15,7 +15,7 @@ import { recommendationsReducer } from './recommendations/reducer';
 import { sessionBoundSequences } from './sessionBoundSequences';
 
 // Every action is offered to all five slices; each folds the ones it knows.
-export const rootReducer = combineReducers({
+const rootReducer = combineReducers({
   auth: authReducer,
   profile: profileReducer,
   recommendations: recommendationsReducer,

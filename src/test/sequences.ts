@@ -3,7 +3,8 @@ import type { NavigationAction } from '@react-navigation/native';
 
 import { analytics } from '../services/analytics';
 import { navigationService } from '../services/navigationService';
-import { cancelSignOutRetry, closeSession } from '../services/session';
+import { closeSession } from '../services/session';
+import { signOutRetry } from '../services/signOutRetry';
 import { toastService, type ToastMessage } from '../services/toastService';
 import { type AppStore, type AppThunk, createAppStore } from '../store/store';
 import { recordingSink, type RecordingSink } from './analytics';
@@ -89,7 +90,7 @@ export function sequenceHarness(
     uninstall?.();
     uninstall = null;
     closeSession();
-    cancelSignOutRetry();
+    signOutRetry.cancel();
     mock.reset();
     analytics.setSink(null);
     toastService.setHost(null);

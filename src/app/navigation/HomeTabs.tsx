@@ -36,7 +36,7 @@ export const RecommendationsStackNavigator = stackFromTable(
   RECOMMENDATIONS_ROUTES,
   'RecommendationsStackNavigator',
 );
-export const ConversationsStackNavigator = stackFromTable(
+const ConversationsStackNavigator = stackFromTable(
   CONVERSATIONS_ROUTES,
   'ConversationsStackNavigator',
 );
@@ -77,7 +77,7 @@ function returnToFirstRoute(tab: HomeTabName) {
 }
 
 /** The conversations tab's accessible name; the badge's count is drawn only, so it is said here. */
-export function conversationsTabLabel(unread: number): string {
+function conversationsTabLabel(unread: number): string {
   if (unread <= 0) return translate('common.tabs.conversations');
   return translate('common.conversations_tab_unread', { count: unread });
 }

@@ -10,7 +10,7 @@ import { stackFromTable } from './stackFromTable';
 import { throughHomeTabs } from './tabRoutes';
 
 /** The root stack: full-screen routes, the completion flow and the home tabs. */
-export const RootStackNavigator = stackFromTable(ROOT_ROUTES, 'RootStackNavigator');
+const RootStackNavigator = stackFromTable(ROOT_ROUTES, 'RootStackNavigator');
 
 /**
  * The navigation container with the root stack. Its ref is handed to `navigationService` as soon as

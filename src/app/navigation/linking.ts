@@ -66,7 +66,7 @@ interface StateLike {
  * each other whole records as parameters; none of that belongs in an address, so a route whose
  * table entry says nothing about its address has a bare path.
  */
-export function addressableState<S extends StateLike>(state: S): S {
+function addressableState<S extends StateLike>(state: S): S {
   return { ...state, routes: state.routes.map(addressableRoute) };
 }
 
@@ -115,7 +115,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * The browser tab names the page, then the app: the title the page or its header gives (a chat's
  * partner, the legal document), else the route's own name from its table.
  */
-export function pageTitle(
+function pageTitle(
   route: TitledRoute | undefined,
   options?: { title?: unknown; headerTitle?: unknown },
 ) {

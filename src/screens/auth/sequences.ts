@@ -10,13 +10,8 @@ import { failureMessage } from '../../services/errorMessage';
 import { navigationService } from '../../services/navigationService';
 import { openAppFor } from '../../services/launch';
 import { loadOwnProfile } from '../../services/ownProfile';
-import {
-  cancelSignOutRetry,
-  clearStore,
-  closeSession,
-  retrySignOutInBackground,
-  signOutWorthRetrying,
-} from '../../services/session';
+import { clearStore, closeSession } from '../../services/session';
+import { signOutRetry, signOutWorthRetrying } from '../../services/signOutRetry';
 import { toastService } from '../../services/toastService';
 import { translate } from '../../localization';
 import { authActions } from '../../store/auth/actions';
@@ -44,7 +39,7 @@ function failedAuthEvent(reason: string): AuthEvent {
 export function login({ email, password }: Credentials): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     // The new session's cookie replaces the old one; a late sign-out call would end the new one.
-    cancelSignOutRetry();
+    signOutRetry.cancel();
     dispatch(globalActions.setGlobalLoading());
     try {
       const signedIn = await api.signin({ email, password });
@@ -74,7 +69,7 @@ export function login({ email, password }: Credentials): AppThunk<Promise<boolea
  */
 export function signup({ email, password }: Credentials): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    cancelSignOutRetry();
+    signOutRetry.cancel();
     dispatch(globalActions.setGlobalLoading());
     try {
       await api.signup({ email, password });
@@ -122,7 +117,7 @@ export async function logoutScenario(): Promise<void> {
   try {
     await api.logout();
   } catch (error) {
-    if (signOutWorthRetrying(error)) retrySignOutInBackground(() => api.logout());
+    if (signOutWorthRetrying(error)) signOutRetry.start(() => api.logout());
     throw error;
   }
 }

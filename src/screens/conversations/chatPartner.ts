@@ -1,5 +1,5 @@
 import type { Conversation, ConversationDetails, Person } from '../../core/records';
-import { normaliseAvatar } from '../../services/replies';
+import { normaliseAvatar } from '../../api/media';
 
 /**
  * The conversation a message page shows, from whatever it has: the record the list handed over,

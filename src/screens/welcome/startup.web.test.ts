@@ -5,7 +5,8 @@ import { lastRequestSerial } from '../../api/transport';
 import { PAGES_NAMES } from '../../core/routes';
 import { conversationsListTimerService } from '../../services/conversationsListTimerService';
 import { navigationService } from '../../services/navigationService';
-import { cancelSignOutRetry, closeSession, handleUnauthorized } from '../../services/session';
+import { closeSession, handleUnauthorized } from '../../services/session';
+import { signOutRetry } from '../../services/signOutRetry';
 import { toastService } from '../../services/toastService';
 import { createAppStore, type AppStore } from '../../store/store';
 import { mockTransport, noConnection } from '../../test/network';
@@ -74,7 +75,7 @@ beforeEach(() => {
 
 afterEach(() => {
   closeSession();
-  cancelSignOutRetry();
+  signOutRetry.cancel();
   conversationsListTimerService.stopTimer();
   mock.restore();
   toastService.setHost(null);

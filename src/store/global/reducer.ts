@@ -4,7 +4,7 @@ import type { GlobalAction } from './actions';
 import * as types from './actionTypes';
 import type { GlobalState } from './types';
 
-export const initialGlobalState: GlobalState = { isLoading: false };
+const initialGlobalState: GlobalState = { isLoading: false };
 
 export function globalReducer(state: GlobalState = initialGlobalState, incoming: Action): GlobalState {
   const action = incoming as GlobalAction;
