@@ -1,7 +1,4 @@
-import dayjs from 'dayjs';
-
 import { GENDER } from '../core/enums';
-import type * as Localization from '../localization';
 
 /** A picture as `expo-image` takes it: one of the carried pictures or a remote address. */
 export type ImageSourceValue = number | { uri: string };
@@ -10,10 +7,9 @@ const TAVRO_MARKER = 'tavro/img/src';
 const DEFAULT_TAVRO_ADDRESS = 'tavro/img/src/';
 
 /*
- * The carried pictures and the locale are loaded on first use, not when this file is: the marker,
- * normalisation and upload helpers below also run in plain Node (the server's tests and the soak
- * script drive the client's operations), where neither a bundled picture nor the platform's
- * locale module can be loaded.
+ * The carried pictures are loaded on first use, not when this file is: the marker, normalisation
+ * and upload helpers below also run in plain Node (the server's tests and the soak script drive
+ * the client's operations), where a bundled picture cannot be loaded.
  */
 let carried: { male: number; female: number; other: number } | null = null;
 
@@ -24,11 +20,6 @@ function defaultAvatars(): { male: number; female: number; other: number } {
     other: require('../assets/images/default_other.png') as number,
   };
   return carried;
-}
-
-function currentLocale(): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  return (require('../localization') as typeof Localization).currentLocale();
 }
 
 /** The server marks "no picture of their own" with an address containing this marker. */
@@ -63,35 +54,6 @@ export function getLoaderImageForGender(gender?: number | null): number {
 /** The server's picture addresses are already complete; kept as the one place to change that. */
 export function avatarRelativeUrlToFullPhotoUrl(url: string): string {
   return String(url);
-}
-
-export function isPortrait(width: number, height: number): boolean {
-  return height >= width;
-}
-
-export function isLandscape(width: number, height: number): boolean {
-  return width >= height;
-}
-
-export type DateTimeInput = string | number | Date;
-
-/**
- * True when both moments fall on the same local calendar date. The year is part of the
- * comparison: 10 January of two different years are two different days.
- */
-export function isSameDay(first: DateTimeInput, second: DateTimeInput): boolean {
-  const a = dayjs(first);
-  const b = dayjs(second);
-  if (!a.isValid() || !b.isValid()) return false;
-  return a.isSame(b, 'day');
-}
-
-const SUPPORTED_DATE_LANGUAGES = ['en'];
-
-/** Language code for date and time texts; only English is carried. */
-export function getDateLocaleWithFallback(): string {
-  const language = currentLocale().split('-')[0];
-  return SUPPORTED_DATE_LANGUAGES.includes(language) ? language : 'en';
 }
 
 /**

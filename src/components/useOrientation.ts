@@ -1,7 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
-import { isLandscape } from '../api/media';
 import { ORIENTATION } from '../core/enums';
+import { isLandscape } from './orientation';
 
 export type Orientation = (typeof ORIENTATION)[keyof typeof ORIENTATION];
 

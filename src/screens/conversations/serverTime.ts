@@ -2,8 +2,8 @@ import dayjs, { type Dayjs } from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import utc from 'dayjs/plugin/utc';
 
-import { getDateLocaleWithFallback } from '../../api/media';
 import { translate } from '../../localization';
+import { getDateLocaleWithFallback } from './dates';
 
 dayjs.extend(utc);
 dayjs.extend(relativeTime);
