@@ -30,9 +30,8 @@ export interface ReportFields {
  * show and the user goes back to the list the block was started from. A refusal is a toast and
  * the user stays. Always resolves: to whether the block happened.
  */
-export const blockPerson =
-  (hid: string, from: SafetyOrigin): AppThunk<Promise<boolean>> =>
-  async (dispatch, getState) => {
+export function blockPerson(hid: string, from: SafetyOrigin): AppThunk<Promise<boolean>> {
+  return async (dispatch, getState) => {
     try {
       await api.blockUser({ target_hid: hid });
     } catch (error) {
@@ -43,15 +42,15 @@ export const blockPerson =
     await leavePerson(dispatch, getState, hid, from);
     return true;
   };
+}
 
 /**
  * "Send report". A report blocks on the server as well, so the person leaves the lists as after
  * a block, and a toast thanks the user. Resolves to the failure's text, which the page shows
  * beside the form so the user can send again, or to null once the report is in.
  */
-export const reportPerson =
-  ({ hid, reason, comment, from }: ReportFields): AppThunk<Promise<string | null>> =>
-  async (dispatch, getState) => {
+export function reportPerson({ hid, reason, comment, from }: ReportFields): AppThunk<Promise<string | null>> {
+  return async (dispatch, getState) => {
     try {
       await api.reportUser({ target_hid: hid, reason, comment });
     } catch (error) {
@@ -62,6 +61,7 @@ export const reportPerson =
     await leavePerson(dispatch, getState, hid, from);
     return null;
   };
+}
 
 /** The people the user blocked, newest first; rejects with the failure's text. */
 export async function loadBlockedPeople(): Promise<BlockedPerson[]> {
