@@ -174,7 +174,9 @@ test.describe('the chat', () => {
       .click();
     const details = page.getByTestId('user-info-page');
     await expect(details).toBeVisible();
-    await expect(details.getByText(new RegExp(`^${talk.partner.name}`))).toBeVisible();
+    // The name alone (a conversation knows no age), and none of the card's skip and write.
+    await expect(details.getByRole('heading', { name: talk.partner.name, exact: true })).toBeVisible();
+    await expect(details.getByRole('button', { name: /^(Skip|Write)/ })).toHaveCount(0);
     await saveScreenshot(page, 'chat-partner-details');
     await talk.dispose();
   });

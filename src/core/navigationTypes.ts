@@ -42,6 +42,11 @@ export type RecommendationsStackParamList = {
         hid?: string;
         /** An ORIENTATION code; decides the colour of the header's back arrow. */
         orientation?: number;
+        /**
+         * Where the person was opened: 'conversations' from a chat's header, where they are a partner
+         * already and the card's skip and write make no sense. The card when absent.
+         */
+        from?: SafetyOrigin;
       }
     | undefined;
 };

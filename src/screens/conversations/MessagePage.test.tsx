@@ -145,6 +145,7 @@ describe('opening the page', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('USER_INFO');
     expect(JSON.parse(screen.getByTestId('route-params').props.children)).toEqual({
       userProfile: { hid: 'h-7', firstName: 'Anna', avatarUrl: 'https://pics.test/7-m.jpg', gidIs: 2 },
+      from: 'conversations',
     });
   });
 

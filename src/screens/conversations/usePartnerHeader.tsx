@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 
-import type { ConversationsStackScreenProps } from '../../core/navigationTypes';
+import type { ConversationsStackScreenProps, RecommendationsStackParamList } from '../../core/navigationTypes';
 import type { Conversation, Person } from '../../core/records';
 import { PAGES_NAMES } from '../../core/routes';
 import { ChatHeaderTitle } from './ChatHeaderTitle';
@@ -31,16 +31,20 @@ export function usePartnerHeader(navigation: Navigation, conversation: Partial<C
  * the one of the recommendations tab.
  */
 function openPartnerDetails(navigation: Navigation, partner: ReturnType<typeof partnerAsPerson>) {
-  // The details page shows what a conversation knows of a person; the rest it leaves out.
-  const userProfile = partner as Person;
+  // The details page shows what a conversation knows of a person; the rest it leaves out. Told
+  // that they are a partner already, it offers no skip (an unmatch) and no first message.
+  const params: RecommendationsStackParamList['USER_INFO'] = {
+    userProfile: partner as Person,
+    from: 'conversations',
+  };
   const inThisStack = (navigation.getState().routeNames as readonly string[]).includes(PAGES_NAMES.USER_INFO);
   navigation.dispatch(
     inThisStack
-      ? CommonActions.navigate({ name: PAGES_NAMES.USER_INFO, params: { userProfile } })
+      ? CommonActions.navigate({ name: PAGES_NAMES.USER_INFO, params })
       : // Not a route of this stack: the tabs take it.
         CommonActions.navigate({
           name: 'RECOMMENDATIONS_TAB',
-          params: { screen: PAGES_NAMES.USER_INFO, params: { userProfile } },
+          params: { screen: PAGES_NAMES.USER_INFO, params },
         }),
   );
 }

@@ -4,6 +4,7 @@ import { getLoaderImageForGender } from '../../api/media';
 import { GENDER } from '../../core/enums';
 import { translate } from '../../localization';
 import { analytics } from '../../services/analytics';
+import { initialConversationsState } from '../../store/conversations/reducer';
 import { profileActions } from '../../store/profile/actions';
 import { createAppStore } from '../../store/store';
 import { recordingSink } from '../../test/analytics';
@@ -12,10 +13,12 @@ import { recommendationsActions } from '../../store/recommendations/actions';
 import { initialRecommendationsState } from '../../store/recommendations/reducer';
 import { setUpDoubles } from '../../test/doubles';
 import { recordNavigation } from '../../test/navigation';
+import { conversationWith } from '../../test/messages';
 import { formFields } from '../../test/network';
 import { ANNA, BEN, listed, NEW, OWN_PROFILE, reply, SKIPPED } from '../../test/people';
 import { renderScreen } from '../../test/render';
 import { LANDSCAPE, PORTRAIT, setWindowSize } from '../../test/window';
+import { partnerAsPerson } from '../conversations/chatPartner';
 import { UserInfoPage } from './UserInfoPage';
 
 const SINGLE = '/user/retrieve/single/';
@@ -155,6 +158,59 @@ describe('UserInfoPage actions', () => {
 
     expect(navigation.routes()).toEqual(['BID_MESSAGE']);
     expect(JSON.stringify(navigation.actions[0].payload)).toContain('"partner":{"hid":"h-ben"');
+    expect(env.mock.history.post).toEqual([]);
+  });
+});
+
+describe('UserInfoPage for a conversation partner', () => {
+  let env: ReturnType<typeof setUpDoubles>;
+  beforeEach(() => {
+    setWindowSize(PORTRAIT);
+    env = setUpDoubles();
+  });
+  afterEach(() => env.tearDown());
+
+  // A conversation knows the partner's name and picture, not their age.
+  const robin = conversationWith(9, 'Robin', { partnerHid: 'h-robin' });
+
+  it.each([
+    {
+      opened: 'from the card',
+      params: { userProfile: BEN },
+      conversations: [],
+      title: 'Ben, 31',
+      actions: true,
+    },
+    {
+      opened: "from the chat's header",
+      params: { userProfile: partnerAsPerson(robin), from: 'conversations' },
+      conversations: [],
+      title: 'Robin',
+      actions: false,
+    },
+    {
+      // A reload of the details address keeps only the hid; the list still says who they are.
+      opened: 'at the address of someone the conversations list holds',
+      params: { hid: BEN.hid },
+      conversations: [conversationWith(4, 'Ben', { partnerHid: BEN.hid })],
+      title: 'Ben, 31',
+      actions: false,
+    },
+  ])('opened $opened', async ({ params, conversations, title, actions }) => {
+    renderScreen(UserInfoPage, {
+      routeName: 'USER_INFO',
+      params,
+      preloadedState: {
+        recommendations: { ...initialRecommendationsState, recommendations: [ANNA, BEN] },
+        conversations: { ...initialConversationsState, conversations },
+      },
+    });
+
+    // The whole title, so a separator left dangling after the name fails too.
+    expect(await screen.findByTestId('profile-title')).toHaveTextContent(title, { exact: true });
+    for (const name of [translate('recommendations_page.skip'), translate('recommendations_page.message')]) {
+      expect(screen.queryAllByRole('button', { name })).toHaveLength(actions ? 1 : 0);
+    }
     expect(env.mock.history.post).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { checkImageURL } from '../../api/media';
 import { COLORS } from '../../core/colors';
 import { ORIENTATION } from '../../core/enums';
-import type { RecommendationsStackParamList } from '../../core/navigationTypes';
+import type { RecommendationsStackParamList, SafetyOrigin } from '../../core/navigationTypes';
 import type { Person } from '../../core/records';
 import { PAGES_NAMES } from '../../core/routes';
 import { rem } from '../../core/theme';
@@ -29,6 +29,10 @@ type Navigation = StackNavigationProp<RecommendationsStackParamList, 'USER_INFO'
  * actions, skip and write. The header offers the way back, and a menu to block or report the
  * person. Opened from the card, the page has the person; opened from its address (a reload, a
  * link), it has only their hid and finds them in the list or asks the server.
+ *
+ * Opened for a conversation's partner (from the chat's header, or at an address naming someone
+ * the conversations list holds), the page leaves the actions out: skip would unmatch them and a
+ * first message is long written. Block and report then lead back to the conversations.
  */
 export function UserInfoPage() {
   const route = useRoute<Route>();
@@ -37,6 +41,12 @@ export function UserInfoPage() {
   const person = usePersonOfRoute(route);
   const shown = person === 'finding' ? null : person;
   const orientation = useProfileRoute(USER_INFO_CONTENT_VIEW);
+  const partnerHid = shown?.hid;
+  const listedAsPartner = useAppSelector(
+    (state) => !!partnerHid && state.conversations.conversations.some((c) => c.partnerHid === partnerHid),
+  );
+  const from: SafetyOrigin =
+    route.params?.from === 'conversations' || listedAsPartner ? 'conversations' : 'recommendations';
 
   useEffect(() => {
     // Over the picture in portrait, over the light page in landscape, like the back arrow.
@@ -47,13 +57,13 @@ export function UserInfoPage() {
             <SafetyMenu
               partnerHid={shown.hid}
               partnerName={shown.firstName}
-              from="recommendations"
+              from={from}
               color={color}
             />
           )
         : undefined,
     });
-  }, [navigation, orientation, shown]);
+  }, [navigation, orientation, shown, from]);
 
   const backToPeople = () => navigation.navigate(PAGES_NAMES.RECOMMENDATIONS_PAGE);
 
@@ -89,7 +99,11 @@ export function UserInfoPage() {
       // The server's address already names a default picture when the person has none.
       picture={checkImageURL(person.avatarUrl)}
       orientation={orientation}
-      renderActions={() => <PersonActions onSkip={skip} onWrite={() => dispatch(match(person))} />}
+      renderActions={
+        from === 'conversations'
+          ? undefined
+          : () => <PersonActions onSkip={skip} onWrite={() => dispatch(match(person))} />
+      }
     />
   );
 }
@@ -101,8 +115,12 @@ export function UserInfoPage() {
  */
 function usePersonOfRoute(route: Route): Person | 'finding' | null {
   const dispatch = useAppDispatch();
-  const hid = route.params?.userProfile?.hid ?? hidOfAddress(route.params);
-  const [opened] = useState<Person | undefined>(() => route.params?.userProfile);
+  const handed = route.params?.userProfile;
+  const hid = handed?.hid ?? hidOfAddress(route.params);
+  const [opened, setOpened] = useState<Person | undefined>(handed);
+  // A navigation to the page while it is the one on top hands it a new person in place of a new
+  // page (a chat's header tapped while the tab still shows someone from the card).
+  if (handed && handed.hid !== opened?.hid) setOpened(handed);
   const [found, setFound] = useState<Person | null | undefined>(undefined);
   const listed = useAppSelector((state) =>
     opened || !hid ? undefined : state.recommendations.recommendations.find((p) => p.hid === hid),

@@ -56,6 +56,9 @@ export function balanceText(value: number): string {
   return value.toFixed(20).replace(/0+$/, '');
 }
 
+/** "Anna, 30"; the name alone when the record has no age, as a conversation's partner has none. */
 export function titleText(profile: ShownProfile): string {
-  return `${profile.firstName ?? ''}, ${profile.age ?? ''}`;
+  const name = profile.firstName ?? '';
+  const age = profile.age;
+  return age === undefined || age === null || String(age) === '' ? name : `${name}, ${age}`;
 }
