@@ -58,6 +58,17 @@ function cancelPendingTimer(): void {
   }
 }
 
+/** Polling is on (a dispatch and a hid are stored) and not held. */
+function pollingOn(): boolean {
+  return Boolean(storedDispatch) && storedHid !== '' && !held;
+}
+
+/** Polls at once in place of the pending timer. */
+function pollNow(): void {
+  cancelPendingTimer();
+  void poll(generation);
+}
+
 /** The pause before the next poll: the interval, doubled for each failure in a row, capped. */
 export function nextDelay(failures: number, baseInterval: number = interval): number {
   if (failures <= 0) return baseInterval;
@@ -100,9 +111,9 @@ async function poll(startedIn: number): Promise<void> {
   launchTimer();
 }
 
-/** Arms the next poll, when polling is on (a dispatch and a hid are stored) and not paused. */
+/** Arms the next poll, when polling is on and not paused. */
 function launchTimer(): void {
-  if (!storedDispatch || !storedHid || paused || held) return;
+  if (!pollingOn() || paused) return;
   cancelPendingTimer();
   const startedIn = generation;
   pendingTimer = setTimeout(() => {
@@ -145,13 +156,12 @@ function resetTimer(): void {
  * grew while the network was away is no longer needed.
  */
 function resume(): void {
-  if (!storedDispatch || !storedHid || held) return;
+  if (!pollingOn()) return;
   returnCount += 1;
   failuresInARow = 0;
   // A poll on its way answers soon enough; its outcome arms the next one at the plain interval.
   if (pollsUnderWay > 0) return;
-  cancelPendingTimer();
-  void poll(generation);
+  pollNow();
 }
 
 /** The live stream is up: the pending poll is dropped and nothing more is armed until `unpause`. */
@@ -173,13 +183,12 @@ function unpause(): void {
  * reply under way may have been made before the change.
  */
 function refreshNow(): void {
-  if (!storedDispatch || !storedHid || held) return;
+  if (!pollingOn()) return;
   if (pollsUnderWay > 0) {
     refreshWanted = true;
     return;
   }
-  cancelPendingTimer();
-  void poll(generation);
+  pollNow();
 }
 
 /**

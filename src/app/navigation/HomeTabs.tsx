@@ -36,10 +36,7 @@ export const RecommendationsStackNavigator = stackFromTable(
   RECOMMENDATIONS_ROUTES,
   'RecommendationsStackNavigator',
 );
-const ConversationsStackNavigator = stackFromTable(
-  CONVERSATIONS_ROUTES,
-  'ConversationsStackNavigator',
-);
+const ConversationsStackNavigator = stackFromTable(CONVERSATIONS_ROUTES, 'ConversationsStackNavigator');
 
 const ICON_SIZE = { width: 34, height: 34 };
 const MESSAGES_ICON_SIZE = { width: 37, height: 34 };
@@ -82,6 +79,41 @@ function conversationsTabLabel(unread: number): string {
   return translate('common.conversations_tab_unread', { count: unread });
 }
 
+/** The tabs in the order the bar shows them. */
+const HOME_TABS: readonly {
+  name: HomeTabName;
+  component: React.ComponentType;
+  icon: (props: { focused: boolean }) => React.ReactNode;
+  iconSize: { width: number; height: number };
+  label: (unread: number) => string;
+  testID: string;
+}[] = [
+  {
+    name: 'PROFILE_TAB',
+    component: ProfileStackNavigator,
+    icon: ProfileTabIcon,
+    iconSize: ICON_SIZE,
+    label: () => translate('common.tabs.profile'),
+    testID: 'tab-profile',
+  },
+  {
+    name: 'RECOMMENDATIONS_TAB',
+    component: RecommendationsStackNavigator,
+    icon: RecommendationsTabIcon,
+    iconSize: ICON_SIZE,
+    label: () => translate('common.tabs.recommendations'),
+    testID: 'tab-recommendations',
+  },
+  {
+    name: 'CONVERSATIONS_TAB',
+    component: ConversationsStackNavigator,
+    icon: ConversationsTabIcon,
+    iconSize: MESSAGES_ICON_SIZE,
+    label: conversationsTabLabel,
+    testID: 'tab-conversations',
+  },
+];
+
 /** The home screen: profile, recommendations (shown first) and conversations. */
 export function HomeTabs() {
   const unread = useAppSelector(selectUnreadConversationsCount);
@@ -93,39 +125,20 @@ export function HomeTabs() {
       tabBar={renderTabBar}
       screenLayout={focusScopeLayout}
     >
-      <Tabs.Screen
-        name="PROFILE_TAB"
-        component={ProfileStackNavigator}
-        options={{
-          tabBarIcon: ProfileTabIcon,
-          tabBarIconStyle: ICON_SIZE,
-          tabBarAccessibilityLabel: translate('common.tabs.profile'),
-          tabBarButtonTestID: 'tab-profile',
-        }}
-        listeners={returnToFirstRoute('PROFILE_TAB')}
-      />
-      <Tabs.Screen
-        name="RECOMMENDATIONS_TAB"
-        component={RecommendationsStackNavigator}
-        options={{
-          tabBarIcon: RecommendationsTabIcon,
-          tabBarIconStyle: ICON_SIZE,
-          tabBarAccessibilityLabel: translate('common.tabs.recommendations'),
-          tabBarButtonTestID: 'tab-recommendations',
-        }}
-        listeners={returnToFirstRoute('RECOMMENDATIONS_TAB')}
-      />
-      <Tabs.Screen
-        name="CONVERSATIONS_TAB"
-        component={ConversationsStackNavigator}
-        options={{
-          tabBarIcon: ConversationsTabIcon,
-          tabBarIconStyle: MESSAGES_ICON_SIZE,
-          tabBarAccessibilityLabel: conversationsTabLabel(unread),
-          tabBarButtonTestID: 'tab-conversations',
-        }}
-        listeners={returnToFirstRoute('CONVERSATIONS_TAB')}
-      />
+      {HOME_TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            tabBarIcon: tab.icon,
+            tabBarIconStyle: tab.iconSize,
+            tabBarAccessibilityLabel: tab.label(unread),
+            tabBarButtonTestID: tab.testID,
+          }}
+          listeners={returnToFirstRoute(tab.name)}
+        />
+      ))}
     </Tabs.Navigator>
   );
 }

@@ -1,15 +1,21 @@
 import React, { createContext, useContext } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ImageStyle } from 'react-native';
 
 import { UnreadConversationsBadge } from '../../components/UnreadConversationsBadge';
 
 const icons = {
-  profile: require('../../assets/images/nav-icon-profile.png') as number,
-  profileActive: require('../../assets/images/nav-icon-profile-active.png') as number,
-  kelo: require('../../assets/images/nav-icon-kelo.png') as number,
-  keloActive: require('../../assets/images/nav-icon-kelo-active.png') as number,
-  messages: require('../../assets/images/nav-icon-messages.png') as number,
-  messagesActive: require('../../assets/images/nav-icon-messages-active.png') as number,
+  profile: {
+    idle: require('../../assets/images/nav-icon-profile.png') as number,
+    active: require('../../assets/images/nav-icon-profile-active.png') as number,
+  },
+  kelo: {
+    idle: require('../../assets/images/nav-icon-kelo.png') as number,
+    active: require('../../assets/images/nav-icon-kelo-active.png') as number,
+  },
+  messages: {
+    idle: require('../../assets/images/nav-icon-messages.png') as number,
+    active: require('../../assets/images/nav-icon-messages-active.png') as number,
+  },
 };
 
 interface TabIconProps {
@@ -23,44 +29,41 @@ interface TabIconProps {
 export const ConversationsTabShownContext = createContext(false);
 
 export function ProfileTabIcon({ focused }: TabIconProps) {
-  return (
-    <Image
-      source={focused ? icons.profileActive : icons.profile}
-      style={styles.icon}
-      resizeMode="contain"
-      // The tab button carries the name; the icon adds nothing to it.
-      accessibilityLabel=""
-      testID={focused ? 'tab-icon-profile-active' : 'tab-icon-profile'}
-    />
-  );
+  return <TabImage name="profile" focused={focused} style={styles.icon} />;
 }
 
 export function RecommendationsTabIcon({ focused }: TabIconProps) {
-  return (
-    <Image
-      source={focused ? icons.keloActive : icons.kelo}
-      style={styles.icon}
-      resizeMode="contain"
-      // The tab button carries the name; the icon adds nothing to it.
-      accessibilityLabel=""
-      testID={focused ? 'tab-icon-kelo-active' : 'tab-icon-kelo'}
-    />
-  );
+  return <TabImage name="kelo" focused={focused} style={styles.icon} />;
 }
 
 export function ConversationsTabIcon({ focused }: TabIconProps) {
   const tabShown = useContext(ConversationsTabShownContext);
   return (
     <View style={styles.messages}>
-      <Image
-        source={focused ? icons.messagesActive : icons.messages}
-        style={styles.messages}
-        resizeMode="contain"
-        accessibilityLabel=""
-        testID={focused ? 'tab-icon-messages-active' : 'tab-icon-messages'}
-      />
+      <TabImage name="messages" focused={focused} style={styles.messages} />
       {focused === tabShown && <UnreadConversationsBadge />}
     </View>
+  );
+}
+
+function TabImage({
+  name,
+  focused,
+  style,
+}: {
+  name: keyof typeof icons;
+  focused: boolean;
+  style: ImageStyle;
+}) {
+  return (
+    <Image
+      source={focused ? icons[name].active : icons[name].idle}
+      style={style}
+      resizeMode="contain"
+      // The tab button carries the name; the icon adds nothing to it.
+      accessibilityLabel=""
+      testID={focused ? `tab-icon-${name}-active` : `tab-icon-${name}`}
+    />
   );
 }
 
