@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
-import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
-import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+
+import { ConfirmDialog } from '../../components/ConfirmDialog';
 
 import { COLORS } from '../../core/colors';
 import type { SafetyOrigin } from '../../core/navigationTypes';
@@ -125,39 +124,29 @@ function BlockConfirmation({ hid, name, from, onDismiss }: ConfirmationProps) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={blocking ? undefined : onDismiss} testID="block-confirm-dialog">
-        <Dialog.Title accessibilityRole="header">
-          {translate('safety.block_confirm_title', { name })}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{translate('safety.block_confirm_text')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={onDismiss}
-            disabled={blocking}
-            textColor={COLORS.KELO_PRIMARY_COLOR}
-            accessibilityLabel={translate('common.cancel')}
-            contentStyle={styles.action}
-            testID="block-cancel-button"
-          >
-            {translate('common.cancel')}
-          </Button>
-          <Button
-            onPress={() => void block()}
-            disabled={blocking}
-            loading={blocking}
-            textColor={COLORS.KELO_PRIMARY_COLOR}
-            accessibilityLabel={translate('safety.block_button')}
-            contentStyle={styles.action}
-            testID="block-confirm-button"
-          >
-            {translate('safety.block_button')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      title={translate('safety.block_confirm_title', { name })}
+      text={translate('safety.block_confirm_text')}
+      onDismiss={blocking ? undefined : onDismiss}
+      testID="block-confirm-dialog"
+      actions={[
+        {
+          text: translate('common.cancel'),
+          onPress: onDismiss,
+          disabled: blocking,
+          color: COLORS.KELO_PRIMARY_COLOR,
+          testID: 'block-cancel-button',
+        },
+        {
+          text: translate('safety.block_button'),
+          onPress: () => void block(),
+          disabled: blocking,
+          loading: blocking,
+          color: COLORS.KELO_PRIMARY_COLOR,
+          testID: 'block-confirm-button',
+        },
+      ]}
+    />
   );
 }
 
@@ -165,12 +154,5 @@ const styles = StyleSheet.create({
   button: {
     ...touchTarget,
     paddingHorizontal: 10,
-  },
-  text: {
-    color: COLORS.KELO_MESSAGE_TEXT,
-  },
-  action: {
-    minHeight: 44,
-    minWidth: 64,
   },
 });
