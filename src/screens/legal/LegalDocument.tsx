@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { pageStyles } from '../../components/pageStyles';
 import { readableColumn } from '../../core/theme';
 import type { Paragraph, ParagraphStyle } from './paragraphs';
 
@@ -15,7 +16,7 @@ export function LegalDocument({
   footer?: React.ReactNode;
 }) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID={testID}>
+    <ScrollView style={pageStyles.page} contentContainerStyle={styles.content} testID={testID}>
       {paragraphs.map((paragraph, index) => (
         <Text
           // The texts are fixed, so the position is a stable key.
@@ -48,10 +49,6 @@ export const paragraphStyles: Record<ParagraphStyle, TextStyle> = StyleSheet.cre
 });
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: 'white',
-  },
   content: {
     ...readableColumn,
     paddingHorizontal: 20,

@@ -7,7 +7,7 @@ import type { ProfileStackScreenProps } from '../../core/navigationTypes';
 import { PAGES_NAMES } from '../../core/routes';
 import { rem } from '../../core/theme';
 import { translate } from '../../localization';
-import { manageStyles } from './manageStyles';
+import { pageStyles } from '../../components/pageStyles';
 import { useContentView } from '../../components/useContentView';
 import { downloadMyData } from './exportSequences';
 
@@ -21,8 +21,8 @@ export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAG
   useContentView(MANAGE_PROFILE_VIEW);
 
   return (
-    <ScrollView style={manageStyles.page} contentContainerStyle={manageStyles.content} testID="manage-page">
-      <Text style={[manageStyles.heading, styles.spaced]} accessibilityRole="header">
+    <ScrollView style={pageStyles.page} contentContainerStyle={pageStyles.content} testID="manage-page">
+      <Text style={[pageStyles.heading, styles.spaced]} accessibilityRole="header">
         {translate('manage_page.disable')}
       </Text>
       <Text style={styles.text}>{translate('manage_page.disable_text')}</Text>
@@ -31,7 +31,7 @@ export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAG
         onPress={() => navigation.navigate(PAGES_NAMES.MANAGE_DISABLE)}
         testID="manage-disable-button"
       />
-      <Text style={[manageStyles.heading, styles.spaced]} accessibilityRole="header">
+      <Text style={[pageStyles.heading, styles.spaced]} accessibilityRole="header">
         {translate('manage_page.delete')}
       </Text>
       <Text style={styles.text}>{translate('manage_page.delete_text')}</Text>
@@ -41,7 +41,7 @@ export function ManageProfilePage({ navigation }: ProfileStackScreenProps<'MANAG
         color={COLORS.KELO_DANGER_COLOR}
         testID="manage-delete-button"
       />
-      <Text style={[manageStyles.heading, styles.spaced]} accessibilityRole="header">
+      <Text style={[pageStyles.heading, styles.spaced]} accessibilityRole="header">
         {translate('manage_page.safety')}
       </Text>
       <PrimaryButton
@@ -77,7 +77,7 @@ function DownloadMyData() {
         testID="manage-export-button"
       />
       <Text
-        style={styles.error}
+        style={pageStyles.error}
         accessibilityLiveRegion="polite"
         aria-live="polite"
         testID="manage-export-error"
@@ -96,9 +96,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: COLORS.KELO_MESSAGE_TEXT,
     marginBottom: rem(1),
-  },
-  error: {
-    color: 'red',
-    textAlign: 'center',
   },
 });

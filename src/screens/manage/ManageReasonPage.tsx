@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
+import { ChoiceRow } from '../../components/ChoiceRow';
 import { KeyboardAwareScrollView } from '../../components/Keyboard';
 import { CountedTextField } from '../../components/CountedTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -13,7 +13,7 @@ import { translate, type TxKeyPath } from '../../localization';
 import { useContentView } from '../../components/useContentView';
 import type { AppThunk } from '../../store/store';
 import { useAppDispatch, useAppSelector } from '../../store/store';
-import { manageStyles } from './manageStyles';
+import { pageStyles } from '../../components/pageStyles';
 import { handleSelect, parseReasons, reasonLabelKey, shouldBeChecked } from './reasons';
 import { type AccountClosing, deleteAccount, disableAccount, startManaging } from './sequences';
 
@@ -21,7 +21,6 @@ type Focusable = { focus(): void };
 
 export const REASON_PAGE_VIEW = 'Reason Page';
 export const COMMENT_MAX_LENGTH = 500;
-const CHECKBOX_SIZE = 24;
 
 export interface ReasonPageVariant {
   headerText: TxKeyPath;
@@ -75,7 +74,7 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
 
   if (isChanging) {
     return (
-      <View style={styles.busy}>
+      <View style={pageStyles.centred}>
         <ActivityIndicator size="large" color={COLORS.KELO_PRIMARY_COLOR} testID="reason-busy" />
       </View>
     );
@@ -88,12 +87,12 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
 
   return (
     <KeyboardAwareScrollView
-      style={manageStyles.page}
-      contentContainerStyle={manageStyles.content}
+      style={pageStyles.page}
+      contentContainerStyle={pageStyles.content}
       keyboardShouldPersistTaps="handled"
       testID="reason-page"
     >
-      <Text style={manageStyles.heading} accessibilityRole="header">
+      <Text style={pageStyles.heading} accessibilityRole="header">
         {translate(variant.headerText)}
       </Text>
       <Text style={styles.prompt}>{translate(variant.promptText)}</Text>
@@ -118,18 +117,24 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
         style={styles.password}
         testID="reason-password"
       />
-      <Text style={styles.error} accessibilityLiveRegion="polite" testID="reason-error">
+      <Text
+        style={[pageStyles.error, styles.errorGap]}
+        accessibilityLiveRegion="polite"
+        testID="reason-error"
+      >
         {error}
       </Text>
       <Text style={styles.subheading} accessibilityRole="header">
         {translate('manage_page.care_tell_why')}
       </Text>
       {REASONS.map((reason) => (
-        <ReasonRow
+        <ChoiceRow
           key={reason.index}
+          kind="checkbox"
           label={translate(reasonLabelKey(reason))}
           checked={shouldBeChecked(reasons, reason.index)}
-          onToggle={() => setReasons((was) => handleSelect(was, reason.index))}
+          onPress={() => setReasons((was) => handleSelect(was, reason.index))}
+          style={styles.reason}
         />
       ))}
       <CountedTextField
@@ -155,29 +160,6 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
   );
 }
 
-function ReasonRow({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
-  return (
-    <Pressable
-      onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      // The web reads the tick from here, not from the state above.
-      aria-checked={checked}
-      style={styles.reason}
-    >
-      {/* Part of the row, so a tap on the box is a tap on the row. */}
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={CHECKBOX_SIZE}
-        color={COLORS.KELO_PRIMARY_COLOR}
-        style={styles.checkbox}
-      />
-      <Text style={styles.reasonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function ManageDisableReasonPage() {
   return <ManageReasonPage variant={DISABLE_VARIANT} />;
 }
@@ -187,12 +169,6 @@ export function ManageDeleteReasonPage() {
 }
 
 const styles = StyleSheet.create({
-  busy: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'white',
-  },
   prompt: {
     textAlign: 'center',
     color: COLORS.KELO_MUTED_TEXT,
@@ -201,9 +177,7 @@ const styles = StyleSheet.create({
   password: {
     backgroundColor: 'white',
   },
-  error: {
-    color: 'red',
-    textAlign: 'center',
+  errorGap: {
     marginVertical: rem(0.5),
   },
   subheading: {
@@ -213,16 +187,7 @@ const styles = StyleSheet.create({
     marginBottom: rem(0.5),
   },
   reason: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingVertical: rem(0.4),
-  },
-  checkbox: {
-    marginRight: rem(0.5),
-  },
-  reasonText: {
-    flexShrink: 1,
-    color: COLORS.KELO_MESSAGE_TEXT,
   },
   comment: {
     minHeight: rem(5),

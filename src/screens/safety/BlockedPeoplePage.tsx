@@ -4,10 +4,11 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import type { BlockedPerson } from '../../api/endpoints';
 import { checkImageURL } from '../../api/media';
+import { pageStyles } from '../../components/pageStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useContentView } from '../../components/useContentView';
 import { COLORS } from '../../core/colors';
-import { MIN_TOUCH_TARGET, readableColumn, rem } from '../../core/theme';
+import { MIN_TOUCH_TARGET, rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { loadBlockedPeople, unblockPerson } from './sequences';
 
@@ -59,7 +60,7 @@ export function BlockedPeoplePage() {
 
   if (shown.kind === 'loading') {
     return (
-      <View style={styles.centred} testID="blocked-page">
+      <View style={[pageStyles.centred, styles.padded]} testID="blocked-page">
         <ActivityIndicator
           size="large"
           color={COLORS.KELO_PRIMARY_COLOR}
@@ -72,7 +73,7 @@ export function BlockedPeoplePage() {
 
   if (shown.kind === 'failed') {
     return (
-      <View style={styles.centred} testID="blocked-page">
+      <View style={[pageStyles.centred, styles.padded]} testID="blocked-page">
         <Text style={styles.message} accessibilityLiveRegion="polite" testID="blocked-error">
           {translate('safety.blocked_list_failed')} {shown.message}
         </Text>
@@ -88,8 +89,8 @@ export function BlockedPeoplePage() {
 
   return (
     <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
+      style={pageStyles.page}
+      contentContainerStyle={pageStyles.listContent}
       data={shown.people}
       keyExtractor={(person) => person.hid}
       renderItem={({ item }) => (
@@ -143,19 +144,7 @@ function BlockedRow({
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: 'white',
-  },
-  content: {
-    ...readableColumn,
-    padding: 16,
-  },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'white',
+  padded: {
     padding: 24,
   },
   message: {

@@ -1,21 +1,21 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { REPORT_REASONS, type ReportReason } from '../../api/endpoints';
+import { ChoiceRow } from '../../components/ChoiceRow';
 import { CountedTextField } from '../../components/CountedTextField';
 import { KeyboardAwareScrollView } from '../../components/Keyboard';
+import { pageStyles } from '../../components/pageStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useContentView } from '../../components/useContentView';
 import { COLORS } from '../../core/colors';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { MIN_TOUCH_TARGET, readableColumn, rem } from '../../core/theme';
+import { MIN_TOUCH_TARGET, rem } from '../../core/theme';
 import { translate } from '../../localization';
 import { useAppDispatch } from '../../store/store';
 import { REPORT_COMMENT_MAX_LENGTH, reportPerson } from './sequences';
 
 export const REPORT_PAGE_VIEW = 'Report Page';
-const RADIO_SIZE = 24;
 
 /**
  * Reporting a person: one reason out of six, an optional comment, then "Send report". The form's
@@ -44,8 +44,8 @@ export function ReportPage({ route }: RootStackScreenProps<'REPORT_PAGE'>) {
 
   return (
     <KeyboardAwareScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
+      style={pageStyles.page}
+      contentContainerStyle={pageStyles.content}
       keyboardShouldPersistTaps="handled"
       testID="report-page"
     >
@@ -59,7 +59,15 @@ export function ReportPage({ route }: RootStackScreenProps<'REPORT_PAGE'>) {
         style={styles.reasons}
       >
         {REPORT_REASONS.map((code) => (
-          <ReasonChoice key={code} code={code} checked={reason === code} onChoose={setReason} />
+          <ChoiceRow
+            key={code}
+            kind="radio"
+            label={translate(`report_page.reasons.${code}`)}
+            checked={reason === code}
+            onPress={() => setReason(code)}
+            style={styles.reason}
+            testID={`report-reason-${code}`}
+          />
         ))}
       </View>
       <CountedTextField
@@ -80,54 +88,19 @@ export function ReportPage({ route }: RootStackScreenProps<'REPORT_PAGE'>) {
         buttonStyle={styles.send}
         testID="report-send"
       />
-      <Text style={styles.error} accessibilityLiveRegion="polite" aria-live="polite" testID="report-error">
+      <Text
+        style={pageStyles.error}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="report-error"
+      >
         {error}
       </Text>
     </KeyboardAwareScrollView>
   );
 }
 
-function ReasonChoice({
-  code,
-  checked,
-  onChoose,
-}: {
-  code: ReportReason;
-  checked: boolean;
-  onChoose: (code: ReportReason) => void;
-}) {
-  const label = translate(`report_page.reasons.${code}`);
-  return (
-    <Pressable
-      onPress={() => onChoose(code)}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      // The web reads the choice from here, not from the state above.
-      aria-checked={checked}
-      style={styles.reason}
-      testID={`report-reason-${code}`}
-    >
-      <MaterialCommunityIcons
-        name={checked ? 'radiobox-marked' : 'radiobox-blank'}
-        size={RADIO_SIZE}
-        color={COLORS.KELO_PRIMARY_COLOR}
-        style={styles.radio}
-      />
-      <Text style={styles.reasonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: 'white',
-  },
-  content: {
-    ...readableColumn,
-    padding: 24,
-  },
   prompt: {
     fontWeight: 'bold',
     color: COLORS.KELO_MESSAGE_TEXT,
@@ -137,16 +110,7 @@ const styles = StyleSheet.create({
     marginBottom: rem(1),
   },
   reason: {
-    flexDirection: 'row',
-    alignItems: 'center',
     minHeight: MIN_TOUCH_TARGET,
-  },
-  radio: {
-    marginRight: rem(0.5),
-  },
-  reasonText: {
-    flexShrink: 1,
-    color: COLORS.KELO_MESSAGE_TEXT,
   },
   comment: {
     minHeight: rem(6),
@@ -157,9 +121,5 @@ const styles = StyleSheet.create({
   },
   send: {
     marginTop: rem(1),
-  },
-  error: {
-    color: 'red',
-    textAlign: 'center',
   },
 });
