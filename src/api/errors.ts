@@ -1,52 +1,8 @@
 import { hasTranslation, translate, type TxKeyPath } from '../localization';
+import { failureKind, hasReply } from './failureKinds';
 import { headerValue } from './replies';
 
-interface FailureWithReply {
-  response: { status: number; data?: unknown; headers?: unknown };
-}
-
-function hasReply(error: unknown): error is FailureWithReply {
-  if (error === null || typeof error !== 'object' || !('response' in error)) return false;
-  const { response } = error as { response?: unknown };
-  return (
-    response !== null &&
-    typeof response === 'object' &&
-    typeof (response as { status?: unknown }).status === 'number'
-  );
-}
-
-function hasRequestOnly(error: unknown): boolean {
-  if (error === null || typeof error !== 'object' || !('request' in error)) return false;
-  return Boolean((error as { request?: unknown }).request);
-}
-
-// The codes the HTTP client gives a request that ran out of time. Some of its adapters attach no
-// request to such a failure, yet for the user it is the same as a connection that went away.
-const TIMED_OUT = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-
-function timedOut(error: unknown): boolean {
-  if (error === null || typeof error !== 'object') return false;
-  const { code, isAxiosError } = error as { code?: unknown; isAxiosError?: unknown };
-  return isAxiosError === true && typeof code === 'string' && TIMED_OUT.has(code);
-}
-
-/**
- * The three ways an operation fails: the server answered with a refusal (`reply`), the request went
- * out and no answer came (`noReply`, a time-out included), or the client failed on its own before
- * or after the exchange (`client`, such as "error.stashing" or an unreadable 2xx payload).
- */
-export type FailureKind = 'reply' | 'noReply' | 'client';
-
-export function failureKind(error: unknown): FailureKind {
-  if (hasReply(error)) return 'reply';
-  if (hasRequestOnly(error) || timedOut(error)) return 'noReply';
-  return 'client';
-}
-
-/** The status of the server's answer, or null when the failure carries none. */
-export function failureStatus(error: unknown): number | null {
-  return hasReply(error) ? error.response.status : null;
-}
+export { failureKind, failureStatus, type FailureKind } from './failureKinds';
 
 function replyCode(data: unknown): string {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return '';

@@ -354,7 +354,12 @@ const CASES: Case[] = [
     signedIn: true,
     readsData: false,
     run: (store) => run(store, uploadChanges(editSave(), null)),
-    shown: (_state, screens) => screens.lastErrorToast(),
+    // The toast opens with this text; after a refusal that gives no reason it goes on to say what
+    // each edited field must be (the edit page's own tests hold that part).
+    shown: (state, screens) => {
+      expect(screens.lastErrorToast().startsWith(state.profile.error)).toBe(true);
+      return state.profile.error;
+    },
   },
   {
     name: 'edit page save: the new picture',

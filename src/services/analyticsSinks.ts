@@ -1,5 +1,5 @@
 import { api } from '../api/endpoints';
-import { failureStatus } from '../api/errors';
+import { failureStatus } from '../api/failureKinds';
 import type { AnalyticsSinkKind } from '../core/config';
 import type { AnalyticsAttributes, AnalyticsSink, AuthEvent } from './analytics';
 
