@@ -13,6 +13,7 @@ import { recordNavigation } from '../../test/navigation';
 import { formFields } from '../../test/network';
 import { ANNA, BEN, NEW } from '../../test/people';
 import { renderScreen } from '../../test/render';
+import { partnerAsPerson } from '../conversations/chatPartner';
 import { MessagePage } from '../conversations/MessagePage';
 import { UserInfoPage } from '../profile/UserInfoPage';
 
@@ -49,6 +50,19 @@ function storeWith(recommendations: Person[]) {
 }
 
 const PLACES = [
+  {
+    place: "a conversation partner's details, opened from the chat",
+    render: (store: ReturnType<typeof storeWith>) =>
+      renderScreen(UserInfoPage, {
+        routeName: PAGES_NAMES.USER_INFO,
+        params: { userProfile: partnerAsPerson(annaConversation), from: 'conversations' },
+        otherRoutes: [PAGES_NAMES.REPORT_PAGE],
+        withHeader: true,
+        store,
+      }),
+    list: PAGES_NAMES.CONVERSATIONS_PAGE,
+    from: 'conversations',
+  },
   {
     place: 'the message page',
     render: (store: ReturnType<typeof storeWith>) =>
@@ -146,7 +160,7 @@ it('loads the same kind of list again when the blocked person was the last one o
   env.mock.onPost(BLOCK).reply(200, { success: true, data: {} });
   env.mock.onPost(NEW).reply(200, { success: true, data: [] });
   const store = storeWith([ANNA]);
-  PLACES[1].render(store);
+  PLACES[2].render(store);
   await openMenu();
   fireEvent.press(screen.getByRole('menuitem', { name: 'Block Anna' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Block' }));
