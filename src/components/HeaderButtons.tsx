@@ -12,84 +12,63 @@ import { touchTarget } from '../core/theme';
 // belongs to the page and never travels in the route's parameters.
 
 const ICON_SIZE = 24;
-const HALF_OPACITY = 0.5;
 
 /** Header icons sit over a picture in portrait and over the light page in landscape. */
 export function headerIconColor(orientation: number | undefined): string {
   return orientation === ORIENTATION.LANDSCAPE ? COLORS.KELO_PRIMARY_COLOR : 'white';
 }
 
-interface EditHeaderButtonProps {
+interface HeaderIconButtonProps {
   orientation?: number;
   onPress: () => void;
 }
 
 /** Pencil on the own profile's header; opens the edit page. */
-export function EditHeaderButton({ orientation, onPress }: EditHeaderButtonProps) {
+export function EditHeaderButton({ orientation, onPress }: HeaderIconButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={translate('edit_page.title')}
-      testID="header-edit-button"
-      hitSlop={8}
-      onPress={onPress}
-      style={styles.button}
-    >
+    <HeaderIconButton label={translate('edit_page.title')} testID="header-edit-button" onPress={onPress}>
       <MaterialIcons
         name="create"
         size={ICON_SIZE}
         color={headerIconColor(orientation)}
         testID="header-edit-icon"
       />
-    </Pressable>
+    </HeaderIconButton>
   );
-}
-
-interface SaveHeaderButtonProps {
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-/** Double check mark on the edit page's header; dimmed and inert while a save cannot start. */
-export function SaveHeaderButton({ disabled = false, onPress }: SaveHeaderButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={translate('common.save_profile')}
-      accessibilityState={{ disabled }}
-      testID="header-save-button"
-      hitSlop={8}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, { opacity: disabled ? HALF_OPACITY : 1 }]}
-    >
-      <MaterialIcons name="done-all" size={ICON_SIZE} color="white" />
-    </Pressable>
-  );
-}
-
-interface BackHeaderButtonProps {
-  orientation?: number;
-  onPress: () => void;
 }
 
 /** Left arrow of the user detail view, coloured like the profile's pencil. */
-export function BackHeaderButton({ orientation, onPress }: BackHeaderButtonProps) {
+export function BackHeaderButton({ orientation, onPress }: HeaderIconButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={translate('common.back')}
-      testID="header-back-button"
-      hitSlop={8}
-      onPress={onPress}
-      style={styles.button}
-    >
+    <HeaderIconButton label={translate('common.back')} testID="header-back-button" onPress={onPress}>
       <MaterialCommunityIcons
         name="arrow-left"
         size={ICON_SIZE}
         color={headerIconColor(orientation)}
         testID="header-back-icon"
       />
+    </HeaderIconButton>
+  );
+}
+
+interface HeaderButtonFrameProps {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}
+
+function HeaderIconButton({ label, testID, onPress, children }: HeaderButtonFrameProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {children}
     </Pressable>
   );
 }

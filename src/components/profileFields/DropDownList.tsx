@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 
 import { COLORS } from '../../core/colors';
+import { PopupMenu, usePopupMenu } from '../PopupMenu';
 import { rem } from '../../core/theme';
 
 export type DropDownOption = { caption: string; code: number };
@@ -21,12 +21,7 @@ type Props = {
  * chosen) that opens a menu of the entries. Screen readers hear the label and the chosen entry.
  */
 export function DropDownList({ label, value, options, onSelect, testID }: Props) {
-  const [open, setOpen] = useState(false);
-  // The toolkit's menu, mounted closed, hands the focus to its button once its closing fade has run.
-  // That is right after a closing (the focus returns to the button), and wrong when a page shows
-  // the list: it would pull a keyboard user's focus away from wherever it is. So the menu is
-  // mounted from its first opening on; until then the button stands alone.
-  const [opened, setOpened] = useState(false);
+  const menu = usePopupMenu();
   const selected = options.find((option) => option.code === value);
   const caption = selected ? selected.caption : label;
 
@@ -37,10 +32,7 @@ export function DropDownList({ label, value, options, onSelect, testID }: Props)
   const button = (
     <Button
       mode="outlined"
-      onPress={() => {
-        setOpened(true);
-        setOpen(true);
-      }}
+      onPress={menu.show}
       icon="menu-down"
       contentStyle={styles.anchorContent}
       style={styles.anchor}
@@ -55,37 +47,24 @@ export function DropDownList({ label, value, options, onSelect, testID }: Props)
   return (
     <View style={styles.wrapper}>
       <Text style={styles.label}>{label}</Text>
-      {opened ? (
-        <Menu
-          // A fresh menu for every opening: the toolkit's menu loses its drawn list when the page
-          // re-renders while it is open (as a screen does at the end of its slide-in) and then
-          // never shows again. Remounting per opening also drops the fade-out on close.
-          key={String(open)}
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchorPosition="bottom"
-          anchor={button}
-        >
-          <View role="menu" aria-label={label} {...menuKeys}>
-            {options.map((option) => (
-              <Menu.Item
-                key={option.code}
-                title={option.caption}
-                onPress={() => {
-                  onSelect(option.code);
-                  setOpen(false);
-                }}
-                accessibilityLabel={option.caption}
-                accessibilityState={{ selected: option.code === value }}
-                leadingIcon={option.code === value ? 'check' : undefined}
-                testID={testID ? `${testID}-${option.code}` : undefined}
-              />
-            ))}
-          </View>
-        </Menu>
-      ) : (
-        button
-      )}
+      <PopupMenu state={menu} anchor={button}>
+        <View role="menu" aria-label={label} {...menuKeys}>
+          {options.map((option) => (
+            <Menu.Item
+              key={option.code}
+              title={option.caption}
+              onPress={() => {
+                onSelect(option.code);
+                menu.hide();
+              }}
+              accessibilityLabel={option.caption}
+              accessibilityState={{ selected: option.code === value }}
+              leadingIcon={option.code === value ? 'check' : undefined}
+              testID={testID ? `${testID}-${option.code}` : undefined}
+            />
+          ))}
+        </View>
+      </PopupMenu>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 
 import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { PopupMenu, usePopupMenu } from '../../components/PopupMenu';
 
 import { COLORS } from '../../core/colors';
 import type { SafetyOrigin } from '../../core/navigationTypes';
@@ -31,11 +32,7 @@ interface Props {
  */
 export function SafetyMenu({ partnerHid, partnerName, from, color }: Props) {
   const navigation = useNavigation();
-  const [open, setOpen] = useState(false);
-  // As in the drop-down list: the toolkit's menu, mounted closed, hands the focus to its anchor
-  // once its fade has run, which would pull a keyboard user's focus to the header when the page
-  // shows. So the menu is mounted from its first opening on.
-  const [opened, setOpened] = useState(false);
+  const menu = usePopupMenu();
   const [confirming, setConfirming] = useState(false);
   if (!partnerHid) return null;
   const name = partnerName ?? '';
@@ -46,10 +43,7 @@ export function SafetyMenu({ partnerHid, partnerName, from, color }: Props) {
       accessibilityLabel={translate('safety.more_options')}
       aria-haspopup="menu"
       testID="safety-menu-button"
-      onPress={() => {
-        setOpened(true);
-        setOpen(true);
-      }}
+      onPress={menu.show}
       style={styles.button}
     >
       <MaterialCommunityIcons name="dots-vertical" size={ICON_SIZE} color={color} />
@@ -57,44 +51,33 @@ export function SafetyMenu({ partnerHid, partnerName, from, color }: Props) {
   );
 
   const choose = (next: () => void) => () => {
-    setOpen(false);
+    menu.hide();
     next();
   };
 
   return (
     <>
-      {opened ? (
-        <Menu
-          // A fresh menu for every opening, for the reason the drop-down list gives.
-          key={String(open)}
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchorPosition="bottom"
-          anchor={button}
-        >
-          {/* The toolkit's menu has no menu role of its own: its items need one around them. */}
-          <View accessibilityRole="menu" accessibilityLabel={translate('safety.more_options')}>
-            <Menu.Item
-              title={translate('safety.block', { name })}
-              accessibilityLabel={translate('safety.block', { name })}
-              leadingIcon="block-helper"
-              onPress={choose(() => setConfirming(true))}
-              testID="safety-menu-block"
-            />
-            <Menu.Item
-              title={translate('safety.report', { name })}
-              accessibilityLabel={translate('safety.report', { name })}
-              leadingIcon="flag-outline"
-              onPress={choose(() =>
-                navigation.navigate(PAGES_NAMES.REPORT_PAGE, { partnerHid, partnerName: name, from }),
-              )}
-              testID="safety-menu-report"
-            />
-          </View>
-        </Menu>
-      ) : (
-        button
-      )}
+      <PopupMenu state={menu} anchor={button}>
+        {/* The toolkit's menu has no menu role of its own: its items need one around them. */}
+        <View accessibilityRole="menu" accessibilityLabel={translate('safety.more_options')}>
+          <Menu.Item
+            title={translate('safety.block', { name })}
+            accessibilityLabel={translate('safety.block', { name })}
+            leadingIcon="block-helper"
+            onPress={choose(() => setConfirming(true))}
+            testID="safety-menu-block"
+          />
+          <Menu.Item
+            title={translate('safety.report', { name })}
+            accessibilityLabel={translate('safety.report', { name })}
+            leadingIcon="flag-outline"
+            onPress={choose(() =>
+              navigation.navigate(PAGES_NAMES.REPORT_PAGE, { partnerHid, partnerName: name, from }),
+            )}
+            testID="safety-menu-report"
+          />
+        </View>
+      </PopupMenu>
       {/* Mounted only while asked, as the menu is: no fade-out to wait for, nothing left behind. */}
       {confirming ? (
         <BlockConfirmation hid={partnerHid} name={name} from={from} onDismiss={() => setConfirming(false)} />
