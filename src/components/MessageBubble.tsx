@@ -13,6 +13,7 @@ import { COLORS } from '../core/colors';
 import { type Message, MESSAGE_STATE_LOADING } from '../core/records';
 import { touchTarget } from '../core/theme';
 import { translate } from '../localization';
+import { TextButton } from './TextButton';
 
 const AVATAR_SIZE = 36;
 const RADIUS = 18;
@@ -154,15 +155,14 @@ export const MessageBubble = React.memo(function MessageBubble({
               ? message.error || translate('message_page.refused')
               : translate('common.errors.send_message_failed')}
           </Text>
-          <Pressable
-            onPress={() => onDelete(message)}
-            accessibilityRole="button"
+          <TextButton
+            text={translate('message_page.delete')}
             accessibilityLabel={translate('message_page.delete_label')}
+            onPress={() => onDelete(message)}
             style={styles.delete}
+            textStyle={styles.deleteText}
             testID="message-delete"
-          >
-            <Text style={styles.deleteText}>{translate('message_page.delete')}</Text>
-          </Pressable>
+          />
         </View>
       ) : seen ? (
         <Text style={styles.seen} testID="message-seen">

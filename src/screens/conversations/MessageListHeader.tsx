@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ConversationAvatarHeader } from '../../components/ConversationAvatarHeader';
+import { TextButton } from '../../components/TextButton';
 import { COLORS } from '../../core/colors';
 import type { Conversation } from '../../core/records';
 import { MIN_TOUCH_TARGET } from '../../core/theme';
@@ -30,15 +31,13 @@ export function MessageListHeader({ conversation, onShowOlder }: Props) {
           {isLoadingOlder ? (
             <ActivityIndicator color={COLORS.KELO_PRIMARY_COLOR} testID="message-older-loading" />
           ) : (
-            <Pressable
+            <TextButton
+              text={translate('message_page.show_older')}
               onPress={onShowOlder}
-              accessibilityRole="button"
-              accessibilityLabel={translate('message_page.show_older')}
               style={styles.olderButton}
+              textStyle={styles.olderText}
               testID="message-show-older"
-            >
-              <Text style={styles.olderText}>{translate('message_page.show_older')}</Text>
-            </Pressable>
+            />
           )}
         </View>
       ) : null}
