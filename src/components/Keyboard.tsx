@@ -21,10 +21,13 @@ export function KeyboardRoot({ children }: { children: React.ReactNode }) {
   return <KeyboardProvider>{children}</KeyboardProvider>;
 }
 
-/** A scroll area that keeps its focused field above the keyboard. */
+/**
+ * A scroll area that keeps its focused field above the keyboard. A tap on a button while the
+ * keyboard is up reaches the button.
+ */
 export function KeyboardAwareScrollView({ children, ...props }: ScrollViewProps) {
   return (
-    <ControllerScrollView bottomOffset={FIELD_CLEARANCE} {...props}>
+    <ControllerScrollView bottomOffset={FIELD_CLEARANCE} keyboardShouldPersistTaps="handled" {...props}>
       {children}
     </ControllerScrollView>
   );

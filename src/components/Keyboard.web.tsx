@@ -12,7 +12,7 @@ export function KeyboardRoot({ children }: { children: React.ReactNode }) {
 }
 
 export function KeyboardAwareScrollView(props: ScrollViewProps) {
-  return <ScrollView {...props} />;
+  return <ScrollView keyboardShouldPersistTaps="handled" {...props} />;
 }
 
 export function KeyboardAvoidingPage(props: ViewProps) {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
 import { COLORS } from '../../core/colors';
@@ -83,7 +84,17 @@ export function usePictureChoice(onPicked: (uri: string) => void) {
   };
 }
 
-/** The sentence for a chosen file that is no picture. */
-export function notAnImageText(): string {
-  return translate('flow_page.fields.not_an_image');
+/** The line under the picture when the chosen file is no picture. */
+export function NotAnImageLine({ testID }: { testID: string }) {
+  return (
+    <HelperText type="error" visible role="alert" style={styles.notAnImage} testID={testID}>
+      {translate('flow_page.fields.not_an_image')}
+    </HelperText>
+  );
 }
+
+const styles = StyleSheet.create({
+  notAnImage: {
+    textAlign: 'center',
+  },
+});

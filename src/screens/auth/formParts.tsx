@@ -91,7 +91,6 @@ export function useFormCheck(
  */
 export function FormScrollArea({ children, testID }: { children: React.ReactNode; testID?: string }) {
   const shared: ScrollViewProps = {
-    keyboardShouldPersistTaps: 'handled',
     contentContainerStyle: styles.content,
     style: styles.area,
     testID,

@@ -33,7 +33,7 @@ import { nameHint } from '../../components/profileFields/nameHint';
 import { genderOptions, sexualityOptions } from '../../components/profileFields/genderOptions';
 import {
   ImageSourceDialog,
-  notAnImageText,
+  NotAnImageLine,
   usePictureChoice,
 } from '../../components/profileFields/ImageSourceDialog';
 import { useProfileDraft } from '../../components/profileFields/useProfileDraft';
@@ -179,12 +179,7 @@ function EditFields({ navigation }: Props) {
   };
 
   return (
-    <KeyboardAwareScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="edit-page"
-    >
+    <KeyboardAwareScrollView style={styles.page} contentContainerStyle={styles.content} testID="edit-page">
       <Text style={styles.heading} accessibilityRole="header" testID="edit-welcome">
         {`${translate('edit_page.welcome')} ${form.name}`}
       </Text>
@@ -203,17 +198,7 @@ function EditFields({ navigation }: Props) {
         accessibilityLabel={translate('flow_page.avatar.select_image')}
         testIDs={{ button: 'edit-picture', image: 'edit-picture-image', spinner: 'edit-picture-spinner' }}
       />
-      {pictureChoice.notAnImage && (
-        <HelperText
-          type="error"
-          visible
-          role="alert"
-          style={styles.notAnImage}
-          testID="edit-picture-not-an-image"
-        >
-          {notAnImageText()}
-        </HelperText>
-      )}
+      {pictureChoice.notAnImage && <NotAnImageLine testID="edit-picture-not-an-image" />}
       <ImageSourceDialog {...pictureChoice.dialog} />
       <View style={styles.section}>
         <NameField
@@ -383,8 +368,5 @@ const styles = StyleSheet.create({
   },
   manage: {
     marginTop: rem(1.5),
-  },
-  notAnImage: {
-    textAlign: 'center',
   },
 });

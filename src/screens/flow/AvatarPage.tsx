@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
-import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 
 import { getLoaderImageForGender } from '../../api/media';
 import { COLORS } from '../../core/colors';
@@ -15,7 +14,7 @@ import { FlowInputFrame } from './FlowInputFrame';
 import { avatarProgress, FLOW_EVENTS } from './flowModel';
 import {
   ImageSourceDialog,
-  notAnImageText,
+  NotAnImageLine,
   usePictureChoice,
 } from '../../components/profileFields/ImageSourceDialog';
 import { forgetSaveError, uploadAvatar } from './sequences';
@@ -74,17 +73,7 @@ export function AvatarPage() {
           {translate('flow_page.fields.add_photo')}
         </Text>
       )}
-      {pictureChoice.notAnImage && (
-        <HelperText
-          type="error"
-          visible
-          role="alert"
-          style={styles.notAnImage}
-          testID="flow-avatar-not-an-image"
-        >
-          {notAnImageText()}
-        </HelperText>
-      )}
+      {pictureChoice.notAnImage && <NotAnImageLine testID="flow-avatar-not-an-image" />}
       <ImageSourceDialog {...pictureChoice.dialog} />
     </FlowInputFrame>
   );
@@ -97,8 +86,5 @@ const styles = StyleSheet.create({
     fontSize: rem(1),
     fontWeight: 'bold',
     marginTop: rem(0.75),
-  },
-  notAnImage: {
-    textAlign: 'center',
   },
 });

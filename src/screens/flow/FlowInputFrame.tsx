@@ -47,12 +47,7 @@ export function FlowInputFrame({
   const error = useAppSelector((state) => state.profile.error);
 
   return (
-    <KeyboardAwareScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      // A tap on a button while the keyboard is up must reach the button.
-      keyboardShouldPersistTaps="handled"
-    >
+    <KeyboardAwareScrollView style={styles.page} contentContainerStyle={styles.content}>
       {/* On the web the bar fills its parent's height: the holder keeps it a thin line. */}
       <View style={styles.progressHolder}>
         <ProgressBar

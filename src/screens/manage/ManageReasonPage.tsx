@@ -89,7 +89,6 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
     <KeyboardAwareScrollView
       style={pageStyles.page}
       contentContainerStyle={pageStyles.content}
-      keyboardShouldPersistTaps="handled"
       testID="reason-page"
     >
       <Text style={pageStyles.heading} accessibilityRole="header">

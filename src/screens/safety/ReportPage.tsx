@@ -46,7 +46,6 @@ export function ReportPage({ route }: RootStackScreenProps<'REPORT_PAGE'>) {
     <KeyboardAwareScrollView
       style={pageStyles.page}
       contentContainerStyle={pageStyles.content}
-      keyboardShouldPersistTaps="handled"
       testID="report-page"
     >
       <Text style={styles.prompt} nativeID="report-reasons-label">
