@@ -1,18 +1,11 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  type LayoutChangeEvent,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native';
+import { Dimensions, type LayoutChangeEvent, StyleSheet, Text, type TextInput, View } from 'react-native';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import { useStore } from 'react-redux';
 
 import { KeyboardAwareScrollView } from '../../components/Keyboard';
+import { PageSpinner } from '../../components/PageSpinner';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RoundPictureButton } from '../../components/RoundPictureButton';
 import { CountedTextField } from '../../components/CountedTextField';
@@ -88,16 +81,7 @@ export function EditPage({ navigation, route }: Props) {
   }, [ready, dispatch, navigation]);
 
   if (!ready) {
-    return (
-      <View style={styles.opening}>
-        <ActivityIndicator
-          size="large"
-          color={COLORS.KELO_PRIMARY_COLOR}
-          accessibilityLabel={translate('edit_page.opening')}
-          testID="edit-opening"
-        />
-      </View>
-    );
+    return <PageSpinner label={translate('edit_page.opening')} testID="edit-opening" />;
   }
   return <EditFields navigation={navigation} route={route} />;
 }
@@ -343,12 +327,6 @@ const styles = StyleSheet.create({
   content: {
     ...readableColumn,
     padding: 16,
-  },
-  opening: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'white',
   },
   heading: {
     textAlign: 'center',

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { ChoiceRow } from '../../components/ChoiceRow';
 import { KeyboardAwareScrollView } from '../../components/Keyboard';
 import { CountedTextField } from '../../components/CountedTextField';
+import { PageSpinner } from '../../components/PageSpinner';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { COLORS } from '../../core/colors';
 import { REASONS } from '../../core/enums';
@@ -73,11 +74,7 @@ export function ManageReasonPage({ variant }: { variant: ReasonPageVariant }) {
   }, [confirmed, isChanging, error]);
 
   if (isChanging) {
-    return (
-      <View style={pageStyles.centred}>
-        <ActivityIndicator size="large" color={COLORS.KELO_PRIMARY_COLOR} testID="reason-busy" />
-      </View>
-    );
+    return <PageSpinner testID="reason-busy" />;
   }
 
   const confirm = () => {

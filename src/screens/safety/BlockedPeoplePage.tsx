@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BlockedPerson } from '../../api/endpoints';
 import { checkImageURL } from '../../api/media';
 import { pageStyles } from '../../components/pageStyles';
+import { PageSpinner } from '../../components/PageSpinner';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useContentView } from '../../components/useContentView';
 import { COLORS } from '../../core/colors';
@@ -59,16 +60,7 @@ export function BlockedPeoplePage() {
   };
 
   if (shown.kind === 'loading') {
-    return (
-      <View style={[pageStyles.centred, styles.padded]} testID="blocked-page">
-        <ActivityIndicator
-          size="large"
-          color={COLORS.KELO_PRIMARY_COLOR}
-          accessibilityLabel={translate('common.loading')}
-          testID="blocked-loading"
-        />
-      </View>
-    );
+    return <PageSpinner style={styles.padded} testID="blocked-loading" pageTestID="blocked-page" />;
   }
 
   if (shown.kind === 'failed') {
