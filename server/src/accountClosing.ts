@@ -1,8 +1,10 @@
 // Disabling and deleting an account: one path for the app's operations and the deletion page.
 import type { AppContext } from './context';
 import { recordPartnersListChanged } from './conversations';
+import { dropExports } from './dataExports';
 import { publishAll, type UserEvent } from './events';
 import { badRequest } from './http';
+import { dropResets } from './resets';
 import { closeAllSessions } from './sessions';
 import { wireTime } from './time';
 import { STATE, userById, type UserRow } from './users';
@@ -48,9 +50,9 @@ export function closeAccount(ctx: AppContext, userId: number, closing: Closing):
            birthday = NULL, gid_is = NULL, gid_seeking = NULL, seeking_age_from = 18,
            seeking_age_to = 100, avatar = NULL, updated_at = ? WHERE id = ?`,
       ).run(newState, now, userId);
-      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
+      dropResets(db, userId);
       db.prepare('DELETE FROM known_devices WHERE user_id = ?').run(userId);
-      db.prepare('DELETE FROM data_exports WHERE user_id = ?').run(userId);
+      dropExports(db, userId);
       // Messages go with the conversations; the partners lose those threads.
       db.prepare('DELETE FROM conversations WHERE user_low = ? OR user_high = ?').run(userId, userId);
       db.prepare('DELETE FROM skips WHERE user_id = ? OR target_id = ?').run(userId, userId);

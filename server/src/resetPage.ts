@@ -8,9 +8,7 @@ import { isCommonPassword, PASSWORD_TOO_COMMON_TEXT } from './commonPasswords';
 import type { AppContext } from './context';
 import { ApiError } from './http';
 import { hashPassword } from './passwords';
-import { closeAllSessions, tokenDigest } from './sessions';
-import { wireTime } from './time';
-import { STATE } from './users';
+import { completeReset, openReset, type OpenReset } from './resets';
 import { fieldsOf, LIMITS, MIN_PASSWORD_LENGTH, newPassword } from './validate';
 
 export const RESET_PAGE_PATH = '/reset-password';
@@ -54,18 +52,10 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-type ResetRow = { id: number; user_id: number; email: string };
-
-/** The open reset of a token: unused, unexpired, of an account that still exists. */
-function openReset(ctx: AppContext, token: unknown): ResetRow | null {
+/** The open reset of a token as the request names it; null for anything that is not one. */
+function resetOf(ctx: AppContext, token: unknown): OpenReset | null {
   if (typeof token !== 'string' || !TOKEN.test(token)) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT r.id, r.user_id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
-       WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ? AND u.state != ?`,
-    )
-    .get(tokenDigest(token), wireTime(ctx.now()), STATE.DELETED) as ResetRow | undefined;
-  return row && row.email ? row : null;
+  return openReset(ctx.db, token, ctx.now());
 }
 
 export type Page = { title: string; body: string };
@@ -103,7 +93,7 @@ ${page.body}
   );
 }
 
-function formPage(reset: ResetRow, token: string, error?: string): Page {
+function formPage(reset: OpenReset, token: string, error?: string): Page {
   return {
     title: 'Choose a new password',
     body: `<p>For the Kelo account <strong>${escapeHtml(reset.email)}</strong>.</p>
@@ -158,7 +148,6 @@ function failurePage(error: unknown, expired: Page): [number, Page] {
 }
 
 export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
   const pages = endPages(ctx.options.staticDir !== null);
   const errorHandler = (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const [status, page] = failurePage(error, pages.expired);
@@ -168,7 +157,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(RESET_PAGE_PATH, { errorHandler }, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
-    const reset = openReset(ctx, token);
+    const reset = resetOf(ctx, token);
     if (!reset) return sendPage(reply, 400, pages.expired);
     return sendPage(reply, 200, formPage(reset, token as string));
   });
@@ -181,7 +170,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(RESET_PAGE_PATH, options, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const token = fields.token;
-    const reset = openReset(ctx, token);
+    const reset = resetOf(ctx, token);
     if (!reset) return sendPage(reply, 400, pages.expired);
     let password: string;
     try {
@@ -197,25 +186,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
       return sendPage(reply, 400, formPage(reset, token as string, 'The two passwords differ.'));
     }
     const hash = await hashPassword(password, ctx.options.passwordHash);
-    const now = wireTime(ctx.now());
-    const changed = db.transaction(() => {
-      // Claimed here, after the slow hashing: of two posts of one link only one may win.
-      const claimed = db
-        .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
-        .run(now, reset.id).changes;
-      if (claimed === 0) return false;
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-        now,
-        reset.user_id,
-      );
-      const updated = db
-        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND state != ?')
-        .run(hash, now, reset.user_id, STATE.DELETED).changes;
-      if (updated === 0) return false;
-      // Whoever knew the old password may be signed in somewhere: that ends now.
-      closeAllSessions(db, reset.user_id, ctx.bus);
-      return true;
-    })();
+    const changed = completeReset(ctx.db, reset, hash, ctx.now(), ctx.bus);
     if (!changed) return sendPage(reply, 400, pages.expired);
     ctx.signInBackoff.succeedWhere(isSignInKeyOf(reset.user_id));
     return sendPage(reply, 200, pages.done);
