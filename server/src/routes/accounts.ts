@@ -1,39 +1,27 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import isEmail from 'validator/lib/isEmail';
 
 import { closeAccount } from '../accountClosing';
+import { addressTaken, signInAccount, signUpAccount } from '../accounts';
 import { closingKey, signInKeys } from '../backoff';
 import { isCommonPassword } from '../commonPasswords';
 import type { AppContext } from '../context';
-import { recordPartnersListChanged } from '../conversations';
 import { endRetiredDemoSessions, isRetiredDemoAccount } from '../demo/seed';
 import { publishAll } from '../events';
 import { ApiError, badRequest, ok, type ErrorCode } from '../http';
 import { writeMail } from '../mail';
 import { hashPassword, verifyPassword } from '../passwords';
-import { closeSession, isKnownDevice, openSession, rememberDevice, tokenDigest } from '../sessions';
-import { wireTime } from '../time';
-import {
-  insertUser,
-  openState,
-  rehashIfOutdated,
-  STATE,
-  userByEmail,
-  userById,
-  type UserRow,
-} from '../users';
+import { issueReset, RESET_HOURS } from '../resets';
+import { closeSession, isKnownDevice } from '../sessions';
+import { rehashIfOutdated, STATE, userByEmail, userById, type UserRow } from '../users';
 import { fieldsOf, LIMITS, newPassword, requiredText, text, type Fields } from '../validate';
 
 const REASON_LIST = /^([1-5](;[1-5])*)?$/;
-export const RESET_HOURS = 2;
-/** Reset mails an hour to one account asked for from one client address. */
-export const RESET_MAILS_PER_HOUR = 3;
 /**
- * Reset mails an hour to one account from all addresses together: a stranger who asks again and
- * again spends only their own address's share, the inbox is still not flooded.
+ * Reset mails an hour to one account asked for from one client address; all addresses together
+ * have a limit of their own (resets.ts).
  */
-export const RESET_MAILS_PER_HOUR_IN_ALL = 10;
+export const RESET_MAILS_PER_HOUR = 3;
 
 /** A password someone chooses: long enough, and not one of the first an attacker tries. */
 export function chosenPassword(fields: Fields, name: string): string {
@@ -111,12 +99,6 @@ export function emailField(fields: Fields): string {
   return email;
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return (
-    typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const limited: RouteShorthandOptions = {
@@ -128,26 +110,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fields = fieldsOf(request.body);
     const email = emailField(fields);
     const password = chosenPassword(fields, 'password');
-    const taken = (found: UserRow | undefined) => !!found && found.state !== STATE.DELETED;
-    if (taken(userByEmail(db, email))) throw badRequest('email_in_use');
+    if (addressTaken(db, email)) throw badRequest('email_in_use');
     const passwordHash = await hashPassword(password, ctx.options.passwordHash);
-    let user: UserRow;
-    try {
-      user = db.transaction(() => {
-        // A deleted account keeps its address only so that sign-ins hear it is gone; whoever
-        // starts again with that address takes it over.
-        if (taken(userByEmail(db, email))) throw badRequest('email_in_use');
-        db.prepare('UPDATE users SET email = NULL WHERE email = ? AND state = ?').run(email, STATE.DELETED);
-        const created = insertUser(db, { email, password_hash: passwordHash }, ctx.now());
-        openSession(db, request, reply, created.id, ctx.now());
-        rememberDevice(db, request, reply, created.id, ctx.now());
-        return created;
-      })();
-    } catch (err) {
-      // Two sign-ups for one address can pass the check above together.
-      if (isUniqueViolation(err)) throw badRequest('email_in_use');
-      throw err;
-    }
+    // Checked again as the account is written: the address may have been taken while hashing.
+    const user = signUpAccount(db, request, reply, { email, passwordHash }, ctx.now());
+    if (!user) throw badRequest('email_in_use');
     return ok({ target_hid: user.hid, state: user.state });
   });
 
@@ -167,19 +134,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const current = userById(db, user.id) as UserRow;
     if (current.state === STATE.DELETED) throw badRequest('deleted_user');
     if (current.suspended_reason !== null) return sendSuspended(reply, current.suspended_reason);
-    const reactivated = current.state === STATE.DISABLED;
-    const events = db.transaction(() => {
-      openSession(db, request, reply, user.id, ctx.now());
-      rememberDevice(db, request, reply, user.id, ctx.now());
-      if (!reactivated) return [];
-      db.prepare('UPDATE users SET state = ?, updated_at = ? WHERE id = ?').run(
-        openState(current),
-        wireTime(ctx.now()),
-        user.id,
-      );
-      // The partners' lists show this person again.
-      return recordPartnersListChanged(db, user.id, ctx.now());
-    })();
+    const { reactivated, events } = signInAccount(db, request, reply, current, ctx.now());
     publishAll(ctx.bus, events);
     return ok({ target_hid: user.hid, reactivated });
   });
@@ -198,37 +153,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = userByEmail(db, email);
     if (!user) throw badRequest('email_not_found');
     if (user.state === STATE.DELETED) throw badRequest('deleted_user');
-    const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
-    const ago = (ms: number) => wireTime(new Date(now.getTime() - ms));
     const askKey = `${user.id}@${request.ip}`;
     if (resetAsks.count(askKey, now.getTime()) >= RESET_MAILS_PER_HOUR)
       throw new ApiError(429, 'too_many_requests');
-    db.transaction(() => {
-      // However many addresses ask, one inbox gets only so many mails an hour.
-      const recent = db
-        .prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = ? AND created_at > ?')
-        .pluck()
-        .get(user.id, ago(3600_000)) as number;
-      if (recent >= RESET_MAILS_PER_HOUR_IN_ALL) throw new ApiError(429, 'too_many_requests');
-      // Only the newest link works; rows stay a day so that the count above can see them.
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-        wireTime(now),
-        user.id,
-      );
-      db.prepare('DELETE FROM password_resets WHERE user_id = ? AND created_at < ?').run(
-        user.id,
-        ago(86400_000),
-      );
-      db.prepare(
-        'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(
-        user.id,
-        tokenDigest(token),
-        wireTime(now),
-        wireTime(new Date(now.getTime() + RESET_HOURS * 3600_000)),
-      );
-    })();
+    const token = issueReset(db, user.id, now);
+    if (token === null) throw new ApiError(429, 'too_many_requests');
     resetAsks.add(askKey, now.getTime());
     await writeResetMail(ctx, email, token, now);
     return ok(null);
