@@ -3,40 +3,14 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { AppContext } from '../context';
-import { recordPartnersListChanged } from '../conversations';
 import { publishAll } from '../events';
 import { ApiError, badRequest, ok } from '../http';
 import { MAX_UPLOAD_BYTES, pictureUrl, type MediaStore } from '../media';
-import { ageOn, parseBirthday, wireTime } from '../time';
-import { balanceRecord, openState, profileRecord, STATE, userById, type UserRow } from '../users';
+import { setAvatar, updateProfile, type ProfileChanges } from '../profiles';
+import { ageOn, parseBirthday } from '../time';
+import { balanceRecord, profileRecord, type UserRow } from '../users';
 import { fieldsOf, hasVisibleCharacter, LIMITS, text, wholeNumber } from '../validate';
 import { WindowLimit } from '../windowLimit';
-
-type ProfileChanges = Partial<
-  Pick<
-    UserRow,
-    | 'first_name'
-    | 'birthday'
-    | 'gid_is'
-    | 'gid_seeking'
-    | 'seeking_age_from'
-    | 'seeking_age_to'
-    | 'tagline'
-    | 'bio'
-  >
->;
-
-/** Only these columns can be written by a profile update; the names never come from the request. */
-const WRITABLE = [
-  'first_name',
-  'birthday',
-  'gid_is',
-  'gid_seeking',
-  'seeking_age_from',
-  'seeking_age_to',
-  'tagline',
-  'bio',
-] as const;
 
 function readChanges(body: unknown, me: UserRow, now: Date): ProfileChanges {
   const fields = fieldsOf(body);
@@ -170,27 +144,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now();
     profileWrites.take(me.id, now.getTime(), reply);
     const changes = readChanges(request.body, me, now);
-    const { updated, events } = db.transaction(() => {
-      const columns = WRITABLE.filter((c) => c in changes);
-      if (columns.length > 0) {
-        const assignments = columns.map((c) => `${c} = @${c}`).join(', ');
-        db.prepare(`UPDATE users SET ${assignments}, updated_at = @updated_at WHERE id = @id`).run({
-          ...changes,
-          updated_at: wireTime(now),
-          id: me.id,
-        });
-      }
-      const user = userById(db, me.id) as UserRow;
-      const state = openState(user);
-      if (user.state !== state && (user.state === STATE.INCOMPLETE || user.state === STATE.ACTIVE)) {
-        db.prepare('UPDATE users SET state = ? WHERE id = ?').run(state, me.id);
-        user.state = state;
-      }
-      // What partners' lists and pages show of this person: name and gender (the picture has its
-      // own operation).
-      const shown = user.first_name !== me.first_name || user.gid_is !== me.gid_is;
-      return { updated: user, events: shown ? recordPartnersListChanged(db, me.id, now) : [] };
-    })();
+    const { updated, events } = updateProfile(db, me, changes, now);
     publishAll(ctx.bus, events);
     return ok(profileRecord(updated, ctx.origin(request), now));
   });
@@ -221,15 +175,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
       });
       if (kind === 'upload') {
-        const { previous, events } = db.transaction(() => {
-          const old = (userById(db, me.id) as UserRow).avatar;
-          db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(
-            id,
-            wireTime(ctx.now()),
-            me.id,
-          );
-          return { previous: old, events: recordPartnersListChanged(db, me.id, ctx.now()) };
-        })();
+        const { previous, events } = setAvatar(db, me.id, id, ctx.now());
         publishAll(ctx.bus, events);
         ctx.media.remove(previous);
       } else {
