@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { haveConversation } from '../conversations';
 import { badRequest, ok } from '../http';
-import { addSkip, recommendationsFor, skippedBy } from '../matches';
+import { recommendationsFor, skippedBy } from '../matches';
 import { isBlockedEitherWay } from '../safety';
 import { acceptedEncoding, encoded, sendJson } from '../replyCache';
+import { unmatch } from '../unmatching';
 import { personRecord, STATE, userByHid, type UserRow } from '../users';
 import { fieldsOf, hid } from '../validate';
 
@@ -40,10 +40,9 @@ export function matchRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (target.id === me.id) throw badRequest('invalid_recipient_hid');
     // Someone either of the two blocked is not there for the other, here as everywhere.
     if (isBlockedEitherWay(db, me.id, target.id)) throw badRequest('nonexistent_recipient');
-    db.transaction(() => {
-      if (haveConversation(db, me.id, target.id)) throw badRequest('existing_positive_reaction');
-      if (!addSkip(db, me.id, target.id, ctx.now())) throw badRequest('existing_inverse_reaction');
-    })();
+    const outcome = unmatch(db, me.id, target.id, ctx.now());
+    if (outcome === 'written_to') throw badRequest('existing_positive_reaction');
+    if (outcome === 'skipped_before') throw badRequest('existing_inverse_reaction');
     return ok(null);
   });
 }
