@@ -17,6 +17,13 @@ const testSupportZone = {
   message: 'src/test holds what only tests use.',
 };
 
+// A statement or transaction on the database handle, whether it is called `db` or `ctx.db`.
+const SQL_CALLS = ["[object.name='db']", "[object.property.name='db']"].map((on) => ({
+  selector: `CallExpression > MemberExpression.callee${on}[property.name=/^(prepare|transaction|exec|pragma)$/]`,
+  message:
+    'Routes hold no SQL: add a named function to the data module of the table group, one per transaction.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -57,5 +64,23 @@ module.exports = defineConfig([
   {
     files: ['server/src/**/*.ts', 'server/test/**/*.ts'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The HTTP layer of the server: statements live in the data modules, which routes call.
+    files: ['server/src/routes/**/*.ts', 'server/src/{app,resetPage,deletePage}.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...SQL_CALLS],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['../db', './db'].map((name) => ({
+            name,
+            importNames: ['prepared'],
+            message: 'Routes hold no SQL: add a named function to the data module of the table group.',
+          })),
+        },
+      ],
+    },
   },
 ]);
