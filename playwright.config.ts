@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { journeyEnvironment } from './e2e/support/environment';
+import { PHONE } from './e2e/support/sizes';
 import { requireChromium } from './scripts/machine';
 
 // Browser journeys against a fresh web build served by the companion server on one origin, with an
@@ -25,7 +26,8 @@ export default defineConfig({
   use: {
     ...devices['Desktop Chrome'],
     baseURL: environment.origin,
-    viewport: { width: 414, height: 860 },
+    // Every journey that names no size runs at phone size.
+    viewport: PHONE,
     launchOptions: { executablePath: requireChromium() },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { saveScreenshot } from './support/artifacts';
+import { DESKTOP, LANDSCAPE } from './support/sizes';
 
 const SEND_PATH = '**/api/message/message/create/';
 const FAILED_LINE = 'Send message failed. Tap message to send again.';
@@ -202,9 +203,9 @@ test.describe('messages', () => {
     await expect.poll(async () => (await field(page).boundingBox())?.height).toBe(oneLine);
 
     await saveScreenshot(page, 'message-page-portrait');
-    await page.setViewportSize({ width: 860, height: 414 });
+    await page.setViewportSize(LANDSCAPE);
     await saveScreenshot(page, 'message-page-landscape');
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(DESKTOP);
     await saveScreenshot(page, 'message-page-desktop');
     await talk.dispose();
   });

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { PHONE } from './sizes';
 
 /** Profile fields in the server's own names. */
 export interface WireProfile {
@@ -124,7 +125,7 @@ async function personInBrowser(
   gender: number,
   seeking: number,
 ) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 860 } });
+  const context = await browser.newContext({ baseURL, viewport: PHONE });
   const account = await createAccount(context.request, name, { gid_is: gender, gid_seeking: seeking });
   const page = await context.newPage();
   return { name, account, context, page } satisfies Person;
