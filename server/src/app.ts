@@ -26,6 +26,7 @@ import { accountRoutes } from './routes/accounts';
 import { analyticsRoutes } from './routes/analytics';
 import { dataExportRoutes } from './routes/dataExport';
 import { eventRoutes } from './routes/events';
+import { healthRoutes } from './routes/health';
 import { matchRoutes } from './routes/matches';
 import { messageRoutes } from './routes/messages';
 import { deletePageRoutes } from './deletePage';
@@ -227,6 +228,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     { prefix: '/api' },
   );
 
+  healthRoutes(app, ctx);
   resetPageRoutes(app, ctx);
   deletePageRoutes(app, ctx);
 
