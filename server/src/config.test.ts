@@ -49,6 +49,7 @@ describe('settings from the environment', () => {
       KELO_MAX_CONNECTIONS_PER_ADDRESS: '1000',
       KELO_MAX_UPLOADS_IN_FLIGHT: '2',
       KELO_ANALYTICS_RETENTION_DAYS: '30',
+      KELO_WORKERS: '1',
     });
     expect(listen).toEqual({ host: '0.0.0.0', port: 9000 });
     expect(options).toMatchObject({
@@ -68,6 +69,7 @@ describe('settings from the environment', () => {
       maxConnectionsPerAddress: 1000,
       maxUploadsInFlight: 2,
       analyticsRetentionDays: 30,
+      workers: 1,
     });
   });
 
@@ -122,7 +124,32 @@ describe('settings from the environment', () => {
     ['KELO_PROFILE_RATE_LIMIT_MAX', 'many'],
     ['KELO_PUBLIC_URL', 'kelo.example'],
     ['KELO_PUBLIC_URL', 'javascript:alert(1)'],
+    ['KELO_WORKERS', '0'],
+    ['KELO_WORKERS', '65'],
+    ['KELO_WORKERS', '2.5'],
+    ['KELO_WORKERS', '0x4'],
+    ['KELO_WORKERS', 'all'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    [
+      'several processes on SQLite',
+      { KELO_WORKERS: '4' },
+      'KELO_WORKERS=4 needs a shared database: set KELO_DATABASE_URL to a postgres:// address; SQLite serves one process',
+    ],
+    [
+      'the most processes on SQLite',
+      { KELO_WORKERS: '64' },
+      'KELO_WORKERS=64 needs a shared database: set KELO_DATABASE_URL to a postgres:// address; SQLite serves one process',
+    ],
+    [
+      'a database address this version cannot use',
+      { KELO_DATABASE_URL: 'postgres://db.example/kelo', KELO_WORKERS: '4' },
+      'KELO_DATABASE_URL is set, but this version of the server keeps its data in SQLite only (KELO_DB): unset KELO_DATABASE_URL',
+    ],
+  ])('refuses %s with one line that says what to set', (_case, env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(new Error(message));
   });
 });

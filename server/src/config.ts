@@ -75,6 +75,11 @@ export type ServerOptions = {
    * in milliseconds.
    */
   eventsHeartbeatMs: number;
+  /**
+   * Server processes to run. More than one needs a database they can all share; SQLite serves
+   * one process, so today only 1 starts.
+   */
+  workers: number;
   /** Pino logger settings, or false for none; `stream` replaces standard output (tests read it). */
   logger: boolean | { level: string; stream?: { write(line: string): void } };
   /** Current time; tests replace it. */
@@ -114,6 +119,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     trustProxy: false,
     requestTimeoutMs: 30_000,
     eventsHeartbeatMs: 15_000,
+    workers: 1,
     logger: false,
     now: () => new Date(),
     ...overrides,
@@ -126,6 +132,32 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0)
     throw new Error(`${name} must be a positive whole number, got "${value}"`);
+  return n;
+}
+
+/** The most server processes one machine is given. */
+export const MAX_WORKERS = 64;
+
+/**
+ * KELO_WORKERS: a whole number from 1 to MAX_WORKERS. Several processes must share one database,
+ * which SQLite cannot be for them: refused until the server can use a shared one.
+ */
+function workerCount(env: Record<string, string | undefined>): number {
+  const value = env.KELO_WORKERS;
+  if (env.KELO_DATABASE_URL) {
+    throw new Error(
+      'KELO_DATABASE_URL is set, but this version of the server keeps its data in SQLite only (KELO_DB): unset KELO_DATABASE_URL',
+    );
+  }
+  if (value === undefined || value === '') return 1;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 1 || n > MAX_WORKERS)
+    throw new Error(`KELO_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, got "${value}"`);
+  if (n > 1) {
+    throw new Error(
+      `KELO_WORKERS=${n} needs a shared database: set KELO_DATABASE_URL to a postgres:// address; SQLite serves one process`,
+    );
+  }
   return n;
 }
 
@@ -275,6 +307,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
     replyCacheBytes: positiveInt('KELO_REPLY_CACHE_MB', env.KELO_REPLY_CACHE_MB, 32) * 1024 * 1024,
     trustProxy: trustedProxies(env.KELO_TRUST_PROXY),
     eventsHeartbeatMs: positiveInt('KELO_EVENTS_HEARTBEAT_MS', env.KELO_EVENTS_HEARTBEAT_MS, 15_000),
+    workers: workerCount(env),
     logger: { level: env.KELO_LOG_LEVEL || 'info' },
   });
   return { options, listen: { host, port }, notices: notice ? [notice] : [] };

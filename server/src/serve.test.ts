@@ -17,19 +17,32 @@ describe('a data folder the server cannot write', () => {
     fs.rmSync(base, { recursive: true, force: true });
   });
 
+  const start = (env: Record<string, string>) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, KELO_PORT: '1', KELO_DEMO: '0', ...env },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+
   it('stops the start with one line that names the folder and what to do, and no stack', () => {
     const blocker = path.join(base, 'not-a-folder');
     fs.writeFileSync(blocker, '');
     const dataDir = path.join(blocker, 'data');
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, KELO_DATA_DIR: dataDir, KELO_PORT: '1', KELO_DEMO: '0' },
-      encoding: 'utf8',
-      timeout: 30_000,
-    });
+    const run = start({ KELO_DATA_DIR: dataDir });
     expect(run.status).toBe(1);
     const lines = run.stderr.trim().split('\n');
     expect(lines).toEqual([expect.stringContaining(dataDir)]);
     expect(lines[0]).toMatch(/ENOTDIR.*write access.*KELO_DATA_DIR/);
+  });
+
+  it('stops the start of several processes on SQLite the same way, before it touches the folder', () => {
+    const dataDir = path.join(base, 'data');
+    const run = start({ KELO_DATA_DIR: dataDir, KELO_WORKERS: '4' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      'KELO_WORKERS=4 needs a shared database: set KELO_DATABASE_URL to a postgres:// address; SQLite serves one process',
+    ]);
+    expect(fs.existsSync(dataDir)).toBe(false);
   });
 
   it.each([
