@@ -46,6 +46,8 @@ export interface MessageBubbleProps extends BubbleItem {
   onDelete: (message: Message) => void;
   /** The partner has read up to this message: "Seen" goes under it. */
   seen?: boolean;
+  /** The bubble's outer view, for the list to measure where it sits. */
+  ref?: React.Ref<View>;
 }
 
 /**
@@ -65,6 +67,7 @@ export const MessageBubble = React.memo(function MessageBubble({
   onResend,
   onDelete,
   seen = false,
+  ref,
 }: MessageBubbleProps) {
   const fromPartner = message.isRecipient === true;
   const resending = message.resending === true;
@@ -79,7 +82,7 @@ export const MessageBubble = React.memo(function MessageBubble({
   const testID = `message-bubble-${message.id}`;
 
   return (
-    <View testID={testID}>
+    <View ref={ref} testID={testID}>
       {hasDivider && dividerLabel ? (
         <Text style={styles.divider} testID={`${testID}-divider`}>
           {dividerLabel}

@@ -6,6 +6,7 @@ import {
   FlatList,
   Keyboard,
   StyleSheet,
+  View,
   type AppStateStatus,
 } from 'react-native';
 
@@ -693,6 +694,44 @@ describe('messages arriving below', () => {
     expect(moves.offsets()).toEqual([{ offset: CONTENT - VISIBLE, animated: true }]);
     expect(pill()).toBeNull();
   });
+
+  it.each([
+    // An unsent copy stays last: a long one under the new messages fills a phone turned sideways.
+    {
+      name: 'taller than the list, the first of them goes to the top',
+      top: 900,
+      offset: 900,
+      follows: false,
+    },
+    { name: 'all fitting in the list, the end shows', top: 1500, offset: CONTENT - VISIBLE, follows: true },
+  ])(
+    'a tap on the pill shows the messages that came in from the first on: $name',
+    async ({ top, offset, follows }) => {
+      const { store, moves } = await openMeasured(200);
+      partnerWrites(store, 12);
+      partnerWrites(store, 13);
+      // Where the rows sit in the list: only the first new message's bubble answers.
+      const rows = {};
+      const list = screen.UNSAFE_getByType(FlatList).instance as FlatList;
+      jest.spyOn(list, 'getScrollResponder').mockReturnValue({ getInnerViewRef: () => rows } as never);
+      const bubble = screen.getByTestId('message-bubble-12').parent!.instance as View;
+      const measure = jest
+        .spyOn(bubble, 'measureLayout')
+        .mockImplementation((relativeTo, onSuccess) => onSuccess(0, top, 390, 40));
+
+      fireEvent.press(pill()!);
+      expect(measure).toHaveBeenCalledWith(rows, expect.any(Function), expect.any(Function));
+      expect(moves.offsets()).toEqual([{ offset, animated: true }]);
+      expect(pill()).toBeNull();
+
+      // Left there, the list follows the end again only if it showed the end.
+      moves.clear();
+      fireEvent(screen.getByTestId('message-list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 320 } },
+      });
+      expect(moves.count()).toBe(follows ? 1 : 0);
+    },
+  );
 
   it('further up, the pill also goes once the user scrolls down by hand', async () => {
     const { store } = await openMeasured(200);

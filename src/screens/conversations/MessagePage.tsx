@@ -24,7 +24,7 @@ import { SafetyMenu } from '../safety/SafetyMenu';
 import { shownConversation } from './chatPartner';
 import { MessageListHeader } from './MessageListHeader';
 import { decorateMessages } from './messageFlags';
-import { newestPartnerMessageId, seenMessageId } from './messageMarks';
+import { firstPartnerMessageAfter, newestPartnerMessageId, seenMessageId } from './messageMarks';
 import { useLocalDay, usePartnerTyping, useShownWhileFocused } from './messagePageHooks';
 import {
   deleteUnsentMessage,
@@ -120,6 +120,8 @@ export function MessagePage({ route, navigation }: Props) {
     keeper,
     askForOlder,
     hasUnseenBelow,
+    unseenAfter,
+    firstUnseenRef,
     showNewest,
     onScroll,
     onLayout,
@@ -192,6 +194,10 @@ export function MessagePage({ route, navigation }: Props) {
     [messages, today],
   );
   const seenId = useMemo(() => seenMessageId(messages, partnerReadId), [messages, partnerReadId]);
+  const firstUnseenId = useMemo(
+    () => (unseenAfter === null ? null : firstPartnerMessageAfter(messages, unseenAfter)),
+    [messages, unseenAfter],
+  );
 
   const renderItem = useCallback<ListRenderItem<ListItem>>(
     ({ item }) =>
@@ -208,9 +214,10 @@ export function MessagePage({ route, navigation }: Props) {
           onResend={handleResend}
           onDelete={handleDelete}
           seen={item.message.id === seenId}
+          ref={item.message.id === firstUnseenId ? firstUnseenRef : undefined}
         />
       ),
-    [conversation, handleResend, handleDelete, askForOlder, seenId],
+    [conversation, handleResend, handleDelete, askForOlder, seenId, firstUnseenId, firstUnseenRef],
   );
 
   const footer = <TypingLine name={conversation.partnerName ?? ''} shown={typingShown} />;

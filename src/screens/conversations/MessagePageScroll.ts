@@ -1,5 +1,5 @@
 import type React from 'react';
-import { Platform, type FlatList } from 'react-native';
+import { Platform, type FlatList, type HostInstance } from 'react-native';
 
 /** How far above the end (in points) still counts as being at the newest message. */
 export const AT_BOTTOM_THRESHOLD = 80;
@@ -16,6 +16,14 @@ export function isNearBottom(
 ): boolean {
   if (visibleHeight <= 0) return true;
   return contentHeight - (offset + visibleHeight) <= threshold;
+}
+
+/** The view that holds the list's rows, which a row is measured against; null before it is laid out. */
+function rowsView<Item>(list: FlatList<Item> | null): HostInstance | null {
+  // The scroll views of both platforms have it; the published types leave it out.
+  const responder = list?.getScrollResponder() as
+    { getInnerViewRef?: () => HostInstance | null } | null | undefined;
+  return responder?.getInnerViewRef?.() ?? null;
 }
 
 /**
@@ -82,6 +90,34 @@ export class ScrollKeeper<Item> {
     this.following = true;
     this.anchor = null;
     this.toEnd(animated);
+  }
+
+  /**
+   * Shows what came in below while the user read further up, from `row`, the first of it, on: the
+   * end, unless what lies under `row` is taller than the list (an unsent copy stays last, and a
+   * long one fills a phone turned sideways), when `row` goes to the top instead. The list is then
+   * not at its end, so it stays there. Without a row to measure, the end.
+   */
+  showFrom(row: Pick<HostInstance, 'measureLayout'> | null): void {
+    const content = rowsView(this.listRef.current);
+    if (!row || !content) {
+      this.followEnd(true);
+      return;
+    }
+    row.measureLayout(
+      content,
+      (_x, top) => {
+        const end = this.height - this.visibleHeight;
+        if (this.visibleHeight <= 0 || top >= end) {
+          this.followEnd(true);
+          return;
+        }
+        this.following = false;
+        this.anchor = null;
+        this.listRef.current?.scrollToOffset({ offset: Math.max(0, top), animated: true });
+      },
+      () => this.followEnd(true),
+    );
   }
 
   /** Moves to the end unless the user has scrolled away from it. */

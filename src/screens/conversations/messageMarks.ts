@@ -29,6 +29,14 @@ export function newestPartnerMessageId(messages: readonly Message[]): number {
   return 0;
 }
 
+/**
+ * The id of the partner's first message after the one with id `after`, null when none came. As
+ * above, the ids of partner messages grow down the list.
+ */
+export function firstPartnerMessageAfter(messages: readonly Message[], after: number): number | null {
+  return messages.find((m) => m.isRecipient && m.id > after)?.id ?? null;
+}
+
 /** The server's id of an own message, undefined while it has none (pending or failed). */
 function deliveredId(message: Message): number | undefined {
   if (message.id > 0) return message.id;

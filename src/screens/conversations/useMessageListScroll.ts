@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  FlatList,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  View,
+} from 'react-native';
 
 import { ScrollKeeper } from './MessagePageScroll';
 import { useKeyboardToggle } from './useKeyboardToggle';
@@ -23,7 +29,9 @@ interface Options {
 /**
  * Where the message list stands: it keeps its newest message in view (see ScrollKeeper), and when
  * the user has scrolled up to read, a message of the partner arriving below raises the "New
- * messages" pill instead of pulling the list away.
+ * messages" pill instead of pulling the list away. A tap on the pill shows the first of those
+ * messages: the page hands `firstUnseenRef` to its bubble, the first partner message after
+ * `unseenAfter`.
  */
 export function useMessageListScroll<Item>({
   isLoading,
@@ -34,7 +42,9 @@ export function useMessageListScroll<Item>({
 }: Options) {
   const listRef = useRef<FlatList<Item>>(null);
   const [keeper] = useState(() => new ScrollKeeper<Item>(listRef));
-  const [hasUnseenBelow, setHasUnseenBelow] = useState(false);
+  const firstUnseenRef = useRef<View>(null);
+  // The newest partner message in view before the ones waiting behind the pill; null without a pill.
+  const [unseenAfter, setUnseenAfter] = useState<number | null>(null);
 
   const keepEndInView = useCallback(() => keeper.keepEndInView(), [keeper]);
   useKeyboardToggle(keepEndInView);
@@ -54,7 +64,7 @@ export function useMessageListScroll<Item>({
           : undefined;
       const nearTop = keeper.scrolled(contentOffset.y, OLDER_PAGE_THRESHOLD, sizes);
       if (nearTop && hasOlder) askForOlder();
-      if (keeper.isFollowing()) setHasUnseenBelow(false);
+      if (keeper.isFollowing()) setUnseenAfter(null);
     },
     [keeper, hasOlder, askForOlder],
   );
@@ -85,8 +95,7 @@ export function useMessageListScroll<Item>({
     if (before === null || newestFromPartner <= before) return;
     if (keeper.isFollowing()) keeper.keepEndInView();
     // Set from what the list reports, outside React; the effect is where the two meet.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    else setHasUnseenBelow(true);
+    else setUnseenAfter((held) => held ?? before);
   }, [isLoading, newestFromPartner, keeper]);
 
   // The typing line grows the list: it stays in view when the end was.
@@ -95,14 +104,17 @@ export function useMessageListScroll<Item>({
   }, [typingShown, keeper]);
 
   const showNewest = useCallback(() => {
-    setHasUnseenBelow(false);
-    keeper.followEnd(true);
+    const firstUnseen = firstUnseenRef.current;
+    setUnseenAfter(null);
+    keeper.showFrom(firstUnseen);
   }, [keeper]);
 
   return {
     listRef,
     keeper,
-    hasUnseenBelow,
+    hasUnseenBelow: unseenAfter !== null,
+    unseenAfter,
+    firstUnseenRef,
     showNewest,
     askForOlder,
     onScroll,
