@@ -58,8 +58,34 @@ async function inView(page: Page, target: Locator): Promise<boolean> {
   return box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
 }
 
+/**
+ * In view once the list has come to rest, as a person reads it: not while it slides past on its
+ * way down. The list has not moved over two frames, and the target is in view at the end of them.
+ */
+async function inViewAtRest(page: Page, target: Locator): Promise<boolean> {
+  const list = await chat(page).getByTestId('message-list').elementHandle();
+  if (!list) return false;
+  const atRest = await target.evaluate(
+    (node, scroller) =>
+      new Promise<boolean>((resolve) => {
+        const start = scroller.scrollTop;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const outer = scroller.getBoundingClientRect();
+            const box = node.getBoundingClientRect();
+            const still = scroller.scrollTop === start;
+            resolve(still && box.top >= outer.top - 1 && box.bottom <= outer.bottom + 1);
+          }),
+        );
+      }),
+    list,
+  );
+  await list.dispose();
+  return atRest;
+}
+
 async function expectInView(page: Page, target: Locator) {
-  await expect.poll(() => inView(page, target), { message: 'in view above the input' }).toBe(true);
+  await expect.poll(() => inViewAtRest(page, target), { message: 'in view above the input' }).toBe(true);
 }
 
 test.describe('the chat', () => {
