@@ -27,7 +27,7 @@ export type Closing = {
  * conversations and the pictures. Refuses with illegal_state when it is already closed (two
  * closings racing: only one wins).
  */
-export function closeAccount(ctx: AppContext, userId: number, closing: Closing): void {
+export async function closeAccount(ctx: AppContext, userId: number, closing: Closing): Promise<void> {
   const { db } = ctx;
   const { newState, reasons, comment } = closing;
   const now = wireTime(ctx.now());
@@ -65,7 +65,7 @@ export function closeAccount(ctx: AppContext, userId: number, closing: Closing):
   })();
   publishAll(ctx.bus, events);
   if (newState === STATE.DELETED) {
-    ctx.media.remove(avatar);
-    ctx.media.dropStash(userId);
+    await ctx.media.remove(avatar);
+    await ctx.media.dropStash(userId);
   }
 }

@@ -101,7 +101,7 @@ export function deletePageRoutes(app: FastifyInstance, ctx: AppContext): void {
       return sendPage(reply, 400, formPage(email, WRONG));
     }
     // A suspended person may still have their data deleted: the right password is all it takes.
-    closeAccount(ctx, checked.user.id, {
+    await closeAccount(ctx, checked.user.id, {
       newState: STATE.DELETED,
       reasons: '',
       comment: 'deleted on the web page',

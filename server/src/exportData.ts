@@ -1,11 +1,10 @@
 // A person's own data as one ZIP file: what they told us, what they wrote and were written, what
 // they did with their account, and their pictures. Of anyone else it holds only what the person
 // already sees in their conversations: the partner's name and hid.
-import fs from 'node:fs';
-import path from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import { prepared, type Db } from './db';
+import type { MediaStore, Variant } from './media';
 import { ageOn } from './time';
 import type { UserRow } from './users';
 
@@ -23,15 +22,13 @@ export function isoUtc(wire: string | null): string | null {
   return `${wire.replace(' ', 'T')}Z`;
 }
 
-const PICTURE_ID = /^[a-f0-9]{32}$/;
-const PICTURE_VARIANTS = ['', '-medium', '-small'];
+const PICTURE_VARIANTS: Variant[] = ['full', 'medium', 'small'];
 
-function pictureFiles(mediaDir: string, avatar: string | null): { name: string; file: string }[] {
-  if (!avatar || !PICTURE_ID.test(avatar)) return [];
-  return PICTURE_VARIANTS.map((suffix) => ({
-    name: `${avatar}${suffix}.jpg`,
-    file: path.join(mediaDir, `${avatar}${suffix}.jpg`),
-  })).filter(({ file }) => fs.existsSync(file));
+/** The stored files of the person's picture, those there are. */
+async function pictureFiles(media: MediaStore, avatar: string | null): Promise<{ name: string; bytes: Buffer }[]> {
+  if (!avatar) return [];
+  const files = await Promise.all(PICTURE_VARIANTS.map((variant) => media.read(avatar, variant)));
+  return files.filter((file) => file !== null);
 }
 
 function profileOf(user: UserRow, pictures: string[], now: Date) {
@@ -153,8 +150,8 @@ function accountOf(db: Db, user: UserRow) {
 const json = (value: unknown) => strToU8(`${JSON.stringify(value, null, 2)}\n`);
 
 /** The ZIP file of the user's data. */
-export function buildExport(db: Db, mediaDir: string, user: UserRow, now: Date): Uint8Array {
-  const pictures = pictureFiles(mediaDir, user.avatar);
+export async function buildExport(db: Db, media: MediaStore, user: UserRow, now: Date): Promise<Uint8Array> {
+  const pictures = await pictureFiles(media, user.avatar);
   const files: Zippable = {
     'profile.json': json(
       profileOf(
@@ -167,6 +164,6 @@ export function buildExport(db: Db, mediaDir: string, user: UserRow, now: Date):
     'account.json': json(accountOf(db, user)),
   };
   // Pictures are JPEG already: stored as they are, not compressed again.
-  for (const { name, file } of pictures) files[`pictures/${name}`] = [fs.readFileSync(file), { level: 0 }];
+  for (const { name, bytes } of pictures) files[`pictures/${name}`] = [bytes, { level: 0 }];
   return zipSync(files, { level: 6, mtime: now });
 }

@@ -6,6 +6,9 @@ import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
 
 import { ApiError, badRequest } from './http';
+import { PictureFolder, type PictureStore, PRIVATE_DIR } from './pictureStore';
+
+export { PRIVATE_DIR } from './pictureStore';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 // Pictures are decoded in full; a small file can still claim a huge canvas.
@@ -29,9 +32,6 @@ export function pictureUrl(origin: string, id: string | null, variant: Variant =
   if (!id) return origin + DEFAULT_PICTURE_PATH;
   return `${origin}/media/${fileName(id, variant)}`;
 }
-
-/** Folders of the data folder that only the server's own account may open. */
-export const PRIVATE_DIR = 0o700;
 
 /**
  * A full disk (or quota) while writing: a refusal of its own, so the person hears to try later
@@ -60,8 +60,19 @@ function sniffFormat(bytes: Buffer): 'jpeg' | 'png' | null {
   return null;
 }
 
+/** Uploads older than this are left from a crash: none takes this long to arrive and be stored. */
+const INCOMING_LIFETIME_MS = 60 * 60_000;
+
+/** Where report pictures are kept: beside the media folder, so neither the sweep nor the web reaches them. */
+export function evidenceDir(dataDir: string): string {
+  return path.join(dataDir, 'evidence');
+}
+
 export class MediaStore {
-  readonly dir: string;
+  /** The pictures served under /media/. */
+  readonly pictures: PictureFolder;
+  /** Copies of reported pictures, for the moderators; never served, never swept. */
+  readonly evidence: PictureStore;
   // The picture each user stashed last. A stash is kept only for the client to show soon; the
   // previous one of the same user goes when the next comes, forgotten ones with the sweep.
   private readonly stashes = new Map<number, string>();
@@ -73,15 +84,19 @@ export class MediaStore {
   readonly incoming: string;
 
   constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'media');
+    this.pictures = new PictureFolder(path.join(dataDir, 'media'));
+    this.evidence = new PictureFolder(evidenceDir(dataDir));
     this.incoming = path.join(dataDir, 'incoming');
-    for (const dir of [this.dir, this.incoming]) {
-      fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
-      fs.chmodSync(dir, PRIVATE_DIR);
+    fs.mkdirSync(this.incoming, { recursive: true, mode: PRIVATE_DIR });
+    fs.chmodSync(this.incoming, PRIVATE_DIR);
+    // What a crash left in the middle of an upload. Young files are spared: another server
+    // process on the same data folder may be receiving them.
+    const staleBefore = Date.now() - INCOMING_LIFETIME_MS;
+    for (const name of fs.readdirSync(this.incoming)) {
+      const file = path.join(this.incoming, name);
+      const stat = fs.statSync(file, { throwIfNoEntry: false });
+      if (stat && stat.mtimeMs < staleBefore) fs.rmSync(file, { force: true });
     }
-    // What a crash left in the middle of an upload.
-    for (const name of fs.readdirSync(this.incoming))
-      fs.rmSync(path.join(this.incoming, name), { force: true });
   }
 
   /**
@@ -135,53 +150,66 @@ export class MediaStore {
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 85, mozjpeg: true })
       .toBuffer();
-    const written: string[] = [];
     try {
-      await this.write(id, 'full', full, written);
+      await this.pictures.put(fileName(id, 'full'), full);
       for (const [variant, size] of Object.entries(VARIANTS) as [keyof typeof VARIANTS, number][]) {
         const buf = await sharp(full)
           .resize({ width: size, height: size, fit: 'cover' })
           .jpeg({ quality: 82 })
           .toBuffer();
-        await this.write(id, variant, buf, written);
+        await this.pictures.put(fileName(id, variant), buf);
       }
     } catch (err) {
-      for (const file of written) fs.rmSync(file, { force: true });
+      // The id is fresh: whatever of it was stored is this call's own.
+      await this.remove(id);
       throw storageError(err);
     }
     return id;
   }
 
-  private async write(id: string, variant: Variant, buf: Buffer, written: string[]): Promise<void> {
-    const file = path.join(this.dir, fileName(id, variant));
-    // Counted before the write: one that fails half-way (a full disk) leaves a file to remove.
-    // Created exclusively, so a name in the list is always this write's own file.
-    written.push(file);
-    try {
-      await fs.promises.writeFile(file, buf, { flag: 'wx' });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') written.pop();
-      throw err;
-    }
+  /** The stored file of one variant of a picture, or null when there is none. */
+  async read(id: string, variant: Variant): Promise<{ name: string; bytes: Buffer } | null> {
+    if (!MEDIA_ID.test(id)) return null;
+    const name = fileName(id, variant);
+    const bytes = await this.pictures.get(name);
+    return bytes && { name, bytes };
+  }
+
+  /**
+   * Copies the picture's full-size file into the evidence under a fresh name, which it returns;
+   * null when there is no file to copy (no picture, or it was replaced a moment ago).
+   */
+  async copyToEvidence(id: string | null): Promise<string | null> {
+    const picture = id ? await this.read(id, 'full') : null;
+    if (!picture) return null;
+    const name = `${randomBytes(16).toString('hex')}.jpg`;
+    await this.evidence.put(name, picture.bytes);
+    return name;
+  }
+
+  /** Removes a copy from the evidence (its report was not stored after all). */
+  async dropEvidence(name: string): Promise<void> {
+    await this.evidence.remove(name);
   }
 
   /** Records the user's new stash and removes the one it replaces. */
-  keepStash(userId: number, id: string): void {
+  async keepStash(userId: number, id: string): Promise<void> {
     const previous = this.stashes.get(userId);
     this.stashes.set(userId, id);
-    if (previous && previous !== id) this.remove(previous);
+    if (previous && previous !== id) await this.remove(previous);
   }
 
   /** Removes the user's stash, if any (the account is going). */
-  dropStash(userId: number): void {
-    this.remove(this.stashes.get(userId) ?? null);
+  async dropStash(userId: number): Promise<void> {
+    const stash = this.stashes.get(userId) ?? null;
     this.stashes.delete(userId);
+    await this.remove(stash);
   }
 
-  remove(id: string | null): void {
+  async remove(id: string | null): Promise<void> {
     if (!id || !MEDIA_ID.test(id)) return;
     for (const variant of ['full', ...Object.keys(VARIANTS)] as Variant[]) {
-      fs.rmSync(path.join(this.dir, fileName(id, variant)), { force: true });
+      await this.pictures.remove(fileName(id, variant));
     }
   }
 
@@ -194,18 +222,17 @@ export class MediaStore {
   async sweep(referenced: () => Set<string>, before: Date): Promise<number> {
     let inUse = referenced();
     const ids = new Set<string>();
-    for (const name of await fs.promises.readdir(this.dir)) {
+    for (const { name, modified } of await this.pictures.list()) {
       const id = /^([a-f0-9]{32})(-[a-z]+)?\.jpg$/.exec(name)?.[1];
       if (!id || inUse.has(id)) continue;
-      const stat = await fs.promises.stat(path.join(this.dir, name)).catch(() => null);
-      if (stat && stat.mtime < before) ids.add(id);
+      if (modified < before) ids.add(id);
     }
     // Asked again: uploads went on while the folder was read.
     inUse = referenced();
     let removed = 0;
     for (const id of ids) {
       if (inUse.has(id)) continue;
-      this.remove(id);
+      await this.remove(id);
       removed += 1;
     }
     return removed;

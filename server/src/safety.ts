@@ -1,12 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { prepared, type Db } from './db';
 import { recordForEach } from './eventLog';
 import type { UserEvent } from './events';
 import { ApiError } from './http';
-import { pictureUrl } from './media';
+import { type MediaStore, pictureUrl } from './media';
 import { wireTime } from './time';
 import { STATE, userById, type UserRow } from './users';
 
@@ -126,10 +122,7 @@ export function reportsToday(
   };
 }
 
-/** Where report pictures are kept: beside the media folder, so neither the sweep nor the web reaches them. */
-export function evidenceDir(dataDir: string): string {
-  return path.join(dataDir, 'evidence');
-}
+export { evidenceDir } from './media';
 
 /** The reported person's profile as it stood when the report came in. */
 export type EvidenceProfile = Pick<
@@ -157,21 +150,6 @@ export type Evidence = {
   picture: string | null;
   messages: { id: number; sender_hid: string; body: string; sent_time: string }[];
 };
-
-/** Copies the picture's full-size file under a fresh name; null when there is no file to copy. */
-function copyPicture(mediaDir: string, into: string, avatar: string | null): string | null {
-  if (!avatar || !/^[a-f0-9]{32}$/.test(avatar)) return null;
-  fs.mkdirSync(into, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.jpg`;
-  try {
-    fs.copyFileSync(path.join(mediaDir, `${avatar}.jpg`), path.join(into, name), fs.constants.COPYFILE_EXCL);
-  } catch (err) {
-    // The picture was replaced a moment ago: the report still stands, without it.
-    if ((err as { code?: string }).code === 'ENOENT') return null;
-    throw err;
-  }
-  return name;
-}
 
 function takeEvidence(
   db: Db,
@@ -211,48 +189,77 @@ export type ReportInput = {
   targetId: number;
   reason: ReportReason;
   comment: string;
-  /** The media folder the reported picture is copied from, and the folder the copy goes to. */
-  mediaDir: string;
-  evidenceDir: string;
+  /** The pictures: the reported one is copied from them into the evidence. */
+  media: MediaStore;
 };
+
+/** Copies made again when the reported person keeps changing their picture while one is taken. */
+const PICTURE_COPY_ATTEMPTS = 3;
 
 /**
  * Stores a report with its evidence and blocks the reported person, in one transaction: the
  * evidence is what stood at that moment, and the reporter stops seeing them at once. Refused with
  * 429 beyond the daily limit. Returns the report's id and the events to publish after the commit.
  */
-export function recordReport(
+export async function recordReport(
   db: Db,
   input: ReportInput,
   now: Date,
-): { reportId: number; events: UserEvent[] } {
-  let copied: string | null = null;
-  try {
-    return db.transaction(() => {
-      if (reportsToday(db, input.reporterId, now).count >= REPORTS_PER_DAY)
-        throw new ApiError(429, 'too_many_requests');
-      const target = userById(db, input.targetId) as UserRow;
-      // Copied within the transaction, so the picture is the one the stored profile names.
-      copied = copyPicture(input.mediaDir, input.evidenceDir, target.avatar);
-      const evidence = takeEvidence(db, input.reporterId, target, copied, now);
-      const info = prepared(
-        db,
-        `INSERT INTO reports (reporter_id, target_id, target_hid, reason, comment, evidence, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        input.reporterId,
-        target.id,
-        target.hid,
-        input.reason,
-        input.comment,
-        JSON.stringify(evidence),
-        wireTime(now),
-      );
-      const events = insertBlock(db, input.reporterId, target.id, now);
-      return { reportId: Number(info.lastInsertRowid), events };
-    })();
-  } catch (err) {
-    if (copied) fs.rmSync(path.join(input.evidenceDir, copied), { force: true });
-    throw err;
+): Promise<{ reportId: number; events: UserEvent[] }> {
+  for (let attempt = 1; ; attempt += 1) {
+    // The picture is copied before the transaction (a copy cannot wait inside one); the transaction
+    // keeps it only while the profile still names that picture, so the two always agree.
+    const avatar = (userById(db, input.targetId) as UserRow).avatar;
+    const copied = await input.media.copyToEvidence(avatar);
+    let stored: StoredReport | null;
+    try {
+      stored = storeReport(db, input, now, avatar, copied, attempt === PICTURE_COPY_ATTEMPTS);
+    } catch (err) {
+      if (copied) await input.media.dropEvidence(copied);
+      throw err;
+    }
+    if (copied && stored?.picture !== copied) await input.media.dropEvidence(copied);
+    if (stored) return { reportId: stored.reportId, events: stored.events };
   }
+}
+
+type StoredReport = { reportId: number; events: UserEvent[]; picture: string | null };
+
+/**
+ * The transaction of a report, given the copy of the picture `copiedOf` named when it was taken.
+ * Null when the picture has changed since (copy again), unless `lastAttempt`: the report then
+ * stands without a picture.
+ */
+function storeReport(
+  db: Db,
+  input: ReportInput,
+  now: Date,
+  copiedOf: string | null,
+  copied: string | null,
+  lastAttempt: boolean,
+): StoredReport | null {
+  return db.transaction((): StoredReport | null => {
+    if (reportsToday(db, input.reporterId, now).count >= REPORTS_PER_DAY)
+      throw new ApiError(429, 'too_many_requests');
+    const target = userById(db, input.targetId) as UserRow;
+    const current = target.avatar === copiedOf;
+    if (!current && !lastAttempt) return null;
+    const picture = current ? copied : null;
+    const evidence = takeEvidence(db, input.reporterId, target, picture, now);
+    const info = prepared(
+      db,
+      `INSERT INTO reports (reporter_id, target_id, target_hid, reason, comment, evidence, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      input.reporterId,
+      target.id,
+      target.hid,
+      input.reason,
+      input.comment,
+      JSON.stringify(evidence),
+      wireTime(now),
+    );
+    const events = insertBlock(db, input.reporterId, target.id, now);
+    return { reportId: Number(info.lastInsertRowid), events, picture };
+  })();
 }

@@ -8,7 +8,9 @@ import { cacheControlFor, PRECOMPRESSED_GLOBS, precompressBuild } from './webCli
 /**
  * The pictures: the default one, drawn once, and the stored ones under /media/, whose names change
  * with every upload and so may be cached for good. `decorateReply` goes to whichever mount comes
- * first: Fastify allows `reply.sendFile` to be added only once.
+ * first: Fastify allows `reply.sendFile` to be added only once. The stored ones are served straight
+ * from the picture folder, which answers conditional and range requests; a picture store that kept
+ * them elsewhere would bring its own route here.
  */
 export async function registerPictures(
   app: FastifyInstance,
@@ -22,7 +24,7 @@ export async function registerPictures(
       .send(await renderDefaultPicture()),
   );
   await app.register(fastifyStatic, {
-    root: media.dir,
+    root: media.pictures.dir,
     prefix: '/media/',
     decorateReply: !withWebBuild,
     index: false,

@@ -180,7 +180,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!(await verifyPassword(password, me.password_hash))) throw badRequest('wrong_password');
       ctx.signInBackoff.succeed(key);
       const newState = action === 'disable' ? STATE.DISABLED : STATE.DELETED;
-      closeAccount(ctx, me.id, { newState, reasons, comment });
+      await closeAccount(ctx, me.id, { newState, reasons, comment });
       closeSession(db, request, reply, ctx.bus);
       return ok({ state: newState });
     });

@@ -17,7 +17,7 @@ export function dataExportRoutes(app: FastifyInstance, ctx: AppContext): void {
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
       throw new ApiError(429, 'too_many_requests');
     }
-    const zip = buildExport(db, ctx.media.dir, me, now);
+    const zip = await buildExport(db, ctx.media, me, now);
     return reply
       .type('application/zip')
       .header('content-disposition', 'attachment; filename="kelo-data.zip"')

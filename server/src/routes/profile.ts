@@ -177,9 +177,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (kind === 'upload') {
         const { previous, events } = setAvatar(db, me.id, id, ctx.now());
         publishAll(ctx.bus, events);
-        ctx.media.remove(previous);
+        await ctx.media.remove(previous);
       } else {
-        ctx.media.keepStash(me.id, id);
+        await ctx.media.keepStash(me.id, id);
       }
       const origin = ctx.origin(request);
       return {

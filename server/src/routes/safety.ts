@@ -7,7 +7,6 @@ import { ApiError, badRequest, ok, type ErrorCode } from '../http';
 import {
   block,
   blockedPeople,
-  evidenceDir,
   recordReport,
   REPORT_REASONS,
   reportsToday,
@@ -90,16 +89,9 @@ export function safetyRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (resetsAt) reply.header('retry-after', String(secondsUntil(resetsAt, now)));
       throw new ApiError(429, 'too_many_requests');
     }
-    const { reportId, events } = recordReport(
+    const { reportId, events } = await recordReport(
       db,
-      {
-        reporterId: me.id,
-        targetId: target.id,
-        reason,
-        comment,
-        mediaDir: ctx.media.dir,
-        evidenceDir: evidenceDir(ctx.options.dataDir),
-      },
+      { reporterId: me.id, targetId: target.id, reason, comment, media: ctx.media },
       now,
     );
     publishAll(ctx.bus, events);
