@@ -347,6 +347,39 @@ describe('a report', () => {
     expect(served.statusCode).toBe(404);
   });
 
+  it('copies the picture again when it changes while the copy is taken, and keeps only that copy', async () => {
+    const ada = await woman('Ada');
+    const ben = await person('Ben');
+    const first = await upload(ben, '#862b91');
+    const stashed = await ben.post('/user/avatar/stash/', {
+      multipart: [{ name: 'image', value: await picture('#00ff00'), filename: 'me.png', type: 'image/png' }],
+    });
+    const second = stashed.body.data.guid as string;
+    const copy = MediaStore.prototype.copyToEvidence;
+    const copied: (string | null)[] = [];
+    jest.spyOn(MediaStore.prototype, 'copyToEvidence').mockImplementation(async function (
+      this: MediaStore,
+      id,
+    ) {
+      copied.push(id);
+      // Ben's next picture becomes his avatar while the first one is being copied.
+      if (copied.length === 1)
+        server.app.db.prepare('UPDATE users SET avatar = ? WHERE hid = ?').run(second, ben.hid);
+      return copy.call(this, id);
+    });
+    try {
+      const res = await report(ada, ben);
+      expect(res.status).toBe(200);
+      const stored = evidenceOf(res.body.data.report_id as number);
+      expect(copied).toEqual([first, second]);
+      expect(fs.readdirSync(evidenceDir(server.dataDir))).toEqual([stored.picture]);
+      const kept = fs.readFileSync(path.join(evidenceDir(server.dataDir), stored.picture as string));
+      expect(kept.equals(fs.readFileSync(path.join(server.dataDir, 'media', `${second}.jpg`)))).toBe(true);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   it('also blocks, telling both lists', async () => {
     const ada = await woman('Ada');
     const ben = await person('Ben');
