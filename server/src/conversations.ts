@@ -273,6 +273,9 @@ export function recordPartnersListChanged(db: Db, userId: number, now: Date): Us
 /** Stands for the server's public address in the kept list entries (see the conversation_sides table). */
 const ORIGIN_MARK = 0x01;
 
+const LIST_OPENING = Buffer.from('{"success":true,"data":{"conversations":[');
+const LIST_CLOSING = Buffer.from(']}}');
+
 /**
  * The reply to a list fetch as JSON bytes: the user's conversations with open accounts, newest
  * activity first, leaving out those of a blocked pair (either way). One walk of the user's
@@ -291,18 +294,28 @@ export function conversationListReply(db: Db, me: UserRow, origin: string): Buff
   )
     .pluck()
     .get({ me: me.id }) as Buffer | null;
+  const entries = joined ?? Buffer.alloc(0);
   const address = Buffer.from(origin);
-  const parts: Buffer[] = [Buffer.from('{"success":true,"data":{"conversations":[')];
-  if (joined) {
-    let from = 0;
-    for (let at = joined.indexOf(ORIGIN_MARK); at !== -1; at = joined.indexOf(ORIGIN_MARK, from)) {
-      parts.push(joined.subarray(from, at), address);
-      from = at + 1;
-    }
-    parts.push(joined.subarray(from));
+  // A list holds two marks an entry, hundreds in all: the reply is laid out in one buffer of its
+  // final size, and each stretch between marks moves once, from the last one back, within it.
+  const marks: number[] = [];
+  for (let at = entries.indexOf(ORIGIN_MARK); at !== -1; at = entries.indexOf(ORIGIN_MARK, at + 1))
+    marks.push(at);
+  const grow = address.length - 1;
+  const start = LIST_OPENING.length;
+  const reply = Buffer.allocUnsafe(start + entries.length + marks.length * grow + LIST_CLOSING.length);
+  reply.set(LIST_OPENING, 0);
+  reply.set(entries, start);
+  let end = entries.length;
+  for (let k = marks.length - 1; k >= 0; k--) {
+    const at = marks[k];
+    const to = start + at + k * grow;
+    reply.copyWithin(to + address.length, start + at + 1, start + end);
+    reply.set(address, to);
+    end = at;
   }
-  parts.push(Buffer.from(']}}'));
-  return Buffer.concat(parts);
+  reply.set(LIST_CLOSING, reply.length - LIST_CLOSING.length);
+  return reply;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { preferredEncoding, ReplyCache } from './replyCache';
 import { decodedJson, signUp, startServer, type TestServer } from '../test/testing';
 
@@ -20,7 +22,7 @@ describe('preferredEncoding', () => {
 });
 
 describe('the reply cache', () => {
-  it('keeps replies within its budget in bytes, letting the least recently used go first', () => {
+  it('keeps replies within its budget in bytes, letting the least recently used go first', async () => {
     const cache = new ReplyCache(300);
     let builds = 0;
     const get = (key: string, token = '1') =>
@@ -28,37 +30,67 @@ describe('the reply cache', () => {
         builds += 1;
         return Buffer.alloc(100, key);
       });
-    for (const key of ['a', 'b', 'c', 'a', 'd']) get(key); // "d" pushes out "b", the least recent
+    for (const key of ['a', 'b', 'c', 'a', 'd']) await get(key); // "d" pushes out "b", the least recent
     expect(builds).toBe(4);
-    get('a');
-    get('c');
-    get('d');
+    await get('a');
+    await get('c');
+    await get('d');
     expect(builds).toBe(4);
-    get('b'); // pushes out "a", now the least recent
+    await get('b'); // pushes out "a", now the least recent
     expect(builds).toBe(5);
-    get('d', '2'); // a new token: built again in place of the old body
+    await get('d', '2'); // a new token: built again in place of the old body
     expect(builds).toBe(6);
-    get('c');
+    await get('c');
     expect(cache.takeStats()).toEqual({ hits: 5, misses: 6, entries: 3, bytes: 300, budgetBytes: 300 });
     expect(cache.takeStats()).toMatchObject({ hits: 0, misses: 0 });
   });
 
-  it('keeps nothing of a build that failed, so the next request builds again', () => {
+  it('keeps nothing of a build that failed, so the next request builds again', async () => {
     const cache = new ReplyCache(100_000);
-    expect(() =>
+    await expect(
       cache.reply('a', '1', null, () => {
         throw new Error('database busy');
       }),
-    ).toThrow('database busy');
-    expect(cache.reply('a', '1', 'gzip', () => Buffer.alloc(5000, 'x')).encoding).toBe('gzip');
+    ).rejects.toThrow('database busy');
+    expect((await cache.reply('a', '1', 'gzip', () => Buffer.alloc(5000, 'x'))).encoding).toBe('gzip');
   });
 
-  it('with a budget of 0 builds every reply and still answers it', () => {
+  it('with a budget of 0 builds every reply and still answers it', async () => {
     const cache = new ReplyCache(0);
     for (let i = 0; i < 2; i++) {
-      expect(cache.reply('a', '1', null, () => Buffer.from('{}')).body.toString()).toBe('{}');
+      expect((await cache.reply('a', '1', null, () => Buffer.from('{}'))).body.toString()).toBe('{}');
     }
     expect(cache.takeStats()).toMatchObject({ hits: 0, misses: 2, entries: 0, bytes: 0 });
+  });
+
+  // Long bodies are compressed on the thread pool, so requests can meet a compression under way.
+  const long = (seed: string) =>
+    Buffer.from(JSON.stringify({ data: Array.from({ length: 4000 }, (_, i) => `${seed}${i}`) }));
+  const decoded = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  it.each(['br', 'gzip'] as const)(
+    'compresses a long reply in %s once for the requests that come while it is under way',
+    async (encoding) => {
+      const cache = new ReplyCache(1_000_000);
+      const body = long('a');
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, () => cache.reply('a', '1', encoding, () => body)),
+      );
+      for (const answer of answers) expect(answer.body).toBe(answers[0].body);
+      expect(decoded[encoding](answers[0].body).equals(body)).toBe(true);
+      // The body and its one compressed form, each counted once.
+      expect(cache.takeStats()).toMatchObject({ entries: 1, bytes: body.length + answers[0].body.length });
+    },
+  );
+
+  it('answers a compression that a new version overtook, and counts only the new one', async () => {
+    const cache = new ReplyCache(1_000_000);
+    const first = cache.reply('a', '1', 'br', () => long('old'));
+    const second = cache.reply('a', '2', 'br', () => long('new'));
+    const [older, newer] = await Promise.all([first, second]);
+    expect(brotliDecompressSync(older.body).equals(long('old'))).toBe(true);
+    expect(brotliDecompressSync(newer.body).equals(long('new'))).toBe(true);
+    expect(cache.takeStats()).toMatchObject({ entries: 1, bytes: long('new').length + newer.body.length });
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 /**
  * Smaller replies go out as they are: they fit in a few packets either way, and setting up a
@@ -7,9 +7,23 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
  */
 const COMPRESS_FROM_BYTES = 4096;
 
+/**
+ * Bodies from this size on are compressed on the thread pool, with the event loop free to serve
+ * other requests meanwhile: a long list takes a few hundred microseconds to compress, several times
+ * what handing it over costs. Smaller ones are compressed at once, which costs less than the
+ * hand-over.
+ */
+const COMPRESS_ASIDE_FROM_BYTES = 64 * 1024;
+
 export type Encoding = 'br' | 'gzip';
 
-type Entry = { token: string; bodies: Map<Encoding | 'identity', Buffer>; bytes: number };
+type Entry = {
+  token: string;
+  bodies: Map<Encoding | 'identity', Buffer>;
+  /** Compressions under way on the thread pool, so requests that meet one wait for it. */
+  pending: Map<Encoding, Promise<Buffer>>;
+  bytes: number;
+};
 
 /**
  * The encoding to answer with for an Accept-Encoding header: brotli, else gzip, else none. A
@@ -42,15 +56,25 @@ export function matchesTag(header: string | undefined, etag: string): boolean {
   });
 }
 
+// The lowest levels: a reply built anew is compressed on the request's path, and on lists and
+// pages (many alike records) higher levels cost several times as long for a few per cent fewer
+// bytes; brotli's default 11 takes a hundred times as long.
+const brotliSettings = (body: Buffer) => ({
+  params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+});
+const GZIP_SETTINGS = { level: 1 };
+
 function encode(body: Buffer, encoding: Encoding): Buffer {
-  // The lowest levels: a reply built anew is compressed on the request's path, and on lists and
-  // pages (many alike records) higher levels cost several times as long for a few per cent fewer
-  // bytes; brotli's default 11 takes a hundred times as long.
-  return encoding === 'br'
-    ? brotliCompressSync(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      })
-    : gzipSync(body, { level: 1 });
+  return encoding === 'br' ? brotliCompressSync(body, brotliSettings(body)) : gzipSync(body, GZIP_SETTINGS);
+}
+
+/** `encode` on the thread pool. */
+function encodeAside(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (encoding === 'br') brotliCompress(body, brotliSettings(body), done);
+    else gzip(body, GZIP_SETTINGS, done);
+  });
 }
 
 /** The encoding a request takes for a JSON reply; none when it asks for none (x-no-compression). */
@@ -123,21 +147,36 @@ export class ReplyCache {
    * The reply kept for `key` when its token is `token`, else the one `build` makes (a JSON body);
    * compressed with `encoding` unless that is null or the body is short. The result says which.
    */
-  reply(
+  async reply(
     key: string,
     token: string,
     encoding: Encoding | null,
     build: () => Buffer,
-  ): { body: Buffer; encoding: Encoding | null } {
+  ): Promise<{ body: Buffer; encoding: Encoding | null }> {
     const entry = this.current(key, token, build);
     const identity = entry.bodies.get('identity') as Buffer;
     if (!encoding || identity.length < COMPRESS_FROM_BYTES) return { body: identity, encoding: null };
     let body = entry.bodies.get(encoding);
-    if (!body) {
+    if (!body && identity.length < COMPRESS_ASIDE_FROM_BYTES) {
       body = encode(identity, encoding);
       this.keep(key, entry, encoding, body);
     }
-    return { body, encoding };
+    return { body: body ?? (await this.encodedAside(key, entry, encoding, identity)), encoding };
+  }
+
+  /** The entry's body in `encoding`, compressed on the thread pool once however many ask meanwhile. */
+  private encodedAside(key: string, entry: Entry, encoding: Encoding, identity: Buffer): Promise<Buffer> {
+    let pending = entry.pending.get(encoding);
+    if (!pending) {
+      pending = encodeAside(identity, encoding)
+        .then((body) => {
+          this.keep(key, entry, encoding, body);
+          return body;
+        })
+        .finally(() => entry.pending.delete(encoding));
+      entry.pending.set(encoding, pending);
+    }
+    return pending;
   }
 
   private current(key: string, token: string, build: () => Buffer): Entry {
@@ -153,7 +192,7 @@ export class ReplyCache {
     // Built before anything is kept: a build that throws leaves no entry without a body behind.
     const body = build();
     this.drop(key);
-    const entry: Entry = { token, bodies: new Map(), bytes: 0 };
+    const entry: Entry = { token, bodies: new Map(), pending: new Map(), bytes: 0 };
     this.entries.set(key, entry);
     this.keep(key, entry, 'identity', body);
     return entry;

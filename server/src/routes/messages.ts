@@ -112,14 +112,14 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
    * Sends the kept reply for `key` while `token` stands (else the JSON body `build` makes), in the
    * encoding the client takes: usually the very bytes of the last answer, compressed already.
    */
-  const sendKept = (
+  const sendKept = async (
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     token: string,
     build: () => Buffer,
   ) => {
-    const { body, encoding } = replies.reply(key, token, acceptedEncoding(request), build);
+    const { body, encoding } = await replies.reply(key, token, acceptedEncoding(request), build);
     return sendJson(reply, body, encoding);
   };
 
