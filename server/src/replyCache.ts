@@ -68,12 +68,17 @@ function encode(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br' ? brotliCompressSync(body, brotliSettings(body)) : gzipSync(body, GZIP_SETTINGS);
 }
 
-/** `encode` on the thread pool. */
+/**
+ * `encode` on the thread pool. The output comes back a piece at a time, each a trip back to the
+ * event loop: pieces of an eighth of the body hold the whole of these replies (JSON of many alike
+ * records shrinks to about a tenth) in one or two trips.
+ */
 function encodeAside(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  const chunkSize = Math.min(Math.max(body.length >> 3, 16 * 1024), 1024 * 1024);
   return new Promise((resolve, reject) => {
     const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
-    if (encoding === 'br') brotliCompress(body, brotliSettings(body), done);
-    else gzip(body, GZIP_SETTINGS, done);
+    if (encoding === 'br') brotliCompress(body, { ...brotliSettings(body), chunkSize }, done);
+    else gzip(body, { ...GZIP_SETTINGS, chunkSize }, done);
   });
 }
 
