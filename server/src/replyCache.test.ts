@@ -83,6 +83,16 @@ describe('the reply cache', () => {
     },
   );
 
+  it('keeps each body in memory of its own size, as its budget counts it', async () => {
+    const cache = new ReplyCache(1_000_000);
+    const kept = [
+      await cache.reply('short', '1', 'br', () => Buffer.alloc(6000, 'x')),
+      await cache.reply('long', '1', 'gzip', () => long('a')),
+      await cache.reply('plain', '1', null, () => Buffer.from('{"success":true}')),
+    ];
+    for (const { body } of kept) expect(body.buffer.byteLength).toBe(body.length);
+  });
+
   it('answers a compression that a new version overtook, and counts only the new one', async () => {
     const cache = new ReplyCache(1_000_000);
     const first = cache.reply('a', '1', 'br', () => long('old'));

@@ -82,6 +82,19 @@ function encodeAside(body: Buffer, encoding: Encoding): Promise<Buffer> {
   });
 }
 
+/**
+ * `body` in memory of its own size. A compressor hands out its output as a slice of the piece it
+ * wrote into (16 KB by default, whatever the output's size), and a kept slice holds all of it: a
+ * list of a few kilobytes compresses to one or two, so the budget would count a tenth of what the
+ * kept replies hold.
+ */
+function ownSized(body: Buffer): Buffer {
+  if (body.byteOffset === 0 && body.length === body.buffer.byteLength) return body;
+  const copy = Buffer.allocUnsafeSlow(body.length);
+  body.copy(copy);
+  return copy;
+}
+
 /** The encoding a request takes for a JSON reply; none when it asks for none (x-no-compression). */
 export function acceptedEncoding(request: FastifyRequest): Encoding | null {
   return request.headers['x-no-compression'] === undefined
@@ -163,8 +176,7 @@ export class ReplyCache {
     if (!encoding || identity.length < COMPRESS_FROM_BYTES) return { body: identity, encoding: null };
     let body = entry.bodies.get(encoding);
     if (!body && identity.length < COMPRESS_ASIDE_FROM_BYTES) {
-      body = encode(identity, encoding);
-      this.keep(key, entry, encoding, body);
+      body = this.keep(key, entry, encoding, encode(identity, encoding));
     }
     return { body: body ?? (await this.encodedAside(key, entry, encoding, identity)), encoding };
   }
@@ -174,10 +186,7 @@ export class ReplyCache {
     let pending = entry.pending.get(encoding);
     if (!pending) {
       pending = encodeAside(identity, encoding)
-        .then((body) => {
-          this.keep(key, entry, encoding, body);
-          return body;
-        })
+        .then((body) => this.keep(key, entry, encoding, body))
         .finally(() => entry.pending.delete(encoding));
       entry.pending.set(encoding, pending);
     }
@@ -203,16 +212,22 @@ export class ReplyCache {
     return entry;
   }
 
-  private keep(key: string, entry: Entry, encoding: Encoding | 'identity', body: Buffer): void {
-    entry.bodies.set(encoding, body);
+  /** Adds the body to the entry and answers it as kept. */
+  private keep(key: string, entry: Entry, encoding: Encoding | 'identity', body: Buffer): Buffer {
     // An entry let go meanwhile still answers this request; it just is not counted any more.
-    if (this.entries.get(key) !== entry) return;
-    entry.bytes += body.length;
-    this.bytes += body.length;
+    if (this.entries.get(key) !== entry) {
+      entry.bodies.set(encoding, body);
+      return body;
+    }
+    const kept = ownSized(body);
+    entry.bodies.set(encoding, kept);
+    entry.bytes += kept.length;
+    this.bytes += kept.length;
     for (const oldest of this.entries.keys()) {
       if (this.bytes <= this.budgetBytes) break;
       this.drop(oldest);
     }
+    return kept;
   }
 
   private drop(key: string): void {
