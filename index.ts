@@ -5,7 +5,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 import { AppRegistry, Dimensions } from 'react-native';
 
-import { applyTransportDefaults } from './src/api/transport';
 import { setupLocalization } from './src/localization';
 
 export const APP_NAME = 'Kelo';
@@ -17,8 +16,8 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 
 // 1. The string table and the device locale.
 setupLocalization();
-// 2. Transport defaults: base URL, credentials, reply conversion.
-applyTransportDefaults();
+// 2. The transport's settings (base URL, credentials, reply conversion) are applied when the HTTP
+// client is fetched, with the first request (see src/api/endpoints.ts).
 // The later steps are required, not imported: imports would all run before the steps above.
 /* eslint-disable @typescript-eslint/no-require-imports */
 // 3. The store with its five slices.

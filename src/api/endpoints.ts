@@ -1,11 +1,12 @@
-import type { AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import type { Conversation, MessagesData, Person, Profile } from '../core/records';
 import { acceptsNotModified, createKeptLists } from './keptLists';
 import { buildAvatarFormData, normaliseAvatar } from './media';
 import { confirmed, dataOf, isRecord, listOf, payloadOf, requiredData, UnreadableReply } from './replies';
+import { numberRequest } from './requestOrder';
 import { STACK_REVALIDATES } from './revalidation';
-import { http, UPLOAD_TIMEOUT_MS } from './transport';
+import { transportModule as transport } from './transportModule';
 
 /*
  * The server's operations, each handing its caller the payload it promises (typed records, or
@@ -13,6 +14,21 @@ import { http, UPLOAD_TIMEOUT_MS } from './transport';
  * else: callers never see an envelope. A 2xx reply without the promised payload fails the
  * operation (see `replies.ts`).
  */
+
+/**
+ * Posts through the one HTTP client. The request is numbered here, at the call, as the session's
+ * rules need, even while the web build is still fetching the client (see transportModule.web.ts);
+ * once the client is there, the request goes out at once.
+ */
+async function post<T = unknown>(
+  path: string,
+  data?: unknown,
+  config: AxiosRequestConfig = {},
+): Promise<AxiosResponse<T>> {
+  const numbered = { ...config, requestSerial: numberRequest() };
+  const { http } = transport.loaded() ?? (await transport.fetch());
+  return http.post<T>(path, data, numbered);
+}
 
 export type FormValue = string | number | boolean | Date | null | undefined;
 export type FormRecord = Record<string, FormValue>;
@@ -58,15 +74,15 @@ export function snakeCaseKeys(record: FormRecord): FormRecord {
 // Each resolves with the reply's converted body.
 async function postForm(path: string, record: FormRecord): Promise<unknown> {
   const config: AxiosRequestConfig = { headers: { 'Content-Type': FORM_CONTENT_TYPE } };
-  return (await http.post<unknown>(path, encodeForm(record), config)).data;
+  return (await post(path, encodeForm(record), config)).data;
 }
 
 async function postJson(path: string, record: object): Promise<unknown> {
-  return (await http.post<unknown>(path, record, { headers: { 'Content-Type': 'application/json' } })).data;
+  return (await post(path, record, { headers: { 'Content-Type': 'application/json' } })).data;
 }
 
 async function postEmpty(path: string): Promise<unknown> {
-  return (await http.post<unknown>(path)).data;
+  return (await post(path)).data;
 }
 
 /** For the operations whose status is all the caller learns. */
@@ -82,7 +98,7 @@ export interface UploadedAvatar {
 
 async function postAvatar(path: string, uri: string): Promise<UploadedAvatar> {
   const form = await buildAvatarFormData(uri);
-  const body = (await http.post<unknown>(path, form)).data;
+  const body = (await post(path, form)).data;
   if (!confirmed(body)) {
     // A failure of the client's own making: no reply or request is attached, so error
     // translation hands it back to the caller unchanged.
@@ -127,7 +143,7 @@ function readConversations(body: unknown): Conversation[] {
  * conditionally when the server tags its lists (see `keptLists.ts`).
  */
 async function fetchConversations({ target_hid }: { target_hid: string }): Promise<Conversation[]> {
-  const reply = await http.post<unknown>(
+  const reply = await post(
     '/message/conversation/retrieve/active/',
     { target_hid },
     {
@@ -249,7 +265,8 @@ type BinaryReply<T extends BinaryReplyType> = T extends 'blob' ? Blob : ArrayBuf
  * the transport is switched off for it, and it gets the upload's time, as it may be large.
  */
 async function exportData<T extends BinaryReplyType>(responseType: T): Promise<BinaryReply<T>> {
-  const reply = await http.post('/user/export/', undefined, {
+  const { UPLOAD_TIMEOUT_MS } = transport.loaded() ?? (await transport.fetch());
+  const reply = await post('/user/export/', undefined, {
     responseType,
     transformResponse: [],
     timeout: UPLOAD_TIMEOUT_MS,

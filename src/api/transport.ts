@@ -8,9 +8,11 @@ import {
 } from 'axios';
 
 import { appConfig } from '../core/config';
+import { numberRequest, tellUnauthorized } from './requestOrder';
 import { camelizeKeys, parseReplyBody } from './replyConversion';
 
 export { camelizeKeys, parseReplyBody, toCamelCaseKey } from './replyConversion';
+export { lastRequestSerial, setUnauthorizedListener, type UnauthorizedRequest } from './requestOrder';
 
 const convertReply: AxiosResponseTransformer = (data: unknown) => camelizeKeys(parseReplyBody(data));
 
@@ -26,7 +28,10 @@ export const REQUEST_TIMEOUT_MS = 30000;
  */
 export const UPLOAD_TIMEOUT_MS = 120000;
 
-/** The one HTTP client of the app. Every operation goes through it. */
+/**
+ * The one HTTP client of the app. Every operation goes through it, by way of `endpoints.ts`, which
+ * fetches this module with the first request (on the web it is a file of its own).
+ */
 export const http = create({ transformResponse: [convertReply], timeout: REQUEST_TIMEOUT_MS });
 
 /**
@@ -36,8 +41,9 @@ export const http = create({ transformResponse: [convertReply], timeout: REQUEST
 delete http.defaults.headers.common.Accept;
 
 /**
- * Applies the build-time transport settings. Called once at launch, before the first request.
- * No retries and no extra headers; a request that gets no answer in time fails.
+ * Applies the build-time transport settings. Applied when this module loads, before the first
+ * request; tests call it again to undo changes to the defaults. No retries and no extra headers; a
+ * request that gets no answer in time fails.
  */
 export function applyTransportDefaults(): void {
   http.defaults.baseURL = appConfig.apiBaseUrl;
@@ -46,42 +52,15 @@ export function applyTransportDefaults(): void {
   http.defaults.timeout = REQUEST_TIMEOUT_MS;
 }
 
-/** What the layers above learn about a request the server refused for want of a session. */
-export interface UnauthorizedRequest {
-  /** The operation's path, as the caller gave it. */
-  url: string;
-  /** The request's place in the order of all requests sent, see `lastRequestSerial`. */
-  serial: number;
-}
-
-type UnauthorizedListener = (request: UnauthorizedRequest) => void;
+applyTransportDefaults();
 
 type NumberedConfig = InternalAxiosRequestConfig & { requestSerial?: number };
 
-let requestsSent = 0;
-let unauthorizedListener: UnauthorizedListener | null = null;
-
-/**
- * The serial number of the latest request sent. A session that starts now is not ended by a 401
- * to a request numbered up to this: that request belonged to an earlier session.
- */
-export function lastRequestSerial(): number {
-  return requestsSent;
-}
-
-/**
- * Tells one listener about every 401 reply. The transport knows nothing of sessions or screens;
- * whoever owns the signed-in state decides what a 401 means. `null` removes the listener.
- */
-export function setUnauthorizedListener(listener: UnauthorizedListener | null): void {
-  unauthorizedListener = listener;
-}
-
-// Synchronous, so a request is numbered at the call itself, before anything else can run.
+// Synchronous, so a request is numbered at the call itself, before anything else can run. The
+// operations number theirs before this module is fetched (see `endpoints.ts`) and pass it on.
 http.interceptors.request.use(
   (config: NumberedConfig) => {
-    requestsSent += 1;
-    config.requestSerial = requestsSent;
+    config.requestSerial ??= numberRequest();
     if (isMultipart(config.data) && config.timeout === REQUEST_TIMEOUT_MS) config.timeout = UPLOAD_TIMEOUT_MS;
     return config;
   },
@@ -90,13 +69,9 @@ http.interceptors.request.use(
 );
 
 http.interceptors.response.use(refuseUnreadableSuccess, (error: unknown) => {
-  if (isAxiosError(error) && error.response?.status === 401 && unauthorizedListener) {
+  if (isAxiosError(error) && error.response?.status === 401) {
     const config = error.config as NumberedConfig | undefined;
-    try {
-      unauthorizedListener({ url: config?.url ?? '', serial: config?.requestSerial ?? 0 });
-    } catch {
-      // The caller still gets its failure; a broken listener must not replace it.
-    }
+    tellUnauthorized({ url: config?.url ?? '', serial: config?.requestSerial ?? 0 });
   }
   return Promise.reject(error);
 });

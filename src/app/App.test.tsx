@@ -44,10 +44,6 @@ describe('launch', () => {
         ...jest.requireActual('../localization'),
         setupLocalization: () => steps.push('localization'),
       }));
-      jest.doMock('../api/transport', () => ({
-        ...jest.requireActual('../api/transport'),
-        applyTransportDefaults: () => steps.push('transport'),
-      }));
       jest.doMock('../store/store', () => {
         steps.push('store');
         return jest.requireActual('../store/store');
@@ -85,7 +81,6 @@ describe('launch', () => {
 
     expect(steps).toEqual([
       'localization',
-      'transport',
       'store',
       expect.stringMatching(/^theme\(\d+\)$/),
       'root widget',

@@ -1,6 +1,6 @@
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { setUnauthorizedListener } from '../api/transport';
+import { setUnauthorizedListener } from '../api/requestOrder';
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
 import { eventStream } from '../services/eventStream';
 import { handleUnauthorized } from '../services/session';

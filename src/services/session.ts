@@ -2,7 +2,7 @@ import type { Dispatch } from 'redux';
 
 import { forgetKeptLists } from '../api/endpoints';
 import { forgetSession, rememberSession } from '../api/sessionFlag';
-import { lastRequestSerial, type UnauthorizedRequest } from '../api/transport';
+import { lastRequestSerial, type UnauthorizedRequest } from '../api/requestOrder';
 import { PAGES_NAMES } from '../core/routes';
 import { translate } from '../localization';
 import { authActions } from '../store/auth/actions';
