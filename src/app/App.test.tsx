@@ -79,12 +79,7 @@ describe('launch', () => {
       spy.mockRestore();
     });
 
-    expect(steps).toEqual([
-      'localization',
-      'store',
-      expect.stringMatching(/^theme\(\d+\)$/),
-      'root widget',
-    ]);
+    expect(steps).toEqual(['localization', 'store', expect.stringMatching(/^theme\(\d+\)$/), 'root widget']);
     expect(registered).toEqual(['Kelo', 'main']);
     expect(roots[0]).toBe(roots[1]);
   });

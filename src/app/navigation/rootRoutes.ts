@@ -2,7 +2,6 @@ import type { RootStackParamList } from '../../core/navigationTypes';
 import { translate } from '../../localization';
 import { WelcomePage } from '../../screens/welcome/WelcomePage';
 import { flowHeader, flowHeaderWithoutBack, noHeader, paletteHeader, plainHeader } from './headers';
-import { HomeTabs } from './HomeTabs';
 import { pageGroup } from './pageGroup';
 import type { RouteTable } from './routeTable';
 
@@ -68,8 +67,9 @@ export const ROOT_ROUTES: RouteTable<RootStackParamList> = {
     path: 'setup/done',
     header: noHeader,
   },
-  // Its addresses are those of the tabs' routes.
-  HOME_PAGE: { title: 'common.app_name', screen: HomeTabs, header: noHeader },
+  // Its addresses are those of the tabs' routes. The tab bar comes with the signed-in pages: no
+  // visitor sees it.
+  HOME_PAGE: { title: 'common.app_name', screen: signedIn('HomeTabs'), header: noHeader },
   POLICY: {
     title: 'policy_page.title',
     screen: legal('PolicyPage'),

@@ -1,6 +1,8 @@
-// The pages of a signed-in person: the home tabs, the completion flow, the edit page and the account
-// and safety pages. They share the profile widgets, the picture library, the slider and the picture picker, and
-// whoever completes the flow goes on to the tabs, so the web build fetches them as one file.
+// The pages of a signed-in person: the home tabs with their tab bar, the completion flow, the edit
+// page and the account and safety pages. They share the profile widgets, the picture library, the
+// slider and the picture picker, and whoever completes the flow goes on to the tabs, so the web
+// build fetches them as one file.
+export { HomeTabs } from '../HomeTabs';
 export { ConversationsPage } from '../../../screens/conversations/ConversationsPage';
 export { MessagePage } from '../../../screens/conversations/MessagePage';
 export { ProfilePage } from '../../../screens/profile/ProfilePage';
@@ -18,3 +20,5 @@ export { ManageProfilePage } from '../../../screens/manage/ManageProfilePage';
 export { ManageDeleteReasonPage, ManageDisableReasonPage } from '../../../screens/manage/ManageReasonPage';
 export { BlockedPeoplePage } from '../../../screens/safety/BlockedPeoplePage';
 export { ReportPage } from '../../../screens/safety/ReportPage';
+// What the live wiring runs while a session is open (see sessionSequencesModule.web.ts).
+export * as sessionSequences from '../../sessionSequences';
