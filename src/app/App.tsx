@@ -3,13 +3,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
 
 import { KeyboardRoot } from '../components/Keyboard';
 import { paperTheme } from '../core/paperTheme';
 import { ConnectedLoader } from './ConnectedLoader';
+import { GestureRoot } from './GestureRoot';
 import { paperSettings } from './paperIcon';
 import { AppNavigator } from './navigation/RootNavigator';
 import type { AppStore } from '../store/store';
@@ -45,14 +45,14 @@ export function App({ store }: { store: AppStore }) {
   useEffect(() => installLiveReactions(store), [store]);
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <KeyboardRoot>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
             <AppStackNavigatorWithGlobalSupport />
             <ToastHost />
           </PaperProvider>
         </KeyboardRoot>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }
