@@ -1,12 +1,3 @@
-import { flushOutbox, restoreOutbox } from '../screens/conversations/outboxSequences';
-import {
-  onListChanged,
-  onMessageEvent,
-  onReadEvent,
-  onResync,
-  onTypingEvent,
-  refreshOpenConversation,
-} from '../screens/conversations/liveSequences';
 import { conversationsListTimerService } from '../services/conversationsListTimerService';
 import { eventStream } from '../services/eventStream';
 import { setLiveWiring } from '../services/launch';
@@ -14,6 +5,10 @@ import { createOpenConversationRefresh } from '../services/openConversationRefre
 import { isSessionOpen } from '../services/session';
 import type { AppStore } from '../store/store';
 import { listenForComeBack } from './sessionReactions';
+import type * as SessionSequences from './sessionSequences';
+import { sessionSequencesModule } from './sessionSequencesModule';
+
+type Sequences = typeof SessionSequences;
 
 /**
  * Live chat's wiring between the services and the screens' sequences, which cannot see each
@@ -24,26 +19,46 @@ import { listenForComeBack } from './sessionReactions';
  * - while the stream is live the list polling pauses (events drive the list); when it goes down
  *   the list polls again and the conversation on screen is refreshed every few seconds.
  * Every sequence dispatched here never rejects. Returns the function that undoes it all.
+ *
+ * The sequences come with the signed-in pages (the web build fetches them then): until they are
+ * there, what is to be run waits for them, in order. Should the fetch fail, the next event or
+ * come-back tries again, and takes up the kept messages first if the session's start could not.
  */
 export function installLiveReactions(store: AppStore): () => void {
   const { dispatch } = store;
 
-  const sendKeptMessages = () => {
-    void dispatch(flushOutbox());
+  const withSequences = (run: (sequences: Sequences) => void) => {
+    const loaded = sessionSequencesModule.loaded();
+    if (loaded) run(loaded);
+    else sessionSequencesModule.fetch().then(run, () => undefined);
   };
+
+  let keptMessagesTakenUp = true;
+  const takeUpKeptMessages = ({ restoreOutbox, flushOutbox }: Sequences) => {
+    keptMessagesTakenUp = true;
+    // Restored first, so the copies shown are the ones being sent and none is sent twice.
+    void dispatch(restoreOutbox()).then(() => void dispatch(flushOutbox()));
+  };
+  const sendKeptMessages = () =>
+    withSequences((sequences) => {
+      if (!keptMessagesTakenUp) takeUpKeptMessages(sequences);
+      else void dispatch(sequences.flushOutbox());
+    });
 
   setLiveWiring({
     handlers: {
-      message: (conversationId, messageId) => void dispatch(onMessageEvent(conversationId, messageId)),
+      message: (conversationId, messageId) =>
+        withSequences(({ onMessageEvent }) => void dispatch(onMessageEvent(conversationId, messageId))),
       read: (conversationId, messageId, readerHid) =>
-        void dispatch(onReadEvent(conversationId, messageId, readerHid)),
-      typing: (conversationId, senderHid) => void dispatch(onTypingEvent(conversationId, senderHid)),
-      listChanged: () => void dispatch(onListChanged()),
-      resync: () => void dispatch(onResync()),
+        withSequences(({ onReadEvent }) => void dispatch(onReadEvent(conversationId, messageId, readerHid))),
+      typing: (conversationId, senderHid) =>
+        withSequences(({ onTypingEvent }) => void dispatch(onTypingEvent(conversationId, senderHid))),
+      listChanged: () => withSequences(({ onListChanged }) => void dispatch(onListChanged())),
+      resync: () => withSequences(({ onResync }) => void dispatch(onResync())),
     },
     sessionStarted: () => {
-      // Restored first, so the copies shown are the ones being sent and none is sent twice.
-      void dispatch(restoreOutbox()).then(sendKeptMessages);
+      keptMessagesTakenUp = false;
+      withSequences(takeUpKeptMessages);
     },
   });
 
@@ -54,7 +69,11 @@ export function installLiveReactions(store: AppStore): () => void {
   // The session may have closed since the last change the reactions heard of (a stream already
   // down tells of no change when it stops): then nothing is fetched and the chain ends.
   const openConversationRefresh = createOpenConversationRefresh(() => {
-    if (isSessionOpen()) return dispatch(refreshOpenConversation());
+    if (isSessionOpen()) {
+      const loaded = sessionSequencesModule.loaded();
+      if (loaded) return dispatch(loaded.refreshOpenConversation());
+      return sessionSequencesModule.fetch().then((sequences) => dispatch(sequences.refreshOpenConversation()));
+    }
     updateFallback();
     return Promise.resolve();
   });
