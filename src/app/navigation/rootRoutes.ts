@@ -11,6 +11,11 @@ import type { RouteTable } from './routeTable';
 const auth = pageGroup(() => import('./pageGroups/auth'));
 const signedIn = pageGroup(() => import('./pageGroups/signedIn'));
 const legal = pageGroup(() => import('./pageGroups/legal'));
+// The tab bar is a file of its own (the tabs' pages reach it through their route tables, so it
+// cannot be one of theirs); its first page's file is fetched alongside.
+const homeTabs = pageGroup(() =>
+  Promise.all([import('./HomeTabs'), import('./pageGroups/signedIn')]).then(([tabs]) => tabs),
+);
 
 /**
  * The root stack: full-screen routes, the completion flow and the home tabs. The home tabs have no
@@ -67,9 +72,8 @@ export const ROOT_ROUTES: RouteTable<RootStackParamList> = {
     path: 'setup/done',
     header: noHeader,
   },
-  // Its addresses are those of the tabs' routes. The tab bar comes with the signed-in pages: no
-  // visitor sees it.
-  HOME_PAGE: { title: 'common.app_name', screen: signedIn('HomeTabs'), header: noHeader },
+  // Its addresses are those of the tabs' routes. No visitor sees the tab bar.
+  HOME_PAGE: { title: 'common.app_name', screen: homeTabs('HomeTabs'), header: noHeader },
   POLICY: {
     title: 'policy_page.title',
     screen: legal('PolicyPage'),

@@ -1,8 +1,6 @@
-// The pages of a signed-in person: the home tabs with their tab bar, the completion flow, the edit
-// page and the account and safety pages. They share the profile widgets, the picture library, the
-// slider and the picture picker, and whoever completes the flow goes on to the tabs, so the web
-// build fetches them as one file.
-export { HomeTabs } from '../HomeTabs';
+// The pages of a signed-in person: the home tabs, the completion flow, the edit page and the account
+// and safety pages. They share the profile widgets, the picture library, the slider and the picture picker, and
+// whoever completes the flow goes on to the tabs, so the web build fetches them as one file.
 export { ConversationsPage } from '../../../screens/conversations/ConversationsPage';
 export { MessagePage } from '../../../screens/conversations/MessagePage';
 export { ProfilePage } from '../../../screens/profile/ProfilePage';
