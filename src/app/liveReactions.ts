@@ -72,7 +72,9 @@ export function installLiveReactions(store: AppStore): () => void {
     if (isSessionOpen()) {
       const loaded = sessionSequencesModule.loaded();
       if (loaded) return dispatch(loaded.refreshOpenConversation());
-      return sessionSequencesModule.fetch().then((sequences) => dispatch(sequences.refreshOpenConversation()));
+      return sessionSequencesModule
+        .fetch()
+        .then((sequences) => dispatch(sequences.refreshOpenConversation()));
     }
     updateFallback();
     return Promise.resolve();

@@ -1,348 +1,39 @@
-// The English string table. Keys are looked up by dotted path (`common.errors.server_error`);
+// The English string table, whole: the texts the start script carries (enStart.ts) with the
+// signed-in pages' own (enPages.ts). Keys are looked up by dotted path (`common.errors.server_error`);
 // the shape of this object is the source of the `TxKeyPath` type.
+import enPages from './enPages';
+import enStart from './enStart';
+
+type Group = { readonly [name: string]: string | Group };
+
+/** Both parts of a group, each text where its part has it. */
+function both<A extends Group, B extends Group>(start: A, pages: B): A & B {
+  const merged: Record<string, string | Group> = { ...start };
+  for (const [name, value] of Object.entries(pages)) {
+    const held = merged[name];
+    merged[name] = typeof held === 'object' && typeof value === 'object' ? both(held, value) : value;
+  }
+  return merged as A & B;
+}
+
 const en = {
-  welcome_page: {
-    app_description: 'Blockchain Optimized Dating',
-    login: 'Login',
-    signup: 'Sign Up',
-  },
-  signup_page: {
-    title: 'Sign up',
-    password_with_info: 'Password (min. 8 chars)',
-    sign_up: 'Create account',
-    agreement_1: 'I agree to the ',
-    agreement_2: ' and ',
-    policy: 'Privacy Policy',
-    terms: 'Terms',
-  },
-  login_page: {
-    title: 'Log in',
-    password_with_info: 'Password',
-    sign_in: 'Sign in',
-    forget_password: 'Forgot password?',
-    reactivated: "Welcome back, we've reactivated your account",
-  },
-  forgot_password_page: {
-    title: 'Forgot password',
-    reset_password_button: 'Send reset link',
-    reset_password_success: "We've sent you an email with a link to reset your password",
-  },
-  flow_page: {
-    title: 'Fill profile',
-    skip: 'Skip remaining steps',
-    name_birthday: {
-      title: 'About you',
-      name: 'Name or nickname',
-      name_blank: 'Enter a name or nickname',
-      // %{max} is replaced by the longest name the server takes.
-      name_too_long: 'At most %{max} characters',
-      next: 'Gender & Preferences',
-      birthday: 'Birthday',
-    },
-    gender_preferences: {
-      title: 'Gender',
-      prompt: 'Kelo welcomes everyone',
-      gender_placeholder: 'Gender',
-      sexuality_placeholder: 'Interested in',
-      next: 'Select your avatar',
-    },
-    age_limit: {
-      title: 'Settings',
-      how_old: 'How old should they be?',
-      inbox_limit: 'Inbox limit',
-      next: 'Your tagline',
-      lower_thumb: 'Youngest age',
-      upper_thumb: 'Oldest age',
-    },
-    tagline: {
-      title: 'Your Tagline',
-      tagline:
-        "This is your moment of glory. Write an intro that will give your potential matches a hint of what you're all about",
-      next: 'Finish profile',
-      inputLabel: 'Tagline ',
-    },
-    bio: {
-      inputLabel: 'Bio',
-    },
-    avatar: {
-      title: 'Avatar Upload',
-      next: 'Setup age filters',
-      select_image: 'Select image',
-      take_photo: 'Take Photo…',
-      choose_from_library: 'Choose from Library…',
-      upload_failed: "We couldn't save this picture. Please try again or choose another one.",
-    },
-    alldone: {
-      prompt: 'Your profile is complete. Looking for your matches now.',
-      go_on: 'Go to my matches',
-    },
-    // Profile fields, shared by the completion flow and the edit page.
-    fields: {
-      // %{base} is the server's own text for a refusal; %{fields} names each field and its rule.
-      refused: '%{base}. %{fields}',
-      refused_field: '%{field}: %{rule}',
-      rules: {
-        firstName: 'up to 50 characters that show, without hidden marks',
-        birthDate: 'you must be between 18 and 120 years old',
-        tagline: 'one line of at most 50 characters',
-        bio: 'at most 2048 characters',
-        gender: 'choose one of the entries',
-        ages: 'ages from 18 to 100, the youngest first',
-      },
-      add_photo: 'Add a photo',
-      not_an_image: 'This file is not a JPEG or PNG picture. Choose another one.',
-      typed_date: 'Birthday, typed as DD-MM-YYYY',
-    },
-  },
-  profile_page: {
-    tagline: 'Tagline',
-    no_tagline: 'No tagline yet',
-    bio: 'Bio',
-    no_bio: 'No bio yet',
-    token: 'Kelo tokens',
-    // %{value} is replaced by the confirmed balance.
-    balance_label: 'Balance: %{value} Kelo tokens',
-  },
-  recommendations_page: {
-    no_matches_could_not_locate: "We couldn't find any more matches for you right now.",
-    no_matches_check_later: 'Check back later for new people.',
-    no_matches_button_text: 'Show skipped people',
-    error_could_not_fetch_recommendations: 'Could not load your matches. Please try again later.',
-    skip: 'Skip',
-    message: 'Write a message',
-    // Recommendations: the way out of a failed load, the end of the skipped people, and a
-    // person's details opened from their address.
-    try_again: 'Try again',
-    skipped_all_seen: 'That was everyone you skipped.',
-    skipped_again: 'Go through skipped people again',
-    person_not_found: 'This person is no longer available.',
-    back_to_people: 'Back to people',
-    loading_person: 'Loading this person',
-  },
-  conversations_page: {
-    new_messages: 'New messages',
-    no_messages: 'No conversations yet',
-    error_could_not_fetch_conversations: 'Could not load your conversations. Please try again later.',
-    search_label: 'Search conversations by name',
-    clear_search: 'Clear search',
-    // Last part of a conversation row's spoken name, after the name, message and time.
-    unread: 'unread',
-    no_search_match: 'No conversations match',
-  },
-  edit_page: {
-    title: 'Edit profile',
-    welcome: 'Welcome',
-    manage_account: 'Delete/disable',
-    save: 'Save',
-    saved: 'Your profile has been saved',
-    opening: 'Opening your profile',
-    discard_title: 'Discard your changes?',
-    discard_text: 'What you changed on this page has not been saved.',
-    keep_editing: 'Keep editing',
-    discard: 'Discard',
-  },
-  manage_page: {
-    title: 'Manage profile',
-    disable: 'Disable',
-    disable_button: 'Disable',
-    disable_text:
-      "Your profile will appear deleted. You won't be shown to any potential matches. We'll keep everything for you. Sign in at any time to re-enable your account.",
-    confirm_disable: 'Confirm disable',
-    delete: 'Delete',
-    delete_button: 'Delete',
-    delete_text:
-      "This is permanent. If you want to join again, you'll need to create a new account from scratch.",
-    confirm_delete: 'Confirm delete',
-    deleted: 'Your account has been deleted.',
-    care_tell_why: 'Care to tell us why?',
-    type_password: 'Type your password',
-    met_someone_here: 'I met somebody here!',
-    met_someone_elsewhere: 'I met somebody elsewhere.',
-    prefer_another_app: 'I prefer another dating app or website.',
-    no_people_around: "There aren't enough people in my area.",
-    no_interesting_people: "There aren't enough interesting people.",
-    additional_reason: 'Put your comment here',
-    safety: 'Safety and your data',
-    blocked_people: 'Blocked people',
-    download_data: 'Download my data',
-    download_data_text: 'A ZIP file with your profile, your pictures and your messages.',
-    downloading_data: 'Preparing your data…',
-    export_too_soon: 'You asked for your data a moment ago. Please try again in a few minutes.',
-  },
-  message_page: {
-    waiting_text: 'Waiting for your match to reply',
-    messages: 'Messages',
-    refresh: 'Refresh messages',
-    partner_picture: 'Picture of your match',
-    own_message: 'You',
-    resend: 'Tap to send it again',
-    sending: 'Sending',
-    show_older: 'Show earlier messages',
-    seen: 'Seen',
-    typing: '%{name} is typing…',
-    new_messages: 'New messages',
-    new_messages_hint: 'Scrolls to the newest message',
-    delete: 'Delete',
-    delete_label: 'Delete the unsent message',
-    refused: 'This message could not be sent.',
-    // Day dividers; %{time} is the hour and minutes ("22:23").
-    divider_today: 'Today, %{time}',
-    divider_yesterday: 'Yesterday, %{time}',
-    // Shown under the field near the length limit: "950/1024".
-    length_counter: '%{count}/%{max}',
-    length_counter_label: '%{count} of %{max} characters',
-    // The chat's header: the partner's picture and name lead to their details.
-    partner_details: "Shows %{name}'s details",
-  },
-  bid_page: {
-    success: 'Your message has been sent',
-  },
-  safety: {
-    more_options: 'More options',
-    // %{name} is replaced by the person's first name.
-    block: 'Block %{name}',
-    report: 'Report %{name}',
-    block_confirm_title: 'Block %{name}?',
-    block_confirm_text: 'You will no longer see each other or be able to write to each other.',
-    block_button: 'Block',
-    blocked_people: 'Blocked people',
-    unblock: 'Unblock',
-    unblock_person: 'Unblock %{name}',
-    no_one_blocked: 'No one blocked',
-    blocked_list_failed: 'Could not load the people you blocked.',
-  },
-  report_page: {
-    title: 'Report %{name}',
-    prompt: 'What is wrong?',
-    reasons: {
-      fake_profile: 'Fake profile',
-      inappropriate_photos: 'Inappropriate photos',
-      inappropriate_messages: 'Inappropriate messages',
-      spam_or_scam: 'Spam or scam',
-      underage: 'Under 18',
-      other: 'Something else',
-    },
-    comment: 'Comment (optional)',
-    send: 'Send report',
-    sending: 'Sending report',
-    thanks: 'Thanks for telling us. We will look into it.',
-    blocks_too: 'Reporting also blocks this person.',
-  },
-  terms_page: {
-    title: 'Terms of Service',
-  },
-  policy_page: {
-    title: 'Privacy Policy',
-    delete_from_web: 'Delete your account from the web',
-    delete_from_web_hint: 'Opens the deletion page in the browser',
-  },
-  common: {
-    // Accessible names of the three tab buttons (the tab bar shows icons only).
-    tabs: {
-      profile: 'Profile',
-      recommendations: 'Recommendations',
-      conversations: 'Conversations',
-    },
-    email: 'Email',
-    male: 'Male',
-    female: 'Female',
-    both: 'Everyone',
-    other: 'Other',
-    back: 'Back',
-    app_name: 'Kelo',
-    // Navigation: the browser tab names the page, then the app; the names of pages whose header
-    // has no title of its own.
-    page_title: '%{page} · %{app}',
-    page_names: {
-      setup_done: 'Profile complete',
-      person: 'Profile details',
-      first_message: 'First message',
-      conversation: 'Conversation',
-      report: 'Report',
-    },
-    loading: 'Loading',
-    save_profile: 'Save profile',
-    // %{name} is replaced by the person's first name.
-    photo_of: 'Photo of %{name}',
-    // One short line under a field marked wrong.
-    hint_email: 'Enter a valid e-mail address',
-    hint_new_password: 'At least 8 characters',
-    hint_password: 'Enter your password',
-    // %{count} is replaced by the number of conversations with unread messages.
-    unread_conversations: '%{count} unread conversations',
-    conversations_tab_unread: 'Conversations, %{count} unread',
-    cancel: 'Cancel',
-    try_again: 'Try again',
-    logout: 'Logout',
-    search_placeholder: 'Search...',
-    message_placeholder: 'Type your message...',
-    send_message: 'Send message',
-    errors: {
-      email_in_use: 'This email address is already taken',
-      email_not_found: 'Given email does not exist',
-      incorrect_request: 'Incorrect request',
-      nonexistent_user: 'User does not exist',
-      wrong_password: 'Provided password is not correct',
-      server_error: 'Something is wrong at our side. Please try again later.',
-      not_authenticated: 'You are logged out',
-      deleted_user: 'There is no user like that',
-      illegal_state: 'Your account is already disabled or deleted',
-      send_message_failed: 'Send message failed. Tap message to send again.',
-      invalid_negative_balance: 'Your balance is negative',
-      invalid_address: 'Invalid address',
-      invalid_source_address: 'Invalid source address',
-      invalid_dest_address: 'Invalid destination address',
-      existing_inverse_reaction: "You've already skipped this person",
-      existing_positive_reaction: 'You already matched this person',
-      resource_not_found: 'Unfortunately, not found.',
-      no_internet_connection: 'Oops, you have no internet connection!',
-      page_not_loaded: 'This page could not be loaded. Check your connection and try again.',
-      email_empty: 'Email is empty',
-      email_invalid: 'Email is invalid',
-      too_many_requests: 'Too many requests',
-      login_required: 'You need to be logged in',
-      access_denied: "You're not allowed",
-      request_throttled: 'Request was throttled',
-      password_invalid: 'Password is invalid',
-      email_exceeds_max_length: 'Email is too long',
-      invalid_sender_hid: 'Wrong sender data',
-      invalid_recipient_hid: 'Wrong receipient data',
-      body_empty: 'Body cannot be empty',
-      subject_empty: 'Subject cannot be empty',
-      invalid_guid: 'Invalid image id',
-      guid_not_string: 'Invalide image id',
-      crop_coords_not_int: 'Crop coordinates needs to be integers',
-      invalid_crop_coords: 'Invalid crop coordinates',
-      invalid_aspect_ratio: 'Invalid aspect ratio',
-      nonexistent_guid: 'That image does not exist',
-      below_min_dimensions: 'Below min dimensions',
-      image_key_not_in_files: 'Image key is missing',
-      invalid_file_handle: 'Invalid file handle',
-      resize_width_not_int: 'Width needs to be integer',
-      invalid_resize_width: 'Invalid width value',
-      resize_height_not_int: 'Height needs to be integer',
-      invalid_resize_height: 'Invalid height value',
-      invalid_filehandle: 'Invalid file handle',
-      invalid_file_format: 'Invalid file format',
-      file_too_large: 'This picture is too large. Please choose one under 10 MB.',
-      malformed_email: 'This is not correct email format',
-      malformed_password: 'This is not correct password',
-      nonexistent_recipient: 'Receipient does not exist',
-      // %{reason} is the moderators' statement, as the server sends it.
-      account_suspended: 'Your account was suspended: %{reason}',
-      account_suspended_no_details: 'Your account was suspended.',
-      comment_exceeds_max_length: 'This comment is too long.',
-      invalid_reason: 'Please choose a reason.',
-      invalid_target_hid: 'This person cannot be found.',
-      password_too_common: 'This password is too common. Please choose another one.',
-      // Api: put after a refusal's own text when the server says how long to wait.
-      wait_seconds: 'Please try again in %{seconds} seconds.',
-      wait_a_second: 'Please try again in a second.',
-      wait_a_minute: 'Please try again in a minute.',
-      wait_minutes: 'Please try again in %{minutes} minutes.',
-      foreign_origin: 'This page is not allowed to use the service. Open the app from its own address.',
-    },
-  },
+  welcome_page: enStart.welcome_page,
+  signup_page: enStart.signup_page,
+  login_page: enStart.login_page,
+  forgot_password_page: enStart.forgot_password_page,
+  flow_page: both(enStart.flow_page, enPages.flow_page),
+  profile_page: enPages.profile_page,
+  recommendations_page: enPages.recommendations_page,
+  conversations_page: enPages.conversations_page,
+  edit_page: both(enStart.edit_page, enPages.edit_page),
+  manage_page: both(enStart.manage_page, enPages.manage_page),
+  message_page: enPages.message_page,
+  bid_page: enPages.bid_page,
+  safety: both(enStart.safety, enPages.safety),
+  report_page: both(enStart.report_page, enPages.report_page),
+  terms_page: enStart.terms_page,
+  policy_page: enStart.policy_page,
+  common: enStart.common,
 };
 
 export default en;

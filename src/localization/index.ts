@@ -4,7 +4,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 
 import { preferredLanguageTag } from './deviceLanguage';
-import en, { type Translations } from './en';
+import type { Translations } from './en';
+import { startTable } from './startTable';
 
 /** Every dotted path to a text leaf of the English table, e.g. "common.errors.server_error". */
 type LeafPaths<T> = {
@@ -21,19 +22,23 @@ export const DEFAULT_LOCALE = 'en';
  */
 export const i18n = { locale: DEFAULT_LOCALE };
 
-// Every text by its dotted path, built once. Only own keys of the table are walked, so a path such
-// as "common.errors.constructor" never finds an inherited member.
-const TEXTS: ReadonlyMap<string, string> = (() => {
-  const texts = new Map<string, string>();
+// Every text by its dotted path: one table, whose signed-in pages' part joins it with those pages
+// on the web (see startTable.web.ts). Only own keys are walked, so a path such as
+// "common.errors.constructor" never finds an inherited member.
+const TEXTS = new Map<string, string>();
+
+/** Adds a part of the English table (the same shape, some of its texts) to the lookup. */
+export function addTexts(part: object): void {
   const walk = (node: object, prefix: string) => {
     for (const [name, value] of Object.entries(node)) {
-      if (typeof value === 'string') texts.set(prefix + name, value);
+      if (typeof value === 'string') TEXTS.set(prefix + name, value);
       else if (value !== null && typeof value === 'object') walk(value as object, `${prefix}${name}.`);
     }
   };
-  walk(en, '');
-  return texts;
-})();
+  walk(part, '');
+}
+
+addTexts(startTable);
 
 function deviceLanguageTag(): string {
   try {

@@ -1,6 +1,9 @@
 // The pages of a signed-in person: the home tabs, the completion flow, the edit page and the account
 // and safety pages. They share the profile widgets, the picture library, the slider and the picture picker, and
-// whoever completes the flow goes on to the tabs, so the web build fetches them as one file.
+// whoever completes the flow goes on to the tabs, so the web build fetches them as one file, with
+// their texts.
+import '../../../localization/pageTexts';
+
 export { ConversationsPage } from '../../../screens/conversations/ConversationsPage';
 export { MessagePage } from '../../../screens/conversations/MessagePage';
 export { ProfilePage } from '../../../screens/profile/ProfilePage';

@@ -1,0 +1,2 @@
+// Phones carry the whole table from the start.
+export { default as startTable } from './en';
