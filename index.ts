@@ -27,10 +27,9 @@ const { buildTheme } = require('./src/core/theme') as typeof import('./src/core/
 buildTheme(Dimensions.get('window').width);
 // 4b. Usage reports go where the build setting says.
 const { appConfig } = require('./src/core/config') as typeof import('./src/core/config');
-const { analytics } = require('./src/services/analytics') as typeof import('./src/services/analytics');
-const { sinkFor } =
-  require('./src/services/analyticsSinks') as typeof import('./src/services/analyticsSinks');
-analytics.setSink(sinkFor(appConfig.analytics, appConfig));
+const { installAnalyticsSink } =
+  require('./src/app/analyticsSink') as typeof import('./src/app/analyticsSink');
+installAnalyticsSink(appConfig.analytics, appConfig);
 // 5. The root widget.
 const { App } = require('./src/app/App') as typeof import('./src/app/App');
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -194,8 +194,8 @@ interface LeavingPage {
  * left go out in a request the browser finishes on its own (`keepalive`), so the last page's view
  * is not lost with the tab.
  */
-function serverSink(settings: { apiBaseUrl: string; withCredentials: boolean }): BatchingSink {
-  const sink = batchingSink({ send: (events) => api.reportAnalytics(events) });
+function serverSink(settings: SinkSettings): BatchingSink {
+  const sink = batchingSink({ send: (events) => api.reportAnalytics(events), now: settings.now });
   const page = (typeof document !== 'undefined' ? document : null) as LeavingPage | null;
   if (page && typeof fetch === 'function' && typeof page.addEventListener === 'function') {
     const url = `${settings.apiBaseUrl.replace(/\/+$/, '')}/analytics/`;
@@ -216,12 +216,16 @@ function serverSink(settings: { apiBaseUrl: string; withCredentials: boolean }):
   return sink;
 }
 
+export interface SinkSettings {
+  apiBaseUrl: string;
+  withCredentials: boolean;
+  /** The clock that dates each report; the current time unless given. */
+  now?: () => number;
+}
+
 /** The sink the build setting names; `null` for `off` (the silent default stays). */
-export function sinkFor(
-  kind: AnalyticsSinkKind,
-  settings: { apiBaseUrl: string; withCredentials: boolean },
-): AnalyticsSink | null {
+export function sinkFor(kind: AnalyticsSinkKind, settings: SinkSettings): AnalyticsSink | null {
   if (kind === 'server') return serverSink(settings);
-  if (kind === 'console') return consoleSink();
+  if (kind === 'console') return consoleSink(console.log, settings.now);
   return null;
 }
