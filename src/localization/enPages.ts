@@ -146,7 +146,7 @@ const enPages = {
     seen: 'Seen',
     typing: '%{name} is typing…',
     new_messages: 'New messages',
-    new_messages_hint: 'Scrolls to the newest message',
+    new_messages_hint: 'Scrolls to the new messages',
     delete: 'Delete',
     delete_label: 'Delete the unsent message',
     refused: 'This message could not be sent.',
