@@ -3,6 +3,26 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/**
+ * One side's conversation-list entry as SQL that builds its JSON text, from the side's row `side`
+ * and the partner's user row `partner`, with `me` the side's own user. Picture addresses start with
+ * a char(1) mark where the server's own address is put in when a list is sent.
+ */
+function listEntry(side: string, partner: string): string {
+  return `'{"id":' || ${side}.conversation_id
+      || ',"last_message_sender_hid":' || json_quote(CASE WHEN ${side}.last_sender_id = ${partner}.id THEN ${partner}.hid ELSE me.hid END)
+      || ',"last_update":' || json_quote(${side}.last_update)
+      || ',"partner_avatar_medium":"' || char(1) || substr(json_quote(CASE WHEN coalesce(${partner}.avatar, '') = ''
+           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || ${partner}.avatar || '-medium.jpg' END), 2)
+      || ',"partner_avatar_small":"' || char(1) || substr(json_quote(CASE WHEN coalesce(${partner}.avatar, '') = ''
+           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || ${partner}.avatar || '-small.jpg' END), 2)
+      || ',"partner_gender":' || json_quote(${partner}.gid_is)
+      || ',"partner_hid":' || json_quote(${partner}.hid)
+      || ',"partner_name":' || json_quote(${partner}.first_name)
+      || ',"pending":' || CASE WHEN ${side}.unread > 0 THEN 'true' ELSE 'false' END
+      || ',"subject":' || json_quote(${side}.subject) || '}'`;
+}
+
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
 // Append new steps, never edit released ones.
 const MIGRATIONS: string[] = [
@@ -246,36 +266,14 @@ const MIGRATIONS: string[] = [
           UNION ALL SELECT id, user_high, user_low FROM conversations) side
     JOIN conversations c ON c.id = side.id
     LEFT JOIN messages last ON last.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.id);
-  UPDATE conversation_sides AS s SET entry = (SELECT '{"id":' || s.conversation_id
-      || ',"last_message_sender_hid":' || json_quote(CASE WHEN s.last_sender_id = p.id THEN p.hid ELSE me.hid END)
-      || ',"last_update":' || json_quote(s.last_update)
-      || ',"partner_avatar_medium":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
-           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-medium.jpg' END), 2)
-      || ',"partner_avatar_small":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
-           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-small.jpg' END), 2)
-      || ',"partner_gender":' || json_quote(p.gid_is)
-      || ',"partner_hid":' || json_quote(p.hid)
-      || ',"partner_name":' || json_quote(p.first_name)
-      || ',"pending":' || CASE WHEN s.unread > 0 THEN 'true' ELSE 'false' END
-      || ',"subject":' || json_quote(s.subject) || '}'
+  UPDATE conversation_sides AS s SET entry = (SELECT ${listEntry('s', 'p')}
      FROM users p, users me WHERE p.id = s.partner_id AND me.id = s.user_id) WHERE last_message_id IS NOT NULL;
   UPDATE conversation_sides AS s
   SET partner_open = (SELECT p.state IN (1, 2) FROM users p WHERE p.id = s.partner_id);
   CREATE TRIGGER conversation_sides_entry
   AFTER UPDATE OF last_update, last_message_id, last_sender_id, subject, unread ON conversation_sides
   BEGIN
-    UPDATE conversation_sides SET entry = CASE WHEN NEW.last_message_id IS NULL THEN NULL ELSE (SELECT '{"id":' || NEW.conversation_id
-      || ',"last_message_sender_hid":' || json_quote(CASE WHEN NEW.last_sender_id = p.id THEN p.hid ELSE me.hid END)
-      || ',"last_update":' || json_quote(NEW.last_update)
-      || ',"partner_avatar_medium":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
-           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-medium.jpg' END), 2)
-      || ',"partner_avatar_small":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
-           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-small.jpg' END), 2)
-      || ',"partner_gender":' || json_quote(p.gid_is)
-      || ',"partner_hid":' || json_quote(p.hid)
-      || ',"partner_name":' || json_quote(p.first_name)
-      || ',"pending":' || CASE WHEN NEW.unread > 0 THEN 'true' ELSE 'false' END
-      || ',"subject":' || json_quote(NEW.subject) || '}'
+    UPDATE conversation_sides SET entry = CASE WHEN NEW.last_message_id IS NULL THEN NULL ELSE (SELECT ${listEntry('NEW', 'p')}
      FROM users p, users me WHERE p.id = NEW.partner_id AND me.id = NEW.user_id) END
     WHERE conversation_id = NEW.conversation_id AND user_id = NEW.user_id;
   END;
@@ -318,18 +316,7 @@ const MIGRATIONS: string[] = [
     UPDATE conversation_sides SET partner_open = NEW.state IN (1, 2) WHERE partner_id = NEW.id;
   END;
   CREATE TRIGGER conversation_sides_partner AFTER UPDATE OF first_name, gid_is, avatar ON users BEGIN
-    UPDATE conversation_sides AS s SET entry = (SELECT '{"id":' || s.conversation_id
-      || ',"last_message_sender_hid":' || json_quote(CASE WHEN s.last_sender_id = p.id THEN p.hid ELSE me.hid END)
-      || ',"last_update":' || json_quote(s.last_update)
-      || ',"partner_avatar_medium":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
-           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-medium.jpg' END), 2)
-      || ',"partner_avatar_small":"' || char(1) || substr(json_quote(CASE WHEN coalesce(p.avatar, '') = ''
-           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || p.avatar || '-small.jpg' END), 2)
-      || ',"partner_gender":' || json_quote(p.gid_is)
-      || ',"partner_hid":' || json_quote(p.hid)
-      || ',"partner_name":' || json_quote(p.first_name)
-      || ',"pending":' || CASE WHEN s.unread > 0 THEN 'true' ELSE 'false' END
-      || ',"subject":' || json_quote(s.subject) || '}'
+    UPDATE conversation_sides AS s SET entry = (SELECT ${listEntry('s', 'p')}
      FROM users p, users me WHERE p.id = s.partner_id AND me.id = s.user_id)
     WHERE s.partner_id = NEW.id AND s.last_message_id IS NOT NULL;
   END;
@@ -346,18 +333,7 @@ const MIGRATIONS: string[] = [
   `
   DROP TRIGGER conversation_sides_partner;
   CREATE TRIGGER conversation_sides_partner AFTER UPDATE OF first_name, gid_is, avatar ON users BEGIN
-    UPDATE conversation_sides SET entry = (SELECT '{"id":' || conversation_sides.conversation_id
-      || ',"last_message_sender_hid":' || json_quote(CASE WHEN conversation_sides.last_sender_id = NEW.id THEN NEW.hid ELSE me.hid END)
-      || ',"last_update":' || json_quote(conversation_sides.last_update)
-      || ',"partner_avatar_medium":"' || char(1) || substr(json_quote(CASE WHEN coalesce(NEW.avatar, '') = ''
-           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || NEW.avatar || '-medium.jpg' END), 2)
-      || ',"partner_avatar_small":"' || char(1) || substr(json_quote(CASE WHEN coalesce(NEW.avatar, '') = ''
-           THEN '/media/tavro/img/src/default.jpg' ELSE '/media/' || NEW.avatar || '-small.jpg' END), 2)
-      || ',"partner_gender":' || json_quote(NEW.gid_is)
-      || ',"partner_hid":' || json_quote(NEW.hid)
-      || ',"partner_name":' || json_quote(NEW.first_name)
-      || ',"pending":' || CASE WHEN conversation_sides.unread > 0 THEN 'true' ELSE 'false' END
-      || ',"subject":' || json_quote(conversation_sides.subject) || '}'
+    UPDATE conversation_sides SET entry = (SELECT ${listEntry('conversation_sides', 'NEW')}
      FROM users me WHERE me.id = conversation_sides.user_id)
     WHERE partner_id = NEW.id AND last_message_id IS NOT NULL;
   END;
