@@ -1,33 +1,17 @@
 // The app's own transport and operation table against a real listening server: proves the two
 // agree on paths, encodings and reply keys, end to end over HTTP.
-import type { AddressInfo } from 'node:net';
-
 import { api } from '../../src/api/endpoints';
-import { applyTransportDefaults, http } from '../../src/api/transport';
-import { signUp, startServer, type TestServer } from '../test/testing';
+import { serverForAppTransport } from '../test/appTransport';
+import { signUp, type TestServer } from '../test/testing';
 
 // Build-time configuration comes from the Expo manifest in the app; here the defaults apply.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
 let server: TestServer;
-let cookie: string | null = null;
+let forgetCookie: () => void;
 
 beforeAll(async () => {
-  server = await startServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.app.server.address() as AddressInfo;
-  applyTransportDefaults();
-  http.defaults.baseURL = `http://127.0.0.1:${port}/api`;
-  // A phone's HTTP stack keeps the session cookie itself; Node's does not, so the test keeps it.
-  http.interceptors.request.use((config) => {
-    if (cookie) config.headers.set('Cookie', cookie);
-    return config;
-  });
-  http.interceptors.response.use((reply) => {
-    const set = reply.headers['set-cookie'];
-    if (set?.length) cookie = set[0].split(';')[0];
-    return reply;
-  });
+  ({ server, forgetCookie } = await serverForAppTransport());
 });
 
 afterAll(() => server.close());
@@ -53,7 +37,7 @@ it('signs up, completes the profile, signs in again and reads camel-case records
     seekingAgeTo: 100,
   });
   await api.logout();
-  cookie = null;
+  forgetCookie();
   await expect(api.fetchSelf()).rejects.toMatchObject({ response: { status: 401 } });
 
   await expect(api.signin({ email, password })).resolves.toEqual({ reactivated: false });

@@ -1,10 +1,8 @@
 // The app's list polls against a real server that tags its conversation lists: a poll that finds
 // nothing changed is answered 304 and stands for the list the client keeps.
-import type { AddressInfo } from 'node:net';
-
 import { api, forgetKeptLists } from '../../src/api/endpoints';
-import { applyTransportDefaults, http } from '../../src/api/transport';
-import { signUp, startServer, type TestServer } from '../test/testing';
+import { serverForAppTransport } from '../test/appTransport';
+import { signUp, type TestServer } from '../test/testing';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
@@ -12,29 +10,15 @@ const LIST = '/message/conversation/retrieve/active/';
 const PROFILE = { first_name: 'Bo', gid_is: 2, gid_seeking: 1, seeking_age_from: 18, seeking_age_to: 100 };
 
 let server: TestServer;
-let cookie: string | null = null;
 /** Status and If-None-Match of every list request, in order. */
 const polls: { status: number; validator: unknown }[] = [];
 
 beforeAll(async () => {
-  server = await startServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.app.server.address() as AddressInfo;
-  applyTransportDefaults();
-  http.defaults.baseURL = `http://127.0.0.1:${port}/api`;
-  // Node keeps no cookie jar; a phone's HTTP stack does.
-  http.interceptors.request.use((config) => {
-    if (cookie) config.headers.set('Cookie', cookie);
-    return config;
-  });
-  http.interceptors.response.use((reply) => {
-    const set = reply.headers['set-cookie'];
-    if (set?.length) cookie = set[0].split(';')[0];
+  ({ server } = await serverForAppTransport((reply) => {
     if (reply.config.url === LIST) {
       polls.push({ status: reply.status, validator: reply.config.headers.get('If-None-Match') ?? undefined });
     }
-    return reply;
-  });
+  }));
 });
 
 afterAll(() => server.close());
