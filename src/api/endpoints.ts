@@ -1,6 +1,7 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import type { Conversation, MessagesData, Person, Profile } from '../core/records';
+import { NotSent } from './failureKinds';
 import { acceptsNotModified, createKeptLists } from './keptLists';
 import { buildAvatarFormData, normaliseAvatar } from './media';
 import { confirmed, dataOf, isRecord, listOf, payloadOf, requiredData, UnreadableReply } from './replies';
@@ -26,8 +27,17 @@ async function post<T = unknown>(
   config: AxiosRequestConfig = {},
 ): Promise<AxiosResponse<T>> {
   const numbered = { ...config, requestSerial: numberRequest() };
-  const { http } = transport.loaded() ?? (await transport.fetch());
+  const { http } = transport.loaded() ?? (await fetchTransport());
   return http.post<T>(path, data, numbered);
+}
+
+/** The HTTP client's module; a failed fetch leaves the request unsent, and the next one tries again. */
+async function fetchTransport() {
+  try {
+    return await transport.fetch();
+  } catch (cause) {
+    throw new NotSent(cause);
+  }
 }
 
 export type FormValue = string | number | boolean | Date | null | undefined;
@@ -265,7 +275,7 @@ type BinaryReply<T extends BinaryReplyType> = T extends 'blob' ? Blob : ArrayBuf
  * the transport is switched off for it, and it gets the upload's time, as it may be large.
  */
 async function exportData<T extends BinaryReplyType>(responseType: T): Promise<BinaryReply<T>> {
-  const { UPLOAD_TIMEOUT_MS } = transport.loaded() ?? (await transport.fetch());
+  const { UPLOAD_TIMEOUT_MS } = transport.loaded() ?? (await fetchTransport());
   const reply = await post('/user/export/', undefined, {
     responseType,
     transformResponse: [],

@@ -37,9 +37,20 @@ function timedOut(error: unknown): boolean {
  */
 export type FailureKind = 'reply' | 'noReply' | 'client';
 
+/**
+ * A request that never went out because the code that sends it could not be fetched (the web build
+ * loads the HTTP client with the first request). For the user it is a connection that is not there.
+ */
+export class NotSent extends Error {
+  constructor(readonly cause: unknown) {
+    super('The request could not be sent: the HTTP client could not be loaded');
+    this.name = 'NotSent';
+  }
+}
+
 export function failureKind(error: unknown): FailureKind {
   if (hasReply(error)) return 'reply';
-  if (hasRequestOnly(error) || timedOut(error)) return 'noReply';
+  if (hasRequestOnly(error) || timedOut(error) || error instanceof NotSent) return 'noReply';
   return 'client';
 }
 
