@@ -1,8 +1,8 @@
-import dayjs from 'dayjs';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 
+import { isValidDate, readDate } from '../../core/calendarDates';
 import { COLORS } from '../../core/colors';
 import { rem } from '../../core/theme';
 import { translate } from '../../localization';
@@ -36,7 +36,7 @@ export function BirthdayField({
   const label = translate('flow_page.name_birthday.birthday');
   const text = formatBirthDate(value);
   const known = hasBirthDate(value);
-  const current = known ? dayjs(value) : null;
+  const current = known ? readDate(value) : null;
 
   return (
     <View style={styles.birthday}>
@@ -58,7 +58,7 @@ export function BirthdayField({
       )}
       <BirthDatePicker
         visible={pickerOpen}
-        date={openAtValue && current?.isValid() ? current.toDate() : undefined}
+        date={openAtValue && current && isValidDate(current) ? current : undefined}
         onDismiss={() => onPickerOpenChange(false)}
         onConfirm={(picked) => {
           onPick(picked);

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-
+import { addMonths, dayMonthYear, isValidDate, readDate } from '../../core/calendarDates';
 import { GENDER } from '../../core/enums';
 import type { ProfileToEdit } from '../../core/records';
 
@@ -17,7 +16,7 @@ export const BIRTH_DATE_FORMAT = 'DD-MM-YYYY';
  * The latest birth date anyone may pick: 18 years before the screens were loaded. Taken once on
  * purpose, so a client left running past midnight keeps the limit it started with.
  */
-export const LATEST_BIRTH_DATE: Date = dayjs().subtract(MIN_AGE, 'year').toDate();
+export const LATEST_BIRTH_DATE: Date = addMonths(new Date(), -12 * MIN_AGE);
 
 /** The oldest anyone may be by their birthday; the server refuses a birthday beyond it. */
 export const MAX_BIRTHDAY_AGE = 120;
@@ -26,7 +25,7 @@ export const MAX_BIRTHDAY_AGE = 120;
  * The earliest birth date anyone may pick, taken once with the latest one. A day more than the
  * server's limit would be refused on the first day, so the calendar stops at that limit exactly.
  */
-export const EARLIEST_BIRTH_DATE: Date = dayjs().subtract(MAX_BIRTHDAY_AGE, 'year').toDate();
+export const EARLIEST_BIRTH_DATE: Date = addMonths(new Date(), -12 * MAX_BIRTHDAY_AGE);
 
 export type BirthDate = ProfileToEdit['birthDate'];
 
@@ -77,8 +76,8 @@ export function withServerBirthDate<T extends { birthDate?: BirthDate }>(changes
 /** "07-03-1990", or the pattern itself while no date is known. */
 export function formatBirthDate(value: BirthDate | null): string {
   if (!hasBirthDate(value)) return BIRTH_DATE_FORMAT;
-  const parsed = dayjs(value);
-  return parsed.isValid() ? parsed.format(BIRTH_DATE_FORMAT) : BIRTH_DATE_FORMAT;
+  const parsed = readDate(value);
+  return isValidDate(parsed) ? dayMonthYear(parsed) : BIRTH_DATE_FORMAT;
 }
 
 /**

@@ -1,9 +1,9 @@
-import dayjs from 'dayjs';
 import type { Action } from 'redux';
 
 import type { ProfileAction } from './actions';
 import * as types from './actionTypes';
 import type { ProfileState } from './types';
+import { isValidDate, readDate, wholeYearsBetween } from '../../core/calendarDates';
 import type { Profile, ProfileToEdit } from '../../core/records';
 
 export const initialProfileState: ProfileState = {
@@ -100,8 +100,8 @@ function foldBack(profile: Profile, draft: ProfileToEdit): Profile {
 /** Whole years from the date to now; a birthday still ahead this year does not count. */
 function wholeYearsSince(date: string | Date | undefined): number | undefined {
   if (date === undefined) return undefined;
-  const parsed = dayjs(date);
-  return parsed.isValid() ? dayjs().diff(parsed, 'year') : undefined;
+  const parsed = readDate(date);
+  return isValidDate(parsed) ? wholeYearsBetween(parsed, new Date()) : undefined;
 }
 
 function pick<K extends keyof Profile>(source: Profile, keys: readonly K[]): Pick<Profile, K> {
