@@ -8,7 +8,10 @@
  */
 export function readDate(value: string | number | Date): Date {
   if (typeof value === 'string' && !/Z$/i.test(value)) {
-    const d = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/.exec(value);
+    const d =
+      /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/.exec(
+        value,
+      );
     if (d) {
       const part = (text: string | undefined, fallback: number) => (text ? Number(text) : fallback);
       return new Date(
@@ -42,24 +45,15 @@ export function addMonths(date: Date, months: number): Date {
   return moved;
 }
 
-/** Calendar months from `b` to `a`, with the part of a month as a fraction. */
-function monthsBetween(a: Date, b: Date): number {
-  if (a.getDate() < b.getDate()) return -monthsBetween(b, a);
-  const whole = (b.getFullYear() - a.getFullYear()) * 12 + (b.getMonth() - a.getMonth());
-  const anchor = addMonths(a, whole).getTime();
-  const behind = b.getTime() - anchor < 0;
-  const nextAnchor = addMonths(a, whole + (behind ? -1 : 1)).getTime();
-  const part = (b.getTime() - anchor) / (behind ? anchor - nextAnchor : nextAnchor - anchor);
-  return -(whole + part) || 0;
-}
-
 /**
  * Whole calendar years from `earlier` to `later`: a birthday still ahead in the year does not
- * count, and someone born on 29 February turns a year older on 28 February of other years.
+ * count, and someone born on 29 February turns a year older on 28 February of other years (the
+ * anniversary falls where `addMonths` puts it). Negative when `later` comes first.
  */
 export function wholeYearsBetween(earlier: Date, later: Date): number {
-  const years = monthsBetween(later, earlier) / 12;
-  return years < 0 ? Math.ceil(years) || 0 : Math.floor(years);
+  if (later.getTime() < earlier.getTime()) return -wholeYearsBetween(later, earlier);
+  const years = later.getFullYear() - earlier.getFullYear();
+  return addMonths(earlier, years * 12).getTime() > later.getTime() ? years - 1 : years;
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
